@@ -1,0 +1,42 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './app';
+
+/** Sizes of the splash placeholder's parts, in CSS pixels. */
+async function measure(page: Page) {
+  return page.evaluate(() => {
+    const screen = document.querySelector('[data-route="/"]')!;
+    const mark = screen.firstElementChild!.getBoundingClientRect();
+    const label = screen.querySelector('p')!;
+    return {
+      markWidth: mark.width,
+      markTop: mark.top,
+      fontSize: parseFloat(getComputedStyle(label).fontSize),
+    };
+  });
+}
+
+async function setBrowserFontSize(page: Page, size: number) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.setFontSizes', { fontSizes: { standard: size, fixed: size } });
+}
+
+test('the design frame scales the layout with the screen, whatever the browser font size', async ({ browser }) => {
+  const small = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  await openApp(small);
+  const base = await measure(small);
+  expect(base.markWidth).toBeCloseTo(72, 0);
+  expect(base.fontSize).toBeCloseTo(16, 0);
+
+  const large = await browser.newPage({ viewport: { width: 750, height: 1624 } });
+  await setBrowserFontSize(large, 32);
+  await openApp(large);
+  const scaled = await measure(large);
+  expect(scaled.markWidth).toBeCloseTo(base.markWidth * 2, 0);
+  expect(scaled.markTop).toBeCloseTo(base.markTop * 2, 0);
+  expect(scaled.fontSize).toBeCloseTo(base.fontSize * 2, 0);
+
+  await setBrowserFontSize(small, 40);
+  await small.reload();
+  await openApp(small);
+  expect(await measure(small)).toEqual(base);
+});

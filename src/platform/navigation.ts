@@ -1,0 +1,245 @@
+/**
+ * The app's one navigator: an observable stack of pages, dialogs and bottom
+ * sheets. Dialogs and sheets are entries too, so *back* closes the top one
+ * before it pops a page. The stack lives in memory only: a reload starts
+ * again at "/".
+ */
+import { action, computed, makeObservable, observable } from 'mobx';
+import { registry as defaultRegistry, type DependencyRegistry } from './registry';
+
+export type EntryKind = 'page' | 'dialog' | 'sheet';
+export type Transition = 'rightToLeft' | 'downToUp';
+export type RouteArguments = Readonly<Record<string, unknown>>;
+export type RouteParameters = Readonly<Record<string, string>>;
+
+export const TRANSITION_MS = 300;
+
+/** What a dialog or sheet entry carries; the renderer maps `type` to a view. */
+export interface OverlaySpec<O = unknown> {
+  readonly type: string;
+  readonly options?: O;
+  /** False when system back (Android back, browser back) must not close it. */
+  readonly closesOnSystemBack?: boolean;
+}
+
+export interface NavEntry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  /** The route name of a page; the overlay type of a dialog or sheet. */
+  readonly name: string;
+  readonly arguments: RouteArguments | undefined;
+  readonly parameters: RouteParameters;
+  readonly transition: Transition;
+  readonly overlay?: OverlaySpec;
+}
+
+export interface OpenOptions {
+  readonly arguments?: RouteArguments;
+  readonly parameters?: RouteParameters;
+}
+
+/** Returned by every open: closes exactly its own entry, wherever it stands. */
+export interface EntryHandle<T = unknown> {
+  readonly id: number;
+  readonly result: Promise<T | undefined>;
+}
+
+export type EntryTest = (entry: NavEntry) => boolean;
+
+/** The usual test for going back to the tab bar. */
+export const routeNameContains =
+  (fragment: string): EntryTest =>
+  (entry) =>
+    entry.kind === 'page' && entry.name.includes(fragment);
+
+export interface RouteInfo {
+  readonly name: string;
+  readonly transition: Transition;
+}
+
+export class UnknownRouteError extends Error {
+  constructor(readonly routeName: string) {
+    super(`Unknown route "${routeName}"`);
+  }
+}
+
+export class Navigator {
+  entries: NavEntry[] = [];
+  private readonly routes = new Map<string, RouteInfo>();
+  private readonly resolvers = new Map<number, (value: unknown) => void>();
+  private nextId = 1;
+
+  constructor(private readonly registry: DependencyRegistry = defaultRegistry) {
+    makeObservable<Navigator, 'removeEntries' | 'addEntry'>(this, {
+      entries: observable.ref,
+      top: computed,
+      currentRoute: computed,
+      pages: computed,
+      push: action,
+      replaceStack: action,
+      pushAndRemoveUntil: action,
+      back: action,
+      popUntil: action,
+      openOverlay: action,
+      close: action,
+      removeEntries: action,
+      addEntry: action,
+    });
+  }
+
+  /** Makes the route table known; only these names can be opened. */
+  setRoutes(routes: readonly RouteInfo[]): void {
+    this.routes.clear();
+    for (const route of routes) this.routes.set(route.name, route);
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  get top(): NavEntry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  get pages(): NavEntry[] {
+    return this.entries.filter((entry) => entry.kind === 'page');
+  }
+
+  /** The name of the topmost page; dialogs and sheets do not change it. */
+  get currentRoute(): string {
+    return this.pages[this.pages.length - 1]?.name ?? '';
+  }
+
+  /** The arguments of the topmost page. */
+  get arguments(): RouteArguments | undefined {
+    return this.pages[this.pages.length - 1]?.arguments;
+  }
+
+  entryById(id: number): NavEntry | undefined {
+    return this.entries.find((entry) => entry.id === id);
+  }
+
+  isOpen(handle: EntryHandle | number): boolean {
+    const id = typeof handle === 'number' ? handle : handle.id;
+    return this.entries.some((entry) => entry.id === id);
+  }
+
+  /** Pushes a page; resolves with the value handed to `back` when it is popped. */
+  push<T = unknown>(name: string, options: OpenOptions = {}): Promise<T | undefined> {
+    return this.addEntry<T>(this.pageEntry(name, options)).result;
+  }
+
+  /** Replaces the whole stack by one page. */
+  replaceStack<T = unknown>(name: string, options: OpenOptions = {}): Promise<T | undefined> {
+    const entry = this.pageEntry(name, options);
+    this.removeEntries(this.entries.map((e) => e.id));
+    return this.addEntry<T>(entry).result;
+  }
+
+  /** Removes entries from the top until `test` holds for the top one, then pushes. */
+  pushAndRemoveUntil<T = unknown>(name: string, test: EntryTest, options: OpenOptions = {}): Promise<T | undefined> {
+    const entry = this.pageEntry(name, options);
+    this.removeEntries(this.idsAboveFirstMatch(test));
+    return this.addEntry<T>(entry).result;
+  }
+
+  /**
+   * Closes the top dialog or sheet, or pops the top page, handing `result`
+   * to whoever opened it. The last page stays: true when something closed.
+   */
+  back(result?: unknown): boolean {
+    const top = this.top;
+    if (!top) return false;
+    if (top.kind === 'page' && this.pages.length <= 1) return false;
+    this.removeEntries([top.id], result);
+    return true;
+  }
+
+  /** Pops entries until `test` holds for the top one; the last page stays. */
+  popUntil(test: EntryTest): void {
+    const ids = this.idsAboveFirstMatch(test);
+    const keep = this.entries.filter((entry) => !ids.includes(entry.id));
+    if (!keep.some((entry) => entry.kind === 'page')) {
+      const firstPage = this.entries.find((entry) => entry.kind === 'page');
+      if (firstPage) ids.splice(ids.indexOf(firstPage.id), 1);
+    }
+    this.removeEntries(ids);
+  }
+
+  /** Opens a dialog or bottom sheet over the current page. */
+  openOverlay<T = unknown, O = unknown>(kind: Exclude<EntryKind, 'page'>, spec: OverlaySpec<O>): EntryHandle<T> {
+    return this.addEntry<T>({
+      id: this.nextId++,
+      kind,
+      name: spec.type,
+      arguments: undefined,
+      parameters: {},
+      transition: 'downToUp',
+      overlay: spec,
+    });
+  }
+
+  /** Closes exactly the entry of `handle`, wherever it stands; false when it is gone. */
+  close(handle: EntryHandle | number, result?: unknown): boolean {
+    const id = typeof handle === 'number' ? handle : handle.id;
+    if (!this.isOpen(id)) return false;
+    this.removeEntries([id], result);
+    return true;
+  }
+
+  /**
+   * The Android back button and the browser's back: closes the top entry
+   * unless it refuses system back. True when something closed.
+   */
+  systemBack(): boolean {
+    const top = this.top;
+    if (top?.overlay && top.overlay.closesOnSystemBack === false) return false;
+    return this.back();
+  }
+
+  private pageEntry(name: string, options: OpenOptions): NavEntry {
+    const route = this.routes.get(name);
+    if (!route) throw new UnknownRouteError(name);
+    return {
+      id: this.nextId++,
+      kind: 'page',
+      name,
+      arguments: options.arguments,
+      parameters: { ...(options.parameters ?? {}) },
+      transition: route.transition,
+    };
+  }
+
+  private idsAboveFirstMatch(test: EntryTest): number[] {
+    const ids: number[] = [];
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const entry = this.entries[i];
+      if (test(entry)) break;
+      ids.push(entry.id);
+    }
+    return ids;
+  }
+
+  private addEntry<T>(entry: NavEntry): EntryHandle<T> {
+    const result = new Promise<T | undefined>((resolve) => {
+      this.resolvers.set(entry.id, resolve as (value: unknown) => void);
+    });
+    this.entries = [...this.entries, entry];
+    return { id: entry.id, result };
+  }
+
+  private removeEntries(ids: readonly number[], result?: unknown): void {
+    if (ids.length === 0) return;
+    const removed = new Set(ids);
+    this.entries = this.entries.filter((entry) => !removed.has(entry.id));
+    for (const id of ids) {
+      this.registry.closeRoute(id);
+      const resolve = this.resolvers.get(id);
+      this.resolvers.delete(id);
+      resolve?.(ids.length === 1 ? result : undefined);
+    }
+  }
+}
+
+/** The application's one navigator. */
+export const navigator = new Navigator();

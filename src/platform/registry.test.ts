@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator } from './navigation';
+import { DependencyRegistry, RegistryKey } from './registry';
+
+class Recorder {
+  readonly log: string[];
+  constructor(
+    readonly label: string,
+    log: string[],
+  ) {
+    this.log = log;
+  }
+  onInit() {
+    this.log.push(`init ${this.label}`);
+  }
+  onClose() {
+    this.log.push(`close ${this.label}`);
+  }
+}
+
+const HOME = new RegistryKey<Recorder>('HomeController');
+const DETAIL = new RegistryKey<Recorder>('DetailController');
+const PROFILE = new RegistryKey<Recorder>('ProfileController');
+
+function setUp() {
+  const registry = new DependencyRegistry();
+  const navigator = new Navigator(registry);
+  navigator.setRoutes([
+    { name: '/', transition: 'rightToLeft' },
+    { name: '/tabbar', transition: 'rightToLeft' },
+    { name: '/home', transition: 'rightToLeft' },
+    { name: '/detail', transition: 'downToUp' },
+  ]);
+  return { registry, navigator, log: [] as string[] };
+}
+
+describe('dependency registry lifetimes', () => {
+  it('closes a route controller when its route is popped, and only then', () => {
+    const { registry, navigator, log } = setUp();
+    void navigator.replaceStack('/home');
+    const home = navigator.top!;
+    registry.putForRoute(HOME, home.id, () => new Recorder('home', log));
+    void navigator.push('/detail');
+    registry.putForRoute(DETAIL, navigator.top!.id, () => new Recorder('detail', log));
+
+    navigator.back();
+    expect(log).toEqual(['init home', 'init detail', 'close detail']);
+    expect(registry.isRegistered(DETAIL)).toBe(false);
+    expect(registry.find(HOME).label).toBe('home');
+  });
+
+  it('gives the same controller on every build of one route entry', () => {
+    const { registry, navigator, log } = setUp();
+    void navigator.replaceStack('/home');
+    const id = navigator.top!.id;
+    const first = registry.putForRoute(HOME, id, () => new Recorder('a', log));
+    const second = registry.putForRoute(HOME, id, () => new Recorder('b', log));
+    expect(second).toBe(first);
+    expect(log).toEqual(['init a']);
+  });
+
+  it('keeps a process-wide controller across a stack replacement while route ones close', () => {
+    const { registry, navigator, log } = setUp();
+    void navigator.replaceStack('/home');
+    registry.putForRoute(HOME, navigator.top!.id, () => new Recorder('home', log));
+    registry.put(PROFILE, new Recorder('profile', log));
+
+    void navigator.replaceStack('/tabbar');
+    expect(registry.isRegistered(HOME)).toBe(false);
+    expect(registry.find(PROFILE).label).toBe('profile');
+    expect(log).toEqual(['init home', 'init profile', 'close home']);
+  });
+
+  it('lets a newer screen of the same kind replace the older, without the older route closing it', () => {
+    const { registry, navigator, log } = setUp();
+    void navigator.replaceStack('/detail');
+    const older = navigator.top!.id;
+    registry.putForRoute(DETAIL, older, () => new Recorder('older', log));
+    void navigator.push('/home');
+    void navigator.push('/detail');
+    const newer = navigator.top!.id;
+    registry.putForRoute(DETAIL, newer, () => new Recorder('newer', log));
+
+    navigator.close(older);
+    expect(registry.find(DETAIL).label).toBe('newer');
+    expect(log).toEqual(['init older', 'close older', 'init newer']);
+  });
+
+  it('closes what an owner registered when the owner goes', () => {
+    const { registry, log } = setUp();
+    const sheet = {};
+    registry.put(HOME, new Recorder('sheet', log), { kind: 'owner', owner: sheet });
+    registry.closeOwner({});
+    expect(registry.isRegistered(HOME)).toBe(true);
+    registry.closeOwner(sheet);
+    expect(log).toEqual(['init sheet', 'close sheet']);
+  });
+
+  it('creates a process-wide instance from a factory on first find, and refuses an unknown key', () => {
+    const { registry, log } = setUp();
+    registry.putFactory(PROFILE, () => new Recorder('made', log));
+    expect(registry.find(PROFILE)).toBe(registry.find(PROFILE));
+    expect(log).toEqual(['init made']);
+    expect(() => registry.find(HOME)).toThrow(/HomeController/);
+    expect(registry.maybeFind(HOME)).toBeUndefined();
+  });
+
+  it('goes on closing the rest when one onClose throws', () => {
+    const { registry, navigator, log } = setUp();
+    void navigator.replaceStack('/home');
+    const id = navigator.top!.id;
+    registry.put(
+      HOME,
+      {
+        onClose: () => {
+          throw new Error('boom');
+        },
+      } as unknown as Recorder,
+      { kind: 'route', entryId: id },
+    );
+    registry.put(DETAIL, new Recorder('detail', log), { kind: 'route', entryId: id });
+    void navigator.replaceStack('/tabbar');
+    expect(log).toEqual(['init detail', 'close detail']);
+    expect(registry.isRegistered(HOME)).toBe(false);
+  });
+});

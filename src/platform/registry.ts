@@ -1,0 +1,133 @@
+/**
+ * The dependency registry: one place where controllers and services are
+ * registered under explicit keys, with a lifetime that decides when they are
+ * closed. Keys never come from class names, which minified builds rename.
+ */
+
+export class RegistryKey<T> {
+  /** Phantom field so that keys of different types do not mix. */
+  declare readonly _type: T;
+  constructor(readonly name: string) {}
+  toString(): string {
+    return this.name;
+  }
+}
+
+/** What a registered object may implement to hear about its own lifetime. */
+export interface Lifecycle {
+  onInit?(): void;
+  onClose?(): void;
+}
+
+export type Lifetime =
+  | { readonly kind: 'process' }
+  | { readonly kind: 'route'; readonly entryId: number }
+  | { readonly kind: 'owner'; readonly owner: object };
+
+export const PROCESS_LIFETIME: Lifetime = { kind: 'process' };
+
+interface Registration {
+  readonly instance: unknown;
+  readonly lifetime: Lifetime;
+}
+
+function callHook(instance: unknown, hook: 'onInit' | 'onClose'): void {
+  const fn = (instance as Lifecycle | null)?.[hook];
+  if (typeof fn === 'function') fn.call(instance);
+}
+
+export class DependencyRegistry {
+  private readonly registrations = new Map<string, Registration>();
+  private readonly factories = new Map<string, () => unknown>();
+
+  /**
+   * Registers `instance` under `key` and runs its `onInit`. An instance
+   * already registered under the key is closed first, so two screens of the
+   * same kind on the stack leave the newer one registered.
+   */
+  put<T>(key: RegistryKey<T>, instance: T, lifetime: Lifetime = PROCESS_LIFETIME): T {
+    const previous = this.registrations.get(key.name);
+    if (previous?.instance === instance) return instance;
+    if (previous) this.remove(key.name);
+    this.registrations.set(key.name, { instance, lifetime });
+    callHook(instance, 'onInit');
+    return instance;
+  }
+
+  /**
+   * Gives the instance registered under `key` for this route entry, creating
+   * and registering it with `create` on the first call. Repeated renders of
+   * the same screen therefore share one controller.
+   */
+  putForRoute<T>(key: RegistryKey<T>, entryId: number, create: () => T): T {
+    const current = this.registrations.get(key.name);
+    if (current && current.lifetime.kind === 'route' && current.lifetime.entryId === entryId) {
+      return current.instance as T;
+    }
+    return this.put(key, create(), { kind: 'route', entryId });
+  }
+
+  /** Registers a factory that `find` uses when nothing is registered under the key. */
+  putFactory<T>(key: RegistryKey<T>, factory: () => T): void {
+    this.factories.set(key.name, factory);
+  }
+
+  isRegistered(key: RegistryKey<unknown>): boolean {
+    return this.registrations.has(key.name);
+  }
+
+  /** The registered instance; a registered factory creates a process-wide one. */
+  find<T>(key: RegistryKey<T>): T {
+    const found = this.maybeFind(key);
+    if (found !== undefined) return found;
+    const factory = this.factories.get(key.name);
+    if (factory) return this.put(key, factory() as T);
+    throw new Error(`Nothing is registered under "${key.name}"`);
+  }
+
+  maybeFind<T>(key: RegistryKey<T>): T | undefined {
+    return this.registrations.get(key.name)?.instance as T | undefined;
+  }
+
+  /** Removes and closes the instance under `key`; true when there was one. */
+  delete(key: RegistryKey<unknown>): boolean {
+    return this.remove(key.name);
+  }
+
+  /** Closes everything registered for the given route entry. */
+  closeRoute(entryId: number): void {
+    this.removeWhere((lifetime) => lifetime.kind === 'route' && lifetime.entryId === entryId);
+  }
+
+  /** Closes everything registered for the given owner (a sheet, a dialog). */
+  closeOwner(owner: object): void {
+    this.removeWhere((lifetime) => lifetime.kind === 'owner' && lifetime.owner === owner);
+  }
+
+  /** Closes everything; for tests and for a full restart. */
+  reset(): void {
+    this.removeWhere(() => true);
+    this.factories.clear();
+  }
+
+  private removeWhere(test: (lifetime: Lifetime) => boolean): void {
+    for (const [name, registration] of [...this.registrations]) {
+      if (test(registration.lifetime)) this.remove(name);
+    }
+  }
+
+  private remove(name: string): boolean {
+    const registration = this.registrations.get(name);
+    if (!registration) return false;
+    this.registrations.delete(name);
+    try {
+      callHook(registration.instance, 'onClose');
+    } catch (error) {
+      console.log(`Error: closing ${name} failed: ${String(error)}`);
+    }
+    return true;
+  }
+}
+
+/** The application's one registry. */
+export const registry = new DependencyRegistry();

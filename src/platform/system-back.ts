@@ -1,0 +1,27 @@
+/**
+ * Routes the browser's back (and the Android back button, which a WebView
+ * turns into the same history step) through the navigator's system back.
+ * One extra history entry is kept as a guard: each back consumes it, the
+ * navigator closes its top entry, and the guard is put back. At the root the
+ * browser is let go, as the system closes an app at its first screen.
+ */
+import type { Navigator } from './navigation';
+
+const GUARD = { appGuard: true } as const;
+
+export function installSystemBack(navigator: Navigator, win: Window = window): () => void {
+  const history = win.history;
+  history.replaceState({ appRoot: true }, '');
+  history.pushState(GUARD, '');
+
+  const onPopState = () => {
+    if (navigator.systemBack() || navigator.entries.length > 1) {
+      history.pushState(GUARD, '');
+    } else {
+      win.removeEventListener('popstate', onPopState);
+      history.back();
+    }
+  };
+  win.addEventListener('popstate', onPopState);
+  return () => win.removeEventListener('popstate', onPopState);
+}

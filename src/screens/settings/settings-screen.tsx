@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../widgets/placeholder-screen';
+
+export function SettingsScreen() {
+  return <PlaceholderScreen route="/settings" />;
+}
