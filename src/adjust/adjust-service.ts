@@ -1,5 +1,5 @@
-/** The attribution service: start-up, callbacks, resume and pause. */
-import { NoAttribution, type AttributionPort } from './attribution-port';
+/** The attribution service: start-up, callbacks, resume and pause, event reports. */
+import { NoAttribution, type AttributionEvent, type AttributionPort } from './attribution-port';
 
 export class AdjustService {
   private static _instance: AdjustService | undefined;
@@ -8,7 +8,12 @@ export class AdjustService {
     return (AdjustService._instance ??= new AdjustService());
   }
 
-  constructor(private readonly port: AttributionPort = new NoAttribution()) {}
+  constructor(private port: AttributionPort = new NoAttribution()) {}
+
+  /** Puts the platform's SDK behind this service. */
+  usePort(port: AttributionPort): void {
+    this.port = port;
+  }
 
   onResume(): void {
     this.port.onResume();
@@ -16,5 +21,9 @@ export class AdjustService {
 
   onPause(): void {
     this.port.onPause();
+  }
+
+  trackEvent(event: AttributionEvent): void {
+    this.port.trackEvent(event);
   }
 }

@@ -5,8 +5,13 @@
  * app's own origin, so the local cloud can serve on any port.
  */
 
+type Env = Record<string, string | boolean | undefined>;
+
+// Outside a Vite build (Node scripts) the environment stands in.
+const env: Env = (import.meta.env as Env | undefined) ?? (globalThis as { process?: { env: Env } }).process?.env ?? {};
+
 function read(name: string, fallback = ''): string {
-  const value = (import.meta.env as Record<string, string | boolean | undefined>)[name];
+  const value = env[name];
   return typeof value === 'string' ? value : fallback;
 }
 
@@ -22,6 +27,8 @@ export function resolveAddress(address: string, origin = globalThis.location?.or
   return address;
 }
 
+declare const __APP_VERSION__: string | undefined;
+
 export type CloudAdapter = 'localcloud' | 'firebase';
 
 export const settings = {
@@ -35,6 +42,10 @@ export const settings = {
   environmentName: read('VITE_ENVIRONMENT_NAME', 'PRODUCTION'),
   koralisConfigBaseUrl: read('VITE_KORALIS_CONFIG_BASE_URL', '/koralis/config'),
   koralisGatewayBaseUrl: read('VITE_KORALIS_GATEWAY_BASE_URL', '/koralis/gateway'),
+  koralisAuthorization: read('VITE_KORALIS_AUTHORIZATION'),
+  koralisSigningKey: read('VITE_KORALIS_SIGNING_KEY'),
+  /** The application's version text, from package.json. */
+  appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
   adAppId: read('VITE_AD_APP_ID'),
   rewardedZoneId: read('VITE_AD_REWARDED_ZONE_ID'),
   interstitialZoneId: read('VITE_AD_INTERSTITIAL_ZONE_ID'),

@@ -1,0 +1,11 @@
+/** Runs every benchmark in turn and prints its figures. */
+import { eventLogBenchmark } from './event-log';
+
+const benchmarks: Array<[string, () => Promise<Record<string, string | number>>]> = [['event log', eventLogBenchmark]];
+
+for (const [name, run] of benchmarks) {
+  const figures = await run();
+  console.log(`\n${name}`);
+  for (const [label, value] of Object.entries(figures)) console.log(`  ${label}: ${value}`);
+}
+process.exit(0);

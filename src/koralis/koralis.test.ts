@@ -1,0 +1,209 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestCloud, TEST_KORALIS, type RunningCloud } from '../../localcloud/testing/test-cloud';
+import { RecordingAttribution } from '../adjust/attribution-port';
+import { RecordingAnalytics } from '../platform/analytics';
+import { MemoryEventQueue } from './event-queue';
+import { GatewayClient, generateToken } from './gateway-request';
+import { Koralis } from './koralis';
+import { KoralisEventProperties, KoralisEvents } from './koralis-event';
+
+let cloud: RunningCloud;
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterAll(() => cloud.close());
+beforeEach(() => {
+  cloud.koralis.reset();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+function makeClient(queue = new MemoryEventQueue()) {
+  const analytics = new RecordingAnalytics();
+  const attribution = new RecordingAttribution();
+  const koralis = new Koralis();
+  koralis.attach({
+    queue,
+    gateway: new GatewayClient(() => ({ baseUrl: `${cloud.origin}/koralis/gateway`, ...TEST_KORALIS })),
+    analytics,
+    attribution,
+    user: { userId: 'device-1', version: '1.0.0' },
+    userInfo: { appOpenCount: 2, setFirstOpen: () => {}, sendRetentionEvent: () => {} },
+    sessionId: () => 'session-1',
+    networkNow: () => new Date(),
+    setUserData: async () => {},
+  });
+  return { koralis, queue, analytics, attribution };
+}
+
+function logNumbered(koralis: Koralis, count: number, from = 0) {
+  for (let i = from; i < from + count; i++) {
+    koralis.log(KoralisEvents.page_open.event.copyWith({ properties: [KoralisEventProperties.int('n', i)] }));
+  }
+}
+
+const acceptedNumbers = () =>
+  (cloud.koralis.acceptedEvents as Array<{ event_name: string; properties: Array<{ value: { int_value: number } }> }>)
+    .filter((record) => record.event_name === 'page_open')
+    .map((record) => record.properties[0].value.int_value);
+
+describe('event log against the local cloud', () => {
+  it('delivers every event exactly once, in order, across failed and accepted posts', async () => {
+    const { koralis, queue } = makeClient();
+    await cloud.koralis.answers.log.push({ status: 500 }, { status: 500 });
+    logNumbered(koralis, 700);
+    for (let i = 0; i < 2; i++) await koralis.tick();
+    expect(queue.length).toBe(700);
+    logNumbered(koralis, 5, 700);
+    while (queue.length > 0) await koralis.tick();
+
+    expect(acceptedNumbers()).toEqual(Array.from({ length: 705 }, (_, i) => i));
+    const posts = cloud.koralis.requests.filter((request) => request.endpoint === 'log');
+    expect(posts.map((post) => post.status)).toEqual([500, 500, 200, 200]);
+    expect(cloud.koralis.acceptedEvents).toHaveLength(705);
+    expect(posts.every((post) => JSON.parse(post.rawBody).event_logs.length <= 500)).toBe(true);
+  });
+
+  it('posts nothing twice while a slow reply is outstanding', async () => {
+    const { koralis, queue } = makeClient();
+    cloud.koralis.answers.log.push({ delayMs: 3000 });
+    logNumbered(koralis, 3);
+    koralis.flushMechanism();
+    await vi.waitFor(() => expect(queue.length).toBe(0), { timeout: 8000, interval: 100 });
+    koralis.stopFlushing();
+    expect(acceptedNumbers()).toEqual([0, 1, 2]);
+    expect(cloud.koralis.requests.filter((request) => request.endpoint === 'log')).toHaveLength(1);
+  }, 10000);
+
+  it('keeps the queue when the gateway cannot be reached, and drops unreadable records', async () => {
+    const queue = new MemoryEventQueue();
+    const { koralis } = makeClient(queue);
+    cloud.koralis.answers.log.push({ drop: true });
+    queue.addUnreadable();
+    logNumbered(koralis, 2);
+    queue.addUnsentEvents('not json');
+    await koralis.tick();
+    expect(queue.length).toBe(2);
+    await koralis.tick();
+    expect(queue.length).toBe(0);
+    expect(acceptedNumbers()).toEqual([0, 1]);
+  });
+
+  it('queues events logged before the client is attached, in order', async () => {
+    const early = new Koralis();
+    early.log(KoralisEvents.app_launch.event);
+    early.log(KoralisEvents.language_code.event);
+    const queue = new MemoryEventQueue();
+    early.attach({ ...makeClient().koralis['deps']!, queue });
+    expect(queue.texts().map((text) => JSON.parse(text).event_name)).toEqual(['app_launch', 'language_code']);
+  });
+});
+
+describe('gateway checks', () => {
+  async function send(body: string, change: { authorization?: string; ts?: string; rs?: string } = {}) {
+    const ts = change.ts ?? String(Date.now());
+    const rs = change.rs ?? (await generateToken(body, ts, { baseUrl: '', ...TEST_KORALIS }));
+    return fetch(`${cloud.origin}/koralis/gateway/log/android`, {
+      method: 'POST',
+      headers: {
+        'Content-type': 'application/json',
+        authorization: change.authorization ?? TEST_KORALIS.authorization,
+        rs,
+        ts,
+      },
+      body,
+    });
+  }
+
+  it.each([
+    [
+      'a tampered body',
+      async () => {
+        const ts = String(Date.now());
+        const rs = await generateToken('{"event_logs":[]}', ts, { baseUrl: '', ...TEST_KORALIS });
+        return send('{"event_logs":[{"x":1}]}', { ts, rs });
+      },
+      'signature',
+    ],
+    [
+      'a wrong authorization value',
+      () => send('{"event_logs":[]}', { authorization: 'WrongAuth00000000001' }),
+      'authorization',
+    ],
+    ['a stale ts', () => send('{"event_logs":[]}', { ts: String(Date.now() - 5 * 60 * 1000 - 1000) }), 'stale ts'],
+  ])('refuses %s and never accepts it', async (_label, request, refusal) => {
+    const response = await request();
+    expect(response.status).toBe(401);
+    const [recorded] = cloud.koralis.requests;
+    expect(recorded).toMatchObject({ verified: false, accepted: false, refusal });
+    expect(cloud.koralis.acceptedEvents).toEqual([]);
+  });
+
+  it('accepts a signed request', async () => {
+    expect((await send('{"event_logs":[{"event_name":"x"}]}')).status).toBe(200);
+    expect(cloud.koralis.acceptedEvents).toEqual([{ event_name: 'x' }]);
+  });
+});
+
+describe('records, analytics and attribution', () => {
+  it('writes the 13 keys in order, reals with a decimal point', () => {
+    const { koralis, queue } = makeClient();
+    koralis.log(KoralisEvents.ad_revenue.event.copyWith({ properties: [KoralisEventProperties.float('revenue', 2)] }));
+    const [text] = queue.texts();
+    expect(Object.keys(JSON.parse(text))).toEqual([
+      'type',
+      'app_id',
+      'version',
+      'result',
+      'adjust_event_id',
+      'session_id',
+      'event_group',
+      'event_name',
+      'event_time',
+      'duration',
+      'page',
+      'properties',
+      'user_id',
+    ]);
+    expect(text).toContain('"float_value":2.0');
+  });
+
+  it('keeps first_open, ad_click and app_background from analytics, and builds parameters', () => {
+    const { koralis, analytics } = makeClient();
+    for (const kind of [KoralisEvents.first_open, KoralisEvents.ad_click, KoralisEvents.app_background]) {
+      koralis.log(kind.event);
+    }
+    koralis.log(
+      KoralisEvents.save.event.copyWith({
+        properties: [
+          KoralisEventProperties.string('a', 'x'),
+          KoralisEventProperties.string('a', 'second'),
+          KoralisEventProperties.int('user_id', 7),
+        ],
+      }),
+    );
+    koralis.log(KoralisEvents.app_end.event);
+    expect(analytics.events).toEqual([
+      { name: 'save', parameters: { a: 'x', user_id: 7 } },
+      { name: 'app_end', parameters: { user_id: 'device-1' } },
+    ]);
+  });
+
+  it('attributes token kinds, "ad_revenue" with its revenue in USD', () => {
+    const { koralis, attribution } = makeClient();
+    koralis.log(
+      KoralisEvents.ad_revenue.event.copyWith({ properties: [KoralisEventProperties.float('revenue', 0.25)] }),
+    );
+    koralis.log(
+      KoralisEvents.ad_revenue.event.copyWith({ properties: [KoralisEventProperties.string('revenue', 'n/a')] }),
+    );
+    koralis.log(KoralisEvents.save.event);
+    koralis.log(KoralisEvents.app_end.event);
+    expect(attribution.events).toEqual([
+      { token: KoralisEvents.ad_revenue.adjustKey, revenue: { amount: 0.25, currency: 'USD' } },
+      { token: KoralisEvents.ad_revenue.adjustKey, revenue: { amount: 0, currency: 'USD' } },
+      { token: KoralisEvents.save.adjustKey },
+    ]);
+  });
+});

@@ -1,0 +1,21 @@
+/** The HTTP client the services use: `fetch`, with a time-out on every request. */
+export type Fetch = typeof globalThis.fetch;
+
+export const REQUEST_TIMEOUT_MS = 15000;
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly body: string;
+}
+
+/** Sends one request; rejects on a transport failure or after the time-out. */
+export async function httpRequest(
+  url: string,
+  init: RequestInit,
+  fetchFn: Fetch = globalThis.fetch.bind(globalThis),
+  timeoutMs = REQUEST_TIMEOUT_MS,
+): Promise<HttpResponse> {
+  const response = await fetchFn(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
+  const body = await response.text();
+  return { status: response.status, body };
+}
