@@ -14,6 +14,11 @@ import { NoAnalytics } from '../src/platform/analytics';
 
 const EVENTS = 10000;
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 export async function eventLogBenchmark(): Promise<Record<string, string | number>> {
   const print = console.log;
   console.log = () => {};
@@ -82,9 +87,7 @@ export async function eventLogBenchmark(): Promise<Record<string, string | numbe
       'full batches while backlog lasted': `${accepted.slice(0, -1).every((size) => size === 500)}`,
       'drain time, posts included (ms)': drainMs.toFixed(0),
       'client work per tick, max (ms)': Math.max(...workPerTick).toFixed(1),
-      'client work per tick, median (ms)': workPerTick
-        .sort((a, b) => a - b)
-        [Math.floor(workPerTick.length / 2)].toFixed(1),
+      'client work per tick, median (ms)': median(workPerTick).toFixed(1),
       'peak heap above start (MB)': ((peakHeap - heapBefore) / 1e6).toFixed(1),
     };
   } finally {
