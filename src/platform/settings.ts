@@ -46,6 +46,7 @@ export const settings = {
   koralisSigningKey: read('VITE_KORALIS_SIGNING_KEY'),
   /** The application's version text, from package.json. */
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
+  localizationPrivateKey: read('VITE_LOCALIZATION_PRIVATE_KEY'),
   adAppId: read('VITE_AD_APP_ID'),
   rewardedZoneId: read('VITE_AD_REWARDED_ZONE_ID'),
   interstitialZoneId: read('VITE_AD_INTERSTITIAL_ZONE_ID'),
