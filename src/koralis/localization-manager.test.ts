@@ -1,4 +1,5 @@
 import { constants, publicEncrypt } from 'node:crypto';
+import { encryptOverrides as serviceEncrypt } from '../../localcloud/koralis/overrides';
 import { describe, expect, it } from 'vitest';
 import type { TranslationFiles } from '../platform/translation-files';
 import { LocalizationManager } from './localization-manager';
@@ -12,8 +13,8 @@ function loadPublicKey(): string {
 }
 
 /** Encrypts like the service: UTF-8 bytes in pieces of at most `piece` bytes. */
-function encryptOverrides(overrides: Record<string, string>, piece = 117): string {
-  return encryptText(JSON.stringify(overrides), piece);
+function encryptOverrides(overrides: Record<string, string>): string {
+  return serviceEncrypt(overrides, publicKey);
 }
 
 function encryptText(text: string, piece = 117): string {
@@ -84,7 +85,7 @@ describe('server overrides', () => {
   it('keep a character that straddles two blocks whole', async () => {
     const m = await manager(['en']);
     const text = 'ü'.repeat(200);
-    await m.setIslData(encryptOverrides({ hello: text }, 117));
+    await m.setIslData(encryptOverrides({ hello: text }));
     expect(m.getString('hello')).toBe(text);
   });
 
