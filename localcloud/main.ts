@@ -1,13 +1,22 @@
-/** Starts the local cloud with the built app, on 127.0.0.1 and `PORT` (8080). */
+/**
+ * Starts the local cloud with the built app, on 127.0.0.1 and `PORT` (8080).
+ * Its data is kept in `LOCALCLOUD_DATABASE` (data/localcloud.sqlite, ignored
+ * by git); the catalogue is published afresh at every start.
+ */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createLocalCloud } from './server';
+import { environmentSettings } from './settings';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8080);
+const databaseFile = environmentSettings.databaseFile();
 
-const app = await createLocalCloud({ appDir: path.join(root, 'dist') });
+const app = await createLocalCloud({
+  appDir: path.join(root, 'dist'),
+  database: databaseFile === ':memory:' ? databaseFile : path.resolve(root, databaseFile),
+});
 await app.listen({ host, port });
 console.log(`The app is served at http://${host}:${port}/`);
 
