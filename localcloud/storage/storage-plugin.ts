@@ -19,7 +19,12 @@ export interface StorageOptions {
 const MAX_SEGMENTS = 8;
 
 function checkObjectPath(path: string | undefined): string {
-  const segments = (path ?? '').split('/');
+  let segments: string[];
+  try {
+    segments = (path ?? '').split('/').map(decodeURIComponent);
+  } catch {
+    throw badRequest('Invalid object path');
+  }
   if (segments.length > MAX_SEGMENTS || !segments.every(isSafePathSegment)) throw badRequest('Invalid object path');
   return segments.join('/');
 }
