@@ -43,7 +43,7 @@ export default defineConfig({
   webServer: {
     command: 'node --import tsx localcloud/main.ts',
     url: `http://127.0.0.1:${port}/healthz`,
-    env: { PORT: String(port), HOST: '127.0.0.1' },
+    env: { PORT: String(port), HOST: '127.0.0.1', LOCALCLOUD_DATABASE: ':memory:' },
     reuseExistingServer: false,
     timeout: 60_000,
   },

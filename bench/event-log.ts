@@ -25,7 +25,7 @@ export async function eventLogBenchmark(): Promise<Record<string, string | numbe
   const cloud = await startTestCloud();
   try {
     const queue = new MemoryEventQueue();
-    const gateway = new GatewayClient(() => ({ baseUrl: `${cloud.origin}/koralis/gateway`, ...TEST_KORALIS }));
+    const gateway = new GatewayClient(() => ({ baseUrl: `${cloud.url}/koralis/gateway`, ...TEST_KORALIS }));
     let clientMs = 0;
     const timedGateway = {
       post: (path: string, body: string) => {
@@ -61,7 +61,7 @@ export async function eventLogBenchmark(): Promise<Record<string, string | numbe
     }
     const queueMs = performance.now() - queueStart;
 
-    cloud.koralis.answers.log.push({ status: 503 }, { status: 503 });
+    cloud.app.localCloud.koralis.answers.log.push({ status: 503 }, { status: 503 });
     let ticks = 0;
     const batchSizes: number[] = [];
     const workPerTick: number[] = [];

@@ -1,20 +1,95 @@
-/** A local cloud on a free loopback port, for integration tests. */
-import { createLocalCloud, type LocalCloud, type LocalCloudOptions } from '../server';
+/** Starts a local cloud on a free loopback port and makes app adapters that talk to it, for tests. */
+import type { FastifyInstance } from 'fastify';
+import { WebSocket } from 'ws';
+import { LocalAuthService, type KeptAccount, type TokenStore } from '../../src/platform/localcloud/local-auth-service';
+import { LocalCloudConnection, type SocketLike } from '../../src/platform/localcloud/local-cloud-connection';
+import { LocalDocumentDatabase } from '../../src/platform/localcloud/local-document-database';
+import { LocalObjectStorage } from '../../src/platform/localcloud/local-object-storage';
+import { createLocalCloud, type LocalCloudOptions } from '../server';
 
+export interface TestCloud {
+  readonly app: FastifyInstance;
+  readonly url: string;
+  control<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** Gateway credentials shared by the tests and their local cloud. */
 export const TEST_KORALIS = {
   authorization: 'TestAuth000000000001',
   signingKey: 'TestSigningKey000001',
 } as const;
 
-export interface RunningCloud extends LocalCloud {
-  origin: string;
-  close(): Promise<void>;
+export async function startTestCloud(options: LocalCloudOptions = {}): Promise<TestCloud> {
+  const app = await createLocalCloud({
+    database: ':memory:',
+    koralis: { ...TEST_KORALIS },
+    delays: { training: 0, single: 0, bulk: 0, daily: 0, enhance: 0 },
+    ...options,
+  });
+  const url = await app.listen({ host: '127.0.0.1', port: 0 });
+  app.localCloud.publicUrl = url;
+  return {
+    app,
+    url,
+    async control<T>(method: string, path: string, body?: unknown): Promise<T> {
+      const response = await fetch(`${url}/__control${path}`, {
+        method,
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
+      return (await response.json()) as T;
+    },
+    close: () => app.close(),
+  };
 }
 
-export async function startTestCloud(options: Partial<LocalCloudOptions> = {}): Promise<RunningCloud> {
-  const cloud = await createLocalCloud({ koralis: { ...TEST_KORALIS }, ...options });
-  await cloud.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = cloud.app.server.address();
-  if (!address || typeof address === 'string') throw new Error('The test cloud has no port');
-  return { ...cloud, origin: `http://127.0.0.1:${address.port}`, close: () => cloud.app.close() };
+export function memoryTokenStore(): TokenStore & { account: KeptAccount | null } {
+  return {
+    account: null,
+    load() {
+      return this.account;
+    },
+    save(account) {
+      this.account = account;
+    },
+  };
+}
+
+export const nodeWebSocketFactory = (url: string) => new WebSocket(url) as unknown as SocketLike;
+
+/** One app installation: the three local-cloud adapters sharing a connection. */
+export function testClient(url: string, tokens: TokenStore = memoryTokenStore()) {
+  const connection = new LocalCloudConnection({
+    baseUrl: url,
+    webSocketFactory: nodeWebSocketFactory,
+    requestTimeoutMs: 5_000,
+  });
+  const auth = new LocalAuthService(connection, tokens);
+  return {
+    connection,
+    auth,
+    database: new LocalDocumentDatabase(connection),
+    storage: new LocalObjectStorage(connection),
+    tokens,
+  };
+}
+
+export async function signedInClient(url: string) {
+  const client = testClient(url);
+  await client.auth.authStateReady();
+  const user = await client.auth.signInAnonymously();
+  return { ...client, uid: user.uid };
+}
+
+/** Resolves with the first value `poll` gives that is not undefined. */
+export async function eventually<T>(poll: () => T | undefined | Promise<T | undefined>, timeoutMs = 3_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await poll();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error('Timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }

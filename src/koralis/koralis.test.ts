@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestCloud, TEST_KORALIS, type RunningCloud } from '../../localcloud/testing/test-cloud';
+import { startTestCloud, TEST_KORALIS, type TestCloud } from '../../localcloud/testing/test-cloud';
 import { RecordingAttribution } from '../adjust/attribution-port';
 import { RecordingAnalytics } from '../platform/analytics';
 import { MemoryEventQueue } from './event-queue';
@@ -7,14 +7,15 @@ import { GatewayClient, generateToken } from './gateway-request';
 import { Koralis } from './koralis';
 import { KoralisEventProperties, KoralisEvents } from './koralis-event';
 
-let cloud: RunningCloud;
+let cloud: TestCloud;
+const gatewayState = () => cloud.app.localCloud.koralis;
 
 beforeAll(async () => {
   cloud = await startTestCloud();
 });
 afterAll(() => cloud.close());
 beforeEach(() => {
-  cloud.koralis.reset();
+  gatewayState().reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
@@ -25,7 +26,7 @@ function makeClient(queue = new MemoryEventQueue()) {
   const koralis = new Koralis();
   koralis.attach({
     queue,
-    gateway: new GatewayClient(() => ({ baseUrl: `${cloud.origin}/koralis/gateway`, ...TEST_KORALIS })),
+    gateway: new GatewayClient(() => ({ baseUrl: `${cloud.url}/koralis/gateway`, ...TEST_KORALIS })),
     analytics,
     attribution,
     user: { userId: 'device-1', version: '1.0.0' },
@@ -44,14 +45,14 @@ function logNumbered(koralis: Koralis, count: number, from = 0) {
 }
 
 const acceptedNumbers = () =>
-  (cloud.koralis.acceptedEvents as Array<{ event_name: string; properties: Array<{ value: { int_value: number } }> }>)
+  (gatewayState().acceptedEvents as Array<{ event_name: string; properties: Array<{ value: { int_value: number } }> }>)
     .filter((record) => record.event_name === 'page_open')
     .map((record) => record.properties[0].value.int_value);
 
 describe('event log against the local cloud', () => {
   it('delivers every event exactly once, in order, across failed and accepted posts', async () => {
     const { koralis, queue } = makeClient();
-    await cloud.koralis.answers.log.push({ status: 500 }, { status: 500 });
+    await gatewayState().answers.log.push({ status: 500 }, { status: 500 });
     logNumbered(koralis, 700);
     for (let i = 0; i < 2; i++) await koralis.tick();
     expect(queue.length).toBe(700);
@@ -59,27 +60,27 @@ describe('event log against the local cloud', () => {
     while (queue.length > 0) await koralis.tick();
 
     expect(acceptedNumbers()).toEqual(Array.from({ length: 705 }, (_, i) => i));
-    const posts = cloud.koralis.requests.filter((request) => request.endpoint === 'log');
+    const posts = gatewayState().requests.filter((request) => request.endpoint === 'log');
     expect(posts.map((post) => post.status)).toEqual([500, 500, 200, 200]);
-    expect(cloud.koralis.acceptedEvents).toHaveLength(705);
+    expect(gatewayState().acceptedEvents).toHaveLength(705);
     expect(posts.every((post) => JSON.parse(post.rawBody).event_logs.length <= 500)).toBe(true);
   });
 
   it('posts nothing twice while a slow reply is outstanding', async () => {
     const { koralis, queue } = makeClient();
-    cloud.koralis.answers.log.push({ delayMs: 3000 });
+    gatewayState().answers.log.push({ delayMs: 3000 });
     logNumbered(koralis, 3);
     koralis.flushMechanism();
     await vi.waitFor(() => expect(queue.length).toBe(0), { timeout: 8000, interval: 100 });
     koralis.stopFlushing();
     expect(acceptedNumbers()).toEqual([0, 1, 2]);
-    expect(cloud.koralis.requests.filter((request) => request.endpoint === 'log')).toHaveLength(1);
+    expect(gatewayState().requests.filter((request) => request.endpoint === 'log')).toHaveLength(1);
   }, 10000);
 
   it('keeps the queue when the gateway cannot be reached, and drops unreadable records', async () => {
     const queue = new MemoryEventQueue();
     const { koralis } = makeClient(queue);
-    cloud.koralis.answers.log.push({ drop: true });
+    gatewayState().answers.log.push({ drop: true });
     queue.addUnreadable();
     logNumbered(koralis, 2);
     queue.addUnsentEvents('not json');
@@ -104,7 +105,7 @@ describe('gateway checks', () => {
   async function send(body: string, change: { authorization?: string; ts?: string; rs?: string } = {}) {
     const ts = change.ts ?? String(Date.now());
     const rs = change.rs ?? (await generateToken(body, ts, { baseUrl: '', ...TEST_KORALIS }));
-    return fetch(`${cloud.origin}/koralis/gateway/log/android`, {
+    return fetch(`${cloud.url}/koralis/gateway/log/android`, {
       method: 'POST',
       headers: {
         'Content-type': 'application/json',
@@ -135,14 +136,14 @@ describe('gateway checks', () => {
   ])('refuses %s and never accepts it', async (_label, request, refusal) => {
     const response = await request();
     expect(response.status).toBe(401);
-    const [recorded] = cloud.koralis.requests;
+    const [recorded] = gatewayState().requests;
     expect(recorded).toMatchObject({ verified: false, accepted: false, refusal });
-    expect(cloud.koralis.acceptedEvents).toEqual([]);
+    expect(gatewayState().acceptedEvents).toEqual([]);
   });
 
   it('accepts a signed request', async () => {
     expect((await send('{"event_logs":[{"event_name":"x"}]}')).status).toBe(200);
-    expect(cloud.koralis.acceptedEvents).toEqual([{ event_name: 'x' }]);
+    expect(gatewayState().acceptedEvents).toEqual([{ event_name: 'x' }]);
   });
 });
 

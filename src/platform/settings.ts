@@ -51,6 +51,18 @@ export const settings = {
   rewardedZoneId: read('VITE_AD_REWARDED_ZONE_ID'),
   interstitialZoneId: read('VITE_AD_INTERSTITIAL_ZONE_ID'),
   isSandbox: readFlag('VITE_IS_SANDBOX', false),
+  /** The Firebase project the production adapters talk to. */
+  firebase: {
+    apiKey: read('VITE_FIREBASE_API_KEY'),
+    authDomain: read('VITE_FIREBASE_AUTH_DOMAIN'),
+    projectId: read('VITE_FIREBASE_PROJECT_ID'),
+    appId: read('VITE_FIREBASE_APP_ID'),
+    messagingSenderId: read('VITE_FIREBASE_MESSAGING_SENDER_ID'),
+  },
+  /** The storage bucket of uploads, "gs://..."; empty means the project's default bucket. */
+  storageBucket: read('VITE_FIREBASE_STORAGE_BUCKET'),
+  /** How long a document write the user waits on may take before it counts as failed. */
+  cloudWriteTimeoutMs: Number(read('VITE_CLOUD_WRITE_TIMEOUT_MS', '15000')) || 15000,
 } as const;
 
 /**

@@ -1,0 +1,218 @@
+/**
+ * The catalogue the local back-end publishes: styles, packs, prompt ideas,
+ * processing times, challenge texts and the couple challenge. Image
+ * addresses point at images the local cloud draws on request.
+ */
+import type { Fields } from '../documents/document-store';
+
+export const FREE_PROMPT_STYLE_ID = '2829ed9bfe5b46a88c5f62135fa05b1b';
+export const CHALLENGE_ID = 'couple_challenge';
+
+export interface SeedDocument {
+  readonly collection: string;
+  readonly id: string;
+  readonly data: Fields;
+}
+
+type MediaUrl = (path: string) => string;
+
+const STYLE_CATEGORIES: ReadonlyArray<{ id: string; name: string; styles: ReadonlyArray<[string, string, string]> }> = [
+  {
+    id: 'portrait',
+    name: 'Portraits',
+    styles: [
+      ['studio-light', 'Studio light', '{} as a studio portrait, soft key light, 85mm'],
+      ['film-noir', 'Film noir', '{} in a black and white film noir scene, dramatic shadows'],
+      ['golden-hour', 'Golden hour', '{} outdoors at golden hour, warm backlight'],
+      [FREE_PROMPT_STYLE_ID, 'Your own prompt', '{}'],
+    ],
+  },
+  {
+    id: 'fantasy',
+    name: 'Fantasy',
+    styles: [
+      ['elven-ranger', 'Elven ranger', '{} as an elven ranger in an ancient forest'],
+      ['space-pilot', 'Space pilot', '{} as a starship pilot, cockpit glow'],
+      ['ice-queen', 'Frost', '{} crowned with frost in a snowy palace'],
+    ],
+  },
+  {
+    id: 'art',
+    name: 'Art styles',
+    styles: [
+      ['oil-painting', 'Oil painting', '{} as a classical oil painting'],
+      ['comic', 'Comic', '{} drawn as a bold comic book hero'],
+      ['watercolor', 'Watercolour', '{} in a light watercolour wash'],
+    ],
+  },
+];
+
+const PACKS: ReadonlyArray<{ id: string; name: string; type: string; category: string }> = [
+  { id: 'pack-travel', name: 'Around the world', type: 'all', category: 'travel' },
+  { id: 'pack-business', name: 'Business headshots', type: 'singles_only', category: 'work' },
+  { id: 'pack-wedding', name: 'Wedding day', type: 'couples_only', category: 'together' },
+  { id: 'pack-holiday', name: 'Holiday cards', type: 'all', category: 'together' },
+];
+
+function themes(media: MediaUrl, styles: ReadonlyArray<[string, string, string]>): Fields[] {
+  return styles.map(([id, , prompt]) => ({ id, url: media(`catalogue/style-${id}.jpg`), prompt }));
+}
+
+function viewStyle(key: string, text: string, color = '#FFFFFF', args: Fields = {}): Fields {
+  return { color, weight: '500', text, key, args };
+}
+
+function coupleChallenge(media: MediaUrl): Fields {
+  const accent = '#D4FC50';
+  return {
+    id: CHALLENGE_ID,
+    image: media('catalogue/challenge-couple.jpg'),
+    texts: {
+      title: viewStyle('challenge_title', 'The {couple} challenge', '#FFFFFF', {
+        couple: { color: accent, weight: '700', text: 'couple', key: 'challenge_title_couple' },
+      }),
+      subtitle: viewStyle('challenge_subtitle', 'Create a couple persona and share your best portrait.'),
+      join: viewStyle('challenge_join', 'Join the challenge', '#000000'),
+    },
+    steps: [
+      viewStyle('challenge_step_1', 'Create a couple persona'),
+      viewStyle('challenge_step_2', 'Pick a style you both like'),
+      viewStyle('challenge_step_3', 'Share it with {tag}', '#FFFFFF', {
+        tag: { color: accent, weight: '700', text: '#couplechallenge', key: 'challenge_tag' },
+      }),
+    ],
+    narratives: [
+      {
+        title: viewStyle('challenge_narrative_1_title', 'Two of a kind'),
+        description: viewStyle('challenge_narrative_1_description', 'Portraits made for the two of you.'),
+      },
+    ],
+    social_media: [
+      {
+        icon: media('catalogue/icon-social.png'),
+        url: 'https://example.com/couplechallenge',
+        app_url: 'https://example.com/couplechallenge',
+      },
+    ],
+    home_banner: {
+      title: viewStyle('challenge_banner_title', 'Couple challenge'),
+      description: viewStyle('challenge_banner_description', 'Make a portrait together'),
+      button: { ...viewStyle('challenge_banner_button', 'Join', '#000000'), background_color: accent },
+      image: media('catalogue/challenge-banner.jpg'),
+      gradient: ['#262525', '#3A3A3A'],
+    },
+    action: {
+      route: '/challenge',
+      args: { challengeId: CHALLENGE_ID },
+      overrideArgs: { challengeId: CHALLENGE_ID },
+      controlArgs: { check: 'couplePersonaExists', override_route: '/bulkHomePackDetail' },
+    },
+    result_banner: {
+      tags: viewStyle('challenge_result_tags', '#couplechallenge'),
+      title: viewStyle('challenge_result_title', 'Share it with the challenge'),
+      info: viewStyle('challenge_result_info', 'Copy the tag and post your portrait.'),
+      copy_toast: viewStyle('challenge_result_copy_toast', 'Tag copied'),
+      main_title: viewStyle('challenge_result_main_title', 'Couple challenge'),
+      gradient: ['#262525', '#1E1E1E'],
+      existence_check: 'couplePersona',
+    },
+  };
+}
+
+const CHALLENGE_TEXTS: Record<string, Record<string, string>> = {
+  en: {
+    challenge_title: 'The {couple} challenge',
+    challenge_title_couple: 'couple',
+    challenge_join: 'Join the challenge',
+    challenge_banner_title: 'Couple challenge',
+  },
+  tr: {
+    challenge_title: '{couple} yarışması',
+    challenge_title_couple: 'Çift',
+    challenge_join: 'Yarışmaya katıl',
+    challenge_banner_title: 'Çift yarışması',
+  },
+};
+
+export function catalogueDocuments(media: MediaUrl): SeedDocument[] {
+  const commonPersonas: Fields[] = [
+    {
+      persona_id: 'ava_01',
+      persona_name: 'Ava',
+      persona_url: media('catalogue/persona-ava.jpg'),
+      is_common_model: true,
+      type: 'single',
+      gender: 'Female',
+    },
+    {
+      persona_id: 'leo_01',
+      persona_name: 'Leo',
+      persona_url: media('catalogue/persona-leo.jpg'),
+      is_common_model: true,
+      type: 'single',
+      gender: 'Male',
+    },
+  ];
+  const packCategories = [...new Set(PACKS.map((pack) => pack.category))].map((category) => ({
+    id: category,
+    name: category[0].toUpperCase() + category.slice(1),
+    packs: PACKS.filter((pack) => pack.category === category).map((pack) => ({
+      id: pack.id,
+      name: pack.name,
+      information: `${pack.name}: a set of portraits in one style.`,
+      url: media(`catalogue/${pack.id}.jpg`),
+      video_url: media(`catalogue/${pack.id}.mp4`),
+      type: pack.type,
+      samples: [1, 2, 3].map((n) => media(`catalogue/${pack.id}-sample-${n}.jpg`)),
+    })),
+  }));
+  return [
+    {
+      collection: 'home',
+      id: 'categories',
+      data: {
+        categories: STYLE_CATEGORIES.map((category) => ({
+          id: category.id,
+          name: category.name,
+          themes: themes(media, category.styles),
+        })),
+        common_personas: commonPersonas,
+      },
+    },
+    { collection: 'home', id: 'bulk_categories', data: { categories: packCategories } },
+    {
+      collection: 'home',
+      id: 'bulk_packets',
+      data: {
+        bulk_packets: PACKS.map((pack) => ({
+          name: pack.name,
+          id: pack.id,
+          type: pack.type,
+          url: media(`catalogue/${pack.id}.jpg`),
+        })),
+      },
+    },
+    {
+      collection: 'home',
+      id: 'example_prompts',
+      data: {
+        example_prompts: [
+          { prompt: '{} riding a bicycle through Paris', url: media('catalogue/prompt-paris.jpg') },
+          { prompt: '{} as a knight in shining armour', url: media('catalogue/prompt-knight.jpg') },
+          { prompt: '{} on a beach at sunset', url: media('catalogue/prompt-beach.jpg') },
+        ],
+      },
+    },
+    {
+      collection: 'config',
+      id: 'process_times',
+      data: { bulk_result: 5, video_generation: 5, train: { single: 15, couple: 15, combined_couple: 15 } },
+    },
+    { collection: 'challenge', id: CHALLENGE_ID, data: coupleChallenge(media) },
+    ...Object.entries(CHALLENGE_TEXTS).map(([language, texts]) => ({
+      collection: 'localization',
+      id: language,
+      data: texts,
+    })),
+  ];
+}

@@ -1,0 +1,410 @@
+/**
+ * The local stand-in for the generation back-end. It watches the request
+ * collections and answers each new request after its delay: trainings add a
+ * pending persona at once and become "DONE" later; single, bulk, daily and
+ * enhance requests get their results. Results are real images made from the
+ * owner's uploaded photos. A request is answered only into the user
+ * document that belongs to the request's owner.
+ */
+import type { DocumentChange, DocumentStore, Fields } from '../documents/document-store';
+import { BACKEND_OWNER, type ObjectStore } from '../storage/object-store';
+import { enhancedImage, gradientImage, styledImage } from './images';
+import { requestKindOf, type RequestKind } from './request-kinds';
+import { appendOutputs, editPersona, personasOf, type Output } from './user-document';
+
+export type BackendDelays = Record<RequestKind, number>;
+
+export type JobState = 'pending' | 'held' | 'working' | 'done' | 'failed';
+
+export interface Job {
+  readonly collection: string;
+  readonly id: string;
+  readonly kind: RequestKind;
+  state: JobState;
+  error?: string;
+}
+
+export interface BackendOptions {
+  store: DocumentStore;
+  objects: ObjectStore;
+  delays: BackendDelays;
+  /** The address of a media path, e.g. "results/x.jpg". */
+  mediaUrl: (path: string) => string;
+  /** The most outputs one request gets. */
+  maxOutputs: number;
+}
+
+const MEDIA_PREFIX = '/media/';
+
+function text(value: unknown, fallback = ''): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+function count(value: unknown, fallback: number, max: number): number {
+  const n = typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+  return Math.max(1, Math.min(n, max));
+}
+
+export class GenerationBackend {
+  readonly jobs = new Map<string, Job>();
+  /** Off: new requests wait ("held") until the control API completes them. */
+  autoComplete = true;
+  private readonly timers = new Map<string, NodeJS.Timeout>();
+  private readonly running = new Set<Promise<void>>();
+  private stopWatching: (() => void) | undefined;
+
+  constructor(private readonly options: BackendOptions) {}
+
+  /** The address of a media path, as the back-end writes it into documents. */
+  readonly mediaUrl = (path: string): string => this.options.mediaUrl(path);
+
+  start(): void {
+    this.stopWatching = this.options.store.onChange((change) => this.onChange(change));
+  }
+
+  async stop(): Promise<void> {
+    this.stopWatching?.();
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+    await Promise.allSettled([...this.running]);
+  }
+
+  reset(): void {
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+    this.jobs.clear();
+  }
+
+  /** Resolves when no request is being worked on. */
+  async idle(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+
+  private key(collection: string, id: string): string {
+    return `${collection}/${id}`;
+  }
+
+  private onChange(change: DocumentChange): void {
+    const key = this.key(change.collection, change.id);
+    if (this.jobs.has(key)) return;
+    const kind = requestKindOf(change.collection, change.data);
+    if (!kind) return;
+    const job: Job = {
+      collection: change.collection,
+      id: change.id,
+      kind,
+      state: this.autoComplete ? 'pending' : 'held',
+    };
+    this.jobs.set(key, job);
+    if (kind === 'training') this.addPendingPersona(job);
+    if (this.autoComplete) {
+      this.timers.set(
+        key,
+        setTimeout(() => void this.complete(change.collection, change.id), this.options.delays[kind]),
+      );
+    }
+  }
+
+  /** Keeps a request waiting until `complete` or `fail`. */
+  hold(collection: string, id: string): Job | undefined {
+    const job = this.jobs.get(this.key(collection, id));
+    if (!job || (job.state !== 'pending' && job.state !== 'held')) return undefined;
+    clearTimeout(this.timers.get(this.key(collection, id)));
+    job.state = 'held';
+    return job;
+  }
+
+  /** Answers a waiting request now; resolves when its writes are made. */
+  async complete(collection: string, id: string): Promise<Job | undefined> {
+    const key = this.key(collection, id);
+    const job = this.jobs.get(key);
+    if (!job || (job.state !== 'pending' && job.state !== 'held')) return undefined;
+    clearTimeout(this.timers.get(key));
+    this.timers.delete(key);
+    job.state = 'working';
+    const work = this.answer(job).then(
+      () => {
+        job.state = 'done';
+      },
+      (error: unknown) => this.markFailed(job, error instanceof Error ? error.message : String(error)),
+    );
+    this.running.add(work);
+    await work;
+    this.running.delete(work);
+    return job;
+  }
+
+  /** Ends a waiting request with "FAILED"; a training's pending persona is taken away again. */
+  fail(collection: string, id: string, error = 'Generation failed'): Job | undefined {
+    const key = this.key(collection, id);
+    const job = this.jobs.get(key);
+    if (!job || (job.state !== 'pending' && job.state !== 'held')) return undefined;
+    clearTimeout(this.timers.get(key));
+    this.markFailed(job, error);
+    return job;
+  }
+
+  /** Writes the finished state of a done request once more, as a back-end that reports twice would. */
+  repeatDone(collection: string, id: string): boolean {
+    const job = this.jobs.get(this.key(collection, id));
+    const request = this.options.store.get(collection, id)?.data;
+    if (!job || job.state !== 'done' || !request) return false;
+    this.options.store.set(collection, id, { ...request, updatedAt: Date.now() });
+    return true;
+  }
+
+  private markFailed(job: Job, error: string): void {
+    job.state = 'failed';
+    job.error = error;
+    const { store } = this.options;
+    const request = store.get(job.collection, job.id)?.data;
+    if (!request) return;
+    store.set(job.collection, job.id, { status: 'FAILED', error }, true);
+    if (job.kind === 'training') {
+      this.editOwnedUser(request, (user) => ({
+        ...user,
+        personas: personasOf(user).filter((persona) => persona.documentId !== job.id),
+      }));
+    }
+  }
+
+  /**
+   * Applies `edit` to the user document named by the request's "userId" when
+   * that document belongs to the request's owner; false otherwise.
+   */
+  private editOwnedUser(request: Fields, edit: (user: Fields) => Fields): boolean {
+    const userId = text(request.userId);
+    const owner = request.ownerUid;
+    if (!userId || typeof owner !== 'string') return false;
+    const user = this.options.store.get('users', userId)?.data;
+    if (!user || user.ownerUid !== owner) return false;
+    this.options.store.set('users', userId, edit(user));
+    return true;
+  }
+
+  private ownerOf(request: Fields): string {
+    return text(request.ownerUid);
+  }
+
+  /** The uploaded photos a training names, in its "images" order. */
+  private trainingPhotos(request: Fields): Buffer[] {
+    const images = typeof request.images === 'object' && request.images !== null ? (request.images as Fields) : {};
+    const names = Object.values(images).flatMap((list) =>
+      Array.isArray(list) ? list.map((name) => String(name)) : [],
+    );
+    return names
+      .map((name) => this.options.objects.findUpload(this.ownerOf(request), `${name}.jpg`))
+      .filter((photo): photo is Buffer => photo !== undefined);
+  }
+
+  private addPendingPersona(job: Job): void {
+    const request = this.options.store.get(job.collection, job.id)?.data;
+    if (!request) return;
+    const personaId = text(request.requestId);
+    const [photo] = this.trainingPhotos(request);
+    const personaPath = `personas/${job.id}.jpg`;
+    if (photo) this.putMedia(personaPath, photo, 'image/jpeg');
+    const persona: Fields = {
+      personaId,
+      documentId: job.id,
+      personaName: personaId,
+      personaUrl: photo ? this.options.mediaUrl(personaPath) : this.options.mediaUrl(`catalogue/persona-${job.id}.jpg`),
+      isCommonModel: false,
+      pending: true,
+      outputs: [],
+    };
+    if (typeof request.type === 'string') persona.type = request.type;
+    this.editOwnedUser(request, (user) => ({ ...user, personas: [...personasOf(user), persona] }));
+  }
+
+  private putMedia(path: string, bytes: Buffer, contentType: string): void {
+    this.options.objects.put(`media/${path}`, { ownerUid: BACKEND_OWNER, contentType, bytes });
+  }
+
+  /** The photo results of a persona are made from: its first upload, else a drawn portrait. */
+  private async sourcePhoto(request: Fields, persona: Fields | undefined): Promise<Buffer> {
+    const documentId = text(persona?.documentId);
+    const kept = documentId ? this.options.objects.get(`media/personas/${documentId}.jpg`) : undefined;
+    if (kept) return kept.bytes;
+    const [photo] = this.trainingPhotos(request);
+    return photo ?? gradientImage(text(request.requestId, 'persona'), 'jpeg', 512, 512);
+  }
+
+  private async makeOutputs(
+    jobId: string,
+    source: Buffer,
+    styles: readonly string[],
+    prompt: string,
+    extra: Partial<Output> = {},
+  ): Promise<Output[]> {
+    const outputs: Output[] = [];
+    for (const [index, style] of styles.entries()) {
+      const path = `results/${jobId}_${index}.jpg`;
+      this.putMedia(path, await styledImage(source, style, index, 512), 'image/jpeg');
+      outputs.push({ url: this.options.mediaUrl(path), style, prompt, mediaType: 'image', ...extra });
+    }
+    return outputs;
+  }
+
+  private findPersona(request: Fields, personaId: string): Fields | undefined {
+    const user = this.options.store.get('users', text(request.userId))?.data;
+    return user?.ownerUid === request.ownerUid && user
+      ? personasOf(user).find((p) => p.personaId === personaId)
+      : undefined;
+  }
+
+  /** Appends outputs to a persona; a catalogue persona gets its own entry in the user document first. */
+  private appendToPersona(request: Fields, personaId: string, outputs: readonly Output[]): void {
+    this.editOwnedUser(request, (user) => {
+      let next = user;
+      if (!personasOf(user).some((p) => p.personaId === personaId)) {
+        const entry: Fields = {
+          personaId,
+          personaName: text(request.personaName, personaId),
+          personaUrl: text(request.personaUrl),
+          isCommonModel: request.isCommonModel === true,
+          outputs: [],
+        };
+        next = { ...user, personas: [...personasOf(user), entry] };
+      }
+      return editPersona(next, personaId, (persona) => appendOutputs(persona, outputs));
+    });
+  }
+
+  private async answer(job: Job): Promise<void> {
+    const { store, maxOutputs } = this.options;
+    const request = store.get(job.collection, job.id)?.data;
+    if (!request) throw new Error('The request document is gone');
+    switch (job.kind) {
+      case 'training': {
+        const personaId = text(request.requestId);
+        const persona = this.findPersona(request, personaId);
+        const n = count(request.outputImageCount, 12, maxOutputs);
+        const style = text(request.bulkId) || 'training';
+        const styles = Array.from({ length: n }, (_, i) => `${style}-${i % 4}`);
+        const packId = text(request.bulkId);
+        const outputs = await this.makeOutputs(
+          job.id,
+          await this.sourcePhoto(request, persona),
+          styles,
+          '{}',
+          packId ? { packId } : {},
+        );
+        store.set(
+          job.collection,
+          job.id,
+          { status: 'DONE', requestId: personaId, outputs: outputs.map(({ url }) => ({ url })) },
+          true,
+        );
+        this.editOwnedUser(request, (user) =>
+          editPersona(user, personaId, (p) =>
+            p.documentId === job.id ? appendOutputs({ ...p, pending: false }, outputs) : p,
+          ),
+        );
+        return;
+      }
+      case 'single': {
+        const personaId = text(request.requestId);
+        const n = count(request.outputImageCount, 5, maxOutputs);
+        const style = text(request.styleId);
+        const source = await this.sourcePhoto(request, this.findPersona(request, personaId));
+        const outputs = await this.makeOutputs(
+          job.id,
+          source,
+          Array(n).fill(style || text(request.prompt)),
+          text(request.prompt),
+        );
+        const stored = outputs.map((output) => ({ ...output, style }));
+        this.appendToPersona(request, personaId, stored);
+        store.set(
+          job.collection,
+          job.id,
+          { status: 'DONE', outputImageCount: n, urls: stored.map((o) => o.url) },
+          true,
+        );
+        return;
+      }
+      case 'bulk': {
+        const personaId = text(request.requestId);
+        const bulkId = text(request.bulkId);
+        const n = count(request.outputImageCount, 60, maxOutputs);
+        const source = await this.sourcePhoto(request, this.findPersona(request, personaId));
+        const styles = Array.from({ length: n }, (_, i) => `${bulkId}-${i % 6}`);
+        const outputs = await this.makeOutputs(job.id, source, styles, '{}', { packId: bulkId });
+        const withPack = outputs.map((output) => ({ ...output, style: bulkId }));
+        if (request.getVideoResult === true) {
+          // Local videos are addresses only: this server cannot encode video.
+          withPack.push({
+            url: this.options.mediaUrl(`results/${job.id}_video.mp4`),
+            style: bulkId,
+            prompt: '{}',
+            mediaType: 'video',
+            packId: bulkId,
+          });
+        }
+        this.appendToPersona(request, personaId, withPack);
+        store.set(
+          job.collection,
+          job.id,
+          { status: 'DONE', urls: withPack.map((o) => o.url), requestId: personaId, bulkId },
+          true,
+        );
+        return;
+      }
+      case 'daily': {
+        const user = store.get('users', text(request.userId))?.data;
+        const own =
+          user && user.ownerUid === request.ownerUid
+            ? personasOf(user).filter((p) => p.pending !== true && p.expired !== true)
+            : [];
+        const groups = own.length > 0 ? own : [{ personaId: 'daily' }];
+        const urls: Record<string, string[]> = {};
+        for (const [index, persona] of groups.entries()) {
+          const personaId = text(persona.personaId);
+          const source = await this.sourcePhoto(request, persona);
+          const outputs = await this.makeOutputs(`${job.id}_${index}`, source, ['daily-a', 'daily-b', 'daily-c'], '{}');
+          urls[personaId] = outputs.map((o) => o.url);
+        }
+        store.set(job.collection, job.id, { status: 'READY_TO_DISPLAY', urls }, true);
+        return;
+      }
+      case 'enhance': {
+        const inputUrl = text(request.inputUrl);
+        const input = this.mediaAt(inputUrl);
+        const base =
+          inputUrl
+            .replace(/\.[A-Za-z0-9]+$/, '')
+            .split('/')
+            .pop() || job.id;
+        const path = `results/${base}_e.jpg`;
+        const source = input ?? (await gradientImage(inputUrl, 'jpeg', 512, 512));
+        this.putMedia(path, await enhancedImage(source), 'image/jpeg');
+        const outputUrl = this.options.mediaUrl(path);
+        this.editOwnedUser(request, (user) =>
+          editPersona(user, text(request.personaId), (persona) => {
+            const outputs = Array.isArray(persona.outputs) ? [...(persona.outputs as Fields[])] : [];
+            const index = outputs.findIndex((output) => output.url === inputUrl);
+            const original = index >= 0 ? outputs[index] : {};
+            const enhanced = {
+              ...original,
+              url: outputUrl,
+              style: text(original.style),
+              prompt: text(original.prompt),
+              enhanced: true,
+            };
+            outputs.splice(index >= 0 ? index + 1 : outputs.length, 0, enhanced);
+            return { ...persona, outputs };
+          }),
+        );
+        store.set(job.collection, job.id, { status: 'DONE', outputUrl }, true);
+        return;
+      }
+    }
+  }
+
+  /** The bytes of a media address this server made, if it is one. */
+  private mediaAt(address: string): Buffer | undefined {
+    const at = address.indexOf(MEDIA_PREFIX);
+    return at < 0 ? undefined : this.options.objects.get(`media/${address.slice(at + MEDIA_PREFIX.length)}`)?.bytes;
+  }
+}

@@ -1,0 +1,45 @@
+/**
+ * Media by address, readable by anyone: drawn images for any ".jpg", ".png"
+ * or ".webp" name under "/media/defaults/" and "/media/catalogue/", and the
+ * persona and result images the back-end stored. Videos cannot be made here,
+ * so ".mp4" names of drawn media answer 404.
+ */
+import type { FastifyInstance } from 'fastify';
+import { isSafePathSegment } from '../../src/platform/path-segment';
+import { HttpError } from '../http-error';
+import type { ObjectStore } from '../storage/object-store';
+import { contentTypeOf, formatOfName, gradientImage } from './images';
+
+const DRAWN_FOLDERS = new Set(['defaults', 'catalogue']);
+const STORED_FOLDERS = new Set(['results', 'personas']);
+const CACHE_LIMIT = 256;
+
+export async function mediaPlugin(app: FastifyInstance, options: { objects: ObjectStore }): Promise<void> {
+  const drawn = new Map<string, Promise<Buffer>>();
+
+  app.get<{ Params: { folder: string; name: string } }>('/media/:folder/:name', async (request, reply) => {
+    const { folder, name } = request.params;
+    if (!isSafePathSegment(name)) throw new HttpError(404, 'not-found', 'No such media');
+    if (STORED_FOLDERS.has(folder)) {
+      const stored = options.objects.get(`media/${folder}/${name}`);
+      if (!stored) throw new HttpError(404, 'not-found', 'No such media');
+      return reply
+        .type(stored.contentType)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(stored.bytes);
+    }
+    const format = formatOfName(name);
+    if (!DRAWN_FOLDERS.has(folder) || !format) throw new HttpError(404, 'not-found', 'No such media');
+    const key = `${folder}/${name}`;
+    let image = drawn.get(key);
+    if (!image) {
+      if (drawn.size >= CACHE_LIMIT) drawn.delete(drawn.keys().next().value!);
+      image = gradientImage(key, format);
+      drawn.set(key, image);
+    }
+    return reply
+      .type(contentTypeOf(format))
+      .header('cache-control', 'public, max-age=86400')
+      .send(await image);
+  });
+}

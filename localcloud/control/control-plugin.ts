@@ -1,0 +1,103 @@
+/**
+ * The test control API under "/__control", answered only to loopback
+ * clients: reset and seed, read documents, recorded requests and back-end
+ * jobs, inject faults, switch sign-in off, and complete, fail or hold a
+ * request or make it report "DONE" a second time.
+ */
+import type { FastifyInstance } from 'fastify';
+import type { GenerationBackend } from '../backend/generation-backend';
+import type { DocumentStore, Fields } from '../documents/document-store';
+import { HttpError, badRequest } from '../http-error';
+import type { Fault, Faults } from './faults';
+import type { RequestLog } from './request-log';
+
+export interface ControlOptions {
+  store: DocumentStore;
+  backend: GenerationBackend;
+  faults: Faults;
+  requestLog: RequestLog;
+  reset: (seed: boolean) => void;
+  setAnonymousSignIn: (enabled: boolean) => void;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+function isFields(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export async function controlPlugin(app: FastifyInstance, options: ControlOptions): Promise<void> {
+  const { store, backend } = options;
+  app.addHook('onRequest', async (request) => {
+    if (!LOOPBACK.has(request.socket.remoteAddress ?? ''))
+      throw new HttpError(403, 'permission-denied', 'Loopback only');
+  });
+
+  app.post('/__control/reset', async (request) => {
+    const seed = !isFields(request.body) || request.body.seed !== false;
+    options.reset(seed);
+    return { reset: true, seeded: seed };
+  });
+
+  app.put<{ Params: { collection: string; id: string } }>('/__control/documents/:collection/:id', async (request) => {
+    if (!isFields(request.body) || !isFields(request.body.data))
+      throw badRequest('The body must hold an object "data"');
+    store.set(request.params.collection, request.params.id, request.body.data);
+    return { written: true };
+  });
+
+  app.get<{ Params: { collection: string; id: string } }>('/__control/documents/:collection/:id', async (request) => {
+    const stored = store.get(request.params.collection, request.params.id);
+    return { exists: stored !== undefined, data: stored?.data ?? null, version: stored?.version ?? 0 };
+  });
+
+  app.get('/__control/requests', async () => ({ requests: options.requestLog.entries }));
+
+  app.get('/__control/jobs', async () => ({ jobs: [...backend.jobs.values()] }));
+
+  app.post('/__control/faults', async (request) => {
+    const body = request.body;
+    if (!isFields(body) || typeof body.pathPrefix !== 'string') throw badRequest('A fault needs a "pathPrefix"');
+    options.faults.add(body as unknown as Fault);
+    return { added: true };
+  });
+
+  app.delete('/__control/faults', async () => {
+    options.faults.clear();
+    return { cleared: true };
+  });
+
+  app.put('/__control/auth', async (request) => {
+    if (!isFields(request.body) || typeof request.body.anonymousSignIn !== 'boolean') {
+      throw badRequest('The body must hold a boolean "anonymousSignIn"');
+    }
+    options.setAnonymousSignIn(request.body.anonymousSignIn);
+    return { anonymousSignIn: request.body.anonymousSignIn };
+  });
+
+  app.put('/__control/backend', async (request) => {
+    if (!isFields(request.body) || typeof request.body.autoComplete !== 'boolean') {
+      throw badRequest('The body must hold a boolean "autoComplete"');
+    }
+    backend.autoComplete = request.body.autoComplete;
+    return { autoComplete: backend.autoComplete };
+  });
+
+  type JobParams = { Params: { collection: string; id: string; action: string } };
+  app.post<JobParams>('/__control/jobs/:collection/:id/:action', async (request) => {
+    const { collection, id, action } = request.params;
+    const error = isFields(request.body) && typeof request.body.error === 'string' ? request.body.error : undefined;
+    const done =
+      action === 'complete'
+        ? await backend.complete(collection, id)
+        : action === 'fail'
+          ? backend.fail(collection, id, error)
+          : action === 'hold'
+            ? backend.hold(collection, id)
+            : action === 'repeat-done'
+              ? backend.repeatDone(collection, id)
+              : undefined;
+    if (!done) throw new HttpError(409, 'failed-precondition', `Cannot ${action} ${collection}/${id} now`);
+    return { ok: true };
+  });
+}

@@ -1,0 +1,243 @@
+/**
+ * The document database over HTTP, and its live listeners over one
+ * WebSocket per client ("/listen"). Every request is checked against the
+ * access rules with the uid of its bearer token.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
+import { isSafePathSegment } from '../../src/platform/path-segment';
+import type { Accounts } from '../auth/accounts';
+import { requireUid } from '../auth/auth-plugin';
+import { HttpError, badRequest } from '../http-error';
+import { canRead, canWrite, isKnownCollection } from './access-rules';
+import {
+  applyWrite,
+  newDocumentId,
+  type DocumentStore,
+  type Fields,
+  type ReadVersion,
+  type Write,
+} from './document-store';
+
+export interface DocumentsOptions {
+  accounts: Accounts;
+  store: DocumentStore;
+}
+
+const MAX_ID_LENGTH = 1500;
+
+function isFields(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function checkPath(collection: unknown, id: unknown): { collection: string; id: string } {
+  if (typeof collection !== 'string' || !isKnownCollection(collection)) {
+    throw badRequest(`Unknown collection: ${String(collection)}`);
+  }
+  if (typeof id !== 'string' || !isSafePathSegment(id) || id.length > MAX_ID_LENGTH) {
+    throw badRequest('Invalid document id');
+  }
+  return { collection, id };
+}
+
+function bodyData(body: unknown): Fields {
+  const data = isFields(body) ? body.data : undefined;
+  if (!isFields(data)) throw badRequest('The body must be an object with an object "data"');
+  return data;
+}
+
+const denied = () => new HttpError(403, 'permission-denied', 'Missing or insufficient permissions');
+
+function parseWrite(value: unknown): Write {
+  if (!isFields(value)) throw badRequest('A write must be an object');
+  const { collection, id } = checkPath(value.collection, value.id);
+  switch (value.op) {
+    case 'set':
+      return { op: 'set', collection, id, data: bodyData(value), merge: value.merge === true };
+    case 'update':
+      return { op: 'update', collection, id, data: bodyData(value) };
+    case 'delete':
+      return { op: 'delete', collection, id };
+    default:
+      throw badRequest('A write\'s "op" must be "set", "update" or "delete"');
+  }
+}
+
+function parseRead(value: unknown): ReadVersion {
+  if (!isFields(value) || typeof value.version !== 'number')
+    throw badRequest('A read must name its document and version');
+  return { ...checkPath(value.collection, value.id), version: value.version };
+}
+
+export async function documentsPlugin(app: FastifyInstance, options: DocumentsOptions): Promise<void> {
+  const { accounts, store } = options;
+
+  /** Checks every write against the rules, in order, as the documents will be after the earlier ones. */
+  function authorize(writes: readonly Write[], uid: string): void {
+    const pending = new Map<string, Fields | undefined>();
+    for (const write of writes) {
+      const key = `${write.collection}/${write.id}`;
+      const existing = pending.has(key) ? pending.get(key) : store.get(write.collection, write.id)?.data;
+      if (write.op === 'update' && existing === undefined) {
+        throw new HttpError(404, 'not-found', `No document to update: ${key}`);
+      }
+      const next = applyWrite(existing, write);
+      if (!canWrite(write.collection, existing, next, uid)) throw denied();
+      pending.set(key, next);
+    }
+  }
+
+  function commit(request: FastifyRequest, writes: Write[], reads: ReadVersion[] = []): void {
+    const uid = requireUid(accounts, request);
+    authorize(writes, uid);
+    if (store.commit(writes, reads) === false) {
+      throw new HttpError(409, 'aborted', 'A document read by the transaction has changed');
+    }
+  }
+
+  type DocParams = { Params: { collection: string; id: string } };
+
+  app.get<DocParams>('/documents/:collection/:id', async (request) => {
+    const uid = requireUid(accounts, request);
+    const { collection, id } = checkPath(request.params.collection, request.params.id);
+    const stored = store.get(collection, id);
+    if (!canRead(collection, stored?.data, uid)) throw denied();
+    return { id, exists: stored !== undefined, data: stored?.data ?? null, version: stored?.version ?? 0 };
+  });
+
+  app.put<DocParams>('/documents/:collection/:id', async (request) => {
+    const { collection, id } = checkPath(request.params.collection, request.params.id);
+    const merge = isFields(request.body) && request.body.merge === true;
+    commit(request, [{ op: 'set', collection, id, data: bodyData(request.body), merge }]);
+    return { id };
+  });
+
+  app.patch<DocParams>('/documents/:collection/:id', async (request) => {
+    const { collection, id } = checkPath(request.params.collection, request.params.id);
+    commit(request, [{ op: 'update', collection, id, data: bodyData(request.body) }]);
+    return { id };
+  });
+
+  app.delete<DocParams>('/documents/:collection/:id', async (request) => {
+    const { collection, id } = checkPath(request.params.collection, request.params.id);
+    commit(request, [{ op: 'delete', collection, id }]);
+    return { id };
+  });
+
+  app.post<{ Params: { collection: string } }>('/documents/:collection', async (request) => {
+    const id = newDocumentId();
+    const { collection } = checkPath(request.params.collection, id);
+    commit(request, [{ op: 'set', collection, id, data: bodyData(request.body), merge: false }]);
+    return { id };
+  });
+
+  app.post('/transactions', async (request) => {
+    const body = request.body;
+    if (!isFields(body) || !Array.isArray(body.writes) || !Array.isArray(body.reads ?? [])) {
+      throw badRequest('The body must hold "writes" (and may hold "reads")');
+    }
+    const reads = ((body.reads as unknown[] | undefined) ?? []).map(parseRead);
+    commit(request, body.writes.map(parseWrite), reads);
+    return { committed: true };
+  });
+
+  app.get('/listen', { websocket: true }, (socket: WebSocket) => {
+    new ListenSession(socket, accounts, store).start();
+  });
+}
+
+interface Target {
+  readonly collection: string;
+  readonly id: string;
+}
+
+/**
+ * One client's WebSocket. The client first sends {"type":"auth","token"},
+ * then {"type":"listen","target",collection,id} and {"type":"unlisten","target"};
+ * the server sends {"type":"snapshot","target",id,exists,data,version} at once
+ * and after every change, or {"type":"error","target",code,message}.
+ */
+class ListenSession {
+  private uid: string | undefined;
+  private readonly targets = new Map<number, Target>();
+  private stopListening: (() => void) | undefined;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly accounts: Accounts,
+    private readonly store: DocumentStore,
+  ) {}
+
+  start(): void {
+    this.stopListening = this.store.onChange((change) => {
+      for (const [target, path] of this.targets) {
+        if (path.collection === change.collection && path.id === change.id) this.sendSnapshot(target, path);
+      }
+    });
+    this.socket.on('message', (raw) => this.receive(String(raw)));
+    this.socket.on('close', () => this.stopListening?.());
+    this.socket.on('error', () => this.socket.terminate());
+  }
+
+  private receive(text: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      this.send({ type: 'error', code: 'invalid-argument', message: 'Messages must be JSON' });
+      return;
+    }
+    if (!isFields(message)) return;
+    const target = typeof message.target === 'number' ? message.target : -1;
+    switch (message.type) {
+      case 'auth':
+        this.uid = typeof message.token === 'string' ? this.accounts.uidOf(message.token) : undefined;
+        if (this.uid === undefined) this.send({ type: 'error', code: 'unauthenticated', message: 'Unknown token' });
+        return;
+      case 'listen':
+        this.listen(target, message);
+        return;
+      case 'unlisten':
+        this.targets.delete(target);
+        return;
+      default:
+        this.send({ type: 'error', target, code: 'invalid-argument', message: 'Unknown message type' });
+    }
+  }
+
+  private listen(target: number, message: Fields): void {
+    if (this.uid === undefined) {
+      this.send({ type: 'error', target, code: 'unauthenticated', message: 'Sign in first' });
+      return;
+    }
+    try {
+      const path = checkPath(message.collection, message.id);
+      this.targets.set(target, path);
+      this.sendSnapshot(target, path);
+    } catch (error) {
+      const code = error instanceof HttpError ? error.code : 'invalid-argument';
+      this.send({ type: 'error', target, code, message: (error as Error).message });
+    }
+  }
+
+  private sendSnapshot(target: number, path: Target): void {
+    const stored = this.store.get(path.collection, path.id);
+    if (this.uid === undefined || !canRead(path.collection, stored?.data, this.uid)) {
+      this.targets.delete(target);
+      this.send({ type: 'error', target, code: 'permission-denied', message: 'Missing or insufficient permissions' });
+      return;
+    }
+    this.send({
+      type: 'snapshot',
+      target,
+      id: path.id,
+      exists: stored !== undefined,
+      data: stored?.data ?? null,
+      version: stored?.version ?? 0,
+    });
+  }
+
+  private send(message: Fields): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+}

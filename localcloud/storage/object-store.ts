@@ -1,0 +1,51 @@
+/**
+ * Stored objects: the photos clients upload (under "uploads/") and the media
+ * the generation back-end makes (under "media/"), each with its owner.
+ */
+import type { SqliteDatabase } from '../store/database';
+
+export interface StoredObject {
+  readonly ownerUid: string;
+  readonly contentType: string;
+  readonly bytes: Buffer;
+}
+
+export const BACKEND_OWNER = 'backend';
+
+export class ObjectStore {
+  private readonly selectRow;
+  private readonly upsertRow;
+  private readonly byOwner;
+
+  constructor(db: SqliteDatabase) {
+    this.selectRow = db.prepare<[string], { owner_uid: string; content_type: string; bytes: Buffer }>(
+      'SELECT owner_uid, content_type, bytes FROM objects WHERE path = ?',
+    );
+    this.byOwner = db.prepare<[string], { path: string }>(
+      "SELECT path FROM objects WHERE owner_uid = ? AND path LIKE 'uploads/%' ORDER BY updated_at",
+    );
+    this.upsertRow = db.prepare<[string, string, string, Buffer, number]>(
+      'INSERT INTO objects (path, owner_uid, content_type, bytes, updated_at) VALUES (?, ?, ?, ?, ?) ' +
+        'ON CONFLICT (path) DO UPDATE SET owner_uid = excluded.owner_uid, content_type = excluded.content_type, ' +
+        'bytes = excluded.bytes, updated_at = excluded.updated_at',
+    );
+  }
+
+  get(path: string): StoredObject | undefined {
+    const row = this.selectRow.get(path);
+    return row ? { ownerUid: row.owner_uid, contentType: row.content_type, bytes: row.bytes } : undefined;
+  }
+
+  /** The bytes of an upload of `ownerUid` whose file name is `fileName`, in any folder. */
+  findUpload(ownerUid: string, fileName: string): Buffer | undefined {
+    const row = this.byOwner.all(ownerUid).find((candidate) => candidate.path.endsWith(`/${fileName}`));
+    return row ? this.get(row.path)?.bytes : undefined;
+  }
+
+  put(path: string, object: StoredObject): void {
+    this.upsertRow.run(path, object.ownerUid, object.contentType, object.bytes, Date.now());
+  }
+}
+
+/** Where a client's upload path is kept. */
+export const uploadKey = (path: string) => `uploads/${path}`;

@@ -1,0 +1,40 @@
+/**
+ * The cloud ports the app runs on, picked by the build setting
+ * `VITE_CLOUD_ADAPTER`: the local cloud (same origin by default) or Firebase.
+ */
+import type { AuthService } from './auth-service';
+import type { DocumentDatabase } from './document-database';
+import { FirebaseAuthAdapter } from './firebase/firebase-auth-adapter';
+import { FirebaseDocumentDatabase } from './firebase/firebase-document-database';
+import { FirebaseObjectStorage } from './firebase/firebase-object-storage';
+import { LocalAuthService } from './localcloud/local-auth-service';
+import { LocalCloudConnection } from './localcloud/local-cloud-connection';
+import { LocalDocumentDatabase } from './localcloud/local-document-database';
+import { LocalObjectStorage } from './localcloud/local-object-storage';
+import type { ObjectStorage } from './object-storage';
+import { resolveAddress, settings } from './settings';
+
+export interface CloudPorts {
+  readonly database: DocumentDatabase;
+  readonly storage: ObjectStorage;
+  readonly auth: AuthService;
+}
+
+let ports: CloudPorts | undefined;
+
+function createCloudPorts(): CloudPorts {
+  if (settings.cloudAdapter === 'firebase') {
+    const auth = new FirebaseAuthAdapter();
+    return { auth, database: new FirebaseDocumentDatabase(), storage: new FirebaseObjectStorage(auth) };
+  }
+  const connection = new LocalCloudConnection({ baseUrl: resolveAddress(settings.localCloudUrl) });
+  return {
+    auth: new LocalAuthService(connection),
+    database: new LocalDocumentDatabase(connection),
+    storage: new LocalObjectStorage(connection),
+  };
+}
+
+export function cloudPorts(): CloudPorts {
+  return (ports ??= createCloudPorts());
+}
