@@ -2,8 +2,10 @@
  * The cloud ports the app runs on, picked by the build setting
  * `VITE_CLOUD_ADAPTER`: the local cloud (same origin by default) or Firebase.
  */
+import { NoAnalytics, type AnalyticsPort } from './analytics';
 import type { AuthService } from './auth-service';
 import type { DocumentDatabase } from './document-database';
+import { FirebaseAnalyticsAdapter } from './firebase/firebase-analytics';
 import { FirebaseAuthAdapter } from './firebase/firebase-auth-adapter';
 import { FirebaseDocumentDatabase } from './firebase/firebase-document-database';
 import { FirebaseObjectStorage } from './firebase/firebase-object-storage';
@@ -37,4 +39,11 @@ function createCloudPorts(): CloudPorts {
 
 export function cloudPorts(): CloudPorts {
   return (ports ??= createCloudPorts());
+}
+
+let analytics: AnalyticsPort | undefined;
+
+/** Firebase Analytics in a Firebase build; nothing to mirror to otherwise. */
+export function analyticsPort(): AnalyticsPort {
+  return (analytics ??= settings.cloudAdapter === 'firebase' ? new FirebaseAnalyticsAdapter() : new NoAnalytics());
 }
