@@ -59,7 +59,7 @@ export function realText(value: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-/** A real for a writer's map: it keeps its decimal point through JSON text. */
+/** A real for a writer's map: it keeps its decimal point through `stringifyJson` (not JSON.stringify). */
 export function jsonReal(value: number): JsonValue {
   return Number.isFinite(value) ? new LosslessNumber(realText(value)) : null;
 }
