@@ -84,9 +84,6 @@ export function textForm(value: unknown): string {
     return realText(typeof value === 'number' ? value : Number(value.value));
   }
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (value instanceof Map) {
-    return `{${[...value.entries()].map(([k, v]) => `${textForm(k)}: ${textForm(v)}`).join(', ')}}`;
-  }
   if (typeof value === 'object') {
     return `{${Object.entries(value)
       .map(([k, v]) => `${k}: ${textForm(v)}`)
