@@ -31,6 +31,24 @@ declare const __APP_VERSION__: string | undefined;
 
 export type CloudAdapter = 'localcloud' | 'firebase';
 
+export interface OnboardingPersonaEntry {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** "id:name" pairs separated by commas; an entry without an id is skipped. */
+export function parseOnboardingPersonas(value: string): readonly OnboardingPersonaEntry[] {
+  return value
+    .split(',')
+    .map((entry) => {
+      const colon = entry.indexOf(':');
+      const id = (colon < 0 ? entry : entry.slice(0, colon)).trim();
+      const name = colon < 0 ? id : entry.slice(colon + 1).trim();
+      return { id, name };
+    })
+    .filter((entry) => entry.id !== '');
+}
+
 export const settings = {
   /** Which adapters the cloud ports use. */
   cloudAdapter: (read('VITE_CLOUD_ADAPTER', 'localcloud') === 'firebase' ? 'firebase' : 'localcloud') as CloudAdapter,
@@ -63,6 +81,35 @@ export const settings = {
   storageBucket: read('VITE_FIREBASE_STORAGE_BUCKET'),
   /** How long a document write the user waits on may take before it counts as failed. */
   cloudWriteTimeoutMs: Number(read('VITE_CLOUD_WRITE_TIMEOUT_MS', '15000')) || 15000,
+  /** Where the images of the built-in configuration are served, "<base>/<file name>". */
+  defaultMediaBaseUrl: read('VITE_DEFAULT_MEDIA_BASE_URL', '/media/defaults'),
+  /** The built-in persona choices of the interactive onboarding. */
+  onboardingPersonas: parseOnboardingPersonas(read('VITE_ONBOARDING_PERSONAS', 'woman:Woman,man:Man,pet:Pet')),
+  /** The built-in outside addresses: web pages, app links, store pages and the support mail address. */
+  urlParameters: {
+    privacy_policy: read('VITE_URL_PRIVACY_POLICY', '/pages/privacy_policy'),
+    privacy_policy_tr: read('VITE_URL_PRIVACY_POLICY_TR', '/pages/privacy_policy_tr'),
+    terms: read('VITE_URL_TERMS', '/pages/terms'),
+    terms_tr: read('VITE_URL_TERMS_TR', '/pages/terms_tr'),
+    community_guidelines: read('VITE_URL_COMMUNITY_GUIDELINES', '/pages/community_guidelines'),
+    app_share_url: read('VITE_URL_APP_SHARE', '/pages/app_share'),
+    instagram_web_url: read('VITE_URL_INSTAGRAM_WEB', '/pages/instagram'),
+    instagram_app_url: read('VITE_URL_INSTAGRAM_APP', 'instagram://user?username=example'),
+    twitter_web_url: read('VITE_URL_TWITTER_WEB', '/pages/twitter'),
+    twitter_app_url: read('VITE_URL_TWITTER_APP', 'twitter://user?screen_name=example'),
+    discord_web_url: read('VITE_URL_DISCORD_WEB', '/pages/discord'),
+    discord_app_url: read('VITE_URL_DISCORD_APP', 'discord://invite/example'),
+    tiktok_web_url: read('VITE_URL_TIKTOK_WEB', '/pages/tiktok'),
+    tiktok_app_url: read('VITE_URL_TIKTOK_APP', 'tiktok://user?username=example'),
+    marlowen_web_url: read('VITE_URL_MARLOWEN_WEB', '/pages/marlowen'),
+    marlowen_app_url: read('VITE_URL_MARLOWEN_APP', 'market://dev?id=example'),
+    support_mail_address: read('VITE_URL_SUPPORT_MAIL_ADDRESS', 'support@example.com'),
+    ios_store_page_url: read('VITE_URL_IOS_STORE_PAGE', '/pages/ios_store_page'),
+    android_store_page_url: read('VITE_URL_ANDROID_STORE_PAGE', '/pages/android_store_page'),
+    ios_rate_page_url: read('VITE_URL_IOS_RATE_PAGE', '/pages/ios_rate_page'),
+    android_rate_page_url: read('VITE_URL_ANDROID_RATE_PAGE', '/pages/android_rate_page'),
+    help_turkey_link: read('VITE_URL_HELP_TURKEY', '/pages/help_turkey'),
+  },
 } as const;
 
 /**
