@@ -56,7 +56,46 @@ const PAGES: Record<string, Page> = {
     title: 'Help',
     sections: [['Support', 'Write to us from the support screen of the app; we answer within two working days.']],
   },
+  help_turkey: {
+    title: 'Help for the earthquake region',
+    sections: [
+      ['How to help', 'Donations reach the people in the earthquake region through recognised relief organisations.'],
+    ],
+  },
+  app_share: {
+    title: 'Get the app',
+    sections: [
+      ['Portraits from your own photos', 'Install the app on your phone and create your first persona in minutes.'],
+    ],
+  },
+  ios_store_page: storePage('App Store'),
+  android_store_page: storePage('Google Play'),
+  ios_rate_page: ratePage('App Store'),
+  android_rate_page: ratePage('Google Play'),
+  instagram: socialPage('Instagram'),
+  twitter: socialPage('X (Twitter)'),
+  discord: socialPage('Discord'),
+  tiktok: socialPage('TikTok'),
+  marlowen: {
+    title: 'The makers',
+    sections: [['About us', 'We are a small studio making creative apps. Thank you for using ours.']],
+  },
 };
+
+function storePage(store: string): Page {
+  return { title: `The app on ${store}`, sections: [['Install', `This stands in for the app's page on ${store}.`]] };
+}
+
+function ratePage(store: string): Page {
+  return {
+    title: `Rate the app on ${store}`,
+    sections: [['Your rating', `This stands in for the rating page on ${store}.`]],
+  };
+}
+
+function socialPage(network: string): Page {
+  return { title: `Follow us on ${network}`, sections: [['Our page', `This stands in for our page on ${network}.`]] };
+}
 
 function escapeHtml(value: string): string {
   return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
