@@ -38,6 +38,11 @@ export class KoralisEventProperties {
     return new KoralisEventProperties(key, undefined, undefined, value);
   }
 
+  /** A property that carries no value. */
+  static none(key: string): KoralisEventProperties {
+    return new KoralisEventProperties(key);
+  }
+
   /** Truth values are logged as the integers 1 and 0. */
   static bool(key: string, value: boolean): KoralisEventProperties {
     return KoralisEventProperties.int(key, value ? 1 : 0);

@@ -19,3 +19,21 @@ export async function httpRequest(
   const body = await response.text();
   return { status: response.status, body };
 }
+
+export interface HttpBytesResponse {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly bytes: Uint8Array;
+}
+
+/** Like `httpRequest`, giving the raw body and its content type. */
+export async function httpRequestBytes(
+  url: string,
+  init: RequestInit,
+  fetchFn: Fetch = globalThis.fetch.bind(globalThis),
+  timeoutMs = REQUEST_TIMEOUT_MS,
+): Promise<HttpBytesResponse> {
+  const response = await fetchFn(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+}
