@@ -6,17 +6,21 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { timeEndpoint } from './time';
 
 export interface LocalCloudOptions {
   /** The folder of the built app; nothing is served when it is absent. */
   appDir?: string;
   logger?: boolean;
+  /** The server's clock; the time endpoint answers it. */
+  clock?: () => number;
 }
 
 export async function createLocalCloud(options: LocalCloudOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
+  await app.register(timeEndpoint, { clock: options.clock });
 
   const appDir = options.appDir;
   if (appDir && existsSync(path.join(appDir, 'index.html'))) {
