@@ -8,7 +8,4 @@ import type { TypeAdapter } from '../platform/box-store/codec';
 import { DownloadedImageItemAdapter } from './downloaded-image-item';
 import { UnsentEventItemAdapter } from './unsent-event-item';
 
-export const STORED_ADAPTERS: readonly TypeAdapter<unknown>[] = [
-  UnsentEventItemAdapter as TypeAdapter<unknown>,
-  DownloadedImageItemAdapter as TypeAdapter<unknown>,
-];
+export const STORED_ADAPTERS: readonly TypeAdapter<unknown>[] = [UnsentEventItemAdapter, DownloadedImageItemAdapter];

@@ -9,7 +9,7 @@ import { IndexedDbPersistenceFactory } from './indexed-db-persistence';
 import { createIndexedDbBoxStore } from './persistent-box-store';
 
 const LOCATION = 'boxes';
-const ADAPTERS = [UnsentEventItemAdapter, DownloadedImageItemAdapter] as TypeAdapter<unknown>[];
+const ADAPTERS: TypeAdapter<unknown>[] = [UnsentEventItemAdapter, DownloadedImageItemAdapter];
 
 /** A factory that remembers every connection it opened, so a test can break one. */
 function trackingFactory() {
