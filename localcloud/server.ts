@@ -25,6 +25,7 @@ import { delaysFromEnvironment, environmentSettings } from './settings';
 import { ObjectStore } from './storage/object-store';
 import { storagePlugin } from './storage/storage-plugin';
 import { clearDatabase, openDatabase } from './store/database';
+import { timeEndpoint } from './time';
 
 export interface LocalCloudOptions {
   /** The folder of the built app; nothing is served when it is absent. */
@@ -44,6 +45,8 @@ export interface LocalCloudOptions {
   controlApi?: boolean;
   /** The Koralis gateway's credentials and configuration; from the environment when absent. */
   koralis?: KoralisOptions;
+  /** The server's clock; the time endpoint answers it. */
+  clock?: () => number;
 }
 
 export interface KoralisOptions {
@@ -143,6 +146,7 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
   });
   await app.register(mediaPlugin, { objects });
   await app.register(pagesPlugin);
+  await app.register(timeEndpoint, { clock: options.clock });
   await app.register(koralisService, { ...(options.koralis ?? koralisOptionsFromEnv()), state: koralis });
   if (options.controlApi ?? true) {
     await app.register(controlPlugin, {

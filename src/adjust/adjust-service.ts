@@ -8,6 +8,13 @@ export class AdjustService {
     return (AdjustService._instance ??= new AdjustService());
   }
 
+  /** The attribution service's device id; null until it reports one. */
+  adId: string | null = null;
+  /** The advertising id; null until it is known. */
+  advertisingId: string | null = null;
+  /** The current attribution; null until it reports one. */
+  attribution: { readonly trackerName: string | null } | null = null;
+
   constructor(private port: AttributionPort = new NoAttribution()) {}
 
   /** Puts the platform's SDK behind this service. */

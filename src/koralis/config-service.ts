@@ -54,7 +54,10 @@ type RecordKey =
 
 /** Decodes a body in the character set its content type names; UTF-8 when it names none. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = /charset=([^;]+)/i.exec(contentType ?? '')?.[1]?.trim().toLowerCase();
+  const charset = /charset=([^;]+)/i
+    .exec(contentType ?? '')?.[1]
+    ?.trim()
+    .toLowerCase();
   const latin1 = charset === 'iso-8859-1' || charset === 'latin1' || charset === 'us-ascii' || charset === 'ascii';
   return new TextDecoder(latin1 ? 'latin1' : 'utf-8').decode(bytes);
 }

@@ -26,16 +26,17 @@ export class KoralisEventProperties {
     readonly floatValue?: number,
   ) {}
 
-  static string(key: string, value: string): KoralisEventProperties {
-    return new KoralisEventProperties(key, value);
+  /** A property whose value is null or undefined carries no value. */
+  static string(key: string, value: string | null | undefined): KoralisEventProperties {
+    return new KoralisEventProperties(key, value ?? undefined);
   }
 
-  static int(key: string, value: number): KoralisEventProperties {
-    return new KoralisEventProperties(key, undefined, Math.trunc(value));
+  static int(key: string, value: number | null | undefined): KoralisEventProperties {
+    return new KoralisEventProperties(key, undefined, value == null ? undefined : Math.trunc(value));
   }
 
-  static float(key: string, value: number): KoralisEventProperties {
-    return new KoralisEventProperties(key, undefined, undefined, value);
+  static float(key: string, value: number | null | undefined): KoralisEventProperties {
+    return new KoralisEventProperties(key, undefined, undefined, value ?? undefined);
   }
 
   /** A property that carries no value. */

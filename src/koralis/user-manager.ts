@@ -2,6 +2,7 @@
 import { BrowserDeviceId, type DeviceIdPort } from '../platform/device-info';
 import { settings } from '../platform/settings';
 import { debugLog } from '../utils/debug-log';
+import type { UserDataRegistration } from './user-data-registration';
 
 export interface PackageInfo {
   readonly appName: string;
@@ -48,8 +49,23 @@ export class UserManager {
     }
   }
 
+  private registration: UserDataRegistration | undefined;
+
+  /** Gives the manager the registration it runs; done once at start-up. */
+  useRegistration(registration: UserDataRegistration): void {
+    this.registration = registration;
+  }
+
+  get pendingCount(): number {
+    return this.registration?.pendingCount ?? 0;
+  }
+
   /** Registers the device's data with the Koralis service, then fetches the configuration. */
-  async setUserData(label: string): Promise<void> {
-    debugLog(`USERDATA ${label}: the registration pass is not part of this build yet`);
+  setUserData(label: string): Promise<void> {
+    if (!this.registration) {
+      debugLog(`Error: user data ${label} asked for before start-up set up the registration`);
+      return Promise.resolve();
+    }
+    return this.registration.setUserData(label);
   }
 }

@@ -1,20 +1,32 @@
 /** The process entry. */
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import '../platform/design-frame.css';
-import { SessionManager } from '../helpers/session-manager';
 import { navigator } from '../platform/navigation';
 import { settings } from '../platform/settings';
+import { WebLocksSingleTab } from '../platform/single-tab-lock';
 import { installSystemBack } from '../platform/system-back';
+import { HiveService } from '../services/hive-service';
+import { debugLog, errorText } from '../utils/debug-log';
+import { AnotherTabNotice, loadAnotherTabTexts } from './another-tab-notice';
+import { startAppServices } from './app-services';
 import { MyApp } from './my-app';
 import { exposeTestHandle } from './test-handle';
 
-function main(): void {
-  SessionManager.instance.createNewSessionId();
-  installSystemBack(navigator);
-  if (settings.exposeTestHandle) exposeTestHandle(navigator);
-  const container = document.getElementById('root');
-  if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(<MyApp />);
+async function showAnotherTabNotice(root: Root): Promise<void> {
+  root.render(<AnotherTabNotice texts={await loadAnotherTabTexts()} />);
 }
 
-main();
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  const root = createRoot(container);
+  if (!(await new WebLocksSingleTab().acquire())) return showAnotherTabNotice(root);
+
+  await startAppServices();
+
+  installSystemBack(navigator);
+  if (settings.exposeTestHandle) exposeTestHandle(navigator, HiveService.instance.store);
+  root.render(<MyApp />);
+}
+
+main().catch((error: unknown) => debugLog(`Error: start-up failed: ${errorText(error)}`));

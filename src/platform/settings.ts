@@ -58,6 +58,8 @@ export const settings = {
   exposeTestHandle: readFlag('VITE_EXPOSE_TEST_HANDLE', false),
   /** The environment name request documents carry as "env". */
   environmentName: read('VITE_ENVIRONMENT_NAME', 'PRODUCTION'),
+  /** The time endpoint that stands in for a network time server. */
+  networkTimeUrl: read('VITE_NETWORK_TIME_URL', '/time'),
   koralisConfigBaseUrl: read('VITE_KORALIS_CONFIG_BASE_URL', '/koralis/config'),
   koralisGatewayBaseUrl: read('VITE_KORALIS_GATEWAY_BASE_URL', '/koralis/gateway'),
   koralisAuthorization: read('VITE_KORALIS_AUTHORIZATION'),

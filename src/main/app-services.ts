@@ -1,0 +1,130 @@
+/**
+ * Wires the app's services to each other and to the platform: the one
+ * place that knows which implementation each service talks to.
+ */
+import { AdjustService } from '../adjust/adjust-service';
+import { ConnectivityManager } from '../helpers/connectivity-manager';
+import { NTPService } from '../helpers/ntp-service';
+import { SessionManager } from '../helpers/session-manager';
+import { ConfigService } from '../koralis/config-service';
+import { DeviceInfoService } from '../koralis/device-info-service';
+import { GatewayClient } from '../koralis/gateway-request';
+import { Koralis } from '../koralis/koralis';
+import { LocalizationManager } from '../koralis/localization-manager';
+import type { ConfigResponse } from '../koralis/models/config-response';
+import { UserDataRegistration } from '../koralis/user-data-registration';
+import { UserManager } from '../koralis/user-manager';
+import { analyticsPort } from '../platform/cloud';
+import { resolveAddress, settings } from '../platform/settings';
+import { HiveService } from '../services/hive-service';
+import { NotificationService } from '../services/notification/notification-service';
+import { debugLog, errorText } from '../utils/debug-log';
+
+export const gatewayClient = new GatewayClient(() => ({
+  baseUrl: resolveAddress(settings.koralisGatewayBaseUrl),
+  authorization: settings.koralisAuthorization,
+  signingKey: settings.koralisSigningKey,
+}));
+
+/** The stored configuration; an unreadable one is dropped so the defaults apply. */
+function readableStoredConfig(): ConfigResponse | undefined {
+  const hive = HiveService.instance;
+  try {
+    return hive.configResponse ?? undefined;
+  } catch (error) {
+    debugLog(`Error: the stored configuration cannot be read and is dropped: ${errorText(error)}`);
+    hive.configResponseBox.clear();
+    return undefined;
+  }
+}
+
+function configureConfigService(): void {
+  const hive = HiveService.instance;
+  ConfigService.configure({
+    store: {
+      storedConfig: readableStoredConfig,
+      storeConfig: (config) =>
+        void hive.setConfigResponse(config).catch((error: unknown) => debugLog(`Error: ${errorText(error)}`)),
+      lastGender: () => hive.getLastGender(),
+      hasOnboardingCompleted: () => hive.isOnboardingCompleted(),
+    },
+    baseUrl: () => resolveAddress(settings.koralisConfigBaseUrl),
+    userId: () => UserManager.instance.userId,
+    version: async () => UserManager.instance.packageInfo?.version ?? settings.appVersion,
+    localeName: () => DeviceInfoService.instance.facts.localeName(),
+    networkNow: () => NTPService.now().getTime(),
+    log: (event) => Koralis.log(event),
+    applyOverrides: (islKeys) => LocalizationManager.instance.setIslData(islKeys),
+    prefetchImage: () => {},
+  });
+}
+
+function configureUserDataRegistration(): void {
+  const device = DeviceInfoService.instance;
+  const user = UserManager.instance;
+  const adjust = AdjustService.instance;
+  user.useRegistration(
+    new UserDataRegistration({
+      gateway: gatewayClient,
+      networkNow: () => NTPService.now().getTime(),
+      log: (event) => Koralis.log(event),
+      fetchConfig: () => ConfigService.instance.fetchConfig(),
+      values: () => ({
+        version: user.packageInfo?.version ?? settings.appVersion,
+        adjustId: adjust.adId,
+        userId: user.userId,
+        vendorId: device.vendorId,
+        advertisingId: adjust.advertisingId,
+        trackerName: adjust.attribution?.trackerName ?? null,
+        operatingSystemVersion: device.getOsVersionName(),
+        timeZoneOffsetSeconds: device.facts.timeZoneOffsetSeconds(),
+        languages: device.languages,
+        brandName: device.brandName,
+        hardwareModel: device.hardwareOsInfo,
+        deviceRegion: device.deviceRegion(),
+        deviceToken: NotificationService.instance.koralisPNT,
+        isSandbox: settings.isSandbox,
+      }),
+    }),
+  );
+}
+
+function attachEventLog(): void {
+  const hive = HiveService.instance;
+  const user = UserManager.instance;
+  Koralis.instance.attach({
+    queue: hive,
+    gateway: gatewayClient,
+    analytics: analyticsPort(),
+    attribution: AdjustService.instance,
+    user: {
+      get userId() {
+        return user.userId;
+      },
+      get version() {
+        return user.packageInfo?.version ?? settings.appVersion;
+      },
+    },
+    userInfo: hive,
+    sessionId: () => SessionManager.sessionId,
+    networkNow: () => NTPService.now(),
+    setUserData: (label) => user.setUserData(label),
+  });
+}
+
+/** The start-up steps that make the services usable, in their fixed order. */
+export async function startAppServices(): Promise<void> {
+  await HiveService.instance.init();
+  await UserManager.instance.init();
+  attachEventLog();
+  configureConfigService();
+  configureUserDataRegistration();
+  ConnectivityManager.instance.init();
+  SessionManager.instance.createNewSessionId();
+  try {
+    await LocalizationManager.instance.loadAssets();
+  } catch (error) {
+    debugLog(`Error: translations could not be loaded: ${errorText(error)}`);
+  }
+  void NTPService.init();
+}

@@ -1,0 +1,19 @@
+/** Counters of creations and saves, in box "hCreationsBox". */
+import { HiveCore } from './hive-core';
+import { asInt } from './stored-values';
+
+export const CreationKeys = { creationCount: 'creation_count', saveCount: 'save_count' } as const;
+
+export abstract class CreationExtension extends HiveCore {
+  private increaseCount(key: string): void {
+    this.creationsBox.put(key, asInt(key, this.creationsBox.get(key, 0)) + 1);
+  }
+
+  increaseCreationCount(): void {
+    this.increaseCount(CreationKeys.creationCount);
+  }
+
+  increaseSaveCount(): void {
+    this.increaseCount(CreationKeys.saveCount);
+  }
+}

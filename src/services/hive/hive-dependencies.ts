@@ -1,0 +1,50 @@
+/**
+ * What the box store service needs of other services. The app's wiring is
+ * `hiveServices`; the services that are not there yet answer with the
+ * built-in defaults, and each joins here when it lands.
+ */
+import { NTPService } from '../../helpers/ntp-service';
+import { Koralis } from '../../koralis/koralis';
+import type { KoralisEvent } from '../../koralis/koralis-event';
+import type { StoreWriteError } from '../../platform/box-store/box-store';
+import { debugLog, errorText } from '../../utils/debug-log';
+
+/** Expected durations of awaited requests, in whole minutes. */
+export interface ProcessTimesView {
+  readonly bulkResult: number;
+  readonly videoGeneration: number;
+}
+
+export const DEFAULT_PROCESS_TIMES: ProcessTimesView = { bulkResult: 5, videoGeneration: 5 };
+
+export interface HiveDependencies {
+  log(event: KoralisEvent): void;
+  /** The device clock, epoch milliseconds. */
+  deviceNow(): number;
+  /** Network time. */
+  networkNow(): Date;
+  /** Whether the configured bulk home is active. */
+  isBulkHomeActive(): boolean;
+  /** The number of themes over all categories of the home catalogue, repeats counted. */
+  homeThemeCount(): number;
+  processTimes(): ProcessTimesView;
+  /** One run of the version and maintenance check. */
+  checkVersionAndMaintenance(): Promise<void>;
+  /** A write that did not reach the database. */
+  reportStoreError(failure: StoreWriteError): void;
+}
+
+export const hiveServices: HiveDependencies = {
+  log: (event) => Koralis.log(event),
+  deviceNow: () => Date.now(),
+  networkNow: () => NTPService.now(),
+  // The built-in configuration has the bulk home active.
+  isBulkHomeActive: () => true,
+  // An empty home catalogue until the back-end client loads one.
+  homeThemeCount: () => 0,
+  processTimes: () => DEFAULT_PROCESS_TIMES,
+  // The version check is not in place yet.
+  checkVersionAndMaintenance: async () => undefined,
+  reportStoreError: ({ error, boxes }) =>
+    debugLog(`Error: box store write of ${boxes.join(', ')} failed: ${errorText(error)}`),
+};
