@@ -1,0 +1,3 @@
+export async function buildLottie(): Promise<number> {
+  return 0;
+}

@@ -1,0 +1,3 @@
+export async function buildPhotos(): Promise<number> {
+  return 0;
+}

@@ -1,0 +1,3 @@
+export async function buildVideos(): Promise<number> {
+  return 0;
+}
