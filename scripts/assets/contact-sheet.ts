@@ -2,7 +2,7 @@
 // Usage: node --import tsx scripts/assets/contact-sheet.ts [output.png] [name-filter]
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
+import sharp, { type OverlayOptions } from 'sharp';
 import { IMAGES_DIR } from './raster.ts';
 
 const CELL_W = 260;
@@ -17,7 +17,7 @@ async function main(): Promise<void> {
     .filter((f) => f.endsWith('.png') && filters.some((x) => f.includes(x)))
     .sort();
   const rows = Math.ceil(files.length / COLS);
-  const layers: sharp.OverlayOptions[] = [];
+  const layers: OverlayOptions[] = [];
   for (const [i, file] of files.entries()) {
     const x = (i % COLS) * CELL_W;
     const y = Math.floor(i / COLS) * CELL_H;
