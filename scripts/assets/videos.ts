@@ -1,0 +1,136 @@
+// Short looping clips and the video soundtrack, rendered frame by frame with sharp and encoded
+// with ffmpeg (H.264 MP4, no audio; the soundtrack is a synthesised MP3).
+import { execFileSync } from 'node:child_process';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { LIME } from './palette.ts';
+import { portraitFrames, sourcePhotos } from './photos.ts';
+import { ROOT } from './raster.ts';
+import { sparkle } from './svg.ts';
+
+const VIDEOS_DIR = path.join(ROOT, 'public/assets/videos');
+const FPS = 24;
+
+interface Clip {
+  file: string;
+  width: number;
+  height: number;
+  seconds: number;
+}
+
+/** Cross-fades from each source photo to its painted version and on to the next pair. */
+async function renderClip(clip: Clip, pairs: [Buffer, Buffer][], frameDir: string): Promise<void> {
+  const { width: w, height: h } = clip;
+  const frames = clip.seconds * FPS;
+  const side = Math.max(w, h);
+  const fit = async (b: Buffer) => sharp(b).resize(w, h, { fit: 'cover' }).removeAlpha().raw().toBuffer();
+  const prepared = await Promise.all(pairs.map(async ([a, b]) => [await fit(a), await fit(b)] as const));
+  const per = frames / prepared.length;
+  for (let f = 0; f < frames; f++) {
+    const i = Math.floor(f / per);
+    const local = (f - i * per) / per; // 0..1 within the pair
+    const [photo, art] = prepared[i];
+    const next = prepared[(i + 1) % prepared.length][0];
+    // First half: photo -> art with a sweeping line; last sixth: art -> next photo.
+    const reveal = Math.min(1, Math.max(0, (local - 0.15) / 0.45));
+    const out = Buffer.alloc(w * h * 3);
+    const edge = reveal * (w + h * 0.3);
+    const blendNext = Math.max(0, (local - 0.83) / 0.17);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const p = (y * w + x) * 3;
+        const useArt = x + (h - y) * 0.3 < edge;
+        for (let c = 0; c < 3; c++) {
+          const base = useArt ? art[p + c] : photo[p + c];
+          out[p + c] = Math.round(base * (1 - blendNext) + next[p + c] * blendNext);
+        }
+      }
+    }
+    const lineX = edge;
+    const overlay =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">` +
+      (reveal > 0 && reveal < 1
+        ? `<line x1="${lineX}" y1="${h}" x2="${lineX - h * 0.3}" y2="0" stroke="${LIME}" stroke-width="${side / 120}"/>` +
+          sparkle(lineX - h * 0.15, h * 0.5, side / 30, LIME)
+        : '') +
+      (reveal >= 1 ? sparkle(w * 0.85, h * 0.15, (side / 40) * (1 + 0.3 * Math.sin(f / 3)), LIME) : '') +
+      `</svg>`;
+    await sharp(out, { raw: { width: w, height: h, channels: 3 } })
+      .composite([{ input: Buffer.from(overlay) }])
+      .jpeg({ quality: 90 })
+      .toFile(path.join(frameDir, `f${String(f).padStart(4, '0')}.jpg`));
+  }
+}
+
+function encode(frameDir: string, out: string): void {
+  execFileSync('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-framerate',
+    String(FPS),
+    '-i',
+    path.join(frameDir, 'f%04d.jpg'),
+    '-c:v',
+    'libx264',
+    '-profile:v',
+    'main',
+    '-pix_fmt',
+    'yuv420p',
+    '-crf',
+    '27',
+    '-preset',
+    'slow',
+    '-movflags',
+    '+faststart',
+    '-an',
+    out,
+  ]);
+}
+
+function soundtrack(out: string): void {
+  // A soft 8-second chord pad (A minor to F major), faded in and out.
+  const chord = (notes: number[], start: number) =>
+    notes.map((n) => `0.12*sin(2*PI*${n}*t)*between(t,${start},${start + 4})`).join('+');
+  const expr = `(${chord([220, 261.63, 329.63], 0)}+${chord([174.61, 220, 261.63], 4)})*min(1,t/0.5)*min(1,(8-t)/0.8)`;
+  execFileSync('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-f',
+    'lavfi',
+    '-i',
+    `aevalsrc=${expr.replaceAll(',', '\\,')}|${expr.replaceAll(',', '\\,')}:s=44100:d=8`,
+    '-c:a',
+    'libmp3lame',
+    '-b:a',
+    '128k',
+    out,
+  ]);
+}
+
+export async function buildVideos(): Promise<number> {
+  await mkdir(VIDEOS_DIR, { recursive: true });
+  const art = await portraitFrames(480);
+  const photos = await sourcePhotos(480);
+  const pairs = photos.map((p, i) => [p, art[i]] as [Buffer, Buffer]);
+  const clips: [Clip, [Buffer, Buffer][]][] = [
+    [{ file: 'couple-avatar-rev.mp4', width: 670, height: 502, seconds: 4 }, [pairs[1], pairs[0], pairs[2]]],
+    [{ file: 'newBanner.mp4', width: 670, height: 600, seconds: 6 }, pairs],
+    [{ file: 'newOnboarding.mp4', width: 540, height: 1170, seconds: 8 }, pairs],
+    [{ file: 'videoCreationBanner.mp4', width: 260, height: 260, seconds: 4 }, [pairs[0], pairs[3]]],
+  ];
+  for (const [clip, sources] of clips) {
+    const dir = await mkdtemp(path.join(tmpdir(), 'clip-'));
+    try {
+      await renderClip(clip, sources, dir);
+      encode(dir, path.join(VIDEOS_DIR, clip.file));
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  }
+  soundtrack(path.join(VIDEOS_DIR, 'videoSound.mp3'));
+  return clips.length + 1;
+}
