@@ -19,6 +19,7 @@ import { RequestLog } from './control/request-log';
 import { DocumentStore } from './documents/document-store';
 import { documentsPlugin } from './documents/documents-plugin';
 import { installErrorHandler } from './http-error';
+import { defaultConfigPayload } from './koralis/config-payload';
 import { createKoralisState, koralisService, type KoralisServiceState } from './koralis/gateway';
 import { pagesPlugin } from './pages/pages-plugin';
 import { delaysFromEnvironment, environmentSettings } from './settings';
@@ -147,7 +148,12 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
   await app.register(mediaPlugin, { objects });
   await app.register(pagesPlugin);
   await app.register(timeEndpoint, { clock: options.clock });
-  await app.register(koralisService, { ...(options.koralis ?? koralisOptionsFromEnv()), state: koralis });
+  const koralisOptions = options.koralis ?? koralisOptionsFromEnv();
+  await app.register(koralisService, {
+    configPayload: () => defaultConfigPayload(),
+    ...koralisOptions,
+    state: koralis,
+  });
   if (options.controlApi ?? true) {
     await app.register(controlPlugin, {
       store: documents,

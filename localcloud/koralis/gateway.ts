@@ -48,6 +48,10 @@ export interface KoralisServiceState {
   readonly answers: Record<GatewayEndpoint | 'config', ScriptedAnswer[]>;
   /** Event records of accepted event-log posts, in arrival order. */
   readonly acceptedEvents: unknown[];
+  /** The configuration map the endpoint answers under "payload"; null for the server's default. */
+  configPayload: unknown;
+  /** A raw answer body that replaces the whole configuration answer (a broken one, in tests). */
+  configBody: string | null;
   reset(): void;
 }
 
@@ -56,13 +60,17 @@ function emptyAnswers(): KoralisServiceState['answers'] {
 }
 
 export function createKoralisState(): KoralisServiceState {
-  const state = {
-    requests: [] as RecordedRequest[],
+  const state: KoralisServiceState = {
+    requests: [],
     answers: emptyAnswers(),
-    acceptedEvents: [] as unknown[],
+    acceptedEvents: [],
+    configPayload: null,
+    configBody: null,
     reset() {
       state.requests.length = 0;
       state.acceptedEvents.length = 0;
+      state.configPayload = null;
+      state.configBody = null;
       Object.assign(state.answers, emptyAnswers());
     },
   };
@@ -182,9 +190,10 @@ export async function koralisService(
       arrivedAt: now(),
     };
     state.requests.push(record);
+    if (state.configBody !== null) reply.type('application/json; charset=utf-8');
     return answer('config', record, reply, () => ({
       status: 200,
-      body: { payload: options.configPayload?.() ?? {} },
+      body: state.configBody ?? { payload: state.configPayload ?? options.configPayload?.() ?? {} },
     }));
   });
 
@@ -203,6 +212,11 @@ export async function koralisService(
         return { queued: state.answers[endpoint].length };
       },
     );
+    control.post<{ Body: { payload?: unknown; body?: string } }>('/__control/koralis/config', async (request) => {
+      state.configPayload = request.body?.payload ?? null;
+      state.configBody = typeof request.body?.body === 'string' ? request.body.body : null;
+      return { status: 'ok' };
+    });
     control.post('/__control/koralis/reset', async () => {
       state.reset();
       return { status: 'ok' };

@@ -93,14 +93,16 @@ export class ConfigService {
       const language = locale.slice(0, 2);
       const version = await this.deps.version();
       this.deps.log(KoralisEvents.config_request.event.copyWith({ properties: [time] }));
-      const query = new URLSearchParams([
+      const query = [
         ['aid', APP_ID],
         ['uid', this.deps.userId()],
         ['language', language],
         ['version', version],
         ['gender', this.deps.store.lastGender()],
-      ]);
-      const address = `${this.baseAddress}/${platformEndpoint}?${query.toString()}`;
+      ]
+        .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+        .join('&');
+      const address = `${this.baseAddress}/${platformEndpoint}?${query}`;
       const response = await httpRequestBytes(address, { method: 'GET', headers: CONFIG_HEADERS }, this.deps.fetchFn);
       const duration = Math.trunc(this.deps.networkNow() - startTime);
       const body = decodeBody(response.bytes, response.contentType);

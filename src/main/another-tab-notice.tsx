@@ -1,4 +1,5 @@
 /** What a second tab shows instead of the app while another tab runs it. */
+import { LocalizationManager } from '../koralis/localization-manager';
 import styles from './another-tab-notice.module.css';
 
 export const ANOTHER_TAB_ROUTE = '/anotherTab';
@@ -22,14 +23,12 @@ export function AnotherTabNotice({ texts }: { texts: AnotherTabTexts }) {
 }
 
 /** The notice's texts from the English translation file; a text that cannot be read shows its key. */
-export async function loadAnotherTabTexts(fetchFn: typeof fetch = (input) => globalThis.fetch(input)) {
-  let table: Record<string, unknown> = {};
+/** The notice's texts in the device's language (English behind it; the keys if nothing loads). */
+export async function loadAnotherTabTexts(manager = LocalizationManager.instance) {
   try {
-    const response = await fetchFn(`${import.meta.env.BASE_URL}assets/languages/en.json`);
-    if (response.ok) table = (await response.json()) as Record<string, unknown>;
+    await manager.loadAssets();
   } catch {
     // The keys stand in for the texts.
   }
-  const text = (key: string) => (typeof table[key] === 'string' ? (table[key] as string) : key);
-  return { title: text('another_tab_title'), description: text('another_tab_description') };
+  return { title: manager.getString('another_tab_title'), description: manager.getString('another_tab_description') };
 }
