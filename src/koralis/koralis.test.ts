@@ -1,8 +1,14 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, TEST_KORALIS, type TestCloud } from '../../localcloud/testing/test-cloud';
 import { RecordingAttribution } from '../adjust/attribution-port';
+import { STORED_ADAPTERS } from '../models/stored-adapters';
 import { RecordingAnalytics } from '../platform/analytics';
-import { MemoryEventQueue } from './event-queue';
+import { createIndexedDbBoxStore } from '../platform/box-store/persistent-box-store';
+import { DEFAULT_PROCESS_TIMES } from '../services/hive/hive-dependencies';
+import { HiveService } from '../services/hive-service';
+import { MemoryEventQueue, type EventQueue } from './event-queue';
 import { GatewayClient, generateToken } from './gateway-request';
 import { Koralis } from './koralis';
 import { KoralisEventProperties, KoralisEvents } from './koralis-event';
@@ -20,7 +26,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-function makeClient(queue = new MemoryEventQueue()) {
+function makeClient<Q extends EventQueue = MemoryEventQueue>(queue: Q = new MemoryEventQueue() as unknown as Q) {
   const analytics = new RecordingAnalytics();
   const attribution = new RecordingAttribution();
   const koralis = new Koralis();
@@ -206,5 +212,44 @@ describe('records, analytics and attribution', () => {
       { token: KoralisEvents.ad_revenue.adjustKey, revenue: { amount: 0, currency: 'USD' } },
       { token: KoralisEvents.save.adjustKey },
     ]);
+  });
+});
+
+describe('event log over the box store', () => {
+  it('keeps the queue across a restart during an outage, then delivers it once', async () => {
+    const factory = new IDBFactory();
+    const start = async () => {
+      const hive = new HiveService({
+        deps: {
+          log: () => {},
+          deviceNow: () => Date.now(),
+          networkNow: () => new Date(),
+          isBulkHomeActive: () => true,
+          homeThemeCount: () => 0,
+          processTimes: () => DEFAULT_PROCESS_TIMES,
+          checkVersionAndMaintenance: async () => {},
+          reportStoreError: () => {},
+        },
+        createStore: () => createIndexedDbBoxStore(factory),
+        adapters: STORED_ADAPTERS,
+      });
+      await hive.init();
+      return hive;
+    };
+
+    const first = await start();
+    const { koralis } = makeClient(first);
+    gatewayState().answers.log.push({ status: 503 });
+    logNumbered(koralis, 3);
+    await koralis.tick();
+    await first.store.close();
+
+    const second = await start();
+    expect(second.oldestUnsentEvents(10)).toHaveLength(3);
+    const { koralis: restarted } = makeClient(second);
+    await restarted.tick();
+    expect(acceptedNumbers()).toEqual([0, 1, 2]);
+    expect(second.eventBox.length).toBe(0);
+    await second.store.close();
   });
 });

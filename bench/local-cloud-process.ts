@@ -1,0 +1,45 @@
+/** Runs the local cloud in a process of its own, so its work and memory stay out of the figures. */
+import { spawn, type ChildProcess } from 'node:child_process';
+
+export interface CloudProcess {
+  readonly url: string;
+  control(path: string, body: unknown): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startCloudProcess(port: number): Promise<CloudProcess> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'localcloud/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOCALCLOUD_DATABASE: ':memory:' },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${url}/healthz`)).ok) break;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) {
+      child.kill();
+      throw new Error('The local cloud did not start');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    url,
+    async control(path, body) {
+      const response = await fetch(`${url}/__control${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`control ${path}: ${response.status}`);
+    },
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
