@@ -88,6 +88,14 @@ describe('document readers', () => {
     ['a challenge without home_banner', () => ChallengeResponse.fromMap(without(challenge, 'home_banner'))],
     ['a challenge without result_banner', () => ChallengeResponse.fromMap(without(challenge, 'result_banner'))],
     ['a view style without args', () => ChallengeResponse.fromMap({ ...challenge, steps: [textStyle] })],
+    [
+      'a narrative without description',
+      () => ChallengeResponse.fromMap({ ...challenge, narratives: [{ title: view }] }),
+    ],
+    [
+      'training minutes given as text',
+      () => ProcessTimes.fromMap({ bulk_result: 5, video_generation: 5, train: { single: '15' } }),
+    ],
     ['a daily result without status', () => DailyResultResponse.fromMap({ type: 'DAILY' })],
     ['a daily result without type', () => DailyResultResponse.fromMap({ status: 'READY_TO_DISPLAY' })],
     ['a prompt list that is not a list', () => HomeExamplePromptsResponse.fromMap({ example_prompts: {} })],
@@ -122,8 +130,9 @@ describe('document readers', () => {
       }).urls.get('a'),
     ).toEqual(['u1', '2']);
 
-    const user = HistoryResponse.fromMap({ personas: [userPersona] });
+    const user = HistoryResponse.fromMap({ personas: [{ ...userPersona, gender: 'Female' }] });
     expect(user).toMatchObject({ createdDate: 0, unclaimedDailyResultDocumentId: null });
+    expect(user.personas[0].persona).toMatchObject({ documentId: null, type: null, gender: null });
     expect(user.personas[0].outputs[0]).toMatchObject({ packId: null, mediaType: null, enhanced: false });
   });
 
