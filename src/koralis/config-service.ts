@@ -70,6 +70,11 @@ export class ConfigService {
     return ConfigService._instance;
   }
 
+  /** False until start-up has configured the service (the box store opens first). */
+  static get isConfigured(): boolean {
+    return ConfigService._instance !== undefined;
+  }
+
   static configure(deps: ConfigServiceDependencies): ConfigService {
     return (ConfigService._instance = new ConfigService(deps));
   }

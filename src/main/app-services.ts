@@ -16,6 +16,8 @@ import { UserDataRegistration } from '../koralis/user-data-registration';
 import { UserManager } from '../koralis/user-manager';
 import { analyticsPort } from '../platform/cloud';
 import { resolveAddress, settings } from '../platform/settings';
+import { FirestoreUtil } from '../services/firestore-util';
+import { connectHiveDependencies } from '../services/hive/hive-dependencies';
 import { HiveService } from '../services/hive-service';
 import { NotificationService } from '../services/notification/notification-service';
 import { debugLog, errorText } from '../utils/debug-log';
@@ -112,8 +114,26 @@ function attachEventLog(): void {
   });
 }
 
+function connectBoxStoreServices(): void {
+  connectHiveDependencies({
+    // Until the configuration service exists, the built-in configuration (bulk home on) applies.
+    isBulkHomeActive: () =>
+      ConfigService.isConfigured ? (ConfigService.instance.bulkHomeParams.is_active ?? true) : true,
+    homeThemeCount: () =>
+      FirestoreUtil.instance.homeResponse.value.categories.reduce(
+        (count, category) => count + category.themes.length,
+        0,
+      ),
+    processTimes: () => {
+      const times = FirestoreUtil.instance.processTimes.value;
+      return { bulkResult: times.bulkResult, videoGeneration: times.videoGeneration };
+    },
+  });
+}
+
 /** The start-up steps that make the services usable, in their fixed order. */
 export async function startAppServices(): Promise<void> {
+  connectBoxStoreServices();
   await HiveService.instance.init();
   await UserManager.instance.init();
   attachEventLog();

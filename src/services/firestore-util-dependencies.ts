@@ -5,10 +5,13 @@
  * data; the running app hands in the real services.
  */
 import type { KoralisEvent } from '../koralis/koralis-event';
+import { NTPService } from '../helpers/ntp-service';
+import { ConfigService } from '../koralis/config-service';
 import { Koralis } from '../koralis/koralis';
 import { UserManager } from '../koralis/user-manager';
 import { registry, type DependencyRegistry } from '../platform/registry';
 import { FirestoreService } from './firestore-service';
+import { HiveService } from './hive-service';
 
 export type Unsubscribe = () => void;
 
@@ -98,16 +101,37 @@ export class MemoryBackendClientStore implements BackendClientStore {
   }
 }
 
+/** The box-store values, in the app's box store. */
+export const hiveBackendClientStore: BackendClientStore = {
+  getSelectedPersonaId: () => HiveService.instance.getSelectedPersonaId(),
+  setLastSelectedPersonaId: (id) => HiveService.instance.setLastSelectedPersonaId(id),
+  getMadeStyles: () => HiveService.instance.getMadeStyles(),
+  madeStylesText: () => {
+    const text = HiveService.instance.recommendationBox.get('made_styles', '');
+    return typeof text === 'string' ? text : '';
+  },
+  listenRecommendationBox: (listener) => HiveService.instance.recommendationBox.watch(listener),
+};
+
+/** The configuration's values, through its getters. */
+export const configBackendClientConfig: BackendClientConfig = {
+  activeChallengeId: () => {
+    const id = ConfigService.instance.challengeParams.active_challenge_id;
+    return id && id !== 'null' ? id : null;
+  },
+  userParams: () => ConfigService.instance.firestoreParamResponse.user_params ?? null,
+};
+
 export function defaultFirestoreUtilDependencies(): FirestoreUtilDependencies {
   return {
     firestore: FirestoreService.instance,
     userId: () => UserManager.instance.userId,
     log: (event) => Koralis.log(event),
-    config: { activeChallengeId: () => null, userParams: () => null },
-    networkNow: () => Date.now(),
+    config: configBackendClientConfig,
+    networkNow: () => NTPService.now().getTime(),
     localeName: () => (typeof navigator === 'undefined' ? 'en' : navigator.language),
     media: { downloadImageFromUrl: async () => '' },
-    store: new MemoryBackendClientStore(),
+    store: hiveBackendClientStore,
     trainingRestore: { addStartedTrainDocIfPossible: () => undefined },
     dailyResults: { handleDailyResult: async () => undefined },
     registry,

@@ -48,3 +48,8 @@ export const hiveServices: HiveDependencies = {
   reportStoreError: ({ error, boxes }) =>
     debugLog(`Error: box store write of ${boxes.join(', ')} failed: ${errorText(error)}`),
 };
+
+/** Puts the services that land after the box store behind its dependencies. */
+export function connectHiveDependencies(services: Partial<HiveDependencies>): void {
+  Object.assign(hiveServices, services);
+}
