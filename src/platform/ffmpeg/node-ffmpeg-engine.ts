@@ -3,6 +3,7 @@ import type { FFmpegCoreModule, FFmpegCoreModuleFactory } from '@ffmpeg/types';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { FfmpegEngine } from './ffmpeg-runner';
 
 const require = createRequire(import.meta.url);
@@ -11,8 +12,8 @@ export async function loadNodeFfmpegEngine(): Promise<FfmpegEngine> {
   // The core's Emscripten glue reads self.location when it starts.
   const scope = globalThis as { self?: unknown };
   scope.self ??= { location: { href: import.meta.url } };
-  const coreDir = path.join(path.dirname(require.resolve('@ffmpeg/core/package.json')), 'dist/esm');
-  const { default: createCore } = (await import(path.join(coreDir, 'ffmpeg-core.js'))) as {
+  const coreDir = path.join(path.dirname(require.resolve('@ffmpeg/core')), '../esm');
+  const { default: createCore } = (await import(pathToFileURL(path.join(coreDir, 'ffmpeg-core.js')).href)) as {
     default: FFmpegCoreModuleFactory;
   };
   const wasmBinary = await readFile(path.join(coreDir, 'ffmpeg-core.wasm'));
