@@ -1,5 +1,13 @@
+import { playwright } from '@vitest/browser-playwright';
+import { execFileSync } from 'node:child_process';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
+
+/** Debian's chromium, from CHROMIUM_PATH or the PATH; never a downloaded browser. */
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
 
 export default mergeConfig(
   viteConfig,
@@ -12,6 +20,7 @@ export default mergeConfig(
             name: 'node',
             environment: 'node',
             include: ['src/**/*.test.ts', 'localcloud/**/*.test.ts'],
+            exclude: ['src/**/*.browser.test.ts'],
           },
         },
         {
@@ -20,6 +29,24 @@ export default mergeConfig(
             name: 'dom',
             environment: 'happy-dom',
             include: ['src/**/*.test.tsx'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'browser',
+            include: ['src/**/*.browser.test.ts'],
+            browser: {
+              enabled: true,
+              headless: true,
+              provider: playwright({
+                launchOptions: {
+                  executablePath: chromiumPath(),
+                  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+                },
+              }),
+              instances: [{ browser: 'chromium' }],
+            },
           },
         },
       ],

@@ -1,7 +1,11 @@
 /** Runs every benchmark in turn and prints its figures. */
 import { eventLogBenchmark } from './event-log';
+import { mediaWatermarkBenchmark } from './media-watermark';
 
-const benchmarks: Array<[string, () => Promise<Record<string, string | number>>]> = [['event log', eventLogBenchmark]];
+const benchmarks: Array<[string, () => Promise<Record<string, string | number>>]> = [
+  ['event log', eventLogBenchmark],
+  ['media watermark', mediaWatermarkBenchmark],
+];
 
 for (const [name, run] of benchmarks) {
   const figures = await run();

@@ -82,6 +82,8 @@ export const settings = {
   /** The storage bucket of uploads, "gs://..."; empty means the project's default bucket. */
   storageBucket: read('VITE_FIREBASE_STORAGE_BUCKET'),
   /** How long a document write the user waits on may take before it counts as failed. */
+  /** Where the ffmpeg.wasm core files are served ("/" = the app's origin). */
+  ffmpegCoreUrl: read('VITE_FFMPEG_CORE_URL', '/ffmpeg/'),
   cloudWriteTimeoutMs: Number(read('VITE_CLOUD_WRITE_TIMEOUT_MS', '15000')) || 15000,
   /** Where the images of the built-in configuration are served, "<base>/<file name>". */
   defaultMediaBaseUrl: read('VITE_DEFAULT_MEDIA_BASE_URL', '/media/defaults'),

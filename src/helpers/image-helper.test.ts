@@ -1,0 +1,192 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { AssetLoader } from '../platform/assets';
+import { EngineFfmpegRunner, FfmpegRunError, type FfmpegEngine } from '../platform/ffmpeg/ffmpeg-runner';
+import { loadNodeFfmpegEngine } from '../platform/ffmpeg/node-ffmpeg-engine';
+import { MemoryFiles } from '../platform/files/memory-files';
+import { RecordingGallerySaver } from '../platform/gallery-saver';
+import type { ImageCodec } from '../platform/image-codec';
+import { MemoryDownloadedMediaRecords } from '../services/media-ports';
+import { WATERMARK_ASSET } from '../utils/watermark-asset';
+import { ImageHelper, type ImageHelperDependencies } from './image-helper';
+
+const VIDEO = { width: 160, height: 120 };
+const MARK = { width: 24, height: 12 };
+
+let engine: FfmpegEngine;
+let watermarkPng: Uint8Array;
+let videoBytes: Uint8Array;
+
+beforeAll(async () => {
+  engine = await loadNodeFfmpegEngine();
+  watermarkPng = new Uint8Array(
+    await sharp({ create: { ...MARK, channels: 4, background: { r: 255, g: 0, b: 0, alpha: 1 } } })
+      .png()
+      .toBuffer(),
+  );
+  const code = await engine.exec([
+    ...['-f', 'lavfi', '-i', `color=c=blue:s=${VIDEO.width}x${VIDEO.height}:d=1:r=10`],
+    ...['-pix_fmt', 'yuv420p', '-c:v', 'libx264', 'made.mp4'],
+  ]);
+  expect(code).toBe(0);
+  videoBytes = await engine.readFile('made.mp4');
+  await engine.deleteFile('made.mp4');
+}, 60_000);
+
+afterAll(() => vi.restoreAllMocks());
+
+/** The first frame of a video as raw RGB pixels. */
+async function firstFrame(video: Uint8Array) {
+  await engine.writeFile('check.mp4', video);
+  expect(await engine.exec(['-i', 'check.mp4', '-frames:v', '1', 'frame.png'])).toBe(0);
+  const png = await engine.readFile('frame.png');
+  await engine.deleteFile('check.mp4');
+  await engine.deleteFile('frame.png');
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return (x: number, y: number) => [...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3)];
+}
+
+const unusedCodec: ImageCodec = {
+  decode: () => Promise.reject(new Error('no images here')),
+  drawOver: () => Promise.reject(new Error('no images here')),
+  encodeJpeg: () => Promise.reject(new Error('no images here')),
+};
+
+function helper(watermark: boolean) {
+  const files = new MemoryFiles();
+  const records = new MemoryDownloadedMediaRecords();
+  const gallery = new RecordingGallerySaver();
+  const forgotten: string[] = [];
+  const assets: AssetLoader = {
+    load: async (path) => {
+      if (path !== WATERMARK_ASSET) throw new Error(`no asset ${path}`);
+      return watermarkPng;
+    },
+  };
+  const deps: ImageHelperDependencies = {
+    files,
+    documentsDirectory: () => '/documents',
+    records: () => records,
+    watermarkRule: () => watermark,
+    clock: () => ({ now: () => 1700000000000 }),
+    assets,
+    codec: unusedCodec,
+    ffmpeg: () => new EngineFfmpegRunner(files, async () => engine),
+    gallery,
+    screenSize: () => ({ width: 375, height: 812 }),
+    forgetDownloadState: (url) => forgotten.push(url),
+    newFileId: () => 'generated-id',
+  };
+  return { helper: new ImageHelper(deps), files, records, gallery, forgotten };
+}
+
+describe('ImageHelper.getVideoPathToSaveOrShare', () => {
+  it('lays the watermark over the video at the top right, 5 pixels in, into "output.mp4"', async () => {
+    const { helper: images, files } = helper(true);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await files.writeFile('/documents/Abcdefgh.mp4', videoBytes);
+    const output = await images.getVideoPathToSaveOrShare('/documents/Abcdefgh.mp4');
+    expect(output).toBe('/documents/output.mp4');
+    expect(await files.readFile('/documents/123')).toEqual(watermarkPng);
+    expect(console.log).toHaveBeenCalledWith(
+      'FFMPEG Command: -i /documents/Abcdefgh.mp4 -i /documents/123 -filter_complex "overlay=main_w-overlay_w-5:5" /documents/output.mp4',
+    );
+
+    const pixel = await firstFrame(await files.readFile(output));
+    const isRed = ([r, g, b]: number[]) => r > 200 && g < 60 && b < 60;
+    const isBlue = ([r, g, b]: number[]) => b > 200 && r < 60 && g < 60;
+    const left = VIDEO.width - MARK.width - 5;
+    expect(isRed(pixel(left + 2, 5 + 2))).toBe(true);
+    expect(isRed(pixel(VIDEO.width - 5 - 3, 5 + MARK.height - 3))).toBe(true);
+    expect(isBlue(pixel(left - 4, 8))).toBe(true);
+    expect(isBlue(pixel(VIDEO.width - 2, 8))).toBe(true);
+    expect(isBlue(pixel(left + 4, 5 + MARK.height + 4))).toBe(true);
+    expect(await files.readFile('/documents/Abcdefgh.mp4')).toEqual(videoBytes);
+
+    // "output.mp4" as its own input is read before it is replaced.
+    expect(await images.getVideoPathToSaveOrShare(output)).toBe(output);
+    expect(isRed((await firstFrame(await files.readFile(output)))(left + 2, 7))).toBe(true);
+  }, 60_000);
+
+  it('reports a failed run as a failure and writes no "output.mp4"', async () => {
+    const { helper: images, files } = helper(true);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await files.writeFile('/documents/broken.mp4', new TextEncoder().encode('not a video'));
+    const failure = await images.getVideoPathToSaveOrShare('/documents/broken.mp4').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(FfmpegRunError);
+    expect((failure as FfmpegRunError).returnCode).not.toBe(0);
+    expect(await files.exists('/documents/output.mp4')).toBe(false);
+  }, 60_000);
+
+  it('gives the path unchanged with the watermark rule off', async () => {
+    const { helper: images, files } = helper(false);
+    expect(await images.getVideoPathToSaveOrShare('/documents/v.mp4')).toBe('/documents/v.mp4');
+    expect(files.files.size).toBe(0);
+  });
+});
+
+describe('ImageHelper saving', () => {
+  it('saves the given image itself with the watermark rule off', async () => {
+    const { helper: images, gallery } = helper(false);
+    expect(await images.saveImage('/documents/a.jpg')).toBe(true);
+    expect(gallery.saved).toEqual([{ kind: 'image', path: '/documents/a.jpg' }]);
+  });
+
+  it('gives the gallery’s refusal as false', async () => {
+    const { helper: images, gallery } = helper(false);
+    gallery.answer = false;
+    expect(await images.saveImage('/documents/a.jpg')).toBe(false);
+    expect(await images.saveVideo('/documents/a.mp4')).toBe(false);
+  });
+
+  it.each([true, false])('fails on an empty path (a failed download), watermark rule %s', async (watermark) => {
+    const { helper: images, gallery } = helper(watermark);
+    await expect(images.saveImage('')).rejects.toThrow();
+    await expect(images.getVideoPathToSaveOrShare('')).rejects.toThrow();
+    expect(gallery.saved).toEqual([]);
+  });
+});
+
+describe('ImageHelper files', () => {
+  it('gives the recorded file of an address, or nothing', async () => {
+    const { helper: images, records } = helper(false);
+    await records.record('https://x/a.jpg', 'Abcdefgh.jpg');
+    expect(images.getExactPathFromUrl('https://x/a.jpg')).toBe('/documents/Abcdefgh.jpg');
+    expect(images.getExactPathFromUrl('https://x/b.jpg')).toBeUndefined();
+  });
+
+  it.each([
+    ['/storage/DCIM/photo.JPG', 'image/jpeg', 'generated-id.jpg'],
+    ['../../etc/passwd', '', 'generated-id'],
+    ['picture', 'image/png', 'generated-id.png'],
+  ])('copies the picked %j under a generated name', async (pickedName, type, stored) => {
+    const { helper: images, files } = helper(false);
+    const picked = new File([new Uint8Array([1, 2, 3])], pickedName, { type });
+    expect(await images.saveGalleryImageToAppFiles(picked)).toBe(stored);
+    expect(await files.readFile(`/documents/${stored}`)).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('deletes the recorded file of an address and forgets its download state, keeping the record', async () => {
+    const { helper: images, files, records, forgotten } = helper(false);
+    await records.record('https://x/a.jpg', 'Abcdefgh.jpg');
+    await files.writeFile('/documents/Abcdefgh.jpg', new Uint8Array([1]));
+    await images.deleteFile('Abcdefgh.jpg', 'https://x/a.jpg');
+    expect(await files.exists('/documents/Abcdefgh.jpg')).toBe(false);
+    expect(forgotten).toEqual(['https://x/a.jpg']);
+    expect(records.isRecorded('https://x/a.jpg')).toBe(true);
+  });
+
+  it.each([
+    ['a recorded file that is not there', 'Abcdefgh.jpg', 'https://x/a.jpg'],
+    ['a file not recorded for the address', 'keep.jpg', 'https://x/a.jpg'],
+    ['a name reaching out of the directory', '../keep.jpg', 'https://x/a.jpg'],
+  ])('changes nothing for %s and does not fail', async (_case, name, url) => {
+    const { helper: images, files, records, forgotten } = helper(false);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await records.record('https://x/a.jpg', 'Abcdefgh.jpg');
+    await files.writeFile('/documents/keep.jpg', new Uint8Array([1]));
+    await images.deleteFile(name, url);
+    expect(await files.exists('/documents/keep.jpg')).toBe(true);
+    expect(forgotten).toEqual([]);
+  });
+});

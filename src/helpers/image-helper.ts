@@ -1,0 +1,182 @@
+/**
+ * Operations on local image and video files: saving to the gallery with the
+ * watermark when the rule says so, stamping the watermark onto images and
+ * videos, copying picked photos into the documents directory, and deleting
+ * downloaded files.
+ */
+import { appAssets, type AssetLoader } from '../platform/assets';
+import { appFfmpegRunner } from '../platform/ffmpeg/app-ffmpeg-runner';
+import { FfmpegRunError, type FfmpegRunner } from '../platform/ffmpeg/ffmpeg-runner';
+import { appFiles } from '../platform/files/app-files';
+import type { FilesPort } from '../platform/files/files';
+import { DownloadGallerySaver, type GallerySaver } from '../platform/gallery-saver';
+import { CanvasImageCodec, type ImageCodec, type RasterImage } from '../platform/image-codec';
+import { ImageDownloadController } from '../services/image-download-controller';
+import { mediaPorts, type DownloadedMediaRecords, type NetworkClock } from '../services/media-ports';
+import { debugLog, errorText } from '../utils/debug-log';
+import { WATERMARK_ASSET, getImageFileFromAssets } from '../utils/watermark-asset';
+import { evaluateWatermarkStatus } from '../utils/watermark-rules';
+import { DirectoryHelper } from './directory-helper';
+import { watermarkPlacement, type Size } from './watermark-placement';
+
+export interface ImageHelperDependencies {
+  files: FilesPort;
+  documentsDirectory: () => string;
+  records: () => DownloadedMediaRecords;
+  watermarkRule: () => boolean;
+  clock: () => NetworkClock;
+  assets: AssetLoader;
+  codec: ImageCodec;
+  ffmpeg: () => FfmpegRunner;
+  gallery: GallerySaver;
+  screenSize: () => Size;
+  forgetDownloadState: (url: string) => void;
+  newFileId: () => string;
+}
+
+function appDependencies(): ImageHelperDependencies {
+  return {
+    files: appFiles(),
+    documentsDirectory: () => DirectoryHelper.instance.applicationDirectoryPath,
+    records: () => mediaPorts.downloadedMedia,
+    watermarkRule: () => evaluateWatermarkStatus(),
+    clock: () => mediaPorts.networkClock,
+    assets: appAssets,
+    codec: new CanvasImageCodec(),
+    ffmpeg: appFfmpegRunner,
+    gallery: new DownloadGallerySaver(appFiles),
+    screenSize: () => ({ width: globalThis.innerWidth, height: globalThis.innerHeight }),
+    forgetDownloadState: (url) => ImageDownloadController.instance.deleteFiles(url),
+    newFileId: () => crypto.randomUUID(),
+  };
+}
+
+export const WATERMARK_COPY_NAME = '123';
+export const WATERMARKED_VIDEO_NAME = 'output.mp4';
+export const VIDEO_WATERMARK_FILTER = 'overlay=main_w-overlay_w-5:5';
+
+/** The command as one line for the debug log. */
+function commandText(args: readonly string[]): string {
+  return args.map((arg) => (/[\s"=]/.test(arg) ? JSON.stringify(arg) : arg)).join(' ');
+}
+
+/** The ending a copy of a picked file keeps: a short alphanumeric one, else none. */
+function pickedFileEnding(file: Blob): string {
+  const name = file instanceof File ? file.name : '';
+  const ending = /\.[A-Za-z0-9]{1,5}$/.exec(name)?.[0];
+  if (ending) return ending.toLowerCase();
+  return file.type === 'image/png' ? '.png' : file.type === 'image/jpeg' ? '.jpg' : '';
+}
+
+export class ImageHelper {
+  private static _instance: ImageHelper | undefined;
+
+  static get instance(): ImageHelper {
+    return (ImageHelper._instance ??= new ImageHelper(appDependencies()));
+  }
+
+  private keptBasePath: string | undefined;
+  private lastStamp = 0;
+
+  constructor(private readonly deps: ImageHelperDependencies) {}
+
+  private get basePath(): string {
+    return (this.keptBasePath ??= this.deps.documentsDirectory());
+  }
+
+  /** `basePath` + "/" + the file name the download cache records for `url`; undefined without a record. */
+  getExactPathFromUrl(url: string): string | undefined {
+    const records = this.deps.records();
+    return records.isRecorded(url) ? `${this.basePath}/${records.fileNameOf(url)}` : undefined;
+  }
+
+  /** The path itself, or for "" (a failed download) the recorded file, which there never is. */
+  private requirePath(path: string): string {
+    if (path !== '') return path;
+    const exact = this.getExactPathFromUrl(path);
+    if (exact === undefined) throw new Error('No file: the path is empty');
+    return exact;
+  }
+
+  /** Saves the image to the gallery, watermarked when the rule says so; whether the gallery saved it. */
+  async saveImage(path: string): Promise<boolean> {
+    let target = this.requirePath(path);
+    if (this.deps.watermarkRule()) target = await this.addWatermarkToPath(target);
+    return (await this.deps.gallery.saveImage(target)).isSuccess;
+  }
+
+  async saveVideo(path: string): Promise<boolean | undefined> {
+    return this.deps.gallery.saveVideo(path);
+  }
+
+  /** The given video, or with the watermark rule on a watermarked copy in "output.mp4". */
+  async getVideoPathToSaveOrShare(path: string): Promise<string> {
+    const video = this.requirePath(path);
+    if (!this.deps.watermarkRule()) return video;
+    const watermark = await getImageFileFromAssets(WATERMARK_COPY_NAME, {
+      assets: this.deps.assets,
+      files: this.deps.files,
+      documentsDirectory: () => this.basePath,
+    });
+    const output = `${this.basePath}/${WATERMARKED_VIDEO_NAME}`;
+    const args = ['-i', video, '-i', watermark, '-filter_complex', VIDEO_WATERMARK_FILTER, output];
+    debugLog(`FFMPEG Command: ${commandText(args)}`);
+    const returnCode = await this.deps.ffmpeg().run({ args, inputs: [video, watermark], outputs: [output] });
+    if (returnCode !== 0) throw new FfmpegRunError(returnCode);
+    return output;
+  }
+
+  /** Writes a watermarked JPEG of the image as a new file and gives its path; the image stays as it was. */
+  async addWatermarkToPath(path: string): Promise<string> {
+    const { files, codec } = this.deps;
+    const image = await codec.decode(await files.readBlob(path));
+    const jpeg = await codec.encodeJpeg(await this.addWatermark(image), 1);
+    const target = `${this.basePath}/zumi${this.nextStamp()}.jpg`;
+    await files.writeFile(target, jpeg);
+    return target;
+  }
+
+  /** A network-time stamp, later than the one before so that every call writes a new file. */
+  private nextStamp(): number {
+    this.lastStamp = Math.max(Math.trunc(this.deps.clock().now()), this.lastStamp + 1);
+    return this.lastStamp;
+  }
+
+  async addWatermark(image: RasterImage): Promise<RasterImage> {
+    const watermark = await this.loadImageFromAssets();
+    const { left, top } = watermarkPlacement(image, watermark, this.deps.screenSize());
+    return this.deps.codec.drawOver(image, watermark, left, top);
+  }
+
+  async loadImageFromAssets(): Promise<RasterImage> {
+    const bytes = await this.deps.assets.load(WATERMARK_ASSET);
+    return this.deps.codec.decode(new Blob([bytes.slice()], { type: 'image/png' }));
+  }
+
+  /** Copies a picked photo into the documents directory under a generated name, and gives that name. */
+  async saveGalleryImageToAppFiles(file: Blob): Promise<string> {
+    const name = `${this.deps.newFileId()}${pickedFileEnding(file)}`;
+    await this.deps.files.writeFile(`${this.basePath}/${name}`, file);
+    return name;
+  }
+
+  /**
+   * Deletes the downloaded file `name` of `url` and forgets the address's
+   * download state; the caller removes the record. Only the file recorded for
+   * the address is deleted. Never fails.
+   */
+  async deleteFile(name: string, url: string): Promise<void> {
+    try {
+      if (name === '' || this.deps.records().fileNameOf(url) !== name) {
+        throw new Error(`${name} is not the downloaded file of ${url}`);
+      }
+      const path = `${this.basePath}/${name}`;
+      if (await this.deps.files.exists(path)) {
+        await this.deps.files.deleteFile(path);
+        this.deps.forgetDownloadState(url);
+      }
+    } catch (error) {
+      debugLog(`Error delete file ${errorText(error)}`);
+    }
+  }
+}
