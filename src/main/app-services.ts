@@ -4,6 +4,7 @@
  */
 import { AdjustService } from '../adjust/adjust-service';
 import { ConnectivityManager } from '../helpers/connectivity-manager';
+import { DirectoryHelper } from '../helpers/directory-helper';
 import { NTPService } from '../helpers/ntp-service';
 import { SessionManager } from '../helpers/session-manager';
 import { ConfigService } from '../koralis/config-service';
@@ -17,8 +18,11 @@ import { UserManager } from '../koralis/user-manager';
 import { analyticsPort } from '../platform/cloud';
 import { resolveAddress, settings } from '../platform/settings';
 import { FirestoreUtil } from '../services/firestore-util';
+import { defaultFirestoreUtilDependencies } from '../services/firestore-util-dependencies';
 import { connectHiveDependencies } from '../services/hive/hive-dependencies';
 import { HiveService } from '../services/hive-service';
+import { ImageDownloadController } from '../services/image-download-controller';
+import { wireMediaPorts } from '../services/media-ports';
 import { NotificationService } from '../services/notification/notification-service';
 import { debugLog, errorText } from '../utils/debug-log';
 
@@ -57,7 +61,7 @@ function configureConfigService(): void {
     networkNow: () => NTPService.now().getTime(),
     log: (event) => Koralis.log(event),
     applyOverrides: (islKeys) => LocalizationManager.instance.setIslData(islKeys),
-    prefetchImage: () => {},
+    prefetchImage: (url) => void ImageDownloadController.instance.downloadImageFromUrl(url, null),
   });
 }
 
@@ -131,6 +135,34 @@ function connectBoxStoreServices(): void {
   });
 }
 
+function connectMediaServices(): void {
+  const hive = HiveService.instance;
+  wireMediaPorts({
+    downloadedMedia: {
+      isRecorded: (url) => hive.isUrlPreviouslyDownloaded(url),
+      fileNameOf: (url) => hive.getDownloadedImagePathFromUrl(url),
+      record: async (url, fileName) => hive.saveDownloadedImage(url, fileName),
+      recordedUrls: () => hive.getAllDownloadedImageUrls(),
+      remove: async (url) => hive.removeDownloadedImage(url),
+    },
+    watermarkPreference: {
+      storedWatermarkPreference: () => (hive.isWatermarkPreferenceSet() ? hive.getWatermarkPreference() : undefined),
+    },
+    watermarkConfiguration: {
+      get watermarkSwitchActive() {
+        return ConfigService.instance.watermarkSwitchActive;
+      },
+      get isWatermarkActive() {
+        return ConfigService.instance.isWatermarkActive;
+      },
+      get isInAppWatermarkActive() {
+        return ConfigService.instance.isInAppWatermarkActive;
+      },
+    },
+    networkClock: { now: () => NTPService.now().getTime() },
+  });
+}
+
 /** The start-up steps that make the services usable, in their fixed order. */
 export async function startAppServices(): Promise<void> {
   connectBoxStoreServices();
@@ -139,6 +171,15 @@ export async function startAppServices(): Promise<void> {
   attachEventLog();
   configureConfigService();
   configureUserDataRegistration();
+  connectMediaServices();
+  FirestoreUtil.configure({
+    ...defaultFirestoreUtilDependencies(),
+    media: {
+      downloadImageFromUrl: (url, mediaType) =>
+        ImageDownloadController.instance.downloadImageFromUrl(url, mediaType ?? null),
+    },
+  });
+  await DirectoryHelper.instance.init();
   ConnectivityManager.instance.init();
   SessionManager.instance.createNewSessionId();
   try {

@@ -73,6 +73,11 @@ export class FirestoreUtil {
     return (FirestoreUtil._instance ??= new FirestoreUtil());
   }
 
+  /** Creates the one instance with the app's services; done once at start-up. */
+  static configure(deps: FirestoreUtilDependencies): FirestoreUtil {
+    return (FirestoreUtil._instance = new FirestoreUtil(deps));
+  }
+
   readonly homeBulkResponse = new Rx(HomeBulkResponse.empty);
   readonly homeResponse = new Rx(HomeResponse.empty);
   readonly historyResponse = new Rx(HistoryResponse.empty);

@@ -19,4 +19,8 @@ export abstract class DownloadedImageExtension extends HiveCore {
   getAllDownloadedImageUrls(): string[] {
     return this.downloadedImageBox.keys().map(String);
   }
+
+  removeDownloadedImage(url: string): void {
+    this.downloadedImageBox.delete(url);
+  }
 }
