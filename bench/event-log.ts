@@ -74,6 +74,7 @@ export async function eventLogBenchmark(): Promise<Record<string, string | numbe
       sessionId: () => 'bench-session',
       networkNow: () => new Date(),
       setUserData: async () => {},
+      hasStoredConfiguration: () => true,
     });
     global.gc?.();
     const heapBefore = process.memoryUsage().heapUsed;

@@ -40,6 +40,7 @@ function makeClient<Q extends EventQueue = MemoryEventQueue>(queue: Q = new Memo
     sessionId: () => 'session-1',
     networkNow: () => new Date(),
     setUserData: async () => {},
+    hasStoredConfiguration: () => true,
   });
   return { koralis, queue, analytics, attribution };
 }
@@ -251,5 +252,47 @@ describe('event log over the box store', () => {
     expect(acceptedNumbers()).toEqual([0, 1, 2]);
     expect(second.eventBox.length).toBe(0);
     await second.store.close();
+  });
+});
+
+describe('Koralis.init', () => {
+  function initClient(options: { appOpenCount: number; stored: boolean; registration: Promise<void> }) {
+    const calls: string[] = [];
+    const koralis = new Koralis();
+    const queue = new MemoryEventQueue();
+    koralis.attach({
+      ...makeClient().koralis['deps']!,
+      queue,
+      userInfo: {
+        appOpenCount: options.appOpenCount,
+        setFirstOpen: () => void calls.push('setFirstOpen'),
+        sendRetentionEvent: () => void calls.push('retention'),
+      },
+      setUserData: (label) => {
+        calls.push(`setUserData ${label}`);
+        return options.registration;
+      },
+      hasStoredConfiguration: () => options.stored,
+    });
+    return { koralis, calls, queue };
+  }
+
+  const never = new Promise<void>(() => {});
+
+  it.each([
+    ['waits on the first start', 1, false, true],
+    ['waits on a later start while nothing was ever stored', 5, false, true],
+    ['does not wait on a later start with a stored configuration', 5, true, false],
+  ])('%s, no longer than its bound', async (_label, appOpenCount, stored, waits) => {
+    const { koralis, calls, queue } = initClient({ appOpenCount, stored, registration: never });
+    const started = Date.now();
+    await koralis.init(150);
+    koralis.stopFlushing();
+    expect(Date.now() - started >= 140).toBe(waits);
+    expect(Koralis.initialized).toBe(true);
+    expect(calls).toEqual([...(appOpenCount === 1 ? ['setFirstOpen'] : []), 'setUserData KORALIS', 'retention']);
+    const names = queue.texts().map((text) => JSON.parse(text).event_name);
+    expect(names.includes('first_open')).toBe(appOpenCount === 1);
+    expect(names).toContain('event_flush_mechanism_started');
   });
 });

@@ -15,6 +15,8 @@ import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from './kora
 import { LoggingManager } from './logging-manager';
 
 export const SEND_INTERVAL_MS = 1000;
+/** How long a start waits for the first registration and configuration fetch. */
+export const INIT_WAIT_MS = 10000;
 export const MAX_BATCH = 500;
 const NOT_MIRRORED = new Set(['first_open', 'ad_click', 'app_background']);
 
@@ -32,7 +34,18 @@ export interface KoralisDependencies {
   sessionId(): string;
   networkNow(): Date;
   setUserData(label: string): Promise<void>;
+  /** Whether a fetched configuration has ever been stored. */
+  hasStoredConfiguration(): boolean;
   deviceClock?: () => number;
+}
+
+/** Waits for `work`, but no longer than `ms`. */
+function withinMs(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([work.then(() => undefined), bound]).finally(() => clearTimeout(timer));
 }
 
 interface PendingEvent {
@@ -75,16 +88,23 @@ export class Koralis {
     return this.deps !== undefined;
   }
 
-  async init(): Promise<void> {
+  /**
+   * Records the first opening, starts the user-data registration, logs the
+   * retention event and starts the send loop. While no configuration has
+   * ever been stored, the start waits for the registration and its
+   * configuration fetch, but no longer than `maxWaitMs`; they then finish
+   * in the background.
+   */
+  async init(maxWaitMs = INIT_WAIT_MS): Promise<void> {
     const deps = this.requireDeps();
-    if (deps.userInfo.appOpenCount > 1) {
-      void this.setUserData();
-    } else {
+    const firstStart = deps.userInfo.appOpenCount <= 1;
+    if (firstStart) {
       const time = deps.networkNow();
       this.log(KoralisEvents.first_open.event.copyWith({ properties: [KoralisEventProperties.time('time', time)] }));
       deps.userInfo.setFirstOpen(time);
-      await this.setUserData();
     }
+    const registration = this.setUserData();
+    if (firstStart || !deps.hasStoredConfiguration()) await withinMs(registration, maxWaitMs);
     deps.userInfo.sendRetentionEvent();
     Koralis.initialized = true;
     this.flushMechanism();

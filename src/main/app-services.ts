@@ -115,6 +115,7 @@ function attachEventLog(): void {
     sessionId: () => SessionManager.sessionId,
     networkNow: () => NTPService.now(),
     setUserData: (label) => user.setUserData(label),
+    hasStoredConfiguration: () => readableStoredConfig() !== undefined,
   });
 }
 
