@@ -5,18 +5,14 @@
  * and removing a batch, without the wait for the reply) and the peak memory.
  */
 import 'fake-indexeddb/auto';
-import { IDBFactory } from 'fake-indexeddb';
 import { performance } from 'node:perf_hooks';
 import { RecordingAttribution } from '../src/adjust/attribution-port';
 import { GatewayClient } from '../src/koralis/gateway-request';
 import { Koralis } from '../src/koralis/koralis';
 import { KoralisEventProperties, KoralisEvents } from '../src/koralis/koralis-event';
-import { STORED_ADAPTERS } from '../src/models/stored-adapters';
 import { NoAnalytics } from '../src/platform/analytics';
-import { createIndexedDbBoxStore } from '../src/platform/box-store/persistent-box-store';
+import { openTestHive } from '../src/services/hive/test-hive';
 import type { HttpResponse } from '../src/platform/http';
-import { DEFAULT_PROCESS_TIMES } from '../src/services/hive/hive-dependencies';
-import { HiveService } from '../src/services/hive-service';
 import { startCloudProcess } from './local-cloud-process';
 
 const EVENTS = 10000;
@@ -42,22 +38,8 @@ export async function eventLogBenchmark(): Promise<Record<string, string | numbe
   const print = console.log;
   console.log = () => {};
   const cloud = await startCloudProcess(8181);
-  const hive = new HiveService({
-    deps: {
-      log: () => {},
-      deviceNow: () => Date.now(),
-      networkNow: () => new Date(),
-      isBulkHomeActive: () => true,
-      homeThemeCount: () => 0,
-      processTimes: () => DEFAULT_PROCESS_TIMES,
-      checkVersionAndMaintenance: async () => {},
-      reportStoreError: () => {},
-    },
-    createStore: () => createIndexedDbBoxStore(new IDBFactory()),
-    adapters: STORED_ADAPTERS,
-  });
+  const hive = await openTestHive();
   try {
-    await hive.init();
     const gateway = new TimedGateway(() => ({
       baseUrl: `${cloud.url}/koralis/gateway`,
       authorization: process.env.VITE_KORALIS_AUTHORIZATION ?? '',

@@ -3,10 +3,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultConfigPayload } from '../../localcloud/koralis/config-payload';
 import { startTestCloud, type TestCloud } from '../../localcloud/testing/test-cloud';
-import { STORED_ADAPTERS } from '../models/stored-adapters';
-import { createIndexedDbBoxStore } from '../platform/box-store/persistent-box-store';
-import { DEFAULT_PROCESS_TIMES } from '../services/hive/hive-dependencies';
-import { HiveService } from '../services/hive-service';
+import { openTestHive } from '../services/hive/test-hive';
+import type { HiveService } from '../services/hive-service';
 import { ConfigService, decodeBody } from './config-service';
 import type { KoralisEvent } from './koralis-event';
 import { LocalizationManager } from './localization-manager';
@@ -33,22 +31,8 @@ afterEach(async () => {
 
 async function openHive(factory = new IDBFactory()) {
   let versionChecks = 0;
-  const hive = new HiveService({
-    deps: {
-      log: () => {},
-      deviceNow: () => Date.now(),
-      networkNow: () => new Date(),
-      isBulkHomeActive: () => true,
-      homeThemeCount: () => 0,
-      processTimes: () => DEFAULT_PROCESS_TIMES,
-      checkVersionAndMaintenance: async () => void (versionChecks += 1),
-      reportStoreError: () => {},
-    },
-    createStore: () => createIndexedDbBoxStore(factory),
-    adapters: STORED_ADAPTERS,
-  });
+  const hive = await openTestHive(factory, { checkVersionAndMaintenance: async () => void (versionChecks += 1) });
   hives.push(hive);
-  await hive.init();
   return { hive, versionChecks: () => versionChecks };
 }
 

@@ -3,11 +3,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, TEST_KORALIS, type TestCloud } from '../../localcloud/testing/test-cloud';
 import { RecordingAttribution } from '../adjust/attribution-port';
-import { STORED_ADAPTERS } from '../models/stored-adapters';
 import { RecordingAnalytics } from '../platform/analytics';
-import { createIndexedDbBoxStore } from '../platform/box-store/persistent-box-store';
-import { DEFAULT_PROCESS_TIMES } from '../services/hive/hive-dependencies';
-import { HiveService } from '../services/hive-service';
+import { openTestHive } from '../services/hive/test-hive';
 import { MemoryEventQueue, type EventQueue } from './event-queue';
 import { GatewayClient, generateToken } from './gateway-request';
 import { Koralis } from './koralis';
@@ -219,24 +216,7 @@ describe('records, analytics and attribution', () => {
 describe('event log over the box store', () => {
   it('keeps the queue across a restart during an outage, then delivers it once', async () => {
     const factory = new IDBFactory();
-    const start = async () => {
-      const hive = new HiveService({
-        deps: {
-          log: () => {},
-          deviceNow: () => Date.now(),
-          networkNow: () => new Date(),
-          isBulkHomeActive: () => true,
-          homeThemeCount: () => 0,
-          processTimes: () => DEFAULT_PROCESS_TIMES,
-          checkVersionAndMaintenance: async () => {},
-          reportStoreError: () => {},
-        },
-        createStore: () => createIndexedDbBoxStore(factory),
-        adapters: STORED_ADAPTERS,
-      });
-      await hive.init();
-      return hive;
-    };
+    const start = () => openTestHive(factory);
 
     const first = await start();
     const { koralis } = makeClient(first);
