@@ -29,9 +29,7 @@ async function uploader(storage?: (real: ObjectStorage) => ObjectStorage) {
   const uploadEvents = () =>
     events
       .filter((event) => event.name === 'image_upload')
-      .map((event) =>
-        Object.fromEntries((event.properties ?? []).map((p) => [p.key, p.stringValue ?? p.intValue])),
-      );
+      .map((event) => Object.fromEntries((event.properties ?? []).map((p) => [p.key, p.stringValue ?? p.intValue])));
   return { service, uploadEvents, uid: client.uid };
 }
 

@@ -24,7 +24,17 @@ describe('single generation requests', () => {
     ['me', 'me', '', '{} '],
   ])('files persona %j as %j and the prompt %j as %j', async (personaId, requestId, prompt, sent) => {
     app = await requestInstallation(cloud);
-    const id = await app.util.createInferenceObject(personaId, 'style-1', false, prompt, PERSONA_URL, 'Me', 2, 3, 'Art');
+    const id = await app.util.createInferenceObject(
+      personaId,
+      'style-1',
+      false,
+      prompt,
+      PERSONA_URL,
+      'Me',
+      2,
+      3,
+      'Art',
+    );
     expect(await app.serverDocument('dreambooth-inference-object', id!)).toEqual({
       requestId,
       styleId: 'style-1',
@@ -74,7 +84,12 @@ describe('single generation requests', () => {
 
   it('logs a refused filing with the error, and files a double tap once', async () => {
     app = await requestInstallation(cloud);
-    await cloud.control('POST', '/faults', { pathPrefix: '/documents/dreambooth', method: 'POST', status: 503, times: 1 });
+    await cloud.control('POST', '/faults', {
+      pathPrefix: '/documents/dreambooth',
+      method: 'POST',
+      status: 503,
+      times: 1,
+    });
     expect(await app.util.createInferenceObject('me', 's', false, 'p', PERSONA_URL, 'Me', -1, -1, '')).toBeNull();
     expect(app.lastEvent('inference_created')!.values).toMatchObject({ success: 1, document_id: '' });
     expect(app.lastEvent('inference_created')!.keys.at(-1)).toBe('error');
@@ -91,7 +106,9 @@ describe('single generation requests', () => {
     const statuses: unknown[] = [];
     await app.util.listenInference(id, (data) => statuses.push(data?.status));
     app.util.interruptInferenceObject(id);
-    await eventually(async () => ((await app.serverDocument('dreambooth-inference-object', id))?.isInterrupted ? true : undefined));
+    await eventually(async () =>
+      (await app.serverDocument('dreambooth-inference-object', id))?.isInterrupted ? true : undefined,
+    );
     await cloud.control('POST', `/jobs/dreambooth-inference-object/${id}/complete`);
     await eventually(() => (statuses.includes('DONE') ? true : undefined));
     expect(app.liveListeners(`dreambooth-inference-object/${id}`)).toBe(0);

@@ -51,7 +51,13 @@ const VARIANTS: Variant[] = [
     file: (util) => util.createTrainRequest(IMAGES, COORDS, 'me', 'Female', ''),
     fields: { ...COMMON('me'), coordinates: COORDS, gender: 'Female' },
     boxType: 'single',
-    event: { train_type: 'OnePersona', is_duo_avatar: 0, selected_persona_id: 'me', page: '/onePersonaFlowScreen', extra: [] },
+    event: {
+      train_type: 'OnePersona',
+      is_duo_avatar: 0,
+      selected_persona_id: 'me',
+      page: '/onePersonaFlowScreen',
+      extra: [],
+    },
   },
   {
     name: 'couple on shared photos',
