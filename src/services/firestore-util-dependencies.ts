@@ -1,8 +1,7 @@
 /**
  * What `FirestoreUtil` needs from services that live elsewhere: the
- * configuration, network time, the box store, the media cache, the training
- * and daily-result handling. The defaults do nothing that could harm stored
- * data; the running app hands in the real services.
+ * configuration, network time, the box store, the media cache and what the
+ * request filers read. The running app hands in the real services.
  */
 import type { KoralisEvent } from '../koralis/koralis-event';
 import { NTPService } from '../helpers/ntp-service';
@@ -12,6 +11,7 @@ import { UserManager } from '../koralis/user-manager';
 import { registry, type DependencyRegistry } from '../platform/registry';
 import { FirestoreService } from './firestore-service';
 import { HiveService } from './hive-service';
+import { defaultRequestDependencies, type RequestDependencies } from './requests/request-dependencies';
 
 export type Unsubscribe = () => void;
 
@@ -68,8 +68,12 @@ export interface FirestoreUtilDependencies {
   localeName(): string;
   media: MediaCache;
   store: BackendClientStore;
-  trainingRestore: TrainingRestore;
-  dailyResults: DailyResultHandling;
+  /** What the request filers read: configuration values, awaited-request entries, clocks, build facts. */
+  requests: RequestDependencies;
+  /** Replaces the restore at start; by default the training requests' own. */
+  trainingRestore?: TrainingRestore;
+  /** Replaces the daily-result handling at start; by default the daily requests' own. */
+  dailyResults?: DailyResultHandling;
   registry: DependencyRegistry;
 }
 
@@ -132,8 +136,7 @@ export function defaultFirestoreUtilDependencies(): FirestoreUtilDependencies {
     localeName: () => (typeof navigator === 'undefined' ? 'en' : navigator.language),
     media: { downloadImageFromUrl: async () => '' },
     store: hiveBackendClientStore,
-    trainingRestore: { addStartedTrainDocIfPossible: () => undefined },
-    dailyResults: { handleDailyResult: async () => undefined },
+    requests: defaultRequestDependencies(),
     registry,
   };
 }

@@ -8,6 +8,7 @@ import { FullScreenResultController } from '../screens/full-screen-result/full-s
 import { FirestoreService } from './firestore-service';
 import { FirestoreUtil } from './firestore-util';
 import type { BackendClientStore, FirestoreUtilDependencies } from './firestore-util-dependencies';
+import { defaultRequestDependencies } from './requests/request-dependencies';
 
 const NOW = 1_700_000_000_000;
 const USER_PARAMS = { plan: 'free' };
@@ -101,6 +102,7 @@ async function installation(overrides: Partial<FirestoreUtilDependencies> = {}) 
       },
     },
     store,
+    requests: defaultRequestDependencies(),
     trainingRestore: {
       addStartedTrainDocIfPossible: () =>
         calls.push(`restore after ${util.selectablePersonaList.value.length} selectable personas`),

@@ -15,12 +15,27 @@ import { HomeResponse, type Theme } from '../models/home-response';
 import type { Persona } from '../models/persona';
 import { ProcessTimes } from '../models/process-times';
 import { KoralisEventProperties, KoralisEvents, type KoralisEventKind } from '../koralis/koralis-event';
-import type { DocumentData, DocumentReference, DocumentSnapshot } from '../platform/document-database';
+import type { DocumentData, DocumentReference, DocumentSnapshot, Unsubscribe } from '../platform/document-database';
 import { FullScreenResultController } from '../screens/full-screen-result/full-screen-result-controller';
 import { debugLog, errorText } from '../utils/debug-log';
 import { Rx } from '../utils/rx';
 import { detailThemeList, recommendedThemes, selectablePersonas, settledPersonaId } from './backend-derived-lists';
-import { defaultFirestoreUtilDependencies, type FirestoreUtilDependencies } from './firestore-util-dependencies';
+import {
+  defaultFirestoreUtilDependencies,
+  type DailyResultHandling,
+  type FirestoreUtilDependencies,
+  type TrainingRestore,
+} from './firestore-util-dependencies';
+import { DailyResultRequests } from './requests/daily-result-requests';
+import { EnhanceRequests } from './requests/enhance-requests';
+import { GenerationRequests } from './requests/generation-requests';
+import type { RequestContext } from './requests/request-dependencies';
+import {
+  TrainingRequests,
+  type TrainCoordinates,
+  type TrainEventExtras,
+  type TrainImages,
+} from './requests/training-requests';
 
 /** Attempts after the first one before a read counts as failed. */
 const MAX_RETRY_ATTEMPT = 3;
@@ -104,7 +119,13 @@ export class FirestoreUtil {
   readonly recommendationsForResultScreen = new Rx<readonly Theme[]>([]);
   readonly enhancingInputUrls = new Rx<readonly string[]>([]);
   initialHomeImagesDownloaded = false;
-  dailyResultTimer: ReturnType<typeof setInterval> | null = null;
+
+  readonly trainingRequests: TrainingRequests;
+  readonly generationRequests: GenerationRequests;
+  readonly dailyResultRequests: DailyResultRequests;
+  readonly enhanceRequests: EnhanceRequests;
+  private readonly trainingRestore: TrainingRestore;
+  private readonly dailyResults: DailyResultHandling;
 
   private readonly listened = new Set<string>();
   private stopRecommendationsListener: (() => void) | undefined;
@@ -112,7 +133,23 @@ export class FirestoreUtil {
   /** "made_styles" as the last recommendation computation left it. */
   private madeStylesAfterLastComputation: string | undefined;
 
-  constructor(private readonly deps: FirestoreUtilDependencies = defaultFirestoreUtilDependencies()) {}
+  constructor(private readonly deps: FirestoreUtilDependencies = defaultFirestoreUtilDependencies()) {
+    const context: RequestContext = {
+      state: this,
+      firestore: deps.firestore,
+      registry: deps.registry,
+      requests: deps.requests,
+      userId: () => deps.userId(),
+      log: (event) => deps.log(event),
+      networkNow: () => deps.networkNow(),
+    };
+    this.trainingRequests = new TrainingRequests(context);
+    this.generationRequests = new GenerationRequests(context);
+    this.dailyResultRequests = new DailyResultRequests(context);
+    this.enhanceRequests = new EnhanceRequests(context);
+    this.trainingRestore = deps.trainingRestore ?? this.trainingRequests;
+    this.dailyResults = deps.dailyResults ?? this.dailyResultRequests;
+  }
 
   // Initial load
 
@@ -141,11 +178,11 @@ export class FirestoreUtil {
     this.updateSelectablePersonaList();
     this.listenForResultRecommendations();
     try {
-      this.deps.trainingRestore.addStartedTrainDocIfPossible();
+      this.trainingRestore.addStartedTrainDocIfPossible();
     } catch (error) {
       debugLog(`Error: restoring awaited requests ${errorText(error)}`);
     }
-    void this.deps.dailyResults
+    void this.dailyResults
       .handleDailyResult()
       .catch((error: unknown) => debugLog(`Error: daily result ${errorText(error)}`));
   }
@@ -612,5 +649,204 @@ export class FirestoreUtil {
       .filter((entry) => !entry.isReady && !entry.persona.isCommonModel)
       .map((entry) => entry.persona);
     return [...training, ...this.selectablePersonaList.value];
+  }
+
+  // Training requests
+
+  createTrainRequest(
+    images: TrainImages,
+    coordinates: TrainCoordinates,
+    personaName: string,
+    gender: string,
+    bulkId: string,
+  ): Promise<string | null> {
+    return this.trainingRequests.createTrainRequest(images, coordinates, personaName, gender, bulkId);
+  }
+
+  createTrainRequestForCouple(
+    images: TrainImages,
+    coordinates: TrainCoordinates,
+    personaName: string,
+    bulkId: string,
+  ): Promise<string | null> {
+    return this.trainingRequests.createTrainRequestForCouple(images, coordinates, personaName, bulkId);
+  }
+
+  createTrainRequestForTwoPeople(
+    images: TrainImages,
+    coordinates: TrainCoordinates,
+    otherImages: TrainImages,
+    otherCoordinates: TrainCoordinates,
+    requestId: string,
+    gender: string,
+    otherGender: string,
+    bulkId: string,
+  ): Promise<string | null> {
+    return this.trainingRequests.createTrainRequestForTwoPeople(
+      images,
+      coordinates,
+      otherImages,
+      otherCoordinates,
+      requestId,
+      gender,
+      otherGender,
+      bulkId,
+    );
+  }
+
+  createTrainRequestForCelebrityCouple(
+    images: TrainImages,
+    coordinates: TrainCoordinates,
+    personaName: string,
+    gender: string,
+    commonPersonaId: string,
+    otherGender: string,
+    bulkId: string,
+  ): Promise<string | null> {
+    return this.trainingRequests.createTrainRequestForCelebrityCouple(
+      images,
+      coordinates,
+      personaName,
+      gender,
+      commonPersonaId,
+      otherGender,
+      bulkId,
+    );
+  }
+
+  createTrainRequestForPet(
+    images: TrainImages,
+    personaName: string,
+    petKind: string,
+    bulkId: string,
+  ): Promise<string | null> {
+    return this.trainingRequests.createTrainRequestForPet(images, personaName, petKind, bulkId);
+  }
+
+  getTrainParameters(
+    documentId: string,
+    imagesText: string,
+    isDuo: boolean,
+    personaName: string,
+    trainTypeName: string,
+    extras: TrainEventExtras = {},
+  ) {
+    return this.trainingRequests.getTrainParameters(documentId, imagesText, isDuo, personaName, trainTypeName, extras);
+  }
+
+  listenTrain(id: string, callback: (data: DocumentData | undefined) => void): Promise<Unsubscribe> {
+    return this.trainingRequests.listenTrain(id, callback);
+  }
+
+  addStartedTrainDocIfPossible(): void {
+    this.trainingRequests.addStartedTrainDocIfPossible();
+  }
+
+  addMissingTrainStartTimeIfThereIs(docId: string): void {
+    this.trainingRequests.addMissingTrainStartTimeIfThereIs(docId);
+  }
+
+  profileControllerStartCountDown(): void {
+    this.trainingRequests.profileControllerStartCountDown();
+  }
+
+  // Generation requests
+
+  createInferenceObject(
+    personaId: string,
+    styleId: string,
+    isCommonModel: boolean,
+    prompt: string,
+    personaUrl: string,
+    personaName: string,
+    row: number,
+    column: number,
+    categoryName: string,
+  ): Promise<string | null> {
+    return this.generationRequests.createInferenceObject(
+      personaId,
+      styleId,
+      isCommonModel,
+      prompt,
+      personaUrl,
+      personaName,
+      row,
+      column,
+      categoryName,
+    );
+  }
+
+  createBulkResultRequest(
+    personaId: string,
+    isCommonModel: boolean,
+    personaUrl: string,
+    personaName: string,
+    bulkId: string,
+    options: { getVideoResult?: boolean } = {},
+  ): Promise<string | null> {
+    return this.generationRequests.createBulkResultRequest(
+      personaId,
+      isCommonModel,
+      personaUrl,
+      personaName,
+      bulkId,
+      options,
+    );
+  }
+
+  interruptInferenceObject(id: string): void {
+    this.generationRequests.interruptInferenceObject(id);
+  }
+
+  listenInference(id: string, callback: (data: DocumentData | undefined) => void): Promise<Unsubscribe> {
+    return this.generationRequests.listenInference(id, callback);
+  }
+
+  // Daily results
+
+  get dailyResultTimer(): ReturnType<typeof setInterval> | null {
+    return this.dailyResultRequests.dailyResultTimer;
+  }
+
+  handleDailyResult(): Promise<void> {
+    return this.dailyResultRequests.handleDailyResult();
+  }
+
+  createDailyResultDocument(): Promise<string | null> {
+    return this.dailyResultRequests.createDailyResultDocument();
+  }
+
+  claimDailyResult(): Promise<void> {
+    return this.dailyResultRequests.claimDailyResult();
+  }
+
+  getDailyResultDocument(id: string): Promise<DailyResultResponse> {
+    return this.dailyResultRequests.getDailyResultDocument(id);
+  }
+
+  listenDailyResult(id: string): void {
+    this.dailyResultRequests.listenDailyResult(id);
+  }
+
+  onDailyResultResponseUpdated(data: FieldMap): void {
+    this.dailyResultRequests.onDailyResultResponseUpdated(data);
+  }
+
+  setDailyResultTimer(): void {
+    this.dailyResultRequests.setDailyResultTimer();
+  }
+
+  setLastDailyResultIdToUserDocument(newId: string | null, options: { claimedDocId?: string | null } = {}): void {
+    this.dailyResultRequests.setLastDailyResultIdToUserDocument(newId, options);
+  }
+
+  // Enhance requests
+
+  createEnhanceDocument(inputUrl: string, personaId: string): Promise<string | null> {
+    return this.enhanceRequests.createEnhanceDocument(inputUrl, personaId);
+  }
+
+  listenEnhanceResult(id: string, callback: (data: DocumentData | undefined) => void): Promise<Unsubscribe> {
+    return this.enhanceRequests.listenEnhanceResult(id, callback);
   }
 }

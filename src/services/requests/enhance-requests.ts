@@ -1,0 +1,81 @@
+/**
+ * Enhance requests in "enhance-object". While a request is in progress its
+ * input address is in `enhancingInputUrls`; each request adds the address
+ * once and takes its own occurrence out again when it is done, so repeated
+ * snapshots never leave an address stuck.
+ */
+import { KoralisEventProperties, KoralisEvents } from '../../koralis/koralis-event';
+import type { DocumentData, Unsubscribe } from '../../platform/document-database';
+import type { RequestContext } from './request-dependencies';
+import { eventErrorText, InFlightGuard, listenRequest, STATUS_DONE } from './request-helpers';
+
+export const ENHANCE_COLLECTION = 'enhance-object';
+const STATUS_CREATED = 'CREATED';
+
+export class EnhanceRequests {
+  private readonly guard = new InFlightGuard();
+  /** Request id to the address it put into `enhancingInputUrls`. */
+  private readonly enhancing = new Map<string, string>();
+
+  constructor(private readonly context: RequestContext) {}
+
+  createEnhanceDocument(inputUrl: string, personaId: string): Promise<string | null> {
+    return this.guard.run(inputUrl, async () => {
+      const userId = this.context.userId();
+      try {
+        const id = await this.context.firestore.addDocument(ENHANCE_COLLECTION, {
+          inputUrl,
+          personaId,
+          status: STATUS_CREATED,
+          userId,
+        });
+        this.context.log(
+          KoralisEvents.enhance_document_created.event.copyWith({
+            properties: [
+              KoralisEventProperties.string('id', id),
+              KoralisEventProperties.string('user_id', userId),
+              KoralisEventProperties.string('persona_id', personaId),
+            ],
+          }),
+        );
+        return id;
+      } catch (error) {
+        this.context.log(
+          KoralisEvents.enhance_response_failed.event.copyWith({
+            properties: [
+              KoralisEventProperties.string('error', eventErrorText(error)),
+              KoralisEventProperties.string('user_id', userId),
+              KoralisEventProperties.string('type', 'CREATE_ENHANCE_DOCUMENT'),
+            ],
+          }),
+        );
+        return null;
+      }
+    });
+  }
+
+  /** Subscribes to an enhance request until it is done; every snapshot's data reaches `callback`. */
+  async listenEnhanceResult(id: string, callback: (data: DocumentData | undefined) => void): Promise<Unsubscribe> {
+    const reference = this.context.firestore.getDocumentReferenceById(ENHANCE_COLLECTION, id);
+    if (!reference) throw new Error(`Unknown collection: ${ENHANCE_COLLECTION}`);
+    return listenRequest(reference, (data) => {
+      this.track(id, data);
+      callback(data);
+    });
+  }
+
+  private track(id: string, data: DocumentData | undefined): void {
+    if (!data || data.personaId == null || data.status == null) return;
+    const urls = this.context.state.enhancingInputUrls;
+    if (data.status === STATUS_DONE) {
+      const added = this.enhancing.get(id);
+      if (added === undefined) return;
+      this.enhancing.delete(id);
+      const index = urls.value.indexOf(added);
+      if (index >= 0) urls.value = [...urls.value.slice(0, index), ...urls.value.slice(index + 1)];
+    } else if (data.status === STATUS_CREATED && !this.enhancing.has(id) && typeof data.inputUrl === 'string') {
+      this.enhancing.set(id, data.inputUrl);
+      urls.value = [...urls.value, data.inputUrl];
+    }
+  }
+}

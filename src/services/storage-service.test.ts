@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { signedInClient, startTestCloud, type TestCloud } from '../../localcloud/testing/test-cloud';
+import { uploadKey } from '../../localcloud/storage/object-store';
+import type { KoralisEvent } from '../koralis/koralis-event';
+import type { ObjectStorage } from '../platform/object-storage';
+import { RANDOM_NAME_ALPHABET, RandomUtil } from '../utils/random-util';
+import { StorageService } from './storage-service';
+
+let cloud: TestCloud;
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterAll(() => cloud.close());
+beforeEach(async () => {
+  await cloud.control('DELETE', '/faults');
+  await cloud.control('POST', '/reset');
+});
+
+const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+
+async function uploader(storage?: (real: ObjectStorage) => ObjectStorage) {
+  const client = await signedInClient(cloud.url);
+  const events: KoralisEvent[] = [];
+  const service = new StorageService({
+    storage: () => (storage ? storage(client.storage) : client.storage),
+    randomName: () => RandomUtil.instance.getRandomString(),
+    log: (event) => events.push(event),
+  });
+  const uploadEvents = () =>
+    events
+      .filter((event) => event.name === 'image_upload')
+      .map((event) => Object.fromEntries((event.properties ?? []).map((p) => [p.key, p.stringValue ?? p.intValue])));
+  return { service, uploadEvents, uid: client.uid };
+}
+
+describe('StorageService.addPhoto', () => {
+  it.each(['me_star', 'a@b', 'Anna Lee'])(
+    'stores the photo under user id / %s / an eight-character name ".jpg" as JPEG',
+    async (personaId) => {
+      const { service, uploadEvents, uid } = await uploader();
+      const userId = crypto.randomUUID();
+      const name = await service.addPhoto(userId, personaId, PHOTO);
+      expect(name).toMatch(new RegExp(`^[${RANDOM_NAME_ALPHABET}]{8}$`));
+      const stored = cloud.app.localCloud.objects.get(uploadKey(`${userId}/${personaId}/${name}.jpg`));
+      expect(stored?.contentType).toBe('image/jpeg');
+      expect(stored?.ownerUid).toBe(uid);
+      expect(new Uint8Array(stored!.bytes)).toEqual(PHOTO);
+      expect(uploadEvents()).toEqual([{ id: name, success: 1 }]);
+    },
+  );
+
+  it('logs a refused upload with "success" 0 and "error", and gives none', async () => {
+    await cloud.control('POST', '/faults', { pathPrefix: '/storage/o/', method: 'PUT', status: 503 });
+    const { service, uploadEvents } = await uploader();
+    expect(await service.addPhoto('user-1', 'me', PHOTO)).toBeNull();
+    const [event] = uploadEvents();
+    expect(event.success).toBe(0);
+    expect(String(event.error)).not.toBe('');
+  });
+
+  it('logs an upload that finished without success with "success" 0 and no "error"', async () => {
+    const { service, uploadEvents } = await uploader(() => ({
+      upload: async (path) => ({ path, state: 'canceled' }),
+    }));
+    expect(await service.addPhoto('user-1', 'me', PHOTO)).toBeNull();
+    expect(uploadEvents()).toEqual([{ id: expect.any(String), success: 0 }]);
+  });
+
+  it.each(['', '.', '..', 'a/b', 'a\\b', 'tab\there', 'nul\u0000'])(
+    'refuses the path segment %j before anything is uploaded',
+    async (segment) => {
+      let uploads = 0;
+      const { service, uploadEvents } = await uploader((real) => ({
+        upload: (...args) => {
+          uploads += 1;
+          return real.upload(...args);
+        },
+      }));
+      expect(await service.addPhoto(segment, 'me', PHOTO)).toBeNull();
+      expect(await service.addPhoto('user-1', segment, PHOTO)).toBeNull();
+      expect(uploads).toBe(0);
+      expect(uploadEvents().map((event) => event.success)).toEqual([0, 0]);
+    },
+  );
+});
+
+describe('RandomUtil', () => {
+  it('maps each draw in [0, 1) to its place in the alphabet, the last draw to its last character', () => {
+    const draws = [0, 0.5, 0.9999999, 1 / 62, 61 / 62, 0.25, 0.75, 0.1];
+    let i = 0;
+    const name = new RandomUtil(() => draws[i++ % draws.length]).getRandomString();
+    expect(name).toBe('Ap0a0hXD');
+  });
+});
