@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { BrowserAppLifecycle, type AppLifecyclePort } from '../platform/app-lifecycle';
 import { navigator as appNavigator, type Navigator } from '../platform/navigation';
 import { watchSystemTheme } from '../platform/system-theme';
+import '../widgets/popups/popup-views';
 import { MainService } from './main-service';
 import { NavigatorView } from './navigator-view';
 import { ROUTES, screenOf } from './routes';

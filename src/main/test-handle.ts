@@ -1,12 +1,14 @@
 /**
  * A handle for browser tests, put on `window` only in development and test
  * builds: it exposes the navigator so a test can drive and inspect the
- * stack, and a read-only view of the stored boxes.
+ * stack, a read-only view of the stored boxes, and the shared popups and
+ * media items.
  */
 import { toJS } from 'mobx';
 import type { BoxKey, BoxStore } from '../platform/box-store/box-store';
 import type { Navigator } from '../platform/navigation';
 import { ROUTES } from './routes';
+import { widgetTestHandle, type WidgetTestHandle } from './widget-test-probes';
 
 export interface StoredBoxesView {
   keys(box: string): BoxKey[];
@@ -20,6 +22,8 @@ export interface TestHandle {
   readonly store: StoredBoxesView;
   stack(): Array<{ id: number; kind: string; name: string }>;
   routeNames(): string[];
+  /** The shared popups and media items. */
+  readonly widgets: WidgetTestHandle;
 }
 
 declare global {
@@ -52,5 +56,6 @@ export function exposeTestHandle(navigator: Navigator, store: BoxStore): void {
     store: storedBoxesView(store),
     stack: () => toJS(navigator.entries).map(({ id, kind, name }) => ({ id, kind, name })),
     routeNames: () => ROUTES.map((route) => route.name),
+    widgets: widgetTestHandle(navigator),
   };
 }

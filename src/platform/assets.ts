@@ -21,3 +21,8 @@ export class FetchAssetLoader implements AssetLoader {
 }
 
 export const appAssets: AssetLoader = new FetchAssetLoader();
+
+/** The URL under which the app serves the asset at `path` ("assets/images/x.png"). */
+export function assetUrl(path: string): string {
+  return `${import.meta.env?.BASE_URL ?? '/'}${path}`;
+}

@@ -197,7 +197,7 @@ describe('FirestoreUtil initial load', () => {
       { history: () => shown.util!.historyResponse.value, enhancingInputUrls: () => [] },
       'me',
     );
-    registry.put(FullScreenResultController.key, viewer);
+    registry.put(FullScreenResultController.registryKey, viewer);
     const app = await installation({ registry });
     shown.util = app.util;
     await app.seedUserDocument({ personas: [persona('me', ['https://media/a.jpg'])], createdDate: 5 });

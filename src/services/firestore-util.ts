@@ -503,7 +503,7 @@ export class FirestoreUtil {
   }
 
   updateFullScreenResultIfPossible(): void {
-    const viewer = this.deps.registry.maybeFind(FullScreenResultController.key);
+    const viewer = this.deps.registry.maybeFind(FullScreenResultController.registryKey);
     if (!viewer) return;
     viewer.updateResultUrl();
     viewer.refreshEnhancementStatus();

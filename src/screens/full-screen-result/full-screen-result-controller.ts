@@ -17,7 +17,7 @@ export interface FullScreenResultSources {
 }
 
 export class FullScreenResultController {
-  static readonly key = new RegistryKey<FullScreenResultController>('FullScreenResultController');
+  static readonly registryKey = new RegistryKey<FullScreenResultController>('FullScreenResultController');
 
   resultUrls: string[] = [];
   selectedIndex = 0;

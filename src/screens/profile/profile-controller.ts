@@ -3,14 +3,14 @@
  * the training countdown: the minutes left of every awaited training,
  * rewritten every second while trainings are awaited.
  */
-import { makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { RegistryKey } from '../../platform/registry';
 import type { AwaitingTrain } from '../../services/hive/persona-generation-extension';
 
 const MINUTE_MS = 60_000;
 const TICK_MS = 1_000;
 /** Shown for a training the countdown has not reached yet. */
-const UNKNOWN_MINUTES_LEFT = 20;
+export const DEFAULT_TRAIN_MINUTES_LEFT = 20;
 
 export interface TrainCountdownSources {
   /** "awaitingTrains" of box "hPersonaGeneration", by document id. */
@@ -22,19 +22,39 @@ export interface TrainCountdownSources {
   sleep(ms: number): Promise<void>;
 }
 
+/** Sources for a controller made before the app's are known: nothing is awaited. */
+const NOTHING_AWAITED: TrainCountdownSources = {
+  awaitingTrains: () => new Map(),
+  trainingMinutes: () => undefined,
+  deviceNow: () => Date.now(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
 export class ProfileController {
-  static readonly key = new RegistryKey<ProfileController>('ProfileController');
+  static readonly registryKey = new RegistryKey<ProfileController>('ProfileController');
 
   /** Whole minutes left per awaited training document id. */
   readonly trainMinutesLeft = observable.map<string, number>();
   isTrainCountdownRunning = false;
 
-  constructor(private readonly sources: TrainCountdownSources) {
-    makeObservable(this, { isTrainCountdownRunning: observable });
+  constructor(private readonly sources: TrainCountdownSources = NOTHING_AWAITED) {
+    makeObservable(this, {
+      isTrainCountdownRunning: observable,
+      setTrainMinutesLeft: action,
+      removeTrainMinutesLeft: action,
+    });
+  }
+
+  setTrainMinutesLeft(documentId: string, minutes: number): void {
+    this.trainMinutesLeft.set(documentId, minutes);
+  }
+
+  removeTrainMinutesLeft(documentId: string): void {
+    this.trainMinutesLeft.delete(documentId);
   }
 
   howManyMinutesLeftForTrain(docId: string): number {
-    return this.trainMinutesLeft.get(docId) ?? UNKNOWN_MINUTES_LEFT;
+    return this.trainMinutesLeft.get(docId) ?? DEFAULT_TRAIN_MINUTES_LEFT;
   }
 
   /** Counts every awaited training down once a second until none is awaited; runs once at a time. */

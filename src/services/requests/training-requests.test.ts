@@ -164,7 +164,7 @@ describe('training requests', () => {
       createdAt: DEVICE_NOW + 5 * MINUTE,
       trainType: variant.boxType,
     });
-    const profile = app.registry.maybeFind(ProfileController.key);
+    const profile = app.registry.maybeFind(ProfileController.registryKey);
     expect(profile?.isTrainCountdownRunning).toBe(true);
     expect(profile?.howManyMinutesLeftForTrain(id!)).toBe(20);
   });
@@ -265,6 +265,6 @@ describe('restore of awaited requests at start', () => {
     });
     expect(app.util.bulkResultAwaitingIds.value).toEqual(['bulk-1']);
     expect(app.util.awaitingBulkHomeItems.value).toEqual({ 'item-1': 'persona-1' });
-    expect(app.registry.maybeFind(ProfileController.key)?.isTrainCountdownRunning).toBe(true);
+    expect(app.registry.maybeFind(ProfileController.registryKey)?.isTrainCountdownRunning).toBe(true);
   });
 });

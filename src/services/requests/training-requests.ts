@@ -311,12 +311,12 @@ export class TrainingRequests {
 
   private profileController(): ProfileController {
     const { registry } = this.context;
-    const registered = registry.maybeFind(ProfileController.key);
+    const registered = registry.maybeFind(ProfileController.registryKey);
     if (registered) return registered;
     try {
-      return registry.find(ProfileController.key);
+      return registry.find(ProfileController.registryKey);
     } catch {
-      return registry.put(ProfileController.key, new ProfileController(this.countdownSources()));
+      return registry.put(ProfileController.registryKey, new ProfileController(this.countdownSources()));
     }
   }
 

@@ -1,0 +1,80 @@
+/**
+ * Text that shrinks to fit its box: from its largest size down, in steps,
+ * to its smallest, until it fits on its lines (one line when `maxLines` is
+ * 1) without running past the box's width.
+ */
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { sp } from '../platform/design-frame';
+
+interface Props {
+  text: string;
+  /** Sizes in font units unless `minSizeUnscaled` makes the smallest a plain pixel size. */
+  maxSize: number;
+  minSize: number;
+  step?: number;
+  maxLines?: number;
+  minSizeUnscaled?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  'data-testid'?: string;
+}
+
+function fits(element: HTMLElement, maxLines: number | undefined): boolean {
+  if (element.scrollWidth > element.clientWidth + 1) return false;
+  if (maxLines === undefined) return true;
+  const lineHeight = parseFloat(getComputedStyle(element).lineHeight) || parseFloat(element.style.fontSize) * 1.3;
+  return element.scrollHeight <= lineHeight * maxLines + 1;
+}
+
+export function AutoSizeText({
+  text,
+  maxSize,
+  minSize,
+  step = 1,
+  maxLines,
+  minSizeUnscaled = false,
+  className,
+  style,
+  ...rest
+}: Props) {
+  const ref = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const fit = () => {
+      const frame = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--w')) || 1;
+      const minimum = minSizeUnscaled ? minSize / frame : minSize;
+      let size = maxSize;
+      element.style.fontSize = sp(size);
+      while (size - step >= minimum - 1e-6 && !fits(element, maxLines)) {
+        size -= step;
+        element.style.fontSize = sp(size);
+      }
+      if (!fits(element, maxLines) && size > minimum) element.style.fontSize = sp(minimum);
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(element);
+    void document.fonts?.ready.then(fit);
+    return () => observer.disconnect();
+  }, [text, maxSize, minSize, step, maxLines, minSizeUnscaled]);
+
+  const lines: CSSProperties =
+    maxLines === 1
+      ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'clip' }
+      : maxLines !== undefined
+        ? { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }
+        : { overflowWrap: 'normal' };
+
+  return (
+    <span
+      ref={ref}
+      className={className}
+      style={{ display: 'block', fontSize: sp(maxSize), ...lines, ...style }}
+      data-testid={rest['data-testid']}
+    >
+      {text}
+    </span>
+  );
+}

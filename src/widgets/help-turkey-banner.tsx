@@ -1,0 +1,56 @@
+/** The help banner of the settings screen; a tap opens the help page. */
+import { observer } from 'mobx-react-lite';
+import { LocalizationManager } from '../koralis/localization-manager';
+import { assetUrl } from '../platform/assets';
+import { h, w } from '../platform/design-frame';
+import { registry } from '../platform/registry';
+import { SettingsController } from '../screens/settings/settings-controller';
+import { AutoSizeText } from './auto-size-text';
+import { PictavoButton } from './pictavo-button';
+import styles from './small-views.module.css';
+
+const greatestCommonDivisor = (a: number, b: number): number => (b === 0 ? a : greatestCommonDivisor(b, a % b));
+
+export const HelpTurkeyBanner = observer(function HelpTurkeyBanner() {
+  const text = (key: string) => LocalizationManager.instance.getString(key);
+  const open = () => registry.find(SettingsController.registryKey).onHelpTurkeyBannerTap();
+  return (
+    <div
+      className={styles.banner}
+      style={{ backgroundImage: `url("${assetUrl('assets/images/helpTurkeyBannerImage.png')}")` }}
+      onClick={open}
+      data-testid="help-turkey-banner"
+    >
+      <AutoSizeText
+        text={text('help_turkey_banner_title')}
+        maxSize={22}
+        minSize={16}
+        step={greatestCommonDivisor(22, 16)}
+        maxLines={1}
+        className={styles.bannerTitle}
+      />
+      <div style={{ height: h(7) }} />
+      <AutoSizeText
+        text={text('help_turkey_banner_subtitle')}
+        maxSize={13}
+        minSize={8}
+        step={greatestCommonDivisor(13, 8)}
+        maxLines={3}
+        className={styles.bannerSubtitle}
+      />
+      <div style={{ height: h(7) }} />
+      {/* The button's tap is the banner's; it must not reach the banner a second time. */}
+      <span onClick={(event) => event.stopPropagation()}>
+        <PictavoButton
+          backgroundColor="#ffffff"
+          textColor="#000000"
+          fontSize={11}
+          width={w(117)}
+          height={`calc(15 * var(--w) + 15 * var(--h))`}
+          title={text('help_turkey_banner_button_text')}
+          onTap={open}
+        />
+      </span>
+    </div>
+  );
+});
