@@ -19,6 +19,7 @@ import type { ConfigResponse } from '../koralis/models/config-response';
 import { UserDataRegistration } from '../koralis/user-data-registration';
 import { UserManager } from '../koralis/user-manager';
 import { analyticsPort } from '../platform/cloud';
+import { firebaseApp } from '../platform/firebase/firebase-app';
 import { BrowserCrashReporting } from '../platform/crash-reporting';
 import { resolveAddress, settings } from '../platform/settings';
 import { FirebaseAuthService } from '../services/firebase-auth-service';
@@ -198,10 +199,7 @@ export function appStartUpSteps(): StartUpSteps {
   return {
     firebase: {
       initializeApp: async () => {
-        if (settings.cloudAdapter === 'firebase') {
-          const { firebaseApp } = await import('../platform/firebase/firebase-app');
-          await firebaseApp();
-        }
+        if (settings.cloudAdapter === 'firebase') await firebaseApp();
       },
       didCrashOnPreviousExecution: () => appCrashReporting().didCrashOnPreviousExecution(),
       koralisInitialized: () => Koralis.initialized,
