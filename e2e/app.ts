@@ -2,9 +2,13 @@
 import { expect, type Page } from '@playwright/test';
 import type { TestHandle } from '../src/main/test-handle';
 
-export async function openApp(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('[data-active="true"] [data-route="/"]')).toBeVisible();
+/**
+ * Opens the app with the splash held at "/" (tests of the navigator and the
+ * store), or, with `runSplash`, lets the start-up run to its first screen.
+ */
+export async function openApp(page: Page, { runSplash = false }: { runSplash?: boolean } = {}): Promise<void> {
+  await page.goto(runSplash ? '/' : '/?e2e-hold-splash');
+  if (!runSplash) await expect(page.locator('[data-active="true"] [data-route="/"]')).toBeVisible();
 }
 
 /** Runs `fn` with the app's test handle inside the page. */
@@ -25,4 +29,32 @@ export function stackNames(page: Page): Promise<string[]> {
 /** The route of the screen on top, as the DOM shows it. */
 export function activeRoute(page: Page) {
   return page.locator('[data-active="true"][data-page]');
+}
+
+export const DATABASE = 'pictavo-boxes';
+
+/** Stores a text under a key of a box straight in the database, in the store's own encoding. */
+export function writeRawText(page: Page, box: string, key: string, text: string) {
+  return page.evaluate(
+    ([database, box, key, text]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(database);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const utf8 = new TextEncoder().encode(text);
+          const bytes = new Uint8Array(5 + utf8.length);
+          bytes[0] = 4;
+          new DataView(bytes.buffer).setUint32(1, utf8.length, true);
+          bytes.set(utf8, 5);
+          const tx = open.result.transaction('entries', 'readwrite');
+          tx.objectStore('entries').put(bytes, [box, key]);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [DATABASE, box, key, text] as const,
+  );
 }

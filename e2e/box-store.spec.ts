@@ -1,33 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, withApp } from './app';
-
-const DATABASE = 'pictavo-boxes';
-
-/** Stores a text under a key of a box straight in the database, in the store's own encoding. */
-function writeRawText(page: Page, box: string, key: string, text: string) {
-  return page.evaluate(
-    ([database, box, key, text]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(database);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const utf8 = new TextEncoder().encode(text);
-          const bytes = new Uint8Array(5 + utf8.length);
-          bytes[0] = 4;
-          new DataView(bytes.buffer).setUint32(1, utf8.length, true);
-          bytes.set(utf8, 5);
-          const tx = open.result.transaction('entries', 'readwrite');
-          tx.objectStore('entries').put(bytes, [box, key]);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [DATABASE, box, key, text] as const,
-  );
-}
+import { DATABASE, openApp, withApp, writeRawText } from './app';
 
 /** How many entries a box has in the database itself. */
 function rawCount(page: Page, box: string) {
@@ -70,7 +42,7 @@ test('the boxes outlive a reload, "hPhotoAddition" is emptied at start, and a se
   await expect.poll(() => rawCount(page, 'hPhotoAddition')).toBe(0);
 
   const second = await context.newPage();
-  await second.goto('/');
+  await second.goto('/?e2e-hold-splash');
   const notice = second.locator('[data-route="/anotherTab"]');
   await expect(notice).toBeVisible();
   await expect(notice).toContainText('Open in another tab');

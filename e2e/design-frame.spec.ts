@@ -1,10 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './app';
 
-/** Sizes of the splash placeholder's parts, in CSS pixels. */
+/** Sizes of a placeholder screen's parts, in CSS pixels. */
 async function measure(page: Page) {
+  await page.evaluate(() => void window.__appTest!.navigator.replaceStack('/settings'));
+  await page.locator('[data-route="/settings"]').waitFor();
+  // Text metrics change when the web font arrives; measure once it has.
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((resolve) => setTimeout(resolve, 350));
+  });
   return page.evaluate(() => {
-    const screen = document.querySelector('[data-route="/"]')!;
+    const screen = document.querySelector('[data-route="/settings"]')!;
     const mark = screen.firstElementChild!.getBoundingClientRect();
     const label = screen.querySelector('p')!;
     return {

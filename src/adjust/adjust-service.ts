@@ -1,5 +1,34 @@
 /** The attribution service: start-up, callbacks, resume and pause, event reports. */
-import { NoAttribution, type AttributionEvent, type AttributionPort } from './attribution-port';
+import { BuildEnvironment } from '../helpers/build-environment';
+import { Koralis } from '../koralis/koralis';
+import { UserManager } from '../koralis/user-manager';
+import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from '../koralis/koralis-event';
+import { settings } from '../platform/settings';
+import { debugLog, errorText } from '../utils/debug-log';
+import {
+  NoAttribution,
+  type Attribution,
+  type AttributionConfig,
+  type AttributionEnvironment,
+  type AttributionEvent,
+  type AttributionPort,
+} from './attribution-port';
+
+export interface AdjustServiceDependencies {
+  appToken(): string;
+  isSandbox(): boolean;
+  koralisInitialized(): boolean;
+  log(event: KoralisEvent): void;
+  setUserData(label: string): void;
+}
+
+const appDependencies: AdjustServiceDependencies = {
+  appToken: () => settings.attributionAppToken,
+  isSandbox: () => BuildEnvironment.instance.isSandbox,
+  koralisInitialized: () => Koralis.initialized,
+  log: (event) => Koralis.log(event),
+  setUserData: (label) => void UserManager.instance.setUserData(label).catch(() => undefined),
+};
 
 export class AdjustService {
   private static _instance: AdjustService | undefined;
@@ -8,18 +37,69 @@ export class AdjustService {
     return (AdjustService._instance ??= new AdjustService());
   }
 
+  environment: AttributionEnvironment | undefined;
+  config: AttributionConfig | undefined;
   /** The attribution service's device id; null until it reports one. */
   adId: string | null = null;
   /** The advertising id; null until it is known. */
   advertisingId: string | null = null;
   /** The current attribution; null until it reports one. */
-  attribution: { readonly trackerName: string | null } | null = null;
+  attribution: Attribution | null = null;
 
-  constructor(private port: AttributionPort = new NoAttribution()) {}
+  constructor(
+    private port: AttributionPort = new NoAttribution(),
+    private readonly deps: AdjustServiceDependencies = appDependencies,
+  ) {}
 
   /** Puts the platform's SDK behind this service. */
   usePort(port: AttributionPort): void {
     this.port = port;
+  }
+
+  async init(): Promise<void> {
+    this.environment = this.deps.isSandbox() ? 'sandbox' : 'production';
+    try {
+      this.attribution = await this.port.attribution();
+      this.adId = await this.port.adid();
+      debugLog(`ADJUST init ${this.adId ?? 'null'}`);
+      this.config = {
+        appToken: this.deps.appToken(),
+        environment: this.environment,
+        logLevel: 'info',
+        onAttributionChanged: (attribution) => this.onAttributionChanged(attribution),
+      };
+      this.port.clearSessionCallbackParameters();
+      this.port.clearSessionPartnerParameters();
+      await this.handlePlatformSettings();
+      this.port.start(this.config);
+    } catch (error) {
+      debugLog(`ADJUST INIT ERROR ${errorText(error)}`);
+    }
+  }
+
+  async handlePlatformSettings(): Promise<void> {
+    this.advertisingId = await this.port.googleAdId();
+  }
+
+  private onAttributionChanged(attribution: Attribution): void {
+    this.attribution = attribution;
+    if (attribution.adid) {
+      this.deps.log(
+        KoralisEvents.adjust_ad_id.event.copyWith({
+          properties: [KoralisEventProperties.string('ad_id', attribution.adid)],
+        }),
+      );
+      this.adId = attribution.adid;
+      if (this.deps.koralisInitialized()) this.deps.setUserData('ADJUST 1');
+    }
+    if (attribution.trackerName) {
+      this.deps.log(
+        KoralisEvents.adjust_tracker_name.event.copyWith({
+          properties: [KoralisEventProperties.string('tracker_name', attribution.trackerName)],
+        }),
+      );
+      if (this.deps.koralisInitialized()) this.deps.setUserData('ADJUST 2');
+    }
   }
 
   onResume(): void {

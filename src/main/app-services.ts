@@ -4,9 +4,12 @@
  */
 import { AdjustService } from '../adjust/adjust-service';
 import { ConnectivityManager } from '../helpers/connectivity-manager';
+import { BuildEnvironment } from '../helpers/build-environment';
+import { CrashHandler } from '../helpers/crash-handler';
 import { DirectoryHelper } from '../helpers/directory-helper';
 import { NTPService } from '../helpers/ntp-service';
 import { SessionManager } from '../helpers/session-manager';
+import { StatusBarHelper } from '../helpers/status-bar-helper';
 import { ConfigService } from '../koralis/config-service';
 import { DeviceInfoService } from '../koralis/device-info-service';
 import { GatewayClient } from '../koralis/gateway-request';
@@ -16,7 +19,10 @@ import type { ConfigResponse } from '../koralis/models/config-response';
 import { UserDataRegistration } from '../koralis/user-data-registration';
 import { UserManager } from '../koralis/user-manager';
 import { analyticsPort } from '../platform/cloud';
+import { firebaseApp } from '../platform/firebase/firebase-app';
+import { BrowserCrashReporting } from '../platform/crash-reporting';
 import { resolveAddress, settings } from '../platform/settings';
+import { FirebaseAuthService } from '../services/firebase-auth-service';
 import { FirestoreUtil } from '../services/firestore-util';
 import { defaultFirestoreUtilDependencies } from '../services/firestore-util-dependencies';
 import { connectHiveDependencies } from '../services/hive/hive-dependencies';
@@ -25,6 +31,8 @@ import { ImageDownloadController } from '../services/image-download-controller';
 import { wireMediaPorts } from '../services/media-ports';
 import { NotificationService } from '../services/notification/notification-service';
 import { debugLog, errorText } from '../utils/debug-log';
+import type { StartUpSteps } from './main-service';
+import { setUiErrorHook } from './ui-error-hook';
 
 export const gatewayClient = new GatewayClient(() => ({
   baseUrl: resolveAddress(settings.koralisGatewayBaseUrl),
@@ -164,11 +172,8 @@ function connectMediaServices(): void {
   });
 }
 
-/** The start-up steps that make the services usable, in their fixed order. */
-export async function startAppServices(): Promise<void> {
-  connectBoxStoreServices();
-  await HiveService.instance.init();
-  await UserManager.instance.init();
+/** Connects the services to each other once the box store and the user are there. */
+function wireServices(): void {
   attachEventLog();
   configureConfigService();
   configureUserDataRegistration();
@@ -180,13 +185,55 @@ export async function startAppServices(): Promise<void> {
         ImageDownloadController.instance.downloadImageFromUrl(url, mediaType ?? null),
     },
   });
-  await DirectoryHelper.instance.init();
-  ConnectivityManager.instance.init();
-  SessionManager.instance.createNewSessionId();
+}
+
+let crashReporting: BrowserCrashReporting | undefined;
+
+/** Crash reporting of this build: the browser's own record of reports. */
+export function appCrashReporting(): BrowserCrashReporting {
+  return (crashReporting ??= new BrowserCrashReporting());
+}
+
+/** The app's start-up steps, in the order the main service runs them. */
+export function appStartUpSteps(): StartUpSteps {
+  return {
+    firebase: {
+      initializeApp: async () => {
+        if (settings.cloudAdapter === 'firebase') await firebaseApp();
+      },
+      didCrashOnPreviousExecution: () => appCrashReporting().didCrashOnPreviousExecution(),
+      koralisInitialized: () => Koralis.initialized,
+      log: (event) => Koralis.log(event),
+      installUiErrorHook: () => setUiErrorHook((error, stack) => CrashHandler.instance.record(error, stack)),
+      setAnalyticsCollectionEnabled: (enabled) => analyticsPort().setCollectionEnabled(enabled),
+      setCrashCollectionEnabled: (enabled) => appCrashReporting().setCollectionEnabled(enabled),
+      signInAnonymously: () => FirebaseAuthService.instance.signInAnonymously(),
+      // Uncaught errors of the page already reach the crash handler from the entry on.
+      installErrorListener: () => undefined,
+      collectionEnabled: () => BuildEnvironment.instance.collectionEnabled,
+    },
+    appServices: {
+      initBoxStore: async () => {
+        connectBoxStoreServices();
+        await HiveService.instance.init();
+      },
+      initUser: async () => {
+        await UserManager.instance.init();
+        wireServices();
+      },
+      initDirectories: () => DirectoryHelper.instance.init(),
+      initConnectivity: () => ConnectivityManager.instance.init(),
+      setSystemBars: () => StatusBarHelper.setDark(),
+      createNewSessionId: () => SessionManager.instance.createNewSessionId(),
+    },
+  };
+}
+
+/** Loads the translation files; without them the texts show their keys. */
+export async function initLocalization(): Promise<void> {
   try {
     await LocalizationManager.instance.loadAssets();
   } catch (error) {
     debugLog(`Error: translations could not be loaded: ${errorText(error)}`);
   }
-  void NTPService.init();
 }

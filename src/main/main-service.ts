@@ -4,6 +4,7 @@
  * events in step with the phone.
  */
 import { AdjustService } from '../adjust/adjust-service';
+import { guardedStep } from '../helpers/crash-handler';
 import { AdService } from '../helpers/ad-service';
 import { SessionManager } from '../helpers/session-manager';
 import { Koralis } from '../koralis/koralis';
@@ -34,14 +35,96 @@ const appServices: LifecycleServices = {
   session: SessionManager.instance,
 };
 
+/** The steps of the Firebase start, in their order; the app's are wired in `app-services.ts`. */
+export interface FirebaseStartUpSteps {
+  initializeApp(): Promise<void>;
+  didCrashOnPreviousExecution(): Promise<boolean>;
+  koralisInitialized(): boolean;
+  log(event: KoralisEvent): void;
+  installUiErrorHook(): void;
+  setAnalyticsCollectionEnabled(enabled: boolean): void;
+  setCrashCollectionEnabled(enabled: boolean): Promise<void>;
+  signInAnonymously(): Promise<void>;
+  installErrorListener(): void;
+  collectionEnabled(): boolean;
+}
+
+/** The steps that make the local services usable, in their order. */
+export interface AppServicesStartUpSteps {
+  initBoxStore(): Promise<void>;
+  initUser(): Promise<void>;
+  initDirectories(): Promise<void>;
+  initConnectivity(): void;
+  setSystemBars(): void;
+  createNewSessionId(): void;
+}
+
+export interface StartUpSteps {
+  firebase: FirebaseStartUpSteps;
+  appServices: AppServicesStartUpSteps;
+}
+
+/** How long one awaited start-up step may hold the start before it goes on without it. */
+export const START_UP_STEP_BOUND_MS = 10000;
+
 export class MainService {
   private static _instance: MainService | undefined;
+  private static defaultSteps: (() => StartUpSteps) | undefined;
 
   static get instance(): MainService {
     return (MainService._instance ??= new MainService());
   }
 
-  constructor(private readonly services: LifecycleServices = appServices) {}
+  /** Gives the app's start-up steps; set once by the entry before the first use of `instance`. */
+  static setStartUpSteps(steps: () => StartUpSteps): void {
+    MainService.defaultSteps = steps;
+  }
+
+  constructor(
+    private readonly services: LifecycleServices = appServices,
+    private readonly steps: (() => StartUpSteps) | undefined = undefined,
+    private readonly stepBoundMs = START_UP_STEP_BOUND_MS,
+  ) {}
+
+  private startUpSteps(): StartUpSteps {
+    const steps = this.steps ?? MainService.defaultSteps;
+    if (!steps) throw new Error('MainService has no start-up steps');
+    return steps();
+  }
+
+  private step(name: string, run: () => unknown): Promise<void> {
+    return guardedStep(name, run, this.stepBoundMs);
+  }
+
+  /** Firebase, the previous-crash question, error routing, collection switches and the anonymous sign-in. */
+  async initiateFirebase(): Promise<void> {
+    const s = this.startUpSteps().firebase;
+    await this.step('firebase app', () => s.initializeApp());
+    await this.step('previous crash', async () => {
+      if ((await s.didCrashOnPreviousExecution()) && s.koralisInitialized()) {
+        s.log(KoralisEvents.crashed_on_previous_session.event);
+      }
+    });
+    await this.step('ui error hook', () => s.installUiErrorHook());
+    await this.step('analytics collection', () => s.setAnalyticsCollectionEnabled(s.collectionEnabled()));
+    await this.step(
+      'crash collection',
+      () => void s.setCrashCollectionEnabled(s.collectionEnabled()).catch(() => undefined),
+    );
+    await this.step('anonymous sign-in', () => s.signInAnonymously());
+    await this.step('error listener', () => s.installErrorListener());
+  }
+
+  /** The box store, the user, the directories, connectivity, the system bars and the first session id. */
+  async initiateAppServices(): Promise<void> {
+    const s = this.startUpSteps().appServices;
+    await this.step('box store', () => s.initBoxStore());
+    await this.step('user', () => s.initUser());
+    await this.step('directories', () => s.initDirectories());
+    await this.step('connectivity', () => s.initConnectivity());
+    await this.step('system bars', () => s.setSystemBars());
+    await this.step('session', () => s.createNewSessionId());
+  }
 
   assignLifecycleStateChange(state: AppLifecycleState): void {
     const s = this.services;

@@ -1,14 +1,31 @@
 /**
  * A handle for browser tests, put on `window` only in development and test
  * builds: it exposes the navigator so a test can drive and inspect the
- * stack, a read-only view of the stored boxes, and the shared popups and
- * media items.
+ * stack, a read-only view of the stored boxes, the start-up flags and
+ * crash reports, and the shared popups and media items.
  */
-import { toJS } from 'mobx';
+import { reaction, toJS } from 'mobx';
 import type { BoxKey, BoxStore } from '../platform/box-store/box-store';
+import type { CrashReport } from '../platform/crash-reporting';
 import type { Navigator } from '../platform/navigation';
+import { SplashController } from '../screens/splash/splash-controller';
+import { HiveService } from '../services/hive-service';
 import { ROUTES } from './routes';
 import { widgetTestHandle, type WidgetTestHandle } from './widget-test-probes';
+
+/** What the test handle shows of the start-up flags at one moment. */
+export interface StartUpFlags {
+  readonly stack: string[];
+  readonly splashCompleted: boolean;
+  readonly isNavigationDone: boolean;
+}
+
+const HOLD_SPLASH_PARAMETER = 'e2e-hold-splash';
+
+/** Browser tests of the navigator itself ask the splash to stay put with this query parameter. */
+export function isSplashHeldForTests(location: Location): boolean {
+  return new URLSearchParams(location.search).has(HOLD_SPLASH_PARAMETER);
+}
 
 export interface StoredBoxesView {
   keys(box: string): BoxKey[];
@@ -22,6 +39,10 @@ export interface TestHandle {
   readonly store: StoredBoxesView;
   stack(): Array<{ id: number; kind: string; name: string }>;
   routeNames(): string[];
+  /** The flags now, and as they were at every change of the stack since the start. */
+  startUpFlags(): StartUpFlags;
+  startUpFlagHistory(): StartUpFlags[];
+  crashReports(): CrashReport[];
   /** The shared popups and media items. */
   readonly widgets: WidgetTestHandle;
 }
@@ -50,12 +71,32 @@ function storedBoxesView(store: BoxStore): StoredBoxesView {
   };
 }
 
-export function exposeTestHandle(navigator: Navigator, store: BoxStore): void {
+function startUpFlags(navigator: Navigator): StartUpFlags {
+  return {
+    stack: navigator.entries.map((entry) => entry.name),
+    splashCompleted: HiveService.instance.splashCompleted,
+    isNavigationDone: SplashController.isNavigationDone.value,
+  };
+}
+
+export function exposeTestHandle(
+  navigator: Navigator,
+  store: () => BoxStore,
+  crashReports: { reports(): CrashReport[] },
+): void {
+  const history: StartUpFlags[] = [];
+  reaction(
+    () => navigator.entries,
+    () => history.push(startUpFlags(navigator)),
+  );
   window.__appTest = {
     navigator,
-    store: storedBoxesView(store),
+    store: storedBoxesView(store()),
     stack: () => toJS(navigator.entries).map(({ id, kind, name }) => ({ id, kind, name })),
     routeNames: () => ROUTES.map((route) => route.name),
+    startUpFlags: () => startUpFlags(navigator),
+    startUpFlagHistory: () => [...history],
+    crashReports: () => crashReports.reports(),
     widgets: widgetTestHandle(navigator),
   };
 }

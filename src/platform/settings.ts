@@ -71,6 +71,10 @@ export const settings = {
   rewardedZoneId: read('VITE_AD_REWARDED_ZONE_ID'),
   interstitialZoneId: read('VITE_AD_INTERSTITIAL_ZONE_ID'),
   isSandbox: readFlag('VITE_IS_SANDBOX', false),
+  /** The attribution SDK's app token. */
+  attributionAppToken: read('VITE_ATTRIBUTION_APP_TOKEN'),
+  /** The web push key of the Firebase project; empty means push is not configured. */
+  firebaseVapidKey: read('VITE_FIREBASE_VAPID_KEY'),
   /** The Firebase project the production adapters talk to. */
   firebase: {
     apiKey: read('VITE_FIREBASE_API_KEY'),

@@ -129,11 +129,11 @@ export class Popups {
   static navigator: Navigator = appNavigator;
 
   /**
-   * Opens the plain popup of `type` and logs its opening. Completes as soon
-   * as the popup is shown, not when it closes. Taps are logged and handed to
+   * Opens the plain popup of `type` and logs its opening, giving its handle
+   * at once (not when it closes). Taps are logged and handed to
    * the callbacks, which decide whether the popup closes.
    */
-  static async showPopup(type: PopupType, options: ShowPopupOptions = {}): Promise<PopupHandle> {
+  static showPopup(type: PopupType, options: ShowPopupOptions = {}): PopupHandle {
     const { onTapConfirm, onTapReject, onCloseTap } = options;
     logWithSource(KoralisEvents.popup_open, type);
     const navigator = Popups.navigator;

@@ -1,0 +1,121 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
+import { activeRoute, openApp, withApp, writeRawText } from './app';
+
+// The configuration and the scripted gateway answers are the server's, shared by this file's tests.
+test.describe.configure({ mode: 'serial' });
+
+async function resetKoralis(request: APIRequestContext) {
+  await request.post('/__control/koralis/reset');
+  await request.post('/__control/koralis/config', { data: { payload: null } });
+}
+
+async function acceptedEventNames(request: APIRequestContext): Promise<string[]> {
+  const events = (await (await request.get('/__control/koralis/events')).json()) as Array<{ event_name?: string }>;
+  return events.map((event) => event.event_name ?? '');
+}
+
+/** Stands in for the phone's connectivity: `navigator.onLine` answers what the test says. */
+async function controlConnectivity(page: Page, online: boolean) {
+  await page.addInitScript((initial) => {
+    let current = initial;
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => current });
+    (window as unknown as { setOnline(value: boolean): void }).setOnline = (value) => {
+      current = value;
+      window.dispatchEvent(new Event(value ? 'online' : 'offline'));
+    };
+  }, online);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetKoralis(request);
+});
+
+test.afterAll(async ({ request }) => {
+  await resetKoralis(request);
+});
+
+test('a first start with the configured country "TR" lands on "/kvkk"', async ({ page, request }) => {
+  await request.post('/__control/koralis/config', { data: { payload: { ...defaultConfigPayload(), _country: 'TR' } } });
+  await openApp(page, { runSplash: true });
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/kvkk', { timeout: 15_000 });
+  expect(await withApp(page, (app) => app.stack().map((entry) => entry.name))).toEqual(['/kvkk']);
+});
+
+test('without onboarding the first screen is "/onboardingInitial", with it "/tabbar"; the flags rise after the stack is replaced', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await expect(page.locator('[data-route="/"] img')).toBeVisible();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/onboardingInitial', { timeout: 15_000 });
+  const history = await withApp(page, (app) => app.startUpFlagHistory());
+  const replaced = history.find((moment) => moment.stack.join() === '/onboardingInitial');
+  expect(replaced).toEqual({ stack: ['/onboardingInitial'], splashCompleted: false, isNavigationDone: false });
+  expect(history.filter((moment) => moment.stack.join() === '/').every((m) => !m.splashCompleted)).toBe(true);
+  await expect
+    .poll(() => withApp(page, (app) => app.startUpFlags()))
+    .toEqual({ stack: ['/onboardingInitial'], splashCompleted: true, isNavigationDone: true });
+  await expect
+    .poll(async () => (await acceptedEventNames(request)).filter((n) => n === 'manager_initialized').length)
+    .toBe(3);
+
+  await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');
+  await page.reload();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 15_000 });
+  await expect.poll(() => withApp(page, (app) => app.startUpFlags().splashCompleted)).toBe(true);
+});
+
+test('offline shows "noConnection"; its button restarts the sequence once the network is back', async ({
+  page,
+  request,
+}) => {
+  await controlConnectivity(page, false);
+  await page.goto('/');
+  const popup = page.locator('[data-overlay="popup"]');
+  await expect(popup).toBeVisible();
+  await expect(activeRoute(page)).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('no-connection.png') });
+
+  await popup.getByRole('button').click();
+  await expect(popup).toBeVisible();
+
+  await page.evaluate(() => (window as unknown as { setOnline(value: boolean): void }).setOnline(true));
+  await popup.getByRole('button').click();
+  await expect(popup).toHaveCount(0);
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/onboardingInitial', { timeout: 15_000 });
+  await expect
+    .poll(async () => (await acceptedEventNames(request)).filter((name) => name === 'app_launch').length)
+    .toBe(3);
+});
+
+test('a hanging gateway still reaches a first screen within the bounded wait', async ({ page, request }) => {
+  await request.post('/__control/koralis/answers', { data: { endpoint: 'user', answers: [{ delayMs: 60_000 }] } });
+  const started = Date.now();
+  await page.goto('/');
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/onboardingInitial', { timeout: 20_000 });
+  expect(Date.now() - started).toBeGreaterThan(9_000);
+});
+
+test('an error thrown inside a step is logged once, recorded, and the first screen is still reached', async ({
+  page,
+  request,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'languages', {
+      configurable: true,
+      get: () => {
+        throw new Error('languages are unavailable');
+      },
+    });
+  });
+  await page.goto('/');
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/onboardingInitial', { timeout: 15_000 });
+  const reports = await withApp(page, (app) => app.crashReports());
+  expect(reports.map((report) => report.message)).toEqual(['Error: languages are unavailable']);
+  await expect
+    .poll(async () => (await acceptedEventNames(request)).filter((name) => name === 'crashed_on_this_session').length)
+    .toBe(1);
+  await page.waitForTimeout(1500);
+  expect((await acceptedEventNames(request)).filter((name) => name === 'crashed_on_this_session')).toHaveLength(1);
+});

@@ -1,0 +1,198 @@
+/**
+ * The base of every screen controller: the end of the splash, the loading
+ * overlays, picking photos, completing or skipping onboarding, the entry
+ * into training, the way into persona creation, and the arguments of the
+ * pack and result screens.
+ */
+import { NTPService } from './helpers/ntp-service';
+import { ImageHelper } from './helpers/image-helper';
+import { Koralis } from './koralis/koralis';
+import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from './koralis/koralis-event';
+import { HomeBulkPack, type HomeBulkResponse } from './models/home-bulk-response';
+import { PhotoSelectionSource } from './models/photo-selection-source';
+import { BrowserImagePicker, type ImagePickerPort } from './platform/image-picker';
+import { navigator as appNavigator, routeNameContains, type EntryHandle, type Navigator } from './platform/navigation';
+import { appPopups, type AppPopupPresenter } from './services/app-popups';
+import { FirestoreUtil } from './services/firestore-util';
+import { HiveService } from './services/hive-service';
+import { debugLog } from './utils/debug-log';
+import { showSkipOnboardingBottomSheet } from './widgets/bottom-sheets/bottom-sheet-launchers';
+
+export interface BaseControllerDependencies {
+  navigator: Navigator;
+  popups(): AppPopupPresenter;
+  imagePicker(): ImagePickerPort;
+  saveGalleryImageToAppFiles(file: File): Promise<string>;
+  onboarding: { isOnboardingCompleted(): boolean; setOnboardingCompleted(): void };
+  homeBulkResponse(): HomeBulkResponse;
+  networkNow(): number;
+  log(event: KoralisEvent): void;
+  showSkipOnboardingBottomSheet(onConfirm: () => void): EntryHandle;
+}
+
+export function appControllerDependencies(): BaseControllerDependencies {
+  return {
+    navigator: appNavigator,
+    popups: appPopups,
+    imagePicker: () => new BrowserImagePicker(),
+    saveGalleryImageToAppFiles: (file) => ImageHelper.instance.saveGalleryImageToAppFiles(file),
+    onboarding: HiveService.instance,
+    homeBulkResponse: () => FirestoreUtil.instance.homeBulkResponse.value,
+    networkNow: () => NTPService.now().getTime(),
+    log: (event) => Koralis.log(event),
+    showSkipOnboardingBottomSheet: (onConfirm) => showSkipOnboardingBottomSheet(onConfirm),
+  };
+}
+
+/** Used by `getPackDetails` when the catalogue holds no pack at all. */
+const NO_PACK = new HomeBulkPack('', '', '', '', '', '', []);
+
+export class BaseGetxController {
+  readonly imagePicker: ImagePickerPort;
+
+  constructor(protected readonly deps: BaseControllerDependencies = appControllerDependencies()) {
+    this.imagePicker = deps.imagePicker();
+  }
+
+  /** The framework's initialisation; derived controllers log their own page events. */
+  onInit(): void {}
+
+  onClose(): void {}
+
+  executeSplashEnd(): void {
+    void this.deps.navigator.replaceStack(
+      this.deps.onboarding.isOnboardingCompleted() ? '/tabbar' : '/onboardingInitial',
+    );
+  }
+
+  /** The full-screen loading animation; close it through the handle when the work is done. */
+  showFullScreenLoading(): EntryHandle {
+    return this.deps.popups().showLoading('fullScreenLoading');
+  }
+
+  /** The loading page of a training upload, with its title and subtitle. */
+  showFullScreenTokenGenerationLoading(): EntryHandle {
+    return this.deps.popups().showLoading('fullScreenTokenGenerationLoading');
+  }
+
+  closeOverlay(handle: EntryHandle): void {
+    this.deps.popups().close(handle);
+  }
+
+  /** Copies every picked photo into the app's files, one after another; gives their names. */
+  async pickImages(): Promise<string[]> {
+    const files = await this.imagePicker.pickMultiImage();
+    const names: string[] = [];
+    for (const file of files) names.push(await this.deps.saveGalleryImageToAppFiles(file));
+    return names;
+  }
+
+  /** Copies the picked photo into the app's files and gives the picked file itself. */
+  async pickSingleImage(): Promise<File | null> {
+    const file = await this.imagePicker.pickImage();
+    if (!file) return null;
+    await this.deps.saveGalleryImageToAppFiles(file);
+    return file;
+  }
+
+  isOnboardingEvent(source: PhotoSelectionSource | string): boolean {
+    return source === PhotoSelectionSource.Onboarding;
+  }
+
+  onboardingSkipTap(): EntryHandle {
+    return this.deps.showSkipOnboardingBottomSheet(() => {
+      this.deps.log(
+        KoralisEvents.onboarding_skip_clicked.event.copyWith({
+          properties: [
+            KoralisEventProperties.int('time', this.deps.networkNow()),
+            KoralisEventProperties.int('is_onboarding', 1),
+          ],
+        }),
+      );
+      this.completeOnboarding();
+    });
+  }
+
+  completeOnboarding(): void {
+    this.logOnboardingFinish();
+    this.deps.onboarding.setOnboardingCompleted();
+    void this.deps.navigator.replaceStack('/tabbar');
+  }
+
+  async trainOnTap({
+    onTrain,
+    page,
+    fromOnboarding,
+  }: {
+    onTrain: () => unknown;
+    page: string;
+    fromOnboarding: boolean;
+  }): Promise<void> {
+    this.deps.log(
+      KoralisEvents.train_persona_tap.event.copyWith({
+        page,
+        properties: [KoralisEventProperties.int('is_onboarding', fromOnboarding ? 1 : 0)],
+      }),
+    );
+    if (fromOnboarding) {
+      this.logOnboardingFinish();
+      this.deps.onboarding.setOnboardingCompleted();
+    }
+    await onTrain();
+  }
+
+  onPersonaAddTap(source: string, page: string): true {
+    this.deps.log(
+      KoralisEvents.add_persona_tap.event.copyWith({
+        page,
+        properties: [KoralisEventProperties.string('source', source)],
+      }),
+    );
+    void this.deps.navigator.push('/photoSelection');
+    return true;
+  }
+
+  onCouplePopupPositiveTapped(): void {
+    void this.deps.navigator.pushAndRemoveUntil('/photoSelection', routeNameContains('/tabbar'));
+  }
+
+  /** The pack of that id, or the catalogue's first pack when the id is empty or unknown. */
+  getPackDetails(packId: string | null | undefined): HomeBulkPack {
+    debugLog(`pack Id ${packId ?? 'null'}`);
+    try {
+      const packs = this.deps.homeBulkResponse().categories.flatMap((category) => category.packs);
+      const wanted = packId ? packs.find((pack) => pack.id === packId) : undefined;
+      return wanted ?? packs[0] ?? NO_PACK;
+    } catch {
+      return NO_PACK;
+    }
+  }
+
+  getResultParameters(
+    styleId: string,
+    prompt: string,
+    row: number,
+    column: number,
+    categoryName: string,
+  ): Record<string, string> {
+    return {
+      styleId,
+      prompt,
+      row: String(Math.trunc(row)),
+      column: String(Math.trunc(column)),
+      category_name: categoryName,
+    };
+  }
+
+  onCloseTap(): void {
+    this.deps.navigator.back();
+  }
+
+  private logOnboardingFinish(): void {
+    this.deps.log(
+      KoralisEvents.onboarding_finish.event.copyWith({
+        properties: [KoralisEventProperties.int('time', this.deps.networkNow())],
+      }),
+    );
+  }
+}

@@ -1,0 +1,17 @@
+/** The system bar style of the app: transparent bars with light icons. */
+import { BrowserSystemBars, type SystemBarsPort } from '../platform/system-bars';
+
+let port: SystemBarsPort | undefined;
+
+export const StatusBarHelper = {
+  usePort(next: SystemBarsPort): void {
+    port = next;
+  },
+  setDark(): void {
+    (port ??= new BrowserSystemBars()).setStyle({
+      statusBarColor: 'transparent',
+      navigationBarColor: 'transparent',
+      iconBrightness: 'light',
+    });
+  },
+};

@@ -1,0 +1,48 @@
+/**
+ * Firebase Cloud Messaging for web push behind the push connector. The push
+ * worker shows notifications while the app is closed and opens the app with
+ * the tapped message in the address, which becomes the launch message.
+ */
+import { getMessaging, getToken, isSupported, onMessage, type MessagePayload } from 'firebase/messaging';
+import {
+  ObservedValue,
+  takeLaunchMessageFromLocation,
+  type PushConnector,
+  type PushHandlers,
+  type PushMessage,
+} from '../push-messaging';
+import { firebaseApp } from './firebase-app';
+
+const WORKER_PATH = '/push-worker.js';
+
+function messageOf(payload: MessagePayload): PushMessage {
+  return { data: payload.data ?? {}, notification: payload.notification ?? null };
+}
+
+export class FirebasePushConnector implements PushConnector {
+  constructor(
+    private readonly vapidKey: string,
+    readonly token: ObservedValue<string | null>,
+    readonly notificationsDisabled: ObservedValue<boolean>,
+  ) {}
+
+  async configure(handlers: PushHandlers): Promise<void> {
+    const launch = takeLaunchMessageFromLocation();
+    if (launch) handlers.onLaunchMessage(launch);
+    if (!(await isSupported())) return;
+    const messaging = getMessaging(await firebaseApp());
+    onMessage(messaging, (payload) => handlers.onForegroundMessage(messageOf(payload)));
+    this.notificationsDisabled.set(Notification.permission === 'denied');
+    this.token.set(await this.getToken());
+  }
+
+  async getToken(): Promise<string | null> {
+    if (!(await isSupported()) || Notification.permission !== 'granted') return null;
+    const registration = await navigator.serviceWorker.register(WORKER_PATH);
+    const token = await getToken(getMessaging(await firebaseApp()), {
+      vapidKey: this.vapidKey,
+      serviceWorkerRegistration: registration,
+    });
+    return token || null;
+  }
+}

@@ -1,0 +1,59 @@
+/** Local notifications: the plugin's start-up and the report of every tap on one. */
+import { Koralis } from '../../koralis/koralis';
+import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from '../../koralis/koralis-event';
+import {
+  BrowserLocalNotifications,
+  type LocalNotificationLaunch,
+  type LocalNotificationsPort,
+} from '../../platform/local-notifications';
+import { debugLog } from '../../utils/debug-log';
+
+const REMINDER_PAYLOAD = '1';
+
+export class LocalNotificationService {
+  private static _instance: LocalNotificationService | undefined;
+
+  static get instance(): LocalNotificationService {
+    return (LocalNotificationService._instance ??= new LocalNotificationService());
+  }
+
+  launchDetails: LocalNotificationLaunch | null = null;
+  timeZone: string | undefined;
+
+  constructor(
+    readonly plugin: LocalNotificationsPort = new BrowserLocalNotifications(),
+    private readonly log: (event: KoralisEvent) => void = (event) => Koralis.log(event),
+  ) {}
+
+  async init(): Promise<void> {
+    this.timeZone = await this.plugin.localTimeZone();
+    debugLog(`local time zone ${this.timeZone}`);
+    await this.plugin.initialize((payload) => this.selectNotification(payload));
+    this.launchDetails = await this.plugin.launchDetails();
+    if (this.launchDetails?.didLaunchApp) {
+      this.log(
+        KoralisEvents.local_notification_click.event.copyWith({
+          properties: [KoralisEventProperties.string('name', this.notificationName(this.launchDetails.payload))],
+        }),
+      );
+    }
+  }
+
+  /** A tap while the app runs. */
+  selectNotification(payload: string | null): void {
+    this.sendLocalNotificationClickEvent(payload);
+  }
+
+  sendLocalNotificationClickEvent(payload: string | null): void {
+    this.log(
+      KoralisEvents.local_notification_click.event.copyWith({
+        page: 'home',
+        properties: [KoralisEventProperties.string('name', this.notificationName(payload))],
+      }),
+    );
+  }
+
+  notificationName(payload: string | null): string {
+    return payload === REMINDER_PAYLOAD ? 'reminder' : '-';
+  }
+}
