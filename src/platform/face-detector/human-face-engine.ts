@@ -65,7 +65,10 @@ async function scaledForDetection(picture: ImageBitmap, longestSide: number): Pr
   });
 }
 
-export async function createHumanEngine(options: FaceDetectorOptions, filesBase = FACE_DETECTION_FILES): Promise<FaceEngine> {
+export async function createHumanEngine(
+  options: FaceDetectorOptions,
+  filesBase = FACE_DETECTION_FILES,
+): Promise<FaceEngine> {
   const { Human: HumanClass } = await import('@vladmandic/human');
   const human: Human = new HumanClass(humanConfig(options, filesBase));
   await human.load();

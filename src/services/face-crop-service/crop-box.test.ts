@@ -15,9 +15,23 @@ const box = (left: number, top: number, right: number, bottom: number) => ({ lef
 describe('cropImageWithBoundingBox', () => {
   it.each([
     ['a selfie', 1000, 1500, box(350.2, 300.4, 640.8, 620.9), true, { x: 158, y: 183, width: 673 }],
-    ['the same face as a chest photo', 1000, 1500, box(350.2, 300.4, 640.8, 620.9), false, { x: 150, y: 178, width: 689 }],
+    [
+      'the same face as a chest photo',
+      1000,
+      1500,
+      box(350.2, 300.4, 640.8, 620.9),
+      false,
+      { x: 150, y: 178, width: 689 },
+    ],
     ['a face with too little room above and left', 1200, 900, box(100, 50, 400, 450), true, { x: 0, y: 0, width: 840 }],
-    ['a face taller than the photo allows (side = W)', 600, 1000, box(100, 200, 500, 700), true, { x: 0, y: 167, width: 600 }],
+    [
+      'a face taller than the photo allows (side = W)',
+      600,
+      1000,
+      box(100, 200, 500, 700),
+      true,
+      { x: 0, y: 167, width: 600 },
+    ],
     ['a box starting above the photo', 1000, 1500, box(300, -10.3, 600, 300), true, { x: 124, y: 0, width: 651 }],
     ['a square photo and a large face', 800, 800, box(100, 100, 700, 700), true, { x: 0, y: 0, width: 800 }],
     ['a box overhanging both edges across', 1000, 800, box(-0.8, 100, 1300.6, 700), true, { x: 200, y: 0, width: 800 }],
