@@ -1,10 +1,12 @@
 /** Runs every benchmark in turn and prints its figures. */
 import { eventLogBenchmark } from './event-log';
 import { mediaWatermarkBenchmark } from './media-watermark';
+import { photoCheckBenchmark } from './photo-check';
 
 const benchmarks: Array<[string, () => Promise<Record<string, string | number>>]> = [
   ['event log', eventLogBenchmark],
   ['media watermark', mediaWatermarkBenchmark],
+  ['photo check', photoCheckBenchmark],
 ];
 
 for (const [name, run] of benchmarks) {
