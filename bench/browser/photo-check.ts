@@ -54,7 +54,8 @@ async function run(photoUrls: string[]): Promise<PhotoCheckFigures> {
   const start = performance.now();
   await service.cropPickedImages(names, true);
   const totalMs = performance.now() - start;
-  const accepted = service.firstPersonaImages.get(ImageType.selfie)!.length + service.firstPersonaImages.get(ImageType.chest)!.length;
+  const accepted =
+    service.firstPersonaImages.get(ImageType.selfie)!.length + service.firstPersonaImages.get(ImageType.chest)!.length;
   return {
     totalMs,
     detectorMs: detections.reduce((sum, ms) => sum + ms, 0),

@@ -50,7 +50,8 @@ export class WorkerFaceDetector implements FaceDetector {
       this.pending.clear();
     };
     const started = this.send({ id: this.nextId++, kind: 'start', options: this.options, filesBase: filesBase() });
-    started.catch(() => (this.started = undefined));
+    // A worker whose detector failed to load is dropped; the next picture starts a fresh one.
+    started.catch(() => this.close());
     return started;
   }
 

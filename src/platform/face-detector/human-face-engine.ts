@@ -72,6 +72,11 @@ export async function createHumanEngine(
   const { Human: HumanClass } = await import('@vladmandic/human');
   const human: Human = new HumanClass(humanConfig(options, filesBase));
   await human.load();
+  // Human logs a model or backend that fails to load and carries on; without them it would find no faces at all.
+  const missing = ['blazeface', 'facemesh'].filter((model) => !human.models.loaded().includes(model));
+  if (missing.length > 0 || human.config.backend !== 'wasm' || human.tf.getBackend() !== 'wasm') {
+    throw new Error(`The face detector did not load (${missing.join(', ') || 'wasm backend'})`);
+  }
   let queue: Promise<unknown> = Promise.resolve();
 
   async function detectNow(picture: ImageBitmap): Promise<DetectedFace[]> {
