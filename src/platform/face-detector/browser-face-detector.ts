@@ -10,7 +10,7 @@ import { createHumanEngine, type FaceEngine } from './human-face-engine';
 type Pending = { resolve(faces: DetectedFace[]): void; reject(error: Error): void };
 
 /** Absolute, so the worker resolves it against the page's origin and not its own script. */
-function filesBase(): string {
+function defaultFilesBase(): string {
   return new URL(FACE_DETECTION_FILES, location.href).href;
 }
 
@@ -20,7 +20,10 @@ export class WorkerFaceDetector implements FaceDetector {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  constructor(private readonly options: FaceDetectorOptions) {}
+  constructor(
+    private readonly options: FaceDetectorOptions,
+    private readonly filesBase: string = defaultFilesBase(),
+  ) {}
 
   async detect(picture: ImageBitmap): Promise<DetectedFace[]> {
     await (this.started ??= this.start());
@@ -49,7 +52,7 @@ export class WorkerFaceDetector implements FaceDetector {
       for (const waiting of this.pending.values()) waiting.reject(error);
       this.pending.clear();
     };
-    const started = this.send({ id: this.nextId++, kind: 'start', options: this.options, filesBase: filesBase() });
+    const started = this.send({ id: this.nextId++, kind: 'start', options: this.options, filesBase: this.filesBase });
     // A worker whose detector failed to load is dropped; the next picture starts a fresh one.
     started.catch(() => this.close());
     return started;
@@ -69,7 +72,7 @@ export class InPageFaceDetector implements FaceDetector {
   constructor(private readonly options: FaceDetectorOptions) {}
 
   async detect(picture: ImageBitmap): Promise<DetectedFace[]> {
-    this.engine ??= createHumanEngine(this.options, filesBase());
+    this.engine ??= createHumanEngine(this.options, defaultFilesBase());
     this.engine.catch(() => (this.engine = undefined));
     return (await this.engine).detect(picture);
   }

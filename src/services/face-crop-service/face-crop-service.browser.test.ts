@@ -13,7 +13,9 @@ const directories = new DirectoryHelper(() => files);
 const detectors: Array<FaceDetector<ImageBitmap>> = [];
 const log: string[] = [];
 
-function newService(): FaceCropService<ImageBitmap> {
+function newService(
+  detectorFor: (options: FaceDetectorOptions) => FaceDetector<ImageBitmap> = createBrowserFaceDetector,
+): FaceCropService<ImageBitmap> {
   const service = new FaceCropService<ImageBitmap>({
     autoCropParams: () => ConfigResponse.fromJson(CONFIG_DEFAULTS).auto_crop_params!,
     photoCounts: () => ({}),
@@ -21,7 +23,7 @@ function newService(): FaceCropService<ImageBitmap> {
     directories,
     codec: new CanvasPhotoCodec(),
     createDetector: (options: FaceDetectorOptions) => {
-      const detector = createBrowserFaceDetector(options);
+      const detector = detectorFor(options);
       detectors.push(detector);
       return detector;
     },
@@ -126,5 +128,13 @@ describe('the photo check on real photos with the real detector', () => {
     expect(selfies).toHaveLength(2);
     expect(new Set(selfies).size).toBe(2);
     expect(log).toHaveLength(3);
+  });
+
+  it('skips every photo with a log line when the detector cannot load, and still finishes', async () => {
+    const service = newService((options) => new WorkerFaceDetector(options, `${location.origin}/nowhere/`));
+    expect(await service.cropPickedImages(await pick('both-astronaut.jpg', 'both-grace.jpg'), true)).toBe(false);
+    expect(service.firstPersonaImages.get(ImageType.selfie)).toHaveLength(0);
+    expect(service.firstPersonaBadImages).toHaveLength(0);
+    expect(log.filter((line) => line.includes('face detection failed'))).toHaveLength(2);
   });
 });
