@@ -8,7 +8,7 @@ import { withMinFaceSize, type DetectedFace, type FaceDetectorOptions } from './
 import { FACE_DETECTION_FILES } from './face-detector-messages';
 
 /** The longest side the picture is scaled to before detection; blazeface itself looks at 256 x 256. */
-const LONGEST_SIDE = { accurate: 1280, fast: 640 } as const;
+const LONGEST_SIDE = { accurate: 1024, fast: 512 } as const;
 
 function humanConfig(options: FaceDetectorOptions, filesBase: string): Partial<Config> {
   const accurate = options.performanceMode === 'accurate';
