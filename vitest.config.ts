@@ -36,6 +36,7 @@ export default mergeConfig(
           test: {
             name: 'browser',
             include: ['src/**/*.browser.test.ts'],
+            globalSetup: ['scripts/photo-test-set.ts'],
             browser: {
               enabled: true,
               headless: true,

@@ -2,11 +2,13 @@
 import { eventLogBenchmark } from './event-log';
 import { mediaWatermarkBenchmark } from './media-watermark';
 import { startUpBenchmark } from './start-up';
+import { photoCheckBenchmark } from './photo-check';
 
 const benchmarks: Array<[string, () => Promise<Record<string, string | number>>]> = [
   ['event log', eventLogBenchmark],
   ['media watermark', mediaWatermarkBenchmark],
   ['start-up', startUpBenchmark],
+  ['photo check', photoCheckBenchmark],
 ];
 
 for (const [name, run] of benchmarks) {

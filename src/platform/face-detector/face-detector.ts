@@ -1,0 +1,49 @@
+/**
+ * The face detector: finds the faces of a decoded picture. Its options mirror
+ * those of the phone's detector; only the number of faces and their
+ * bounding boxes are used. The browser adapter runs the detector in a Web
+ * Worker where the browser can (see `browser-face-detector.ts`).
+ */
+import type { RasterImage } from '../image-codec';
+
+/** A face's bounding box, in pixels of the analysed picture; it may reach outside the picture. */
+export interface FaceBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface DetectedFace {
+  readonly boundingBox: FaceBox;
+  /** Landmark points in picture pixels, present only when landmarks were asked for. */
+  readonly landmarks?: ReadonlyArray<readonly [number, number]>;
+}
+
+export type FacePerformanceMode = 'accurate' | 'fast';
+
+export interface FaceDetectorOptions {
+  readonly performanceMode: FacePerformanceMode;
+  readonly enableLandmarks: boolean;
+  readonly enableClassification: boolean;
+  readonly enableContours: boolean;
+  readonly enableTracking: boolean;
+  /** The smallest face kept: the face box's width as a fraction of the picture's width. */
+  readonly minFaceSize: number;
+}
+
+export interface FaceDetector<T extends RasterImage = ImageBitmap> {
+  /** The faces of the picture. The picture is handed over and must not be used afterwards. */
+  detect(picture: T): Promise<DetectedFace[]>;
+  close(): void;
+}
+
+export function boxHeight(box: FaceBox): number {
+  return box.bottom - box.top;
+}
+
+/** Drops the faces narrower than `minFaceSize` of the picture's width. */
+export function withMinFaceSize(faces: DetectedFace[], pictureWidth: number, minFaceSize: number): DetectedFace[] {
+  const smallest = pictureWidth * minFaceSize;
+  return faces.filter((face) => face.boundingBox.right - face.boundingBox.left >= smallest);
+}

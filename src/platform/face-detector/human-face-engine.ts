@@ -1,0 +1,108 @@
+/**
+ * Runs the Human detector (blazeface with the face mesh, tfjs wasm backend)
+ * in the current thread. Its model and wasm files are served from our own
+ * origin under /face-detection/; nothing is fetched from elsewhere or cached.
+ */
+import type { Config, Human } from '@vladmandic/human';
+import { withMinFaceSize, type DetectedFace, type FaceDetectorOptions } from './face-detector';
+import { FACE_DETECTION_FILES } from './face-detector-messages';
+
+/** The longest side the picture is scaled to before detection; blazeface itself looks at 256 x 256. */
+const LONGEST_SIDE = { accurate: 1024, fast: 512 } as const;
+
+function humanConfig(options: FaceDetectorOptions, filesBase: string): Partial<Config> {
+  const accurate = options.performanceMode === 'accurate';
+  return {
+    backend: 'wasm',
+    wasmPath: `${filesBase}wasm/`,
+    wasmPlatformFetch: false,
+    modelBasePath: `${filesBase}models/`,
+    cacheModels: false,
+    debug: false,
+    async: true,
+    warmup: 'none',
+    filter: { enabled: false },
+    face: {
+      enabled: true,
+      // Rotation correction finds tilted faces; the fast setting does without it.
+      detector: {
+        modelPath: 'blazeface.json',
+        rotation: accurate,
+        maxDetected: 10,
+        minConfidence: 0.5,
+        iouThreshold: 0.3,
+        return: false,
+      },
+      // The mesh is what tells a human face from an animal's, so it stays on in both settings.
+      mesh: { enabled: true, modelPath: 'facemesh.json' },
+      attention: { enabled: false },
+      iris: { enabled: false },
+      emotion: { enabled: false },
+      description: { enabled: false },
+      antispoof: { enabled: false },
+      liveness: { enabled: false },
+      gear: { enabled: false },
+    },
+    body: { enabled: false },
+    hand: { enabled: false },
+    object: { enabled: false },
+    gesture: { enabled: false },
+    segmentation: { enabled: false },
+  };
+}
+
+export interface FaceEngine {
+  detect(picture: ImageBitmap): Promise<DetectedFace[]>;
+}
+
+async function scaledForDetection(picture: ImageBitmap, longestSide: number): Promise<ImageBitmap> {
+  const scale = longestSide / Math.max(picture.width, picture.height);
+  if (scale >= 1) return picture;
+  return createImageBitmap(picture, {
+    resizeWidth: Math.max(1, Math.round(picture.width * scale)),
+    resizeHeight: Math.max(1, Math.round(picture.height * scale)),
+    resizeQuality: 'medium',
+  });
+}
+
+export async function createHumanEngine(
+  options: FaceDetectorOptions,
+  filesBase = FACE_DETECTION_FILES,
+): Promise<FaceEngine> {
+  const { Human: HumanClass } = await import('@vladmandic/human');
+  const human: Human = new HumanClass(humanConfig(options, filesBase));
+  await human.load();
+  // Human logs a model or backend that fails to load and carries on; without them it would find no faces at all.
+  const missing = ['blazeface', 'facemesh'].filter((model) => !human.models.loaded().includes(model));
+  if (missing.length > 0 || human.config.backend !== 'wasm' || human.tf.getBackend() !== 'wasm') {
+    throw new Error(`The face detector did not load (${missing.join(', ') || 'wasm backend'})`);
+  }
+  let queue: Promise<unknown> = Promise.resolve();
+
+  async function detectNow(picture: ImageBitmap): Promise<DetectedFace[]> {
+    const { width, height } = picture;
+    const scaled = await scaledForDetection(picture, LONGEST_SIDE[options.performanceMode]);
+    try {
+      const result = await human.detect(scaled);
+      const faces = result.face.map((face): DetectedFace => {
+        const [x, y, w, h] = face.boxRaw;
+        const boundingBox = { left: x * width, top: y * height, right: (x + w) * width, bottom: (y + h) * height };
+        if (!options.enableLandmarks) return { boundingBox };
+        return { boundingBox, landmarks: face.meshRaw.map(([px, py]) => [px * width, py * height] as const) };
+      });
+      return withMinFaceSize(faces, width, options.minFaceSize);
+    } finally {
+      if (scaled !== picture) scaled.close();
+      picture.close();
+    }
+  }
+
+  return {
+    // One picture at a time: the tfjs backend is not re-entrant.
+    detect(picture) {
+      const run = queue.then(() => detectNow(picture));
+      queue = run.catch(() => undefined);
+      return run;
+    },
+  };
+}

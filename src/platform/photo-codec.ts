@@ -1,0 +1,58 @@
+/**
+ * The photo codec of the photo check: decoding with the EXIF orientation
+ * applied, and JPEG re-encoding to a quality and a minimum size without any
+ * metadata. The browser adapter decodes with `createImageBitmap` and encodes
+ * on an OffscreenCanvas.
+ */
+import type { RasterImage } from './image-codec';
+
+export interface JpegOptions {
+  /** 0 to 100. */
+  readonly quality: number;
+  readonly minWidth: number;
+  readonly minHeight: number;
+}
+
+export interface PhotoCodec<T extends RasterImage = RasterImage> {
+  /** The picture upright (EXIF orientation applied), or undefined when the data is no picture the platform reads. */
+  decode(data: Blob): Promise<T | undefined>;
+  /** JPEG bytes of the picture, scaled down by `jpegScale`, with no metadata. */
+  encodeJpeg(picture: T, options: JpegOptions): Promise<Uint8Array>;
+  /** Frees the picture's pixels. */
+  release(picture: T): void;
+}
+
+/**
+ * The factor a picture is scaled down by: as far as it can go while staying at
+ * least the minimum size on one side, never up.
+ */
+export function jpegScale(width: number, height: number, minWidth: number, minHeight: number): number {
+  return Math.max(1, Math.min(width / minWidth, height / minHeight));
+}
+
+export class CanvasPhotoCodec implements PhotoCodec<ImageBitmap> {
+  async decode(data: Blob): Promise<ImageBitmap | undefined> {
+    if (data.size === 0) return undefined;
+    try {
+      return await createImageBitmap(data, { imageOrientation: 'from-image' });
+    } catch {
+      return undefined;
+    }
+  }
+
+  async encodeJpeg(picture: ImageBitmap, options: JpegOptions): Promise<Uint8Array> {
+    const scale = jpegScale(picture.width, picture.height, options.minWidth, options.minHeight);
+    const width = Math.max(1, Math.round(picture.width / scale));
+    const height = Math.max(1, Math.round(picture.height / scale));
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d')!;
+    context.imageSmoothingQuality = 'medium';
+    context.drawImage(picture, 0, 0, width, height);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+
+  release(picture: ImageBitmap): void {
+    picture.close();
+  }
+}
