@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../localcloud/testing/test-cloud';
 import { MemoryFiles } from '../platform/files/memory-files';
-import { ImageDownloadController, ImageDownloadingState } from './image-download-controller';
+import { fetchableAddress, ImageDownloadController, ImageDownloadingState } from './image-download-controller';
 import { MemoryDownloadedMediaRecords } from './media-ports';
 
 let cloud: TestCloud;
@@ -159,5 +159,18 @@ describe('ImageDownloadController.getRandomString', () => {
       baseDirectory: '/documents',
     });
     expect(downloads.getRandomString()).toBe('A0pDGJMs');
+  });
+});
+
+describe('fetchable addresses', () => {
+  it.each([
+    ['https://cdn.example.com/a.jpg', undefined, 'https://cdn.example.com/a.jpg'],
+    ['/media/defaults/a.jpg', 'http://127.0.0.1:8080/', 'http://127.0.0.1:8080/media/defaults/a.jpg'],
+    ['/media/defaults/a.jpg', undefined, null],
+    ['javascript:alert(1)', 'http://127.0.0.1:8080/', null],
+    ['file:///etc/passwd', 'http://127.0.0.1:8080/', null],
+    ['', 'http://127.0.0.1:8080/', null],
+  ])('%s on %s gives %s', (url, base, expected) => {
+    expect(fetchableAddress(url, base)).toBe(expected);
   });
 });

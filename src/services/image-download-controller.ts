@@ -27,12 +27,17 @@ export interface ImageDownloadDependencies {
   baseDirectory: string;
 }
 
-function isFetchable(url: string): boolean {
+/**
+ * The absolute http or https address to fetch for `url`; an address that
+ * starts with "/" is taken on the app's own origin. Null for anything else.
+ */
+export function fetchableAddress(url: string, base: string | undefined = globalThis.location?.href): string | null {
+  if (url === '') return null;
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
+    const address = new URL(url, base);
+    return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -102,8 +107,9 @@ export class ImageDownloadController {
   }
 
   private async fetchBody(url: string): Promise<Uint8Array> {
-    if (!isFetchable(url)) throw new Error('Only http and https addresses are fetched');
-    const response = await this.deps.fetch(url);
+    const address = fetchableAddress(url);
+    if (address === null) throw new Error('Only http and https addresses are fetched');
+    const response = await this.deps.fetch(address);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
     const body = new Uint8Array(await response.arrayBuffer());
     if (body.length === 0) throw new Error('Empty body');
