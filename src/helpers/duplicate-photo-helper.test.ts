@@ -22,9 +22,18 @@ describe('DuplicatePhotoDetector.detectAndClearDuplicates', () => {
   };
 
   it.each([
-    [['/t/a', '/t/b', '/t/c', '/t/e'], ['/t/a', '/t/c']],
-    [['/t/c', '/t/a', '/t/f', '/t/b'], ['/t/c', '/t/a']],
-    [['/t/a', '/t/d'], ['/t/a', '/t/d']],
+    [
+      ['/t/a', '/t/b', '/t/c', '/t/e'],
+      ['/t/a', '/t/c'],
+    ],
+    [
+      ['/t/c', '/t/a', '/t/f', '/t/b'],
+      ['/t/c', '/t/a'],
+    ],
+    [
+      ['/t/a', '/t/d'],
+      ['/t/a', '/t/d'],
+    ],
     [[], []],
   ])('keeps the first of each content in order: %j', async (paths, expected) => {
     const list = [...paths];

@@ -36,7 +36,10 @@ export const GENDER_BUTTON_TEXT_KEY: Readonly<Record<GenderSelectionButtonType, 
 };
 
 /** The bottom button's text key and whether it shows the count. */
-export function buttonTextKey(state: DetailPageButtonState, isBulkHomeActive: boolean): { key: string; counted: boolean } {
+export function buttonTextKey(
+  state: DetailPageButtonState,
+  isBulkHomeActive: boolean,
+): { key: string; counted: boolean } {
   switch (state) {
     case DetailPageButtonState.Continue:
       return { key: 'photo_selection_continue_title', counted: false };

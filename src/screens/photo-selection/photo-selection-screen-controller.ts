@@ -5,7 +5,11 @@
  * registered so the flow can read the bulk pack that caused the creation.
  */
 import { makeObservable, observable, runInAction } from 'mobx';
-import { BaseGetxController, appControllerDependencies, type BaseControllerDependencies } from '../../base-getx-controller';
+import {
+  BaseGetxController,
+  appControllerDependencies,
+  type BaseControllerDependencies,
+} from '../../base-getx-controller';
 import { ConfigService } from '../../koralis/config-service';
 import { sendPageOpenEventForPhotoSelection } from '../../koralis/event-utils';
 import { KoralisEventProperties, KoralisEvents } from '../../koralis/koralis-event';

@@ -62,7 +62,11 @@ const COUPLE_CARDS = [
     icon: 'assets/images/seperatePhotoFirstPerson.png',
     first: 'couple_photo_type_seperate_photo',
   },
-  { kind: CouplePhotoSelectionType.CouplePhoto, icon: 'assets/images/couplePhoto.png', first: 'couple_photo_type_couple_photo' },
+  {
+    kind: CouplePhotoSelectionType.CouplePhoto,
+    icon: 'assets/images/couplePhoto.png',
+    first: 'couple_photo_type_couple_photo',
+  },
 ];
 
 const AvatarTypeSelectionWidget = observer(function AvatarTypeSelectionWidget({

@@ -5,7 +5,11 @@
  * shared first-person lists.
  */
 import { makeObservable, observable, runInAction, computed, action, type IObservableArray } from 'mobx';
-import { BaseGetxController, appControllerDependencies, type BaseControllerDependencies } from '../../../base-getx-controller';
+import {
+  BaseGetxController,
+  appControllerDependencies,
+  type BaseControllerDependencies,
+} from '../../../base-getx-controller';
 import { DirectoryHelper } from '../../../helpers/directory-helper';
 import { DuplicatePhotoDetector } from '../../../helpers/duplicate-photo-helper';
 import { ConfigService } from '../../../koralis/config-service';
@@ -453,7 +457,9 @@ export class OnePersonaFlowController extends BaseGetxController {
    * One pick with its check. The in-app gallery is not part of the app yet,
    * so every pick takes the system picker.
    */
-  async pickImageAndCrop({ shouldShowCustomGallery = true }: { shouldShowCustomGallery?: boolean } = {}): Promise<void> {
+  async pickImageAndCrop({
+    shouldShowCustomGallery = true,
+  }: { shouldShowCustomGallery?: boolean } = {}): Promise<void> {
     this.logWithOnboarding(KoralisEvents.photo_selection_pick_image_tap, [
       KoralisEventProperties.string('gallery_type', this.galleryType(shouldShowCustomGallery)),
     ]);

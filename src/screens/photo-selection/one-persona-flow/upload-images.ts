@@ -38,7 +38,7 @@ export async function uploadImages(
     for (const name of names) {
       pending.push(
         (async () => {
-          let storageName: string | null = null;
+          let storageName: string | null;
           try {
             storageName = await deps.addPhoto(await deps.getImage(name));
           } catch {

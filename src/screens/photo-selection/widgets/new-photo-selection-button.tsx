@@ -31,7 +31,9 @@ export function NewPhotoSelectionButton(props: NewPhotoSelectionButtonProps) {
         <AutoSizeText text={props.secondLine} maxSize={14} minSize={8} maxLines={1} className={styles.second} />
       </span>
       {props.showsBadge ? (
-        <span className={styles.badge}>{LocalizationManager.instance.getString('home_screen_bulk_pack_banner_new')}</span>
+        <span className={styles.badge}>
+          {LocalizationManager.instance.getString('home_screen_bulk_pack_banner_new')}
+        </span>
       ) : null}
     </button>
   );
