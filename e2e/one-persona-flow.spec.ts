@@ -49,6 +49,7 @@ async function walkToDisplayPage(page: Page) {
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 20_000 });
   await withApp(page, (app) => void app.navigator.push('/photoSelection'));
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/photoSelection');
+  await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/screenshots/photo-selection.png' });
   await page.getByTestId('kind-OnePersona').click();
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/onePersonaFlowScreen');

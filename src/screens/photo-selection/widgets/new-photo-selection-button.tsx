@@ -1,7 +1,6 @@
 /** One kind card: icon, a bold first line and a dimmed second line, an optional badge. */
 import { LocalizationManager } from '../../../koralis/localization-manager';
 import { assetUrl } from '../../../platform/assets';
-import { AutoSizeText } from '../../../widgets/auto-size-text';
 import styles from '../photo-selection-screen.module.css';
 
 export interface NewPhotoSelectionButtonProps {
@@ -27,8 +26,8 @@ export function NewPhotoSelectionButton(props: NewPhotoSelectionButtonProps) {
     >
       <img className={styles.icon} src={assetUrl(props.icon)} alt="" draggable={false} />
       <span className={styles.lines}>
-        <AutoSizeText text={props.firstLine} maxSize={18} minSize={10} maxLines={1} className={styles.first} />
-        <AutoSizeText text={props.secondLine} maxSize={14} minSize={8} maxLines={1} className={styles.second} />
+        <span className={styles.first}>{props.firstLine}</span>
+        <span className={styles.second}>{props.secondLine}</span>
       </span>
       {props.showsBadge ? (
         <span className={styles.badge}>
