@@ -20,7 +20,7 @@ import { ResultScreen } from '../screens/result/result-screen';
 import { SettingsScreen } from '../screens/settings/settings-screen';
 import { PhotoSelectionScreen } from '../screens/photo-selection/photo-selection-screen';
 import { FullScreenResult } from '../screens/full-screen-result/full-screen-result';
-import { OnePersonaFlowScreen } from '../screens/photo-selection/one-persona-flow-screen';
+import { OnePersonaFlowScreen } from '../screens/photo-selection/one-persona-flow/one-persona-flow-screen';
 import { SeperatePhotoFlowScreen } from '../screens/photo-selection/separate-photo-flow-screen';
 import { CoupleFlowScreen } from '../screens/photo-selection/couple-flow-screen';
 import { PetFlowScreen } from '../screens/photo-selection/pet-flow-screen';

@@ -2,6 +2,7 @@
  * The dark card over a blurred picture: the reminder after a training was
  * filed (with a live minutes-left line) and the card of a finished training.
  */
+import { useLocalFileUrl } from '../media/use-local-file-url';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { LocalizationManager } from '../../koralis/localization-manager';
@@ -44,6 +45,15 @@ const PillText = observer(function PillText({ options }: { options: BlurredPopup
   );
 });
 
+function LocalFileBackground({ path }: { path: string }) {
+  const { url } = useLocalFileUrl(path, 'image/jpeg');
+  return url ? (
+    <img className={`${styles.layer} ${styles.backgroundImage} ${styles.blurred}`} src={url} alt="" />
+  ) : (
+    <div className={styles.layer} />
+  );
+}
+
 export function BlurredPopup({ options }: { options: BlurredPopupOptions }) {
   const { background } = options;
   return (
@@ -59,6 +69,8 @@ export function BlurredPopup({ options }: { options: BlurredPopupOptions }) {
         <div className={`${styles.layer} ${styles.blurred}`}>
           <ImageItemWidget url={background.url} width="100%" height="100%" />
         </div>
+      ) : background.kind === 'localFile' ? (
+        <LocalFileBackground path={background.path} />
       ) : (
         <img
           className={`${styles.layer} ${styles.backgroundImage} ${styles.blurred}`}

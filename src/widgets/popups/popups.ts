@@ -55,9 +55,11 @@ export interface PopupTextStyle {
   readonly fontWeight: number;
 }
 
-/** The picture behind a blurred card: a remote image through the media cache, or an asset. */
+/** The picture behind a blurred card: a remote image through the media cache, an asset, or a local file. */
 export type BlurredPopupBackground =
-  { readonly kind: 'remoteImage'; readonly url: string } | { readonly kind: 'asset'; readonly path: string };
+  | { readonly kind: 'remoteImage'; readonly url: string }
+  | { readonly kind: 'asset'; readonly path: string }
+  | { readonly kind: 'localFile'; readonly path: string };
 
 export interface BlurredPopupValues {
   /** CSS lengths, from the design frame's `w()` and `h()`. */

@@ -1,0 +1,132 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import path from 'node:path';
+import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
+import { GENERATED, writePhotoTestSet } from '../scripts/photo-test-set';
+import { activeRoute, withApp, writeRawText } from './app';
+
+// The configuration and the faults are the server's, shared by this file's tests.
+test.describe.configure({ mode: 'serial' });
+
+const ACCEPTED = ['selfie-closeup.jpg', 'chest-astronaut.jpg', 'both-grace.jpg'];
+const REJECTED = ['no-face-coffee.jpg', 'two-faces.jpg'];
+
+async function configure(request: APIRequestContext) {
+  const payload = defaultConfigPayload();
+  payload.persona_creation_params = JSON.stringify({
+    persona_character_length: 12,
+    train_bulk_result_count: 12,
+    full_body_photo_count: 0,
+    medium_shoot_photo_count: 1,
+    selfy_photo_count: 2,
+    is_duo_avatar_available: 'true',
+    should_select_from_custom_gallery: false,
+  });
+  await request.post('/__control/koralis/config', { data: { payload } });
+}
+
+async function uploadedPaths(request: APIRequestContext): Promise<string[]> {
+  const { requests } = (await (await request.get('/__control/requests')).json()) as {
+    requests: Array<{ method: string; path: string; status: number }>;
+  };
+  return requests
+    .filter((r) => r.method === 'PUT' && r.path.startsWith('/storage/o/') && r.status < 300)
+    .map((r) => r.path);
+}
+
+async function trainingJobs(request: APIRequestContext): Promise<Array<{ collection: string; id: string }>> {
+  const { jobs } = (await (await request.get('/__control/jobs')).json()) as {
+    jobs: Array<{ collection: string; id: string }>;
+  };
+  return jobs.filter((job) => job.collection === 'dreambooth-object');
+}
+
+/** Starts the app as a user who finished onboarding, and walks to the display page with the test photos. */
+async function walkToDisplayPage(page: Page) {
+  await page.goto('/');
+  await expect(activeRoute(page)).toHaveAttribute('data-page', /\/(onboardingInitial|tabbar)/, { timeout: 20_000 });
+  await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');
+  await page.reload();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 20_000 });
+  await withApp(page, (app) => void app.navigator.push('/photoSelection'));
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/photoSelection');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/screenshots/photo-selection.png' });
+  await page.getByTestId('kind-OnePersona').click();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/onePersonaFlowScreen');
+  const shown = page.locator('[data-route="/onePersonaFlowScreen"] [data-shown="true"]');
+  const button = shown.getByTestId('flow-button');
+  await expect(button).toBeDisabled();
+  await expect(shown.getByTestId('persona-name-input')).toHaveValue('me');
+  await shown.getByTestId('gender-Female').click();
+  await page.screenshot({ path: 'test-results/screenshots/flow-gender.png' });
+  await button.click();
+  await expect(page.locator('[data-shown="true"][data-flow-page="PhotoSelection"]')).toBeVisible();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/screenshots/flow-examples.png' });
+  const chooser = page.waitForEvent('filechooser');
+  await shown.getByTestId('flow-button').click();
+  await (await chooser).setFiles([...ACCEPTED, ...REJECTED].map((name) => path.join(GENERATED, name)));
+  const display = page.locator('[data-shown="true"][data-flow-page="TokenGeneration"]');
+  await expect(display).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('[data-overlay="importingPhotos"]')).toHaveCount(0);
+  await expect(display.getByTestId('accepted-photo')).toHaveCount(3);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'test-results/screenshots/flow-display.png' });
+  return display;
+}
+
+test.beforeAll(async () => {
+  await writePhotoTestSet();
+});
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__control/reset');
+  await request.delete('/__control/faults');
+  await request.post('/__control/koralis/reset');
+  await configure(request);
+});
+
+test.afterAll(async ({ request }) => {
+  await request.delete('/__control/faults');
+  await request.post('/__control/koralis/config', { data: { payload: null } });
+});
+
+test('a new persona: kind, gender and name, photos, generate; the reminder leads to "/tabbar"', async ({
+  page,
+  request,
+}) => {
+  const started = Date.now();
+  const display = await walkToDisplayPage(page);
+  await display.getByTestId('flow-button').click();
+  const reminder = page.locator('[data-overlay="blurredPopup"]');
+  await expect(reminder).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'test-results/screenshots/flow-reminder.png' });
+  const uploads = (await uploadedPaths(request)).map(decodeURIComponent);
+  expect(uploads).toHaveLength(3);
+  const jobs = await trainingJobs(request);
+  expect(jobs).toHaveLength(1);
+  const stored = (await (await request.get(`/__control/documents/dreambooth-object/${jobs[0].id}`)).json()) as {
+    data: Record<string, unknown>;
+  };
+  const doc = stored.data;
+  expect(doc).toMatchObject({ requestId: 'me', gender: 'Female', status: 'WAITING', bulkId: '' });
+  expect(doc.type).toBeUndefined();
+  expect(typeof doc.ownerUid).toBe('string');
+  const userId = doc.userId as string;
+  const images = doc.images as Record<string, string[]>;
+  const names = Object.values(images).flat();
+  expect(names).toHaveLength(3);
+  expect(Object.keys(images).sort()).toEqual(['chest', 'selfie']);
+  expect(uploads.map((upload) => upload.replace(/^\/storage\/o\//, '')).sort()).toEqual(
+    names.map((name) => `${userId}/me/${name}.jpg`).sort(),
+  );
+  expect(Object.keys(doc.coordinates as object).sort()).toEqual([...names].sort());
+  for (const key of ['outputImageCount', 'env', 'client_version', 'extraParams']) expect(doc).toHaveProperty(key);
+  const date = new Date(doc.date as string).getTime();
+  expect(date).toBeGreaterThanOrEqual(started - 1000);
+  expect(date).toBeLessThanOrEqual(Date.now() + 1000);
+  await reminder.getByRole('button').last().click();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 10_000 });
+  expect(await withApp(page, (app) => app.stack().map((entry) => entry.name))).toEqual(['/tabbar']);
+});

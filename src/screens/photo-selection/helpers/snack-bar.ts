@@ -1,0 +1,83 @@
+/** The flows' top snackbar: one shown at a time, for three seconds, swipe to dismiss. */
+import { makeAutoObservable } from 'mobx';
+import { LocalizationManager } from '../../../koralis/localization-manager';
+
+export enum SnackBarType {
+  UploadMoreImage = 'UploadMoreImage',
+  ImageAdditionCompleted = 'ImageAdditionCompleted',
+  PersonaIdCanNotBeEmpty = 'PersonaIdCanNotBeEmpty',
+  PersonaIdNotUnique = 'PersonaIdNotUnique',
+}
+
+const TEXTS: Readonly<Record<SnackBarType, { title: string; description: string; icon: string }>> = {
+  UploadMoreImage: {
+    title: 'snackbar_upload_more_image_alert_title',
+    description: 'snackbar_upload_more_image_alert_subtitle',
+    icon: 'assets/images/snackbarAddPhotoIcon.png',
+  },
+  ImageAdditionCompleted: {
+    title: 'snackbar_image_addition_completed_title',
+    description: 'snackbar_image_addition_completed_subtitle',
+    icon: 'assets/images/snackbarImageAdditionCompletedIcon.png',
+  },
+  PersonaIdCanNotBeEmpty: {
+    title: 'snackbar_persona_id_can_not_be_empty_title',
+    description: 'snackbar_persona_id_can_not_be_empty_subtitle',
+    icon: 'assets/images/snackbarWarningIcon.png',
+  },
+  PersonaIdNotUnique: {
+    title: 'snackbar_persona_id_not_unique_title',
+    description: 'snackbar_persona_id_not_unique_subtitle',
+    icon: 'assets/images/snackbarWarningIcon.png',
+  },
+};
+
+export const SnackBarExtension = {
+  title: (type: SnackBarType) => LocalizationManager.instance.getString(TEXTS[type].title),
+  description: (type: SnackBarType, count: number) =>
+    LocalizationManager.instance.getString(TEXTS[type].description, { namedArgs: { count: String(count) } }),
+  icon: (type: SnackBarType) => TEXTS[type].icon,
+};
+
+export const SNACK_BAR_DURATION_MS = 3000;
+
+export interface ShownSnackBar {
+  readonly id: number;
+  readonly type: SnackBarType;
+  readonly title: string;
+  readonly description: string;
+  readonly icon: string;
+}
+
+class SnackBarState {
+  current: ShownSnackBar | null = null;
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    makeAutoObservable<SnackBarState, 'timer' | 'nextId'>(this, { timer: false, nextId: false });
+  }
+
+  show(type: SnackBarType, count: number): void {
+    clearTimeout(this.timer);
+    const shown = {
+      id: this.nextId++,
+      type,
+      title: SnackBarExtension.title(type),
+      description: SnackBarExtension.description(type, count),
+      icon: SnackBarExtension.icon(type),
+    };
+    this.current = shown;
+    this.timer = setTimeout(() => this.dismiss(shown.id), SNACK_BAR_DURATION_MS);
+  }
+
+  dismiss(id: number): void {
+    if (this.current?.id === id) this.current = null;
+  }
+}
+
+export const snackBarState = new SnackBarState();
+
+export function showSnackBar(type: SnackBarType, { count = 0 }: { count?: number } = {}): void {
+  snackBarState.show(type, count);
+}
