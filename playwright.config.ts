@@ -18,8 +18,10 @@ const port = Number(process.env.E2E_PORT || 8091);
 
 export default defineConfig({
   testDir: 'e2e',
-  fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // The tests share one local cloud and switch its configuration and faults,
+  // so they run one at a time.
+  fullyParallel: false,
+  workers: 1,
   retries: 0,
   reporter: [['list']],
   outputDir: 'test-results',
