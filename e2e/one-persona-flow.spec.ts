@@ -130,3 +130,23 @@ test('a new persona: kind, gender and name, photos, generate; the reminder leads
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 10_000 });
   expect(await withApp(page, (app) => app.stack().map((entry) => entry.name))).toEqual(['/tabbar']);
 });
+
+test('offline before generate: "noConnection", no loader, nothing uploaded; confirm retries once online', async ({
+  page,
+  context,
+  request,
+}) => {
+  const display = await walkToDisplayPage(page);
+  await context.setOffline(true);
+  await display.getByTestId('flow-button').click();
+  const popup = page.locator('[data-overlay="popup"]');
+  await expect(popup).toBeVisible();
+  await expect(page.locator('[data-overlay="fullScreenTokenGenerationLoading"]')).toHaveCount(0);
+  expect(await uploadedPaths(request)).toHaveLength(0);
+
+  await context.setOffline(false);
+  await popup.getByRole('button').last().click();
+  await expect(page.locator('[data-overlay="blurredPopup"]')).toBeVisible({ timeout: 30_000 });
+  expect(await uploadedPaths(request)).toHaveLength(3);
+  expect(await trainingJobs(request)).toHaveLength(1);
+});
