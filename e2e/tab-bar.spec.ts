@@ -1,22 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
-import { activeRoute, withApp, writeRawText } from './app';
-
-/** Answers this page's configuration fetches with the default payload changed by `changes`. */
-export async function serveConfig(page: Page, changes: Record<string, unknown>): Promise<void> {
-  await page.route('**/koralis/config/**', (route) =>
-    route.fulfill({ json: { payload: { ...defaultConfigPayload(), ...changes } } }),
-  );
-}
-
-/** Starts the app past onboarding, so the splash lands on "/tabbar". */
-export async function openTabBar(page: Page): Promise<void> {
-  await page.goto('/?e2e-hold-splash');
-  await expect(page.locator('[data-active="true"] [data-route="/"]')).toBeVisible();
-  await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');
-  await page.goto('/');
-  await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 15_000 });
-}
+import { activeRoute, openTabBar, serveConfig, withApp } from './app';
 
 const tabs = (page: Page) => page.locator('[data-route="/tabbar"] nav [data-tab]');
 const visiblePage = (page: Page) => page.locator('[data-tab-page][data-visible="true"]');

@@ -139,7 +139,8 @@ export const EditPromptBottomSheetWidget = observer(function EditPromptBottomShe
       data-testid="edit-prompt-sheet"
       style={{ paddingBottom: `calc(${keyboard}px + ${keyboard > 0 ? h(405) : '0px'})` }}
       onPointerDown={(event) => {
-        if (event.target !== area.current) area.current?.blur();
+        // Taps on the field or on a button of the sheet keep the focus; anywhere else closes the keyboard.
+        if (!(event.target instanceof Element) || !event.target.closest('textarea, button')) area.current?.blur();
       }}
     >
       <TopMenu
