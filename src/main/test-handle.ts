@@ -11,6 +11,7 @@ import type { Navigator } from '../platform/navigation';
 import { SplashController } from '../screens/splash/splash-controller';
 import { HiveService } from '../services/hive-service';
 import { ROUTES } from './routes';
+import { configTestHandle, type ConfigTestHandle } from './config-test-probes';
 import { sheetTestHandle, type SheetTestHandle } from './sheet-test-probes';
 import { widgetTestHandle, type WidgetTestHandle } from './widget-test-probes';
 
@@ -48,6 +49,7 @@ export interface TestHandle {
   readonly widgets: WidgetTestHandle;
   /** The shared sheets, the personas they offer and the select-mode bar. */
   readonly sheets: SheetTestHandle;
+  readonly config: ConfigTestHandle;
 }
 
 declare global {
@@ -102,5 +104,6 @@ export function exposeTestHandle(
     crashReports: () => crashReports.reports(),
     widgets: widgetTestHandle(navigator),
     sheets: sheetTestHandle(navigator),
+    config: configTestHandle(),
   };
 }
