@@ -67,8 +67,19 @@ export async function serveConfig(page: Page, changes: Record<string, unknown>):
   );
 }
 
-/** Starts the app past onboarding, so the splash lands on "/tabbar". */
-export async function openTabBar(page: Page): Promise<void> {
+/**
+ * Keeps a test's app off the local Koralis service that the start-up tests
+ * script and count: the gateway answers this page itself. The configuration
+ * comes from `serveConfig` (with `config`), or the test serves its own (null).
+ */
+export async function isolateFromKoralis(page: Page, config: Record<string, unknown> | null = {}): Promise<void> {
+  await page.route('**/koralis/gateway/**', (route) => route.fulfill({ json: { status: 'ok' } }));
+  if (config !== null) await serveConfig(page, config);
+}
+
+/** Starts the app past onboarding, so the splash lands on "/tabbar"; `config` as `isolateFromKoralis` takes it. */
+export async function openTabBar(page: Page, config: Record<string, unknown> | null = {}): Promise<void> {
+  await isolateFromKoralis(page, config);
   await page.goto('/?e2e-hold-splash');
   await expect(page.locator('[data-active="true"] [data-route="/"]')).toBeVisible();
   await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');

@@ -3,6 +3,8 @@ import { activeRoute, openApp, stackNames, withApp } from './app';
 
 const DOWN_TO_UP = ['/bulkHomePackDetail', '/detail', '/resultPackDetail', '/challenge', '/promptCreationScreen'];
 
+const BUILT_SCREENS = ['/tabbar'];
+
 async function pushAll(page: Page, names: string[]) {
   await withApp(page, (app, list: string[]) => list.forEach((name) => void app.navigator.push(name)), names);
 }
@@ -22,7 +24,10 @@ test('every route of the table can be pushed by name and shows its screen', asyn
   for (const name of names.filter((n) => n !== '/')) {
     await withApp(page, (app, route: string) => void app.navigator.push(route), name);
     await expect(page.locator(`[data-active="true"] [data-route="${name}"]`)).toBeVisible();
-    await expect(page.locator(`[data-active="true"] [data-route="${name}"]`)).toContainText(name);
+    // A screen still to come names its route; a finished one shows its own content.
+    if (!BUILT_SCREENS.includes(name)) {
+      await expect(page.locator(`[data-active="true"] [data-route="${name}"]`)).toContainText(name);
+    }
     await withApp(page, (app) => app.navigator.back());
     await expect(activeRoute(page)).toHaveAttribute('data-page', '/');
   }

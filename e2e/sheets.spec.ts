@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openTabBar, serveConfig, withApp } from './app';
+import { openTabBar, withApp } from './app';
 
 const picture = (name: string) => `/assets/images/${name}.png`;
 
@@ -141,14 +141,13 @@ test.describe('edit-prompt sheet', () => {
   });
 
   test('typed and pasted text stops at the configured limit', async ({ page }) => {
-    await serveConfig(page, {
+    await openTabBar(page, {
       creation_params: JSON.stringify({
         edit_prompt_character_length: 30,
         output_count: 5,
         tab_bar_is_prompt: 'false',
       }),
     });
-    await openTabBar(page);
     await givePersonas(page);
     await openEditPrompt(page, '@me in a suit', true);
     await field(page).click();

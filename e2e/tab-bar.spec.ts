@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
-import { activeRoute, openTabBar, serveConfig, withApp } from './app';
+import { activeRoute, openTabBar, withApp } from './app';
 
 const tabs = (page: Page) => page.locator('[data-route="/tabbar"] nav [data-tab]');
 const visiblePage = (page: Page) => page.locator('[data-tab-page][data-visible="true"]');
@@ -13,8 +13,7 @@ test.describe('tab order', () => {
     [[], ['HOME', 'CREATE', 'PROFILE'], 'HOME'],
   ] as const) {
     test(`configured ${JSON.stringify(order)} shows ${shown.join(', ')}`, async ({ page }) => {
-      await serveConfig(page, { tab_bar_order: JSON.stringify(order) });
-      await openTabBar(page);
+      await openTabBar(page, { tab_bar_order: JSON.stringify(order) });
       await expect(tabs(page)).toHaveCount(shown.length);
       expect(await tabs(page).evaluateAll((items) => items.map((item) => item.getAttribute('data-tab')))).toEqual(
         shown,
@@ -24,8 +23,7 @@ test.describe('tab order', () => {
   }
 
   test('taps select home and profile; every page keeps its place in the stack', async ({ page }) => {
-    await serveConfig(page, { tab_bar_order: JSON.stringify(['create', 'home', 'profile']) });
-    await openTabBar(page);
+    await openTabBar(page, { tab_bar_order: JSON.stringify(['create', 'home', 'profile']) });
     await page.locator('[data-tab="PROFILE"]').click();
     await expect(visiblePage(page)).toHaveAttribute('data-tab-page', 'PROFILE');
     await expect(page.locator('[data-tab="PROFILE"]')).toHaveAttribute('data-selected', 'true');
@@ -38,8 +36,7 @@ test.describe('tab order', () => {
 
 test.describe('create tab', () => {
   test('with the bulk home active it opens the prompt creation screen', async ({ page }) => {
-    await serveConfig(page, { bulk_home_params: JSON.stringify({ ...bulkHome(), is_active: 'true' }) });
-    await openTabBar(page);
+    await openTabBar(page, { bulk_home_params: JSON.stringify({ ...bulkHome(), is_active: 'true' }) });
     await page.locator('[data-tab="CREATE"]').click();
     await expect(activeRoute(page)).toHaveAttribute('data-page', '/promptCreationScreen');
     expect(await withApp(page, (app) => app.navigator.arguments)).toEqual({ is_prompt_creation: true });
@@ -48,8 +45,7 @@ test.describe('create tab', () => {
   test('with neither bulk home nor prompt creation it opens the detail screen of the first detail theme', async ({
     page,
   }) => {
-    await serveConfig(page, { bulk_home_params: JSON.stringify({ ...bulkHome(), is_active: 'false' }) });
-    await openTabBar(page);
+    await openTabBar(page, { bulk_home_params: JSON.stringify({ ...bulkHome(), is_active: 'false' }) });
     await page.locator('[data-tab="CREATE"]').click();
     await expect(activeRoute(page)).toHaveAttribute('data-page', '/detail');
     const args = await withApp(page, (app) => app.navigator.arguments as { theme_id?: unknown });

@@ -1,10 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
-import { openTabBar, withApp, writeRawText } from './app';
+import { isolateFromKoralis, openTabBar, withApp, writeRawText } from './app';
 
 /** Answers this page's configuration fetches with what `current` holds at the time. */
 async function serveChangingConfig(page: Page, initial: Record<string, unknown>) {
   const current = { changes: initial };
+  await isolateFromKoralis(page, null);
   await page.route('**/koralis/config/**', (route) =>
     route.fulfill({ json: { payload: { ...defaultConfigPayload(), ...current.changes } } }),
   );
@@ -33,7 +34,7 @@ test('a configuration stored during the splash shows its popup only once the fir
 
 test('versions compare by their numbers, maintenance comes first, and no popup shows twice', async ({ page }) => {
   const config = await serveChangingConfig(page, {});
-  await openTabBar(page);
+  await openTabBar(page, null);
   await withApp(page, (app) => app.config.setRunningVersion('1.10.0'));
 
   config.changes = { min_version: '1.9.0', latest_version: '1.9.0' };
