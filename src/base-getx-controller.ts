@@ -33,6 +33,7 @@ import {
   type MakerPage,
 } from './base-getx-controller/shared-actions';
 import type { ChallengeViewStyle } from './models/challenge-response';
+import { cssColor, getColorFromHex } from './utils/color-and-weight';
 import { SocialShareExtensions, type SocialShareItem } from './widgets/share/social-share-item';
 
 export interface BaseControllerDependencies {
@@ -300,6 +301,22 @@ export class BaseGetxController {
         .event,
     );
     void this.deps.navigator.push('/challenge');
+  }
+
+  /** Copies `text` and confirms it with a toast in the copy-toast style. */
+  async onChallengeCopyClicked(text: string, toastStyle: ChallengeViewStyle): Promise<void> {
+    this.deps.log(
+      KoralisEvents.challenge_result_banner_copy_click.event.copyWith({
+        properties: [KoralisEventProperties.string('type', text)],
+      }),
+    );
+    await this.actions.copyToClipboard(text);
+    this.actions.showToast({
+      message: toastStyle.textStyle.text,
+      backgroundColor: cssColor(getColorFromHex(toastStyle.backgroundColor)),
+      textColor: cssColor(getColorFromHex(toastStyle.textStyle.color)),
+      fontSize: 16,
+    });
   }
 
   private logOnboardingFinish(): void {

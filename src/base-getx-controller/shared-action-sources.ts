@@ -15,6 +15,7 @@ import { ImageDownloadController } from '../services/image-download-controller';
 import { MethodChannelHandler } from '../services/method-channel-handler';
 import { openStorePage } from '../utils/store-utils';
 import { Popups } from '../widgets/popups/popups';
+import { showToast, type ToastOptions } from '../widgets/toast/toast';
 import type { ChallengeTextSources } from './challenge-texts';
 import type { ReviewPromptDependencies } from './review-prompt';
 
@@ -30,6 +31,8 @@ export interface SharedActionSources {
   review(): ReviewPromptDependencies;
   downloadImageFromUrl(url: string): Promise<string>;
   nativeShare(path: string, appName: string): Promise<unknown>;
+  copyToClipboard(text: string): Promise<void>;
+  showToast(options: ToastOptions): void;
 }
 
 export function appSharedActionSources(): SharedActionSources {
@@ -58,5 +61,7 @@ export function appSharedActionSources(): SharedActionSources {
     }),
     downloadImageFromUrl: (url) => ImageDownloadController.instance.downloadImageFromUrl(url),
     nativeShare: (path, appName) => MethodChannelHandler.instance.nativeShare(path, appName),
+    copyToClipboard: (text) => navigator.clipboard.writeText(text),
+    showToast: (options) => void showToast(options),
   };
 }

@@ -10,6 +10,7 @@ import {
 } from '../widgets/bottom-sheets/bottom-sheet-launchers';
 import { EditPromptSheetOverlay, PersonaSelectionSheetOverlay } from '../widgets/bottom-sheets/shared-sheet-overlays';
 import { OnboardingSkipSheetOverlay } from '../widgets/bottom-sheets/onboarding-skip-bottom-sheet';
+import { ToastOverlay, TOAST } from '../widgets/toast/toast';
 import { FullScreenLoading, FullScreenTokenGenerationLoading } from '../widgets/loading/full-screen-loading';
 
 const VIEWS: ReadonlyArray<readonly [string, OverlayView]> = [
@@ -18,6 +19,7 @@ const VIEWS: ReadonlyArray<readonly [string, OverlayView]> = [
   [ONBOARDING_SKIP_SHEET, OnboardingSkipSheetOverlay],
   [PERSONA_SELECTION_SHEET, PersonaSelectionSheetOverlay],
   [EDIT_PROMPT_SHEET, EditPromptSheetOverlay],
+  [TOAST, ToastOverlay],
 ];
 
 export function registerStartUpOverlayViews(): void {
