@@ -160,6 +160,24 @@ test.describe('edit-prompt sheet', () => {
   });
 });
 
+test('a composing keyboard writes into the field and the mention stays coloured', async ({ page }) => {
+  await openTabBar(page);
+  await givePersonas(page);
+  await openEditPrompt(page, '@me in a suit', true);
+  await field(page).click();
+  await page.keyboard.press('End');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.imeSetComposition', { text: ' ka', selectionStart: 3, selectionEnd: 3 });
+  await cdp.send('Input.imeSetComposition', { text: ' kat', selectionStart: 4, selectionEnd: 4 });
+  await cdp.send('Input.insertText', { text: ' katze' });
+  await expect(field(page)).toHaveValue('@me in a suit katze');
+  await page.keyboard.type('n');
+  await expect(field(page)).toHaveValue('@me in a suit katzen');
+  await expect(page.getByTestId('prompt-mirror').locator('span')).toHaveText(['', '@me', ' in a suit katzen']);
+  await page.getByTestId('edit-prompt-confirm').click();
+  expect(await doneEvents(page)).toEqual(['done:@me in a suit katzen']);
+});
+
 test('the select-mode bar takes the place of the tabs and counts the selection', async ({ page }) => {
   await openTabBar(page);
   await withApp(page, (app) => app.sheets.setSelectMode(true));
