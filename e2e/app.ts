@@ -1,5 +1,6 @@
 /** Shared helpers for browser tests: where the app is, and its test handle. */
 import { expect, type Page } from '@playwright/test';
+import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import type { TestHandle } from '../src/main/test-handle';
 
 /**
@@ -57,4 +58,31 @@ export function writeRawText(page: Page, box: string, key: string, text: string)
       }),
     [DATABASE, box, key, text] as const,
   );
+}
+
+/** Answers this page's configuration fetches with the default payload changed by `changes`. */
+export async function serveConfig(page: Page, changes: Record<string, unknown>): Promise<void> {
+  await page.route('**/koralis/config/**', (route) =>
+    route.fulfill({ json: { payload: { ...defaultConfigPayload(), ...changes } } }),
+  );
+}
+
+/**
+ * Keeps a test's app off the local Koralis service that the start-up tests
+ * script and count: the gateway answers this page itself. The configuration
+ * comes from `serveConfig` (with `config`), or the test serves its own (null).
+ */
+export async function isolateFromKoralis(page: Page, config: Record<string, unknown> | null = {}): Promise<void> {
+  await page.route('**/koralis/gateway/**', (route) => route.fulfill({ json: { status: 'ok' } }));
+  if (config !== null) await serveConfig(page, config);
+}
+
+/** Starts the app past onboarding, so the splash lands on "/tabbar"; `config` as `isolateFromKoralis` takes it. */
+export async function openTabBar(page: Page, config: Record<string, unknown> | null = {}): Promise<void> {
+  await isolateFromKoralis(page, config);
+  await page.goto('/?e2e-hold-splash');
+  await expect(page.locator('[data-active="true"] [data-route="/"]')).toBeVisible();
+  await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');
+  await page.goto('/');
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 15_000 });
 }

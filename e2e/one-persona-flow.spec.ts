@@ -127,8 +127,9 @@ test('a new persona: kind, gender and name, photos, generate; the reminder leads
   expect(date).toBeGreaterThanOrEqual(started - 1000);
   expect(date).toBeLessThanOrEqual(Date.now() + 1000);
   await reminder.getByRole('button').last().click();
-  await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 10_000 });
-  expect(await withApp(page, (app) => app.stack().map((entry) => entry.name))).toEqual(['/tabbar']);
+  // The tab bar may ask for the notification permission over itself.
+  await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1, { timeout: 10_000 });
+  expect(await withApp(page, (app) => app.navigator.pages.map((entry) => entry.name))).toEqual(['/tabbar']);
 });
 
 test('offline before generate: "noConnection", no loader, nothing uploaded; confirm retries once online', async ({

@@ -17,6 +17,24 @@ import { FirestoreUtil } from './services/firestore-util';
 import { HiveService } from './services/hive-service';
 import { debugLog } from './utils/debug-log';
 import { showSkipOnboardingBottomSheet } from './widgets/bottom-sheets/bottom-sheet-launchers';
+import { appSharedActionSources, type SharedActionSources } from './base-getx-controller/shared-action-sources';
+import {
+  arrangeChallengeText,
+  getLocalizationForChallengeText,
+  type ChallengeSpan,
+} from './base-getx-controller/challenge-texts';
+import { showReviewManagerIfPossible } from './base-getx-controller/review-prompt';
+import {
+  launchWebpage,
+  MAKER_PAGES,
+  navigateToAnApp,
+  supportMailUrl,
+  urlEvent,
+  type MakerPage,
+} from './base-getx-controller/shared-actions';
+import type { ChallengeViewStyle } from './models/challenge-response';
+import { cssColor, getColorFromHex } from './utils/color-and-weight';
+import { SocialShareExtensions, type SocialShareItem } from './widgets/share/social-share-item';
 
 export interface BaseControllerDependencies {
   navigator: Navigator;
@@ -28,6 +46,8 @@ export interface BaseControllerDependencies {
   networkNow(): number;
   log(event: KoralisEvent): void;
   showSkipOnboardingBottomSheet(onConfirm: () => void): EntryHandle;
+  /** The outward actions' sources; the app's when absent. */
+  sharedActions?: () => SharedActionSources;
 }
 
 export function appControllerDependencies(): BaseControllerDependencies {
@@ -186,6 +206,117 @@ export class BaseGetxController {
 
   onCloseTap(): void {
     this.deps.navigator.back();
+  }
+
+  private get actions(): SharedActionSources {
+    return (this.deps.sharedActions ?? appSharedActionSources)();
+  }
+
+  launchWebpage(url: string): void {
+    launchWebpage(url);
+  }
+
+  launchPrivacy(url: string): void {
+    this.deps.log(urlEvent(KoralisEvents.privacy.event, url));
+    launchWebpage(url);
+  }
+
+  launchTerms(url: string): void {
+    this.deps.log(urlEvent(KoralisEvents.terms.event, url));
+    launchWebpage(url);
+  }
+
+  openSupportPage(): void {
+    void this.deps.navigator.push('/supportScreen');
+  }
+
+  navigateToAnApp(appUrl: string, webUrl: string): Promise<boolean> {
+    return navigateToAnApp(appUrl, webUrl, this.actions.launcher);
+  }
+
+  private openMakerPage(page: MakerPage): Promise<boolean> {
+    this.deps.log(page.event);
+    const urls = this.actions.urlParameters();
+    return this.navigateToAnApp(urls[page.appKey] ?? '', urls[page.webKey] ?? '');
+  }
+
+  openMarlowen = () => this.openMakerPage(MAKER_PAGES.marlowen);
+  openDiscord = () => this.openMakerPage(MAKER_PAGES.discord);
+  openTiktok = () => this.openMakerPage(MAKER_PAGES.tiktok);
+  openTwitter = () => this.openMakerPage(MAKER_PAGES.twitter);
+  openInstagram = () => this.openMakerPage(MAKER_PAGES.instagram);
+
+  async openMail(): Promise<void> {
+    try {
+      this.deps.log(KoralisEvents.support.event);
+      const actions = this.actions;
+      const url = supportMailUrl({
+        address: actions.urlParameters()['support_mail_address'] ?? '',
+        title: actions.text('support_title_text'),
+        yourMessage: actions.text('mail_your_message_text'),
+        appVersionLabel: actions.text('mail_app_version_text'),
+        osVersion: actions.osVersionName(),
+        appVersion: actions.appVersion(),
+        userId: actions.userId(),
+      });
+      debugLog(`url ${url}`);
+      await actions.launcher.openExternal(url);
+    } catch {
+      // The support mail is best effort.
+    }
+  }
+
+  shareApp(): void {
+    const actions = this.actions;
+    const link = actions.urlParameters()['app_share_url'] ?? '';
+    this.deps.log(urlEvent(KoralisEvents.share_app.event, link));
+    void actions.share.shareText(actions.text('share_app_text', { link })).catch(() => undefined);
+  }
+
+  showReviewManagerIfPossible(): Promise<void> {
+    return showReviewManagerIfPossible(this.actions.review());
+  }
+
+  async onSocialShare(item: SocialShareItem, url: string): Promise<void> {
+    const loading = this.showFullScreenLoading();
+    try {
+      const path = await this.actions.downloadImageFromUrl(url);
+      void this.actions.nativeShare(path, SocialShareExtensions.name(item)).catch(() => undefined);
+    } finally {
+      this.closeOverlay(loading);
+    }
+  }
+
+  getLocalizationForChallengeText(key: string, defaultText: string): string {
+    return getLocalizationForChallengeText(this.actions.challenge, key, defaultText);
+  }
+
+  arrangeChallengeText(view: ChallengeViewStyle): ChallengeSpan[] {
+    return arrangeChallengeText(this.actions.challenge, view);
+  }
+
+  onChallengeClicked(infoClick = false): void {
+    this.deps.log(
+      (infoClick ? KoralisEvents.challenge_result_banner_info_click : KoralisEvents.challenge_home_banner_clicked)
+        .event,
+    );
+    void this.deps.navigator.push('/challenge');
+  }
+
+  /** Copies `text` and confirms it with a toast in the copy-toast style. */
+  async onChallengeCopyClicked(text: string, toastStyle: ChallengeViewStyle): Promise<void> {
+    this.deps.log(
+      KoralisEvents.challenge_result_banner_copy_click.event.copyWith({
+        properties: [KoralisEventProperties.string('type', text)],
+      }),
+    );
+    await this.actions.copyToClipboard(text);
+    this.actions.showToast({
+      message: toastStyle.textStyle.text,
+      backgroundColor: cssColor(getColorFromHex(toastStyle.backgroundColor)),
+      textColor: cssColor(getColorFromHex(toastStyle.textStyle.color)),
+      fontSize: 16,
+    });
   }
 
   private logOnboardingFinish(): void {

@@ -27,6 +27,10 @@ import { FirestoreUtil } from '../services/firestore-util';
 import { defaultFirestoreUtilDependencies } from '../services/firestore-util-dependencies';
 import { connectHiveDependencies } from '../services/hive/hive-dependencies';
 import { HiveService } from '../services/hive-service';
+import { VersionCheck } from '../services/hive/version-check';
+import { PermissionService } from '../services/permission-service';
+import { openStorePage } from '../utils/store-utils';
+import { Popups } from '../widgets/popups/popups';
 import { ImageDownloadController } from '../services/image-download-controller';
 import { wireMediaPorts } from '../services/media-ports';
 import { NotificationService } from '../services/notification/notification-service';
@@ -127,8 +131,32 @@ function attachEventLog(): void {
   });
 }
 
+function appVersionCheck(): VersionCheck {
+  return new VersionCheck({
+    flags: HiveService.instance,
+    underMaintenance: () => ConfigService.instance.underMaintenance,
+    configuredVersions: () => ({
+      min: ConfigService.instance.currentConfig.min_version,
+      latest: ConfigService.instance.currentConfig.latest_version,
+    }),
+    runningVersion: () => {
+      const version = UserManager.instance.packageInfo?.version;
+      if (version === undefined) throw new Error('The package information is not there yet');
+      return version;
+    },
+    showPopup: (type, onTapConfirm) => Popups.showPopup(type, { onTapConfirm }),
+    notificationGranted: () => PermissionService.instance.notificationGranted,
+    showNotificationPopup: () => PermissionService.instance.showNotificationPopup(),
+    openStorePage,
+    print: debugLog,
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  });
+}
+
 function connectBoxStoreServices(): void {
+  const versionCheck = appVersionCheck();
   connectHiveDependencies({
+    checkVersionAndMaintenance: () => versionCheck.checkVersionAndMaintenance(),
     // Until the configuration service exists, the built-in configuration (bulk home on) applies.
     isBulkHomeActive: () =>
       ConfigService.isConfigured ? (ConfigService.instance.bulkHomeParams.is_active ?? true) : true,

@@ -1,16 +1,25 @@
 /**
  * Views for the overlays the start-up and the base controller open (the two
- * loading overlays and the onboarding skip sheet).
+ * loading overlays and the shared bottom sheets).
  */
 import { registerOverlayView, type OverlayView } from '../widgets/overlay-views';
-import { ONBOARDING_SKIP_SHEET } from '../widgets/bottom-sheets/bottom-sheet-launchers';
+import {
+  EDIT_PROMPT_SHEET,
+  ONBOARDING_SKIP_SHEET,
+  PERSONA_SELECTION_SHEET,
+} from '../widgets/bottom-sheets/bottom-sheet-launchers';
+import { EditPromptSheetOverlay, PersonaSelectionSheetOverlay } from '../widgets/bottom-sheets/shared-sheet-overlays';
 import { OnboardingSkipSheetOverlay } from '../widgets/bottom-sheets/onboarding-skip-bottom-sheet';
+import { ToastOverlay, TOAST } from '../widgets/toast/toast';
 import { FullScreenLoading, FullScreenTokenGenerationLoading } from '../widgets/loading/full-screen-loading';
 
 const VIEWS: ReadonlyArray<readonly [string, OverlayView]> = [
   ['fullScreenLoading', FullScreenLoading],
   ['fullScreenTokenGenerationLoading', FullScreenTokenGenerationLoading],
   [ONBOARDING_SKIP_SHEET, OnboardingSkipSheetOverlay],
+  [PERSONA_SELECTION_SHEET, PersonaSelectionSheetOverlay],
+  [EDIT_PROMPT_SHEET, EditPromptSheetOverlay],
+  [TOAST, ToastOverlay],
 ];
 
 export function registerStartUpOverlayViews(): void {

@@ -11,6 +11,8 @@ import type { Navigator } from '../platform/navigation';
 import { SplashController } from '../screens/splash/splash-controller';
 import { HiveService } from '../services/hive-service';
 import { ROUTES } from './routes';
+import { configTestHandle, type ConfigTestHandle } from './config-test-probes';
+import { sheetTestHandle, type SheetTestHandle } from './sheet-test-probes';
 import { widgetTestHandle, type WidgetTestHandle } from './widget-test-probes';
 
 /** What the test handle shows of the start-up flags at one moment. */
@@ -45,6 +47,9 @@ export interface TestHandle {
   crashReports(): CrashReport[];
   /** The shared popups and media items. */
   readonly widgets: WidgetTestHandle;
+  /** The shared sheets, the personas they offer and the select-mode bar. */
+  readonly sheets: SheetTestHandle;
+  readonly config: ConfigTestHandle;
 }
 
 declare global {
@@ -98,5 +103,7 @@ export function exposeTestHandle(
     startUpFlagHistory: () => [...history],
     crashReports: () => crashReports.reports(),
     widgets: widgetTestHandle(navigator),
+    sheets: sheetTestHandle(navigator),
+    config: configTestHandle(),
   };
 }

@@ -1,10 +1,14 @@
 /**
  * The profile's controller, one per process in the registry. So far it holds
- * the training countdown: the minutes left of every awaited training,
- * rewritten every second while trainings are awaited.
+ * the training countdown (the minutes left of every awaited training,
+ * rewritten every second while trainings are awaited) and the selection of
+ * creations that the select-mode bar acts on.
  */
 import { action, makeObservable, observable, runInAction } from 'mobx';
+import type { EntryHandle, Navigator } from '../../platform/navigation';
+import { navigator as appNavigator } from '../../platform/navigation';
 import { RegistryKey } from '../../platform/registry';
+import type { SelectModeActions } from '../../widgets/select-mode/select-mode-actions';
 import type { AwaitingTrain } from '../../services/hive/persona-generation-extension';
 
 const MINUTE_MS = 60_000;
@@ -30,14 +34,19 @@ const NOTHING_AWAITED: TrainCountdownSources = {
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
-export class ProfileController {
+export class ProfileController implements SelectModeActions {
   static readonly registryKey = new RegistryKey<ProfileController>('ProfileController');
 
   /** Whole minutes left per awaited training document id. */
   readonly trainMinutesLeft = observable.map<string, number>();
   isTrainCountdownRunning = false;
+  /** The addresses of the creations selected in select mode. */
+  readonly selectedImages = observable.set<string>();
 
-  constructor(private readonly sources: TrainCountdownSources = NOTHING_AWAITED) {
+  constructor(
+    private readonly sources: TrainCountdownSources = NOTHING_AWAITED,
+    private readonly navigator: Navigator = appNavigator,
+  ) {
     makeObservable(this, {
       isTrainCountdownRunning: observable,
       setTrainMinutesLeft: action,
@@ -52,6 +61,20 @@ export class ProfileController {
   removeTrainMinutesLeft(documentId: string): void {
     this.trainMinutesLeft.delete(documentId);
   }
+
+  /**
+   * Closes the delete sheet. Removing the creations from the user's history
+   * belongs to the creations grid, which is not in this controller yet.
+   */
+  deleteCreations(deleteSheet: EntryHandle | number): void {
+    this.navigator.close(deleteSheet);
+  }
+
+  /** Shares the selected creations; the share flow of the creations grid is not in this controller yet. */
+  shareAllTap(): void {}
+
+  /** Saves the selected creations; the save flow of the creations grid is not in this controller yet. */
+  saveAllTap(): void {}
 
   howManyMinutesLeftForTrain(docId: string): number {
     return this.trainMinutesLeft.get(docId) ?? DEFAULT_TRAIN_MINUTES_LEFT;

@@ -43,7 +43,7 @@ export const hiveServices: HiveDependencies = {
   // An empty home catalogue until the back-end client loads one.
   homeThemeCount: () => 0,
   processTimes: () => DEFAULT_PROCESS_TIMES,
-  // The version check is not in place yet.
+  // The start-up wiring connects the version check.
   checkVersionAndMaintenance: async () => undefined,
   reportStoreError: ({ error, boxes }) =>
     debugLog(`Error: box store write of ${boxes.join(', ')} failed: ${errorText(error)}`),

@@ -1,0 +1,96 @@
+/**
+ * Sharing: the system share sheet, and the named share channel through which
+ * the Android host hands a file to one social app. In a browser the Web Share
+ * API is used, with the file where the browser takes files, otherwise the
+ * file is downloaded; no app counts as installed.
+ */
+import { appFiles } from './files/app-files';
+import type { FilesPort } from './files/files';
+
+export type ChannelArguments = Readonly<Record<string, string | null>>;
+
+export interface ShareChannelPort {
+  /** Invokes a method of "marlowenstudios.pictavo/share"; fails when the native side does. */
+  invokeMethod(method: string, args: ChannelArguments): Promise<unknown>;
+}
+
+export interface SharePort {
+  /** Opens the system share sheet with a text. */
+  shareText(text: string): Promise<void>;
+}
+
+export interface BrowserShareDependencies {
+  files: () => FilesPort;
+  navigator: () => Navigator | undefined;
+  download: (file: File) => void;
+}
+
+function downloadInPage(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+const browserDefaults: BrowserShareDependencies = {
+  files: () => appFiles(),
+  navigator: () => globalThis.navigator,
+  download: downloadInPage,
+};
+
+const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+};
+
+export class BrowserShare implements SharePort, ShareChannelPort {
+  constructor(private readonly deps: BrowserShareDependencies = browserDefaults) {}
+
+  async shareText(text: string): Promise<void> {
+    const nav = this.deps.navigator();
+    if (nav?.share) await nav.share({ text });
+  }
+
+  async invokeMethod(method: string, args: ChannelArguments): Promise<unknown> {
+    switch (method) {
+      case 'app_installed':
+        return false;
+      case 'result_share':
+      case 'video_share':
+        await this.shareFile(args['path'] ?? '');
+        return null;
+      default:
+        throw new Error(`The share channel has no method ${method}`);
+    }
+  }
+
+  /** The file through the Web Share API when the browser takes it, else as a download. */
+  async shareFile(path: string): Promise<void> {
+    const blob = await this.deps.files().readBlob(path);
+    const name = path.split('/').pop() || 'pictavo';
+    const type = MIME_BY_EXTENSION[name.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream';
+    const file = new File([blob], name, { type });
+    const nav = this.deps.navigator();
+    if (nav?.canShare?.({ files: [file] }) && nav.share) {
+      await nav.share({ files: [file] });
+      return;
+    }
+    this.deps.download(file);
+  }
+}
+
+let share: (SharePort & ShareChannelPort) | undefined;
+
+export function sharePort(): SharePort & ShareChannelPort {
+  return (share ??= new BrowserShare());
+}
+
+/** Puts another share implementation in place (the Android shell's, a test's). */
+export function useSharePort(port: SharePort & ShareChannelPort): void {
+  share = port;
+}

@@ -1,0 +1,187 @@
+/**
+ * The edit-prompt sheet. The field is a native text area drawn over a mirror
+ * of its text, so typing, pasting and composing keyboards stay native while
+ * the persona mention is coloured.
+ */
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { ConfigService } from '../../koralis/config-service';
+import { LocalizationManager } from '../../koralis/localization-manager';
+import { h, w } from '../../platform/design-frame';
+import { registry } from '../../platform/registry';
+import { DetailController } from '../../screens/detail/detail-controller';
+import { PictavoButton } from '../pictavo-button';
+import { useRouteEntry } from '../route-context';
+import { TopMenu } from '../top-menu';
+import { EditPromptBottomSheetWidgetController } from './edit-prompt-bottom-sheet-widget-controller';
+import { EditPromptSheetState } from './edit-prompt-sheet-state';
+import { MyTextEditingcontroller } from './my-text-editing-controller';
+import { PersonaSuggestionWidget } from './persona-suggestion-widget';
+import styles from './edit-prompt.module.css';
+
+export interface EditPromptBottomSheetProps {
+  prompt: string;
+  onClose: () => void;
+  onDone: (prompt: string) => void;
+  sourceRoute: string;
+  isPromptEdited: boolean;
+}
+
+const DEFAULT_CHARACTER_LENGTH = 340;
+
+function useSheetController(field: MyTextEditingcontroller): EditPromptBottomSheetWidgetController {
+  const entry = useRouteEntry();
+  const key = EditPromptBottomSheetWidgetController.registryKey;
+  return (
+    registry.maybeFind(key) ??
+    registry.putForRoute(
+      key,
+      entry.id,
+      () => new EditPromptBottomSheetWidgetController(registry.maybeFind(DetailController.registryKey), field),
+    )
+  );
+}
+
+/** The height the on-screen keyboard covers, followed as the visual viewport changes. */
+function useKeyboardInset(onChange: () => void): number {
+  const [inset, setInset] = useState(0);
+  const changed = useRef(onChange);
+  changed.current = onChange;
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => {
+      const next = Math.max(0, Math.round(window.innerHeight - viewport.height));
+      setInset((previous) => {
+        if (previous > 0 !== next > 0) changed.current();
+        return next;
+      });
+    };
+    viewport.addEventListener('resize', update);
+    return () => viewport.removeEventListener('resize', update);
+  }, []);
+  return inset;
+}
+
+const Mirror = observer(function Mirror({ field }: { field: MyTextEditingcontroller }) {
+  return (
+    <div className={styles.mirror} aria-hidden="true" data-testid="prompt-mirror">
+      {field.buildTextSpan().map((span, index) =>
+        span.highlighted ? (
+          <span key={index} className={styles.mention}>
+            {span.text}
+          </span>
+        ) : (
+          <span key={index}>{span.text}</span>
+        ),
+      )}
+      {'\u200b'}
+    </div>
+  );
+});
+
+export const EditPromptBottomSheetWidget = observer(function EditPromptBottomSheetWidget({
+  prompt,
+  onClose,
+  onDone,
+  isPromptEdited,
+}: EditPromptBottomSheetProps) {
+  const [field] = useState(() => new MyTextEditingcontroller());
+  const [sheet] = useState(() => new EditPromptSheetState(prompt, isPromptEdited, field));
+  const controller = useSheetController(field);
+  const area = useRef<HTMLTextAreaElement>(null);
+  const composing = useRef(false);
+  useState(() => sheet.rebuild(controller));
+  const keyboard = useKeyboardInset(() => sheet.rebuild(controller));
+  const texts = LocalizationManager.instance;
+  const maxLength = ConfigService.instance.creationParams.edit_prompt_character_length ?? DEFAULT_CHARACTER_LENGTH;
+
+  // Puts the caret where the sheet's rules place it after every change.
+  useEffect(() => {
+    const element = area.current;
+    if (!element || composing.current || document.activeElement !== element) return;
+    const { baseOffset, extentOffset } = field.selection;
+    if (baseOffset >= 0 && (element.selectionStart !== baseOffset || element.selectionEnd !== extentOffset)) {
+      element.setSelectionRange(baseOffset, extentOffset);
+    }
+  });
+
+  const changed = (element: HTMLTextAreaElement) => {
+    if (composing.current) {
+      field.setValue(element.value, element.selectionStart);
+      return;
+    }
+    sheet.onChanged(element.value, element.selectionStart, controller);
+  };
+
+  const bottom = controller.personaMode ? (
+    <PersonaSuggestionWidget isTip={false} />
+  ) : controller.showTip ? (
+    <PersonaSuggestionWidget isTip />
+  ) : (
+    <div className={styles.confirm}>
+      <PictavoButton
+        backgroundColor="#fff"
+        textColor="#000"
+        fontSize={16}
+        width={w(335)}
+        height={`calc(${w(30)} + ${h(30)})`}
+        title={texts.getString('detail_screen_edit_prompt_button_text')}
+        onTap={() => onDone(sheet.confirmedPrompt())}
+        data-testid="edit-prompt-confirm"
+      />
+    </div>
+  );
+
+  return (
+    <div
+      className={styles.panel}
+      data-testid="edit-prompt-sheet"
+      style={{ paddingBottom: `calc(${keyboard}px + ${keyboard > 0 ? h(405) : '0px'})` }}
+      onPointerDown={(event) => {
+        // Taps on the field or on a button of the sheet keep the focus; anywhere else closes the keyboard.
+        if (!(event.target instanceof Element) || !event.target.closest('textarea, button')) area.current?.blur();
+      }}
+    >
+      <TopMenu
+        title={texts.getString('detail_screen_edit_prompt_title')}
+        color="rgb(255 255 255 / 50%)"
+        leftIcon="assets/images/bottomSheetCloseIcon.png"
+        onLeftTap={onClose}
+      />
+      <div className={styles.fieldBox}>
+        <Mirror field={field} />
+        <textarea
+          ref={area}
+          className={styles.field}
+          data-testid="edit-prompt-field"
+          rows={3}
+          value={field.text}
+          maxLength={maxLength}
+          enterKeyHint="go"
+          placeholder={texts.getString('detail_screen_edit_prompt_enter_your_prompt')}
+          onChange={(event) => changed(event.currentTarget)}
+          onCompositionStart={() => (composing.current = true)}
+          onCompositionEnd={(event) => {
+            composing.current = false;
+            changed(event.currentTarget);
+          }}
+          onSelect={(event) => {
+            if (!composing.current)
+              field.setSelection(event.currentTarget.selectionStart, event.currentTarget.selectionEnd);
+          }}
+          onScroll={(event) => {
+            const mirror = event.currentTarget.previousElementSibling;
+            if (mirror) mirror.scrollTop = event.currentTarget.scrollTop;
+          }}
+        />
+      </div>
+      {controller.personaMode || controller.showTip ? null : (
+        <p className={styles.counter} data-testid="edit-prompt-counter">
+          {field.text.length}/{maxLength}
+        </p>
+      )}
+      <div className={styles.bottom}>{bottom}</div>
+    </div>
+  );
+});
