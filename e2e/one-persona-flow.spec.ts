@@ -49,6 +49,9 @@ async function walkToDisplayPage(page: Page) {
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 20_000 });
   await withApp(page, (app) => void app.navigator.push('/photoSelection'));
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/photoSelection');
+  // System back is refused here; the on-screen controls are the only way back.
+  await page.goBack();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/photoSelection');
   await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/screenshots/photo-selection.png' });
   await page.getByTestId('kind-OnePersona').click();
@@ -150,4 +153,47 @@ test('offline before generate: "noConnection", no loader, nothing uploaded; conf
   await expect(page.locator('[data-overlay="blurredPopup"]')).toBeVisible({ timeout: 30_000 });
   expect(await uploadedPaths(request)).toHaveLength(3);
   expect(await trainingJobs(request)).toHaveLength(1);
+});
+
+test('uploads cut off: "somethingWentWrong" and nothing filed; the retry with the network back files one request', async ({
+  page,
+  context,
+  request,
+}) => {
+  const display = await walkToDisplayPage(page);
+  // The uploads are held at the server while the network goes away under them.
+  await request.post('/__control/faults', {
+    data: { method: 'PUT', pathPrefix: '/storage/o/', delayMs: 1500, times: 3 },
+  });
+  await display.getByTestId('flow-button').click();
+  await page.waitForTimeout(300);
+  await context.setOffline(true);
+  const popup = page.locator('[data-overlay="popup"]');
+  await expect(popup).toHaveCount(1, { timeout: 45_000 });
+  expect(await trainingJobs(request)).toHaveLength(0);
+
+  await context.setOffline(false);
+  await popup.getByTestId('popup-confirm').click();
+  await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(1, { timeout: 30_000 });
+  expect(await trainingJobs(request)).toHaveLength(1);
+});
+
+test('a refused filing shows the error popup; the retry files one request without uploading again', async ({
+  page,
+  request,
+}) => {
+  const display = await walkToDisplayPage(page);
+  await request.post('/__control/faults', {
+    data: { method: 'POST', pathPrefix: '/documents/dreambooth-object', status: 503, times: 1 },
+  });
+  await display.getByTestId('flow-button').click();
+  const popup = page.locator('[data-overlay="popup"]');
+  await expect(popup).toHaveCount(1, { timeout: 30_000 });
+  expect(await trainingJobs(request)).toHaveLength(0);
+  expect(await uploadedPaths(request)).toHaveLength(3);
+
+  await popup.getByTestId('popup-confirm').click();
+  await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(1, { timeout: 30_000 });
+  expect(await trainingJobs(request)).toHaveLength(1);
+  expect(await uploadedPaths(request)).toHaveLength(3);
 });

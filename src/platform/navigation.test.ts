@@ -89,6 +89,21 @@ describe('navigator', () => {
     expect(names(navigator)).toEqual(['/home']);
   });
 
+  it('lets a page refuse system back while it is on top, and forgets it when the page goes', () => {
+    const navigator = makeNavigator();
+    void navigator.replaceStack('/home');
+    void navigator.push('/detail');
+    const detail = navigator.top!.id;
+    navigator.refuseSystemBack(detail);
+    expect(navigator.systemBack()).toBe(false);
+    navigator.openOverlay('sheet', { type: 'sheet' });
+    expect(navigator.systemBack()).toBe(true);
+    expect(navigator.top?.id).toBe(detail);
+    navigator.back();
+    expect(navigator.currentRoute).toBe('/home');
+    expect(navigator.systemBack()).toBe(false);
+  });
+
   it('refuses a route that is not in the table and leaves the stack as it was', () => {
     const navigator = makeNavigator();
     void navigator.replaceStack('/home');

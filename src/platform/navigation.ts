@@ -67,6 +67,7 @@ export class Navigator {
   entries: NavEntry[] = [];
   private readonly routes = new Map<string, RouteInfo>();
   private readonly resolvers = new Map<number, (value: unknown) => void>();
+  private readonly refusingSystemBack = new Set<number>();
   private nextId = 1;
 
   constructor(private readonly registry: DependencyRegistry = defaultRegistry) {
@@ -194,7 +195,14 @@ export class Navigator {
   systemBack(): boolean {
     const top = this.top;
     if (top?.overlay && top.overlay.closesOnSystemBack === false) return false;
+    if (top && this.refusingSystemBack.has(top.id)) return false;
     return this.back();
+  }
+
+  /** Makes system back do nothing while `entryId` is on top; gives the undo. */
+  refuseSystemBack(entryId: number): () => void {
+    this.refusingSystemBack.add(entryId);
+    return () => this.refusingSystemBack.delete(entryId);
   }
 
   private pageEntry(name: string, options: OpenOptions): NavEntry {
@@ -233,6 +241,7 @@ export class Navigator {
     const removed = new Set(ids);
     this.entries = this.entries.filter((entry) => !removed.has(entry.id));
     for (const id of ids) {
+      this.refusingSystemBack.delete(id);
       this.registry.closeRoute(id);
       const resolve = this.resolvers.get(id);
       this.resolvers.delete(id);
