@@ -8,25 +8,13 @@ export interface HttpResponse {
   readonly body: string;
 }
 
-/** Sends one request; rejects on a transport failure or after the time-out. */
-export async function httpRequest(
-  url: string,
-  init: RequestInit,
-  fetchFn: Fetch = globalThis.fetch.bind(globalThis),
-  timeoutMs = REQUEST_TIMEOUT_MS,
-): Promise<HttpResponse> {
-  const response = await fetchFn(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
-  const body = await response.text();
-  return { status: response.status, body };
-}
-
 export interface HttpBytesResponse {
   readonly status: number;
   readonly contentType: string | null;
   readonly bytes: Uint8Array;
 }
 
-/** Like `httpRequest`, giving the raw body and its content type. */
+/** Sends one request, giving the raw body and its content type; rejects on a transport failure or after the time-out. */
 export async function httpRequestBytes(
   url: string,
   init: RequestInit,
@@ -36,4 +24,15 @@ export async function httpRequestBytes(
   const response = await fetchFn(url, { ...init, signal: AbortSignal.timeout(timeoutMs) });
   const bytes = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+}
+
+/** Like `httpRequestBytes`, with the body read as UTF-8 text. */
+export async function httpRequest(
+  url: string,
+  init: RequestInit,
+  fetchFn?: Fetch,
+  timeoutMs = REQUEST_TIMEOUT_MS,
+): Promise<HttpResponse> {
+  const { status, bytes } = await httpRequestBytes(url, init, fetchFn, timeoutMs);
+  return { status, body: new TextDecoder('utf-8').decode(bytes) };
 }
