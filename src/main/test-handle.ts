@@ -8,6 +8,9 @@ import { reaction, toJS } from 'mobx';
 import type { BoxKey, BoxStore } from '../platform/box-store/box-store';
 import type { CrashReport } from '../platform/crash-reporting';
 import type { Navigator } from '../platform/navigation';
+import { cloudPorts } from '../platform/cloud';
+import { FirestoreUtil } from '../services/firestore-util';
+import { UserManager } from '../koralis/user-manager';
 import { SplashController } from '../screens/splash/splash-controller';
 import { HiveService } from '../services/hive-service';
 import { ROUTES } from './routes';
@@ -50,6 +53,12 @@ export interface TestHandle {
   /** The shared sheets, the personas they offer and the select-mode bar. */
   readonly sheets: SheetTestHandle;
   readonly config: ConfigTestHandle;
+  /** The signed-in uid; undefined before sign-in. */
+  uid(): string | undefined;
+  /** The user id naming the user document "users/<id>". */
+  userId(): string;
+  /** The ids of the personas the app offers now. */
+  selectablePersonaIds(): string[];
 }
 
 declare global {
@@ -105,5 +114,8 @@ export function exposeTestHandle(
     widgets: widgetTestHandle(navigator),
     sheets: sheetTestHandle(navigator),
     config: configTestHandle(),
+    uid: () => cloudPorts().auth.currentUser?.uid,
+    userId: () => UserManager.instance.userId,
+    selectablePersonaIds: () => FirestoreUtil.instance.selectablePersonaList.value.map((p) => p.personaId),
   };
 }

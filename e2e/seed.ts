@@ -1,0 +1,49 @@
+/** Seeds the local cloud with what a signed-in user of a browser test already has. */
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { withApp } from './app';
+
+export interface SeededPersona {
+  readonly uid: string;
+  /** The id of the user document, "users/<userId>". */
+  readonly userId: string;
+  readonly personaId: string;
+}
+
+/** Waits for the app's anonymous sign-in and gives its uid. */
+export async function signedInUid(page: Page): Promise<string> {
+  await expect.poll(() => withApp(page, (app) => app.uid() ?? ''), { timeout: 15_000 }).not.toBe('');
+  return (await withApp(page, (app) => app.uid()))!;
+}
+
+/**
+ * Writes a trained persona (with `outputs` results) into the signed-in user's
+ * document, merged over what the document holds, and waits until the app
+ * offers it.
+ */
+export async function seedTrainedPersona(
+  page: Page,
+  request: APIRequestContext,
+  { personaId = 'persona-seeded', name = 'Alice', outputs = [] as string[] } = {},
+): Promise<SeededPersona> {
+  const uid = await signedInUid(page);
+  const userId = await withApp(page, (app) => app.userId());
+  const origin = new URL(page.url()).origin;
+  const stored = (await (await request.get(`/__control/documents/users/${userId}`)).json()) as {
+    data: Record<string, unknown> | null;
+  };
+  const existing = Array.isArray(stored.data?.personas) ? (stored.data.personas as unknown[]) : [];
+  const persona = {
+    personaId,
+    documentId: `train-${personaId}`,
+    personaName: name,
+    personaUrl: `${origin}/assets/images/goodPhoto1.png`,
+    isCommonModel: false,
+    pending: false,
+    outputs: outputs.map((url) => ({ url, style: 'seeded', prompt: '{}', mediaType: 'image' })),
+  };
+  await request.put(`/__control/documents/users/${userId}`, {
+    data: { data: { ...(stored.data ?? {}), ownerUid: uid, personas: [...existing, persona] } },
+  });
+  await expect.poll(() => withApp(page, (app) => app.selectablePersonaIds()), { timeout: 10_000 }).toContain(personaId);
+  return { uid, userId, personaId };
+}
