@@ -17,6 +17,8 @@ export interface ShareChannelPort {
 export interface SharePort {
   /** Opens the system share sheet with a text. */
   shareText(text: string): Promise<void>;
+  /** Opens the system share sheet with the files at `paths`, in order; `subject` is the share's subject. */
+  shareFiles(paths: readonly string[], options?: { subject?: string }): Promise<void>;
 }
 
 export interface BrowserShareDependencies {
@@ -70,17 +72,28 @@ export class BrowserShare implements SharePort, ShareChannelPort {
   }
 
   /** The file through the Web Share API when the browser takes it, else as a download. */
-  async shareFile(path: string): Promise<void> {
+  shareFile(path: string): Promise<void> {
+    return this.shareFiles([path]);
+  }
+
+  /** The files through the Web Share API when the browser takes them, else each as a download. */
+  async shareFiles(paths: readonly string[], { subject }: { subject?: string } = {}): Promise<void> {
+    const files: File[] = [];
+    for (const path of paths) files.push(await this.fileAt(path));
+    if (files.length === 0) return;
+    const nav = this.deps.navigator();
+    if (nav?.canShare?.({ files }) && nav.share) {
+      await nav.share(subject === undefined ? { files } : { files, title: subject });
+      return;
+    }
+    for (const file of files) this.deps.download(file);
+  }
+
+  private async fileAt(path: string): Promise<File> {
     const blob = await this.deps.files().readBlob(path);
     const name = path.split('/').pop() || 'pictavo';
     const type = MIME_BY_EXTENSION[name.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream';
-    const file = new File([blob], name, { type });
-    const nav = this.deps.navigator();
-    if (nav?.canShare?.({ files: [file] }) && nav.share) {
-      await nav.share({ files: [file] });
-      return;
-    }
-    this.deps.download(file);
+    return new File([blob], name, { type });
   }
 }
 

@@ -1,0 +1,132 @@
+/**
+ * Hands result images and videos to other apps through the system share
+ * sheet, with "share_art_text" as the subject. With the watermark rule on,
+ * images go as watermarked copies and a single video is passed through
+ * FFmpeg with the watermark laid over its top right corner.
+ */
+import { LocalizationManager } from '../koralis/localization-manager';
+import { appAssets, type AssetLoader } from '../platform/assets';
+import { appFfmpegRunner } from '../platform/ffmpeg/app-ffmpeg-runner';
+import { FfmpegRunError, type FfmpegRunner } from '../platform/ffmpeg/ffmpeg-runner';
+import { appFiles } from '../platform/files/app-files';
+import type { FilesPort } from '../platform/files/files';
+import { sharePort, type SharePort } from '../platform/share';
+import { debugLog, errorText } from '../utils/debug-log';
+import { getImageFileFromAssets } from '../utils/watermark-asset';
+import { evaluateWatermarkStatus } from '../utils/watermark-rules';
+import { DirectoryHelper } from './directory-helper';
+import { ImageHelper, WATERMARKED_VIDEO_NAME, VIDEO_WATERMARK_FILTER } from './image-helper';
+
+export const SHARE_SUBJECT_KEY = 'share_art_text';
+
+export interface ShareHelperDependencies {
+  watermarkRule(): boolean;
+  images(): Pick<ImageHelper, 'addWatermarkToPath' | 'getExactPathFromUrl'>;
+  share(): Pick<SharePort, 'shareFiles'>;
+  text(key: string): string;
+  ffmpeg(): FfmpegRunner;
+  assets: AssetLoader;
+  files(): FilesPort;
+  documentsDirectory(): string;
+  /** The device clock, epoch milliseconds. */
+  deviceNow(): number;
+}
+
+function appDependencies(): ShareHelperDependencies {
+  return {
+    watermarkRule: () => evaluateWatermarkStatus(),
+    images: () => ImageHelper.instance,
+    share: () => sharePort(),
+    text: (key) => LocalizationManager.instance.getString(key),
+    ffmpeg: appFfmpegRunner,
+    assets: appAssets,
+    files: appFiles,
+    documentsDirectory: () => DirectoryHelper.instance.applicationDirectoryPath,
+    deviceNow: () => Date.now(),
+  };
+}
+
+export class ShareHelper {
+  private static _instance: ShareHelper | undefined;
+
+  static get instance(): ShareHelper {
+    return (ShareHelper._instance ??= new ShareHelper(appDependencies()));
+  }
+
+  constructor(private readonly deps: ShareHelperDependencies) {}
+
+  /** Shares one image, as a watermarked copy when the rule is on; failures are logged, never thrown. */
+  async share(path: string): Promise<void> {
+    const source = this.requirePath(path);
+    try {
+      const target = this.deps.watermarkRule() ? await this.deps.images().addWatermarkToPath(source) : source;
+      await this.shareFiles([target]);
+    } catch (error) {
+      debugLog(`Error on shareOthers: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Shares one video, with the rule on through FFmpeg into "output.mp4".
+   * Errors (a failed FFmpeg run among them) reach the caller.
+   */
+  async shareVideo(path: string): Promise<void> {
+    const source = this.requirePath(path);
+    const output = `${this.deps.documentsDirectory()}/${WATERMARKED_VIDEO_NAME}`;
+    // The work file already holds a watermarked video (the save path wrote it); FFmpeg cannot read and write it at once.
+    const target = this.deps.watermarkRule() && source !== output ? await this.watermarkVideo(source, output) : source;
+    await this.shareFiles([target]);
+  }
+
+  /**
+   * Shares several files in their order; with the rule on every path whose
+   * kind is not "video" goes as a watermarked copy. A failure shares nothing.
+   */
+  async shareMultiple(
+    paths: readonly string[],
+    { mediaTypes }: { mediaTypes?: readonly string[] } = {},
+  ): Promise<void> {
+    try {
+      if (mediaTypes !== undefined && mediaTypes.length < paths.length) {
+        throw new RangeError(`${paths.length} paths but ${mediaTypes.length} media types`);
+      }
+      let targets: readonly string[] = paths;
+      if (this.deps.watermarkRule()) {
+        const images = this.deps.images();
+        const copies: string[] = [];
+        for (const [index, path] of paths.entries()) {
+          copies.push(mediaTypes?.[index] === 'video' ? path : await images.addWatermarkToPath(path));
+        }
+        targets = copies;
+      }
+      await this.shareFiles(targets);
+    } catch (error) {
+      debugLog(`Error on shareMultiple: ${errorText(error)}`);
+    }
+  }
+
+  private shareFiles(paths: readonly string[]): Promise<void> {
+    return this.deps.share().shareFiles(paths, { subject: this.deps.text(SHARE_SUBJECT_KEY) });
+  }
+
+  /** The path itself, or for "" (a failed download) the recorded file, which there never is. */
+  private requirePath(path: string): string {
+    if (path !== '') return path;
+    const exact = this.deps.images().getExactPathFromUrl(path);
+    if (exact === undefined) throw new Error('No file: the path is empty');
+    return exact;
+  }
+
+  private async watermarkVideo(video: string, output: string): Promise<string> {
+    const watermark = await getImageFileFromAssets(String(this.deps.deviceNow()), {
+      assets: this.deps.assets,
+      files: this.deps.files(),
+      documentsDirectory: () => this.deps.documentsDirectory(),
+    });
+    const args = ['-i', video, '-i', watermark, '-filter_complex', VIDEO_WATERMARK_FILTER, '-y', output];
+    const returnCode = await this.deps.ffmpeg().run({ args, inputs: [video, watermark], outputs: [output] });
+    debugLog(`FFMPEG Command: ${args.join(' ')}`);
+    if (returnCode !== 0) throw new FfmpegRunError(returnCode);
+    return output;
+  }
+}
