@@ -118,7 +118,14 @@ const RecreateButton = observer(function RecreateButton({ controller }: Props) {
           maxSize={13}
           minSize={8}
           maxLines={1}
-          style={{ color: '#000', fontWeight: 700, fontFamily: 'DMSans, sans-serif', textAlign: 'center' }}
+          style={{
+            width: '100%',
+            lineHeight: 1.25,
+            color: '#000',
+            fontWeight: 700,
+            fontFamily: 'DMSans, sans-serif',
+            textAlign: 'center',
+          }}
         />
       </span>
     </button>
@@ -179,7 +186,7 @@ const Recommendations = observer(function Recommendations({ controller }: Props)
           maxSize={18}
           minSize={12}
           maxLines={1}
-          style={{ color: '#fff', fontWeight: 700 }}
+          style={{ lineHeight: 1.25, color: '#fff', fontWeight: 700 }}
         />
       </div>
       <div className={styles.recommendationList}>

@@ -1,0 +1,274 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { FREE_PROMPT_STYLE_ID } from '../localcloud/backend/catalogue';
+import { activeRoute, openTabBar, withApp } from './app';
+import { seedTrainedPersona } from './seed';
+
+// The back-end switch and the faults are the server's, shared by this file's tests.
+test.describe.configure({ mode: 'serial' });
+
+const INFERENCE = 'dreambooth-inference-object';
+const PROMPT = '{} as a lighthouse keeper at dawn, oil painting';
+
+function configWithOutputs(count: number): Record<string, unknown> {
+  return {
+    creation_params: JSON.stringify({
+      edit_prompt_character_length: 340,
+      output_count: count,
+      tab_bar_is_prompt: 'false',
+    }),
+  };
+}
+
+/** Records what the app hands to the system share sheet. */
+async function recordShares(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shared: Array<{ names: string[]; title: string | undefined }> = [];
+    Object.assign(window, { __shared: shared });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) =>
+        void shared.push({ names: (data.files ?? []).map((f) => f.name), title: data.title }),
+    });
+  });
+}
+
+function sharedFiles(page: Page) {
+  return page.evaluate(() => (window as unknown as { __shared: Array<{ names: string[]; title?: string }> }).__shared);
+}
+
+/** Starts past onboarding with a trained persona, as a new user who has just trained one. */
+async function startWithPersona(page: Page, request: APIRequestContext, outputs: number): Promise<void> {
+  await recordShares(page);
+  await openTabBar(page, configWithOutputs(outputs));
+  await seedTrainedPersona(page, request, { personaId: 'persona-alice', name: 'Alice' });
+}
+
+/** Opens "/result" as the free-prompt screen does. */
+async function create(page: Page, prompt = PROMPT): Promise<void> {
+  await withApp(page, (app, parameters) => void app.navigator.push('/result', { parameters }), {
+    styleId: FREE_PROMPT_STYLE_ID,
+    prompt,
+    row: '-1',
+    column: '-1',
+    category_name: '',
+  });
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/result');
+}
+
+async function inferenceJobs(request: APIRequestContext): Promise<Array<{ id: string; state: string }>> {
+  const { jobs } = (await (await request.get('/__control/jobs')).json()) as {
+    jobs: Array<{ collection: string; id: string; state: string }>;
+  };
+  return jobs.filter((job) => job.collection === INFERENCE);
+}
+
+async function waitForJobs(request: APIRequestContext, count: number) {
+  await expect.poll(async () => (await inferenceJobs(request)).length, { timeout: 10_000 }).toBe(count);
+  return inferenceJobs(request);
+}
+
+async function completeJob(request: APIRequestContext, id: string, outputImageCount?: number) {
+  if (outputImageCount !== undefined) {
+    const stored = (await (await request.get(`/__control/documents/${INFERENCE}/${id}`)).json()) as {
+      data: Record<string, unknown>;
+    };
+    await request.put(`/__control/documents/${INFERENCE}/${id}`, {
+      data: { data: { ...stored.data, outputImageCount } },
+    });
+  }
+  expect((await request.post(`/__control/jobs/${INFERENCE}/${id}/complete`)).ok()).toBe(true);
+}
+
+const storedValue = (page: Page, box: string, key: string) =>
+  withApp(page, (app, [b, k]) => app.store.value(b, k), [box, key] as const);
+
+const screen = (page: Page) => page.locator('[data-route="/result"]');
+const loadingView = (page: Page) => screen(page).getByTestId('create-loading');
+const pages = (page: Page) => screen(page).locator('[data-result-page]');
+const popup = (page: Page, type: string) => page.locator(`[data-overlay="popup"] [data-popup-type="${type}"]`);
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__control/reset');
+  await request.delete('/__control/faults');
+  await request.post('/__control/koralis/reset');
+  await request.put('/__control/backend', { data: { autoComplete: false } });
+});
+
+test.afterAll(async ({ request }) => {
+  await request.put('/__control/backend', { data: { autoComplete: true } });
+  await request.delete('/__control/faults');
+});
+
+test('create: loading, three results with dots, one creation counted; share and save hand over watermarked files', async ({
+  page,
+  request,
+}) => {
+  await startWithPersona(page, request, 3);
+  await create(page);
+  await expect(loadingView(page)).toBeVisible();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: 'test-results/screenshots/result-loading.png' });
+
+  const [job] = await waitForJobs(request, 1);
+  const filed = (await (await request.get(`/__control/documents/${INFERENCE}/${job.id}`)).json()) as {
+    data: Record<string, unknown>;
+  };
+  expect(filed.data).toMatchObject({
+    requestId: 'persona-alice',
+    personaName: 'Alice',
+    styleId: '',
+    prompt: PROMPT,
+    status: 'CREATED',
+    outputImageCount: 3,
+  });
+  await completeJob(request, job.id);
+
+  await expect(pages(page)).toHaveCount(3, { timeout: 15_000 });
+  await expect(loadingView(page)).toHaveCount(0);
+  await expect(screen(page).getByTestId('page-dots').locator('span')).toHaveCount(3);
+  await expect(screen(page).getByTestId('edit-prompt-row')).toContainText('@Alice as a lighthouse keeper at dawn');
+  expect(await storedValue(page, 'hCreationsBox', 'creation_count')).toBe(1);
+  await expect(screen(page).locator('[data-result-page] img')).toHaveCount(3, { timeout: 10_000 });
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: 'test-results/screenshots/result-view.png' });
+  await screen(page)
+    .getByTestId('result-view')
+    .evaluate((view) => view.scrollTo(0, view.scrollHeight));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/screenshots/result-view-bottom.png' });
+
+  // A second "DONE" of the same request changes nothing.
+  expect((await request.post(`/__control/jobs/${INFERENCE}/${job.id}/repeat-done`)).ok()).toBe(true);
+  await page.waitForTimeout(1500);
+  expect(await storedValue(page, 'hCreationsBox', 'creation_count')).toBe(1);
+  await expect(pages(page)).toHaveCount(3);
+
+  // System back does nothing while results are shown.
+  await page.goBack();
+  await page.waitForTimeout(400);
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/result');
+
+  await screen(page).getByRole('button', { name: 'Share', exact: true }).click();
+  await expect.poll(() => sharedFiles(page)).toHaveLength(1);
+  const [shared] = await sharedFiles(page);
+  expect(shared.names).toEqual([expect.stringMatching(/^zumi\d+\.jpg$/)]);
+  expect(shared.title).toBe('Made with Pictavo');
+  await expect(page.locator('[data-overlay="fullScreenLoading"]')).toHaveCount(0);
+
+  const download = page.waitForEvent('download');
+  await screen(page).getByRole('button', { name: 'Save', exact: true }).click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toMatch(/^zumi\d+\.jpg$/);
+  const bytes = await readFile((await saved.path())!);
+  expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  await expect(popup(page, 'savedSuccessfully')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screenshots/result-saved.png' });
+  await expect(popup(page, 'savedSuccessfully')).toHaveCount(0, { timeout: 3000 });
+  expect(await storedValue(page, 'hCreationsBox', 'save_count')).toBe(1);
+});
+
+test('the scroll tip: not for a single result, then once for two, stored under "scroll_tip_completed"', async ({
+  page,
+  request,
+}) => {
+  await startWithPersona(page, request, 1);
+  await create(page);
+  const [first] = await waitForJobs(request, 1);
+  await completeJob(request, first.id);
+  await expect(pages(page)).toHaveCount(1, { timeout: 15_000 });
+  await expect(screen(page).getByTestId('page-dots')).toHaveCount(0);
+  await page.waitForTimeout(2000);
+  await expect(screen(page).getByTestId('result-pager')).toHaveAttribute('data-slides', '0');
+  expect(await storedValue(page, 'userInfo', 'scroll_tip_completed')).toBeUndefined();
+
+  await screen(page).getByTestId('recreate-button').click();
+  await expect(loadingView(page)).toBeVisible();
+  const second = (await waitForJobs(request, 2)).find((job) => job.id !== first.id)!;
+  await completeJob(request, second.id, 2);
+  await expect(pages(page)).toHaveCount(2, { timeout: 15_000 });
+  await expect(screen(page).getByTestId('result-pager')).toHaveAttribute('data-slides', '1', { timeout: 3000 });
+  await expect
+    .poll(() => storedValue(page, 'userInfo', 'scroll_tip_completed'))
+    .toEqual(expect.stringMatching(/^\d{4}-/));
+  // The pager glides back to the first page.
+  await expect
+    .poll(
+      () =>
+        screen(page)
+          .getByTestId('result-pager')
+          .evaluate((pager) => pager.scrollLeft),
+      { timeout: 4000 },
+    )
+    .toBeLessThan(2);
+
+  await screen(page).getByTestId('recreate-button').click();
+  const third = (await waitForJobs(request, 3)).find((job) => job.id !== first.id && job.id !== second.id)!;
+  await completeJob(request, third.id, 2);
+  await expect(pages(page)).toHaveCount(2, { timeout: 15_000 });
+  await page.waitForTimeout(2000);
+  await expect(screen(page).getByTestId('result-pager')).toHaveAttribute('data-slides', '1');
+  expect(await storedValue(page, 'hCreationsBox', 'creation_count')).toBe(3);
+});
+
+test('offline: "noConnection" after 500 ms, and its button files the request once online', async ({
+  page,
+  request,
+  context,
+}) => {
+  await startWithPersona(page, request, 3);
+  await context.setOffline(true);
+  const started = Date.now();
+  await create(page);
+  await expect(popup(page, 'noConnection')).toBeVisible();
+  expect(Date.now() - started).toBeGreaterThanOrEqual(500);
+  await expect(loadingView(page)).toBeVisible();
+  expect(await inferenceJobs(request)).toHaveLength(0);
+  await page.screenshot({ path: 'test-results/screenshots/result-offline.png' });
+
+  await context.setOffline(false);
+  await popup(page, 'noConnection').getByTestId('popup-confirm').click();
+  await expect(popup(page, 'noConnection')).toHaveCount(0);
+  const [job] = await waitForJobs(request, 1);
+  await completeJob(request, job.id);
+  await expect(pages(page)).toHaveCount(3, { timeout: 15_000 });
+});
+
+test('a refused filing shows "somethingWentWrong"; its button files again', async ({ page, request }) => {
+  await startWithPersona(page, request, 3);
+  await request.post('/__control/faults', {
+    data: { method: 'POST', pathPrefix: `/documents/${INFERENCE}`, status: 503, times: 1 },
+  });
+  await create(page);
+  await expect(popup(page, 'somethingWentWrong')).toBeVisible({ timeout: 10_000 });
+  await expect(loadingView(page)).toBeVisible();
+  expect(await inferenceJobs(request)).toHaveLength(0);
+  await page.screenshot({ path: 'test-results/screenshots/result-refused.png' });
+
+  await popup(page, 'somethingWentWrong').getByTestId('popup-confirm').click();
+  await expect(popup(page, 'somethingWentWrong')).toHaveCount(0);
+  const [job] = await waitForJobs(request, 1);
+  await completeJob(request, job.id);
+  await expect(pages(page)).toHaveCount(3, { timeout: 15_000 });
+});
+
+test('a held request keeps the loading view; back leaves it, and its later "DONE" changes nothing', async ({
+  page,
+  request,
+}) => {
+  await startWithPersona(page, request, 3);
+  await create(page);
+  const [job] = await waitForJobs(request, 1);
+  expect((await request.post(`/__control/jobs/${INFERENCE}/${job.id}/hold`)).ok()).toBe(true);
+  await page.waitForTimeout(2000);
+  await expect(loadingView(page)).toBeVisible();
+
+  await page.goBack();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar');
+  await completeJob(request, job.id);
+  await page.waitForTimeout(1500);
+  expect(await storedValue(page, 'hCreationsBox', 'creation_count')).toBeUndefined();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar');
+  expect(await withApp(page, (app) => app.stack().map((entry) => entry.name))).toEqual(['/tabbar']);
+});
