@@ -272,3 +272,48 @@ test('a held request keeps the loading view; back leaves it, and its later "DONE
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar');
   expect(await withApp(page, (app) => app.stack().map((entry) => entry.name))).toEqual(['/tabbar']);
 });
+
+test('another persona and an edited prompt each file a new request from the result view', async ({ page, request }) => {
+  await startWithPersona(page, request, 2);
+  await seedTrainedPersona(page, request, { personaId: 'persona-bob', name: 'Bob' });
+  await create(page);
+  const [first] = await waitForJobs(request, 1);
+  await completeJob(request, first.id);
+  await expect(pages(page)).toHaveCount(2, { timeout: 15_000 });
+
+  await screen(page).getByTestId('change-persona-button').click();
+  const sheet = page.locator('[data-overlay="personaSelection"]');
+  await expect(sheet).toBeVisible();
+  await sheet.locator('[data-persona-id="persona-bob"]').click();
+  await expect(sheet.locator('[data-persona-id="persona-bob"]')).toHaveAttribute('data-selected', 'true');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/screenshots/result-persona-sheet.png' });
+  await sheet.getByTestId('persona-sheet-create').click();
+  await expect(sheet).toHaveCount(0);
+  await expect(loadingView(page)).toBeVisible();
+  const second = (await waitForJobs(request, 2)).find((job) => job.id !== first.id)!;
+  const filed = (await (await request.get(`/__control/documents/${INFERENCE}/${second.id}`)).json()) as {
+    data: Record<string, unknown>;
+  };
+  expect(filed.data).toMatchObject({ requestId: 'persona-bob', personaName: 'Bob', prompt: PROMPT });
+  await completeJob(request, second.id);
+  await expect(pages(page)).toHaveCount(2, { timeout: 15_000 });
+  await expect(screen(page).getByTestId('edit-prompt-row')).toContainText('@Bob as a lighthouse keeper');
+
+  await screen(page).getByTestId('edit-prompt-row').click();
+  const editor = page.locator('[data-overlay="editPrompt"]');
+  await expect(editor).toBeVisible();
+  await editor.getByTestId('edit-prompt-field').fill('@Bob on a sailing boat at sunset');
+  await editor.getByTestId('edit-prompt-confirm').click();
+  await expect(editor).toHaveCount(0);
+  await expect(loadingView(page)).toBeVisible();
+  const third = (await waitForJobs(request, 3)).find((job) => job.id !== first.id && job.id !== second.id)!;
+  const edited = (await (await request.get(`/__control/documents/${INFERENCE}/${third.id}`)).json()) as {
+    data: Record<string, unknown>;
+  };
+  expect(edited.data).toMatchObject({
+    requestId: 'persona-bob',
+    styleId: '',
+    prompt: '{} on a sailing boat at sunset',
+  });
+});
