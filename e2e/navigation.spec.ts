@@ -21,17 +21,18 @@ test('every route of the table can be pushed by name and shows its screen', asyn
   expect(names).toHaveLength(33);
   for (const name of names.filter((n) => n !== '/')) {
     await withApp(page, (app, route: string) => void app.navigator.push(route), name);
-    await expect(page.locator(`[data-active="true"] [data-route="${name}"]`)).toBeVisible();
-    const placeholder = page.locator(`[data-active="true"] [data-route="${name}"][data-placeholder="true"]`);
+    // A screen may open a dialog over itself at once ("/result" without a style), so look at its page.
+    await expect(page.locator(`[data-page="${name}"] [data-route="${name}"]`)).toBeVisible();
+    const placeholder = page.locator(`[data-page="${name}"] [data-route="${name}"][data-placeholder="true"]`);
     if ((await placeholder.count()) > 0) await expect(placeholder).toContainText(name);
-    await withApp(page, (app) => app.navigator.back());
+    await withApp(page, (app) => app.navigator.popUntil((entry) => entry.name === '/'));
     await expect(activeRoute(page)).toHaveAttribute('data-page', '/');
   }
 });
 
 test('the five operations leave the stacks they should', async ({ page }) => {
-  await pushAll(page, ['/tabbar', '/home', '/detail', '/result']);
-  expect(await stackNames(page)).toEqual(['/', '/tabbar', '/home', '/detail', '/result']);
+  await pushAll(page, ['/tabbar', '/home', '/detail', '/supportScreen']);
+  expect(await stackNames(page)).toEqual(['/', '/tabbar', '/home', '/detail', '/supportScreen']);
 
   await withApp(page, (app) => app.navigator.back());
   expect(await stackNames(page)).toEqual(['/', '/tabbar', '/home', '/detail']);
@@ -74,14 +75,14 @@ test('down-to-up routes come in from the bottom, the others from the right, in 3
     const offset = await page.evaluate(async (route) => {
       void window.__appTest!.navigator.push(route);
       await new Promise((resolve) => requestAnimationFrame(resolve));
-      const element = document.querySelector(`[data-active="true"][data-page="${route}"]`)!;
+      const element = document.querySelector(`[data-page="${route}"]`)!;
       const [animation] = element.getAnimations();
       animation.pause();
       const duration = animation.effect!.getComputedTiming().duration;
       animation.currentTime = 150;
       const box = element.getBoundingClientRect();
       animation.finish();
-      window.__appTest!.navigator.back();
+      window.__appTest!.navigator.popUntil((entry) => entry.name === '/');
       return { x: box.x, y: box.y, duration };
     }, name);
     expect(offset.duration, name).toBe(300);
@@ -97,7 +98,7 @@ test('down-to-up routes come in from the bottom, the others from the right, in 3
 
 test('a reload starts again at "/"', async ({ page }) => {
   await pushAll(page, ['/tabbar', '/result']);
-  await expect(activeRoute(page)).toHaveAttribute('data-page', '/result');
+  await expect(page.locator('[data-page="/result"]')).toBeVisible();
   await page.reload();
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/');
   expect(await stackNames(page)).toEqual(['/']);

@@ -181,10 +181,10 @@ describe('ResultScreenController filing', () => {
 
   it('an unknown style files nothing and its popup leaves the screen', async () => {
     const { navigator, popups } = openScreen({ ...defaultParameters, styleId: 'no-such-style' });
+    await settle();
     expect(popups.map((popup) => popup.type)).toEqual(['somethingWentWrong']);
     (popups[0]!.options.onTapConfirm as PopupCallback)(popups[0]!.handle);
     expect(navigator.entries.map((entry) => entry.name)).toEqual(['/tabbar']);
-    await settle();
     expect(await jobIds()).toEqual([]);
   });
 });

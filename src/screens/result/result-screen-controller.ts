@@ -257,7 +257,8 @@ export class ResultScreenController extends BaseGetxController {
       return true;
     } catch (error) {
       debugLog(`Error: result screen without a theme: ${errorText(error)}`);
-      this.showLeavingPopup();
+      // After the screen's first build, which is under way when this runs.
+      queueMicrotask(() => this.showLeavingPopup());
       return false;
     }
   }
