@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { FREE_PROMPT_STYLE_ID } from '../localcloud/backend/catalogue';
+import { CONFIG_DEFAULTS } from '../src/koralis/models/config-defaults';
 import { activeRoute, openTabBar, withApp } from './app';
 import { seedTrainedPersona } from './seed';
 
@@ -316,4 +317,31 @@ test('another persona and an edited prompt each file a new request from the resu
     styleId: '',
     prompt: '{} on a sailing boat at sunset',
   });
+});
+
+test('with the in-app watermark on, every result page shows it; the social row saves and shares', async ({
+  page,
+  request,
+}) => {
+  const appWide = JSON.parse(CONFIG_DEFAULTS.app_wide_params) as Record<string, unknown>;
+  await recordShares(page);
+  await openTabBar(page, {
+    ...configWithOutputs(2),
+    app_wide_params: JSON.stringify({ ...appWide, in_app_watermark_display: 'true' }),
+    share_params: JSON.stringify({ is_social_active: 'true', list: ['save', 'share', 'instagram', 'tiktok'] }),
+  });
+  await seedTrainedPersona(page, request, { personaId: 'persona-alice', name: 'Alice' });
+  await create(page);
+  const [job] = await waitForJobs(request, 1);
+  await completeJob(request, job.id);
+  await expect(pages(page)).toHaveCount(2, { timeout: 15_000 });
+  for (const index of [0, 1]) {
+    await expect(screen(page).locator(`[data-result-page="${index}"] [data-watermark]`)).toHaveCount(1);
+  }
+  const row = screen(page).getByTestId('social-share');
+  await expect(row.locator('[data-item]')).toHaveCount(4);
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: 'test-results/screenshots/result-social.png' });
+  await row.locator('[data-item="share"]').click();
+  await expect.poll(() => sharedFiles(page)).toHaveLength(1);
 });
