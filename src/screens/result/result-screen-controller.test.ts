@@ -214,6 +214,23 @@ describe('ResultScreenController awaiting', () => {
     expect(app.liveListeners(`${INFERENCE}/${id}`)).toBe(0);
   });
 
+  it('the recreate label opens a second after the results and closes a second after it opened', async () => {
+    outputs = 1;
+    const { controller, timers } = openScreen(defaultParameters);
+    await complete(await filedJob());
+    await eventually(() => (controller.isLoading ? undefined : true));
+    expect(controller.isRecreateExpanded).toBe(false);
+    timers.splice(0).forEach((run) => run());
+    expect(controller.isRecreateExpanded).toBe(true);
+    // With one result the scroll tip is neither shown nor stored.
+    expect(controller.pageController.slide).toBeNull();
+    expect(app.hive.multiResultScrollTipCompleted).toBe(false);
+
+    controller.animateReverseRecreateButton();
+    timers.splice(0).forEach((run) => run());
+    expect(controller.isRecreateExpanded).toBe(false);
+  });
+
   it('closing the screen ends the listener: a later "DONE" changes nothing', async () => {
     const { navigator } = openScreen(defaultParameters);
     const id = await filedJob();
