@@ -22,7 +22,9 @@ interface Props {
 function fits(element: HTMLElement, maxLines: number | undefined): boolean {
   if (element.scrollWidth > element.clientWidth + 1) return false;
   if (maxLines === undefined) return true;
-  const lineHeight = parseFloat(getComputedStyle(element).lineHeight) || parseFloat(element.style.fontSize) * 1.3;
+  // "normal" line height has no number; the computed font size is in pixels, unlike the inline calc().
+  const computed = getComputedStyle(element);
+  const lineHeight = parseFloat(computed.lineHeight) || parseFloat(computed.fontSize) * 1.3;
   return element.scrollHeight <= lineHeight * maxLines + 1;
 }
 
