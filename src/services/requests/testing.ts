@@ -64,6 +64,8 @@ function counted(database: DocumentDatabase, live: Map<string, number>, stops: U
 export interface InstallationOptions {
   config?: Partial<RequestConfig>;
   networkNow?: () => number;
+  /** The head starts the box store reads from the process times. */
+  processTimes?: { bulkResult: number; videoGeneration: number };
   /** Ports in place of the signed-in client's (e.g. to fail writes). */
   database?: (real: DocumentDatabase) => DocumentDatabase;
 }
@@ -82,7 +84,7 @@ export async function requestInstallation(cloud: TestCloud, options: Installatio
     networkNow: () => new Date(NETWORK_NOW),
     isBulkHomeActive: () => config.isBulkHomeActive(),
     homeThemeCount: () => 50,
-    processTimes: () => ({ bulkResult: 7, videoGeneration: 5 }),
+    processTimes: () => options.processTimes ?? { bulkResult: 7, videoGeneration: 5 },
     checkVersionAndMaintenance: async () => undefined,
     reportStoreError: () => undefined,
   };
