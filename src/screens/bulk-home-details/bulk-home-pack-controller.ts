@@ -5,7 +5,11 @@
  * recorded as awaited and the profile's bulk countdown runs.
  */
 import { action, makeObservable, observable } from 'mobx';
-import { appControllerDependencies, BaseGetxController, type BaseControllerDependencies } from '../../base-getx-controller';
+import {
+  appControllerDependencies,
+  BaseGetxController,
+  type BaseControllerDependencies,
+} from '../../base-getx-controller';
 import { sendPageClosedEvent, sendPageOpenEvent } from '../../koralis/event-utils';
 import { Koralis } from '../../koralis/koralis';
 import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from '../../koralis/koralis-event';
@@ -77,7 +81,8 @@ export interface BulkHomePackDependencies {
 export function appBulkHomePackDependencies(): BulkHomePackDependencies {
   return {
     backend: FirestoreUtil.instance,
-    addBulkResultAwaitingId: (id, packName, options) => HiveService.instance.addBulkResultAwaitingId(id, packName, options),
+    addBulkResultAwaitingId: (id, packName, options) =>
+      HiveService.instance.addBulkResultAwaitingId(id, packName, options),
     startBulkCountdown: () => void profileController().countDownForBulkResults(),
     connectionGate: (onConfirm) => checkInternetConnectionAndShowNoConnectionPopupIfNeeded(onConfirm),
     showPopup: (type, options) => Popups.showPopup(type, options),
@@ -193,7 +198,9 @@ export class BulkHomePackController extends BaseGetxController {
   }
 
   showPersonaSelectionWidget(personas: readonly Persona[]): EntryHandle {
-    this.pack.log(KoralisEvents.pack_detail_persona_selection_open.event.copyWith({ properties: this.packProperties() }));
+    this.pack.log(
+      KoralisEvents.pack_detail_persona_selection_open.event.copyWith({ properties: this.packProperties() }),
+    );
     const { backend } = this.pack;
     if (!personas.some((persona) => persona.personaId === backend.selectedPersonaId.value) && personas[0]) {
       backend.updateSelectedPersonaId(personas[0].personaId);

@@ -213,13 +213,7 @@ export function ProfileAvatarCreationsWidget({
         </span>
       ) : null}
       <div className={styles.packBottom}>
-        <AutoSizeText
-          className={styles.packName}
-          text={packName !== '' ? packName : texts().getString('profile_custom_text')}
-          maxSize={14}
-          minSize={8}
-          maxLines={1}
-        />
+        <span className={styles.packName}>{packName !== '' ? packName : texts().getString('profile_custom_text')}</span>
         <span className={styles.packCount} data-testid="profile-pack-count">
           {texts().getString('avatar_count_text', { args: [String(countValue)], pluralContent: plural })}
         </span>

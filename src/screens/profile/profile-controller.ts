@@ -946,7 +946,8 @@ export class ProfileController extends BaseGetxController implements SelectModeA
         catalogPackIds,
         awaitingCreationTimes: this.profile.store.getBulkResultAwaitingCreationTimes(),
         awaitingPersonas: this.profile.store.getBulkResultPersonaMap(),
-        minutesLeft: this.bulkResultMinutesLeft,
+        // Copied whole, so a view that groups follows every change of the countdown.
+        minutesLeft: new Map(this.bulkResultMinutesLeft),
       });
     } catch (error) {
       debugLog(`Error: grouping creations by pack ${errorText(error)}`);

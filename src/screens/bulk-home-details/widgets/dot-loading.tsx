@@ -21,7 +21,11 @@ export function DotLoading() {
   return (
     <div className={styles.dots} data-testid="dot-loading" data-active={active}>
       {[0, 1, 2].map((k) => (
-        <span key={k} className={styles.dot} style={{ width: w(dotDiameter(k, active)), height: w(dotDiameter(k, active)) }} />
+        <span
+          key={k}
+          className={styles.dot}
+          style={{ width: w(dotDiameter(k, active)), height: w(dotDiameter(k, active)) }}
+        />
       ))}
     </div>
   );
