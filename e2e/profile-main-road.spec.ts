@@ -171,6 +171,7 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
   const card = profileTab(page).locator('[data-testid="profile-pack-card"][data-generating="true"]');
   await expect(card).toHaveAttribute('data-pack-key', 'pack-travel');
   await expect(card.getByTestId('profile-pack-minutes')).toHaveText('Ready in 10 min');
+  await page.waitForTimeout(600);
   await page.screenshot({ path: `${SHOTS}/profile-pack-generating.png` });
   await page.clock.fastForward('03:00');
   await expect(card.getByTestId('profile-pack-minutes')).toHaveText('Ready in 7 min', { timeout: 10_000 });

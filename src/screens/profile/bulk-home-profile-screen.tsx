@@ -67,12 +67,7 @@ export function ProfileAvatarWidget({ url, size, chosen, name, minutes, expired,
         {expired ? <span className={styles.avatarShade} /> : null}
         {minutes !== null ? (
           <span className={`${styles.avatarShade} ${styles.avatarMinutes}`} data-testid="profile-avatar-minutes">
-            <AutoSizeText
-              text={texts().getString('ready_in_minutes', { namedArgs: { count: String(minutes) } })}
-              maxSize={14}
-              minSize={8}
-              maxLines={1}
-            />
+            {texts().getString('ready_in_minutes', { namedArgs: { count: String(minutes) } })}
           </span>
         ) : null}
       </span>
