@@ -80,7 +80,9 @@ export interface BulkHomePackDependencies {
 
 export function appBulkHomePackDependencies(): BulkHomePackDependencies {
   return {
-    backend: FirestoreUtil.instance,
+    get backend() {
+      return FirestoreUtil.instance;
+    },
     addBulkResultAwaitingId: (id, packName, options) =>
       HiveService.instance.addBulkResultAwaitingId(id, packName, options),
     startBulkCountdown: () => void profileController().countDownForBulkResults(),

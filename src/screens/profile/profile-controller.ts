@@ -133,8 +133,13 @@ export interface ProfileDependencies {
 
 export function appProfileDependencies(): ProfileDependencies {
   return {
-    backend: FirestoreUtil.instance,
-    store: HiveService.instance,
+    // Read when used: the back-end client and the box store are set up during start-up.
+    get backend() {
+      return FirestoreUtil.instance;
+    },
+    get store() {
+      return HiveService.instance;
+    },
     popups: Popups,
     media: {
       downloadImageFromUrl: (url) => ImageDownloadController.instance.downloadImageFromUrl(url),
