@@ -82,7 +82,8 @@ test('a failed download keeps the shimmer and is not retried while the item live
   request,
   baseURL,
 }) => {
-  const path = `/media/catalogue/missing-${Date.now()}.mp4`;
+  // Stored media that was never made answers 404.
+  const path = `/media/results/missing-${Date.now()}.jpg`;
   await withApp(
     page,
     (app, address: string) => app.widgets.showMedia([{ kind: 'image', url: address }]),

@@ -242,7 +242,14 @@ describe('served media', () => {
     expect((await sharp(image).metadata()).format).toBe(name.endsWith('jpg') ? 'jpeg' : name.split('.')[1]);
   });
 
-  it('has no videos to serve', async () => {
-    expect((await fetch(`${cloud.url}/media/defaults/intro.mp4`)).status).toBe(404);
+  it('answers video names with the sample clip', async () => {
+    const response = await fetch(`${cloud.url}/media/defaults/intro.mp4`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('video/mp4');
+    expect(
+      Buffer.from(await response.arrayBuffer())
+        .subarray(4, 8)
+        .toString('latin1'),
+    ).toBe('ftyp');
   });
 });

@@ -10,6 +10,7 @@ import type { DocumentChange, DocumentStore, Fields } from '../documents/documen
 import { BACKEND_OWNER, type ObjectStore } from '../storage/object-store';
 import { enhancedImage, gradientImage, styledImage } from './images';
 import { requestKindOf, type RequestKind } from './request-kinds';
+import { sampleClip } from './sample-clip';
 import { appendOutputs, editPersona, personasOf, type Output } from './user-document';
 
 export type BackendDelays = Record<RequestKind, number>;
@@ -333,7 +334,9 @@ export class GenerationBackend {
         const outputs = await this.makeOutputs(job.id, source, styles, '{}', { packId: bulkId });
         const withPack = outputs.map((output) => ({ ...output, style: bulkId }));
         if (request.getVideoResult === true) {
-          // Local videos are addresses only: this server cannot encode video.
+          // This server cannot encode video: the result is the app's own sample clip.
+          const clip = sampleClip();
+          if (clip) this.putMedia(`results/${job.id}_video.mp4`, clip, 'video/mp4');
           withPack.push({
             url: this.options.mediaUrl(`results/${job.id}_video.mp4`),
             style: bulkId,

@@ -1,14 +1,15 @@
 /**
  * Media by address, readable by anyone: drawn images for any ".jpg", ".png"
  * or ".webp" name under "/media/defaults/" and "/media/catalogue/", and the
- * persona and result images the back-end stored. Videos cannot be made here,
- * so ".mp4" names of drawn media answer 404.
+ * persona and result images the back-end stored. Videos cannot be made here:
+ * ".mp4" names of drawn media answer with the app's own sample clip.
  */
 import type { FastifyInstance } from 'fastify';
 import { isSafePathSegment } from '../../src/platform/path-segment';
 import { HttpError } from '../http-error';
 import type { ObjectStore } from '../storage/object-store';
 import { contentTypeOf, formatOfName, gradientImage } from './images';
+import { sampleClip } from './sample-clip';
 
 const DRAWN_FOLDERS = new Set(['defaults', 'catalogue']);
 const STORED_FOLDERS = new Set(['results', 'personas']);
@@ -28,6 +29,8 @@ export async function mediaPlugin(app: FastifyInstance, options: { objects: Obje
         .header('cache-control', 'public, max-age=31536000, immutable')
         .send(stored.bytes);
     }
+    const clip = DRAWN_FOLDERS.has(folder) && name.toLowerCase().endsWith('.mp4') ? sampleClip() : undefined;
+    if (clip) return reply.type('video/mp4').header('cache-control', 'public, max-age=86400').send(clip);
     const format = formatOfName(name);
     if (!DRAWN_FOLDERS.has(folder) || !format) throw new HttpError(404, 'not-found', 'No such media');
     const key = `${folder}/${name}`;

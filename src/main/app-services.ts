@@ -35,6 +35,8 @@ import { ImageDownloadController } from '../services/image-download-controller';
 import { wireMediaPorts } from '../services/media-ports';
 import { NotificationService } from '../services/notification/notification-service';
 import { debugLog, errorText } from '../utils/debug-log';
+import { registry } from '../platform/registry';
+import { ProfileController } from '../screens/profile/profile-controller';
 import type { StartUpSteps } from './main-service';
 import { setUiErrorHook } from './ui-error-hook';
 
@@ -213,6 +215,8 @@ function wireServices(): void {
         ImageDownloadController.instance.downloadImageFromUrl(url, mediaType ?? null),
     },
   });
+  // A training filed before any profile was built makes the one profile controller.
+  registry.putFactory(ProfileController.registryKey, () => new ProfileController());
 }
 
 let crashReporting: BrowserCrashReporting | undefined;

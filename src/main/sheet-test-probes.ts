@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { Persona } from '../models/persona';
 import type { Navigator } from '../platform/navigation';
 import { registry } from '../platform/registry';
-import { ProfileController } from '../screens/profile/profile-controller';
+import { profileController, type ProfileController } from '../screens/profile/profile-controller';
 import { TabBarScreenController } from '../screens/tab-bar-screen/tab-bar-screen-controller';
 import { FirestoreUtil } from '../services/firestore-util';
 import {
@@ -40,10 +40,7 @@ const toPersona = (probe: PersonaProbe) =>
   new Persona(probe.id, null, probe.name, probe.url, probe.isCommon ?? false, probe.type ?? 'single', null);
 
 function profile(): ProfileController {
-  return (
-    registry.maybeFind(ProfileController.registryKey) ??
-    registry.put(ProfileController.registryKey, new ProfileController())
-  );
+  return profileController();
 }
 
 export function sheetTestHandle(navigator: Navigator): SheetTestHandle {

@@ -7,8 +7,7 @@ import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { w, h } from '../platform/design-frame';
 import type { NavEntry, Navigator } from '../platform/navigation';
-import { registry } from '../platform/registry';
-import { ProfileController } from '../screens/profile/profile-controller';
+import { profileController } from '../screens/profile/profile-controller';
 import { FirestoreUtil } from '../services/firestore-util';
 import { AssetVideoPlayer } from '../widgets/media/asset-video-player';
 import { ImageItemWidget } from '../widgets/media/image-item-widget';
@@ -102,11 +101,6 @@ function MediaProbeView(_props: { entry: NavEntry }) {
   return <MediaProbe />;
 }
 
-function profileController(): ProfileController {
-  const found = registry.maybeFind(ProfileController.registryKey);
-  return found ?? registry.put(ProfileController.registryKey, new ProfileController());
-}
-
 export function widgetTestHandle(navigator: Navigator): WidgetTestHandle {
   registerOverlayView('mediaProbe', MediaProbeView);
   const taps: string[] = [];
@@ -163,7 +157,7 @@ export function widgetTestHandle(navigator: Navigator): WidgetTestHandle {
       }).id;
     },
     setTrainMinutesLeft(documentId, minutes) {
-      profileController().setTrainMinutesLeft(documentId, minutes);
+      runInAction(() => profileController().trainMinutesLeft.set(documentId, minutes));
     },
     setDailyResultTimerText(text) {
       FirestoreUtil.instance.dailyResultTimerText.value = text;

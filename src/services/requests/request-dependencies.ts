@@ -58,6 +58,7 @@ export interface AwaitedRequestStore {
   addTrainStartTime(docId: string, trainType: AwaitedTrainType, options: { withBulk: boolean }): void;
   /** "awaitingTrains", by document id. */
   awaitingTrains(): ReadonlyMap<string, AwaitingTrain>;
+  removeAwaitingTrainStartTime(docId: string): void;
   awaitingBulkResultIds(): readonly string[];
   awaitingBulkHomeItems(): ReadonlyMap<string, string>;
   addMadeStyles(styleId: string): void;
@@ -105,6 +106,7 @@ export function hiveAwaitedRequestStore(hive: () => HiveService = () => HiveServ
   return {
     addTrainStartTime: (docId, trainType, options) => hive().addTrainStartTime(docId, trainType, options),
     awaitingTrains: () => hive().getAwaitingTrainsStartTime(),
+    removeAwaitingTrainStartTime: (docId) => hive().removeAwaitingTrainStartTime(docId),
     awaitingBulkResultIds: () => hive().getBulkResultAwaitingId(),
     awaitingBulkHomeItems: () => hive().getAwaitingBulkHomeItem(),
     addMadeStyles: (styleId) => hive().addMadeStyles(styleId),

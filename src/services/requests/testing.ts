@@ -17,6 +17,8 @@ import { MemoryBackendClientStore } from '../firestore-util-dependencies';
 import type { HiveDependencies } from '../hive/hive-dependencies';
 import { HiveService } from '../hive-service';
 import { hiveAwaitedRequestStore, type RequestConfig } from './request-dependencies';
+import { ProfileController } from '../../screens/profile/profile-controller';
+import { profileTestDependencies } from '../../screens/profile/profile-testing';
 
 export const DEVICE_NOW = Date.UTC(2025, 0, 10, 12, 0, 0);
 export const NETWORK_NOW = DEVICE_NOW + 90_000;
@@ -62,6 +64,8 @@ function counted(database: DocumentDatabase, live: Map<string, number>, stops: U
 export interface InstallationOptions {
   config?: Partial<RequestConfig>;
   networkNow?: () => number;
+  /** The head starts the box store reads from the process times. */
+  processTimes?: { bulkResult: number; videoGeneration: number };
   /** Ports in place of the signed-in client's (e.g. to fail writes). */
   database?: (real: DocumentDatabase) => DocumentDatabase;
 }
@@ -80,7 +84,7 @@ export async function requestInstallation(cloud: TestCloud, options: Installatio
     networkNow: () => new Date(NETWORK_NOW),
     isBulkHomeActive: () => config.isBulkHomeActive(),
     homeThemeCount: () => 50,
-    processTimes: () => ({ bulkResult: 7, videoGeneration: 5 }),
+    processTimes: () => options.processTimes ?? { bulkResult: 7, videoGeneration: 5 },
     checkVersionAndMaintenance: async () => undefined,
     reportStoreError: () => undefined,
   };
@@ -113,6 +117,19 @@ export async function requestInstallation(cloud: TestCloud, options: Installatio
     },
     registry,
   });
+  // As at start-up: a training filed before any profile was built makes the profile controller.
+  registry.putFactory(
+    ProfileController.registryKey,
+    () =>
+      new ProfileController(
+        profileTestDependencies({
+          util,
+          hive,
+          registry,
+          clock: { deviceNow: () => DEVICE_NOW, sleep: () => new Promise(() => undefined) },
+        }),
+      ),
+  );
   await util.createUserDocument();
 
   const serverDocument = async (collection: string, id: string) =>

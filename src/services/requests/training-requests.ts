@@ -5,12 +5,18 @@
  */
 import { KoralisEventProperties, KoralisEvents } from '../../koralis/koralis-event';
 import type { DocumentData, Unsubscribe } from '../../platform/document-database';
-import { ProfileController, type TrainCountdownSources } from '../../screens/profile/profile-controller';
+import { RegistryKey } from '../../platform/registry';
 import { debugLog, errorText } from '../../utils/debug-log';
 import type { RequestContext } from './request-dependencies';
 import { eventErrorText, eventText, InFlightGuard, listenRequest } from './request-helpers';
 
 export const TRAINING_COLLECTION = 'dreambooth-object';
+
+/** What the filers need of the profile controller, registered (or made by its factory) under its own key. */
+export interface TrainCountdown {
+  countDownForTrain(): Promise<void>;
+}
+export const PROFILE_COUNTDOWN_KEY = new RegistryKey<TrainCountdown>('ProfileController');
 
 export enum TrainType {
   OnePersona = 'OnePersona',
@@ -273,13 +279,22 @@ export class TrainingRequests {
   addStartedTrainDocIfPossible(): void {
     const { state, requests } = this.context;
     const awaited = [...state.startedTrainDocIdsList.value];
-    for (const entry of state.historyResponse.value.personas) {
+    const personas = state.historyResponse.value.personas;
+    for (const entry of personas) {
       const docId = entry.persona.documentId;
       if (entry.isReady || !docId || awaited.includes(docId)) continue;
       awaited.push(docId);
       state.startedTrainDocIdsList.value = [...awaited];
       this.addMissingTrainStartTimeIfThereIs(docId);
     }
+    // A stored training whose persona is ready finished while the app was away; one the user
+    // document does not show yet is still awaited.
+    const ready = new Set(personas.filter((entry) => entry.isReady).map((entry) => entry.persona.documentId));
+    for (const docId of requests.store.awaitingTrains().keys()) {
+      if (ready.has(docId)) requests.store.removeAwaitingTrainStartTime(docId);
+      else if (!awaited.includes(docId)) awaited.push(docId);
+    }
+    if (awaited.length !== state.startedTrainDocIdsList.value.length) state.startedTrainDocIdsList.value = [...awaited];
     const bulkIds = [...state.bulkResultAwaitingIds.value];
     for (const id of requests.store.awaitingBulkResultIds()) if (!bulkIds.includes(id)) bulkIds.push(id);
     state.bulkResultAwaitingIds.value = bulkIds;
@@ -309,25 +324,10 @@ export class TrainingRequests {
     }
   }
 
-  private profileController(): ProfileController {
+  /** The registered profile controller, or one its start-up factory makes; throws when there is neither. */
+  private profileController(): TrainCountdown {
     const { registry } = this.context;
-    const registered = registry.maybeFind(ProfileController.registryKey);
-    if (registered) return registered;
-    try {
-      return registry.find(ProfileController.registryKey);
-    } catch {
-      return registry.put(ProfileController.registryKey, new ProfileController(this.countdownSources()));
-    }
-  }
-
-  private countdownSources(): TrainCountdownSources {
-    const { state, requests } = this.context;
-    return {
-      awaitingTrains: () => requests.store.awaitingTrains(),
-      trainingMinutes: (trainType) => state.processTimes.value.train[trainType],
-      deviceNow: requests.deviceNow,
-      sleep: requests.sleep,
-    };
+    return registry.maybeFind(PROFILE_COUNTDOWN_KEY) ?? registry.find(PROFILE_COUNTDOWN_KEY);
   }
 
   private commonFields(images: TrainImages, requestId: string, bulkId: string): DocumentData {

@@ -1,0 +1,194 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import path from 'node:path';
+import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
+import { GENERATED, writePhotoTestSet } from '../scripts/photo-test-set';
+import { activeRoute, withApp, writeRawText } from './app';
+
+test.describe.configure({ mode: 'serial' });
+
+const PHOTOS = ['selfie-closeup.jpg', 'chest-astronaut.jpg', 'both-grace.jpg'];
+const SHOTS = 'test-results/screenshots';
+
+interface Job {
+  collection: string;
+  id: string;
+  kind: string;
+  state: string;
+}
+
+async function configure(request: APIRequestContext) {
+  const payload = defaultConfigPayload();
+  payload.persona_creation_params = JSON.stringify({
+    persona_character_length: 12,
+    train_bulk_result_count: 12,
+    full_body_photo_count: 0,
+    medium_shoot_photo_count: 1,
+    selfy_photo_count: 2,
+    is_duo_avatar_available: 'true',
+    should_select_from_custom_gallery: false,
+  });
+  await request.post('/__control/koralis/config', { data: { payload } });
+}
+
+async function jobs(request: APIRequestContext, kind: string): Promise<Job[]> {
+  const { jobs } = (await (await request.get('/__control/jobs')).json()) as { jobs: Job[] };
+  return jobs.filter((job) => job.kind === kind);
+}
+
+const profileTab = (page: Page) => page.locator('[data-tab-page="PROFILE"]');
+
+async function openProfileTab(page: Page) {
+  await page.locator('[data-tab="PROFILE"]').click();
+  await expect(page.locator('[data-tab-page="PROFILE"][data-visible="true"]')).toBeVisible();
+}
+
+/** From the empty profile through the one-person flow to the filed training and back to the tab bar. */
+async function createPersonaThroughTheFlow(page: Page) {
+  await profileTab(page).getByTestId('profile-empty-button').click();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/photoSelection');
+  await page.getByTestId('kind-OnePersona').click();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/onePersonaFlowScreen');
+  const shown = page.locator('[data-route="/onePersonaFlowScreen"] [data-shown="true"]');
+  await expect(shown.getByTestId('persona-name-input')).toHaveValue('me');
+  await shown.getByTestId('gender-Female').click();
+  await shown.getByTestId('flow-button').click();
+  await expect(page.locator('[data-shown="true"][data-flow-page="PhotoSelection"]')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await shown.getByTestId('flow-button').click();
+  await (await chooser).setFiles(PHOTOS.map((name) => path.join(GENERATED, name)));
+  const display = page.locator('[data-shown="true"][data-flow-page="TokenGeneration"]');
+  await expect(display.getByTestId('accepted-photo')).toHaveCount(3, { timeout: 30_000 });
+  await display.getByTestId('flow-button').click();
+  const reminder = page.locator('[data-overlay="blurredPopup"]');
+  await expect(reminder).toBeVisible({ timeout: 30_000 });
+  await reminder.getByTestId('blurred-popup-close').click();
+  await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1, { timeout: 10_000 });
+  // The tab bar may ask for the notification permission over itself.
+  const permission = page.locator('[data-overlay="popup"]');
+  if ((await permission.count()) > 0) await permission.getByTestId('popup-close').click();
+}
+
+test.beforeAll(async () => {
+  await writePhotoTestSet();
+});
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__control/reset');
+  await request.delete('/__control/faults');
+  await request.post('/__control/koralis/reset');
+  await request.put('/__control/backend', { data: { autoComplete: false } });
+  await configure(request);
+});
+
+test.afterEach(async ({ request }) => {
+  await request.put('/__control/backend', { data: { autoComplete: true } });
+});
+
+test.afterAll(async ({ request }) => {
+  await request.post('/__control/koralis/config', { data: { payload: null } });
+});
+
+test('the main road: empty profile, a new persona, its training, a pack and its results', async ({ page, request }) => {
+  test.setTimeout(180_000);
+  // Time flows as usual; the test moves it on to watch the pack's countdown.
+  await page.clock.install();
+  await page.goto('/');
+  await expect(activeRoute(page)).toHaveAttribute('data-page', /\/(onboardingInitial|tabbar)/, { timeout: 20_000 });
+  await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');
+  await page.reload();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 20_000 });
+
+  // A new user's profile is empty.
+  await openProfileTab(page);
+  await expect(profileTab(page).getByTestId('profile-empty')).toBeVisible({ timeout: 15_000 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/profile-empty.png` });
+
+  // A persona through the one-person flow; while it trains its avatar shows the head start.
+  await createPersonaThroughTheFlow(page);
+  await openProfileTab(page);
+  const avatar = profileTab(page).locator('[data-testid="profile-avatar"][data-persona-id="me"]');
+  await expect(avatar.getByTestId('profile-avatar-minutes')).toHaveText('20 min', { timeout: 15_000 });
+  await expect(avatar).toHaveAttribute('data-chosen', 'true');
+  await expect(profileTab(page).getByTestId('profile-no-creations')).toHaveAttribute('data-in-training', 'true');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/profile-training.png` });
+
+  // The local cloud finishes the training: one ready popup, and the persona is chosen.
+  const [training] = await jobs(request, 'training');
+  await request.post(`/__control/jobs/dreambooth-object/${training.id}/complete`);
+  const ready = page.locator('[data-overlay="blurredPopup"]');
+  await expect(ready).toHaveCount(1, { timeout: 15_000 });
+  await expect(ready.getByTestId('blurred-popup-title')).toHaveText('Your persona is ready!');
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${SHOTS}/profile-ready-popup.png` });
+  await ready.getByTestId('blurred-popup-button').click();
+  await expect(ready).toHaveCount(0);
+  await page.waitForTimeout(1500);
+  await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(0);
+  expect(await withApp(page, (app) => app.navigator.currentRoute)).toBe('/tabbar');
+  await expect(avatar.getByTestId('profile-avatar-minutes')).toHaveCount(0, { timeout: 10_000 });
+  await expect(avatar).toHaveAttribute('data-chosen', 'true');
+  await expect(profileTab(page).getByTestId('profile-pack-card').first()).toBeVisible({ timeout: 10_000 });
+
+  // A pack: choose the persona and create.
+  await withApp(
+    page,
+    (app) => void app.navigator.push('/bulkHomePackDetail', { arguments: { pack_id: 'pack-travel' } }),
+  );
+  const detail = page.locator('[data-route="/bulkHomePackDetail"]');
+  await expect(detail).toHaveAttribute('data-pack-id', 'pack-travel');
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `${SHOTS}/pack-detail.png` });
+  await detail.getByTestId('pack-action-button').click();
+  const sheet = page.locator('[data-overlay="personaSelection"]');
+  await expect(sheet).toBeVisible();
+  await sheet.locator('[data-persona-id="me"] [data-testid="selectable-image"]').click();
+  await expect(sheet.locator('[data-persona-id="me"]')).toHaveAttribute('data-selected', 'true');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/pack-persona-sheet.png` });
+  await sheet.getByTestId('persona-sheet-create').click();
+  await expect(sheet).toHaveCount(0);
+  const panel = detail.getByTestId('pack-ready-panel');
+  await expect(panel).toBeVisible({ timeout: 15_000 });
+  // A fixed total: the bulk and the video minutes of the process times.
+  await expect(panel.getByTestId('pack-ready-minutes')).toHaveText('Ready in 10 min');
+  await expect(detail.getByTestId('pack-loading')).toHaveCount(0);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/pack-ready-panel.png` });
+  const bulks = await jobs(request, 'bulk');
+  expect(bulks).toHaveLength(1);
+  const filed = (await (
+    await request.get(`/__control/documents/dreambooth-inference-object/${bulks[0].id}`)
+  ).json()) as {
+    data: Record<string, unknown>;
+  };
+  expect(filed.data).toMatchObject({ type: 'BULK', bulkId: 'pack-travel', requestId: 'me', getVideoResult: true });
+
+  // Back on the profile, the pack's card counts down.
+  await detail.getByTestId('pack-close').click();
+  await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1);
+  const card = profileTab(page).locator('[data-testid="profile-pack-card"][data-generating="true"]');
+  await expect(card).toHaveAttribute('data-pack-key', 'pack-travel');
+  await expect(card.getByTestId('profile-pack-minutes')).toHaveText('Ready in 10 min');
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/profile-pack-generating.png` });
+  await page.clock.fastForward('03:00');
+  await expect(card.getByTestId('profile-pack-minutes')).toHaveText('Ready in 7 min', { timeout: 10_000 });
+
+  // The local cloud finishes the bulk request: its results appear on the pack card.
+  await request.post(`/__control/jobs/dreambooth-inference-object/${bulks[0].id}/complete`);
+  const done = page.locator('[data-overlay="popup"]');
+  await expect(done).toHaveCount(1, { timeout: 20_000 });
+  await done.getByTestId('popup-confirm').click();
+  await expect(done).toHaveCount(0);
+  await expect(profileTab(page).locator('[data-testid="profile-pack-card"][data-generating="true"]')).toHaveCount(0, {
+    timeout: 10_000,
+  });
+  const results = profileTab(page).locator('[data-testid="profile-pack-card"][data-pack-key="pack-travel"]');
+  await expect(results).toHaveCount(1);
+  await expect(results.getByTestId('profile-pack-count')).toHaveText('61 avatars');
+  await expect(results.locator('[data-image-item]')).toHaveCount(3);
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: `${SHOTS}/profile-pack-results.png` });
+});

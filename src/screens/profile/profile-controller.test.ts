@@ -1,0 +1,239 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestCloud, type TestCloud } from '../../../localcloud/testing/test-cloud';
+import { Navigator } from '../../platform/navigation';
+import { DEVICE_NOW, requestInstallation, type RequestInstallation } from '../../services/requests/testing';
+import { PopupType } from '../../widgets/popups/popup-type';
+import { ProfileController } from './profile-controller';
+import { FakeClock, profileTestDependencies, settle, type ShownPopup } from './profile-testing';
+
+const MINUTE = 60_000;
+const TRAINING = 'dreambooth-object';
+const INFERENCE = 'dreambooth-inference-object';
+
+let cloud: TestCloud;
+let app: RequestInstallation;
+let clock: FakeClock;
+let shown: ShownPopup[];
+let controllers: ProfileController[];
+
+beforeAll(async () => {
+  cloud = await startTestCloud();
+});
+afterAll(() => cloud.close());
+beforeEach(async () => {
+  await cloud.control('DELETE', '/faults');
+  await cloud.control('POST', '/reset');
+  await cloud.control('PUT', '/backend', { autoComplete: false });
+  // The catalogue's process times: 5 minutes for a bulk result and for its video.
+  app = await requestInstallation(cloud, { processTimes: { bulkResult: 5, videoGeneration: 5 } });
+  clock = new FakeClock(DEVICE_NOW);
+  shown = [];
+  controllers = [];
+});
+afterEach(async () => {
+  for (const controller of controllers) controller.dispose();
+  await app.close();
+});
+
+/** A profile controller over this installation, registered (and so started) as the app does. */
+function startProfile({ isBulkHomeActive = true } = {}): ProfileController {
+  const navigator = new Navigator(app.registry);
+  navigator.setRoutes(['/tabbar', '/dailyResultScreen'].map((name) => ({ name, transition: 'rightToLeft' })));
+  void navigator.push('/tabbar');
+  const controller = new ProfileController(
+    profileTestDependencies({
+      util: app.util,
+      hive: app.hive,
+      clock,
+      navigator,
+      shown,
+      isBulkHomeActive,
+    }),
+  );
+  controllers.push(controller);
+  app.registry.put(ProfileController.registryKey, controller);
+  return controller;
+}
+
+/** A new process over the same stored boxes and server: the awaited lists start empty and are restored. */
+async function restart({ isBulkHomeActive = true } = {}): Promise<ProfileController> {
+  for (const controller of controllers.splice(0)) controller.dispose();
+  app.registry.delete(ProfileController.registryKey);
+  app.util.startedTrainDocIdsList.value = [];
+  app.util.bulkResultAwaitingIds.value = [];
+  app.util.historyResponse.value = await app.util.getHistory();
+  const profile = startProfile({ isBulkHomeActive });
+  app.util.addStartedTrainDocIfPossible();
+  return profile;
+}
+
+/** Retries an assertion until it holds. */
+const waitFor = (assertion: () => unknown) => vi.waitFor(assertion, { timeout: 8000, interval: 20 });
+
+const complete = (collection: string, id: string) => cloud.control('POST', `/jobs/${collection}/${id}/complete`);
+
+const popupsOf = (kind: ShownPopup['kind'], type?: PopupType) =>
+  shown.filter((popup) => popup.kind === kind && (type === undefined || popup.type === type));
+
+const fileOnePerson = (bulkId = '') =>
+  app.util.createTrainRequest({ selfie: ['AbCd1234'] }, {}, 'me', 'Female', bulkId);
+
+describe('training countdown', () => {
+  it.each([
+    {
+      bulkId: '',
+      readings: [
+        [0, 20],
+        [10, 10],
+        [19, 1],
+        [20, 0],
+        [45, 0],
+      ],
+    },
+    {
+      bulkId: 'pack-travel',
+      readings: [
+        [0, 25],
+        [10, 15],
+        [24, 1],
+        [25, 0],
+        [45, 0],
+      ],
+    },
+  ])(
+    'a training filed with the bulk home active and pack "$bulkId" reads its head start, then 0 from the end on',
+    async ({ bulkId, readings }) => {
+      const profile = startProfile();
+      const id = (await fileOnePerson(bulkId))!;
+      await settle();
+      let at = 0;
+      for (const [minute, expected] of readings) {
+        await clock.advance((minute - at) * MINUTE);
+        at = minute;
+        expect(profile.howManyMinutesLeftForTrain(id), `minute ${minute}`).toBe(expected);
+      }
+      expect(profile.isTrainCountdownRunning).toBe(true);
+    },
+  );
+
+  it('gives 20 for a training the countdown has not reached yet', () => {
+    expect(startProfile().howManyMinutesLeftForTrain('never-seen')).toBe(20);
+  });
+});
+
+describe('awaited trainings', () => {
+  it('after a restart a pending persona is listened to again; its "DONE" shows the ready popup once and selects it', async () => {
+    startProfile();
+    const id = (await fileOnePerson())!;
+    const profile = await restart();
+    await waitFor(() => expect(app.liveListeners(`${TRAINING}/${id}`)).toBe(1));
+    expect(app.util.startedTrainDocIdsList.value).toEqual([id]);
+
+    await complete(TRAINING, id);
+    await waitFor(() => expect(popupsOf('blurred')).toHaveLength(1));
+    expect(popupsOf('blurred')[0].blurred).toMatchObject({ prompt: 'me', background: { kind: 'remoteImage' } });
+    expect(app.util.selectedPersonaId.value).toBe('me');
+    expect(app.hive.getAwaitingTrainsStartTime().has(id)).toBe(false);
+    expect(app.util.startedTrainDocIdsList.value).toEqual([]);
+    expect(app.liveListeners(`${TRAINING}/${id}`)).toBe(0);
+
+    // The back-end reports "DONE" again and a second training is filed: no second popup for the first.
+    await cloud.control('POST', `/jobs/${TRAINING}/${id}/repeat-done`);
+    const second = (await app.util.createTrainRequest({ selfie: ['QqWw5555'] }, {}, 'you', 'Male', ''))!;
+    await settle();
+    await clock.advance(2000);
+    expect(popupsOf('blurred')).toHaveLength(1);
+    expect(profile.trainListeners.has(second)).toBe(true);
+  });
+
+  it('the ready popup leads to the profile tab with the new persona chosen', async () => {
+    const profile = startProfile();
+    const id = (await fileOnePerson())!;
+    await complete(TRAINING, id);
+    await waitFor(() => expect(popupsOf('blurred')).toHaveLength(1));
+    popupsOf('blurred')[0].blurred!.onButtonTap(popupsOf('blurred')[0].handle);
+    expect(profile.selectedBulkHomePersonaId).toBe('me');
+  });
+});
+
+describe('requests finished while the app was away are removed at start', () => {
+  it('a stored training whose persona is ready is dropped without a popup', async () => {
+    startProfile();
+    const id = (await fileOnePerson())!;
+    for (const controller of controllers.splice(0)) controller.dispose();
+    await complete(TRAINING, id);
+
+    const profile = await restart();
+    await settle();
+    expect(app.hive.getAwaitingTrainsStartTime().has(id)).toBe(false);
+    expect(app.util.startedTrainDocIdsList.value).toEqual([]);
+    await clock.advance(2000);
+    expect(profile.isTrainCountdownRunning).toBe(false);
+    expect(popupsOf('blurred')).toHaveLength(0);
+  });
+
+  it('a stored bulk request that is done is removed from all three stored records at its first snapshot', async () => {
+    const id = (await app.util.createBulkResultRequest('me', false, 'https://x/me.jpg', 'me', 'pack-travel', {
+      getVideoResult: true,
+    }))!;
+    app.hive.addBulkResultAwaitingId(id, 'pack-travel', { personaId: 'me', withVideo: true });
+    await complete(INFERENCE, id);
+
+    const profile = await restart();
+    await waitFor(() => expect(popupsOf('popup', PopupType.resultsAreReady)).toHaveLength(1));
+    expect(app.hive.getBulkResultAwaitingId()).toEqual([]);
+    expect(app.hive.getBulkResultAwaitingCreationTimes().size).toBe(0);
+    expect(app.hive.getBulkResultPersonaMap().size).toBe(0);
+    expect(app.util.bulkResultAwaitingIds.value).toEqual([]);
+    await clock.advance(2000);
+    expect(profile.bulkResultMinutesLeft.has(id)).toBe(false);
+    expect(app.liveListeners(`${INFERENCE}/${id}`)).toBe(0);
+  });
+});
+
+describe('bulk countdown', () => {
+  it('counts an awaited pack down from its bulk and video minutes in one loop, and keeps it at 0 until "DONE"', async () => {
+    const profile = startProfile();
+    const id = (await app.util.createBulkResultRequest('me', false, 'u', 'me', 'pack-travel', {
+      getVideoResult: true,
+    }))!;
+    app.hive.addBulkResultAwaitingId(id, 'pack-travel', { personaId: 'me', withVideo: true });
+    void profile.countDownForBulkResults();
+    void profile.countDownForBulkResults();
+    await settle();
+    expect(profile.bulkResultMinutesLeft.get(id)).toBe(10);
+    await clock.advance(4 * MINUTE);
+    expect(profile.bulkResultMinutesLeft.get(id)).toBe(6);
+    await clock.advance(30 * MINUTE);
+    expect(profile.bulkResultMinutesLeft.get(id)).toBe(0);
+    expect(app.liveListeners(`${INFERENCE}/${id}`)).toBe(1);
+
+    await complete(INFERENCE, id);
+    await waitFor(() => expect(popupsOf('popup', PopupType.resultsAreReady)).toHaveLength(1));
+    await clock.advance(2000);
+    expect(profile.bulkResultMinutesLeft.has(id)).toBe(false);
+    expect(app.util.selectedPersonaId.value).toBe('me');
+  });
+});
+
+describe('daily result', () => {
+  it('a ready batch shows its popup once, however often its document reports; confirm claims it', async () => {
+    startProfile();
+    app.util.historyResponse.value = await app.util.getHistory();
+    const id = (await app.util.createDailyResultDocument())!;
+    await complete(INFERENCE, id);
+    await waitFor(() => expect(popupsOf('popup', PopupType.dailyResultsReady)).toHaveLength(1));
+    const updates = () => app.events.filter((e) => e.name === 'daily_result_response_updated').length;
+    const before = updates();
+    await cloud.control('POST', `/jobs/${INFERENCE}/${id}/repeat-done`);
+    await waitFor(() => expect(updates()).toBe(before + 1));
+    expect(popupsOf('popup', PopupType.dailyResultsReady)).toHaveLength(1);
+
+    app.util.historyResponse.value = await app.util.getHistory();
+    popupsOf('popup', PopupType.dailyResultsReady)[0].options!.onTapConfirm!(shown[0].handle);
+    await waitFor(async () => {
+      const jobs = (await cloud.control<{ jobs: Array<{ kind: string }> }>('GET', '/jobs')).jobs;
+      expect(jobs.filter((job) => job.kind === 'daily')).toHaveLength(2);
+    });
+  });
+});
