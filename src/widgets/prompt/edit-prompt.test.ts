@@ -113,11 +113,11 @@ describe('personaSugestionSelected', () => {
     expect(scrolls).toEqual([79]);
   });
 
-  it('names a persona that is no common model by its id, and leaves a longer name alone', () => {
+  it('names an own persona by its name like a common one, and leaves a longer name alone', () => {
     const { field, controller, type } = setUp('bob');
     type('@Bobby and @Bob with @mi');
     controller.personaSugestionSelected(MIA);
-    expect(field.text).toBe('@Bobby and @Mia7 with @Mia7');
+    expect(field.text).toBe('@Bobby and @Mia with @Mia');
   });
 });
 

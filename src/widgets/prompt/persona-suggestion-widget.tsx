@@ -6,11 +6,18 @@ import { w } from '../../platform/design-frame';
 import { registry } from '../../platform/registry';
 import { FirestoreUtil } from '../../services/firestore-util';
 import { ImageItemWidget } from '../media/image-item-widget';
-import { EditPromptBottomSheetWidgetController } from './edit-prompt-bottom-sheet-widget-controller';
+import { EditPromptBottomSheetWidgetController, personaLabel } from './edit-prompt-bottom-sheet-widget-controller';
 import styles from './edit-prompt.module.css';
 
-export const PersonaSuggestionWidget = observer(function PersonaSuggestionWidget({ isTip }: { isTip: boolean }) {
-  const controller = registry.find(EditPromptBottomSheetWidgetController.registryKey);
+export const PersonaSuggestionWidget = observer(function PersonaSuggestionWidget({
+  isTip,
+  controller: given,
+}: {
+  isTip: boolean;
+  /** The mention controller of the field; the registered one when absent. */
+  controller?: EditPromptBottomSheetWidgetController;
+}) {
+  const controller = given ?? registry.find(EditPromptBottomSheetWidgetController.registryKey);
   const texts = LocalizationManager.instance;
   if (isTip) {
     return (
@@ -46,7 +53,7 @@ export const PersonaSuggestionWidget = observer(function PersonaSuggestionWidget
             onClick={() => controller.personaSugestionSelected(persona)}
           >
             <ImageItemWidget url={persona.personaUrl} width={w(60)} height={w(60)} borderRadius="50%" />
-            <span>{persona.isCommonModel ? persona.personaName : persona.personaId}</span>
+            <span>{personaLabel(persona)}</span>
           </button>
         ))}
       </div>
