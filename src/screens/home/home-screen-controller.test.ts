@@ -72,7 +72,8 @@ function setUp(options: Options = {}) {
   };
   const sources: HomeSources = {
     navigator,
-    log: (event) => timeline.push(['log', event.name, props(event), ...(event.name.startsWith('page_') ? [event.page] : [])]),
+    log: (event) =>
+      timeline.push(['log', event.name, props(event), ...(event.name.startsWith('page_') ? [event.page] : [])]),
     shared: () => shared,
     isBulkHomeActive: () => options.bulk ?? true,
     isDailyResultActive: () => true,
