@@ -131,6 +131,24 @@ test('the prompt screen offers the persona for "@", highlights it, keeps to the 
   await expect(screen.locator('[data-testid="inspiration"]')).toHaveCount(3);
   await page.screenshot({ path: 'test-results/prompt-creation.png' });
 
+  // The see-all sheet: one page of three and one dot; a tile keeps it open, its try chip closes it.
+  await screen.locator('[data-testid="inspirations-see-all"]').click();
+  const sheet = page.locator('[data-overlay="inspirationsSheet"]');
+  await expect(sheet.locator('[data-testid="inspiration"]')).toHaveCount(3);
+  await expect(sheet.locator('[data-testid="inspiration-dots"] > *')).toHaveCount(1);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/prompt-inspirations-sheet.png' });
+  await sheet.locator('[data-testid="inspiration"]').nth(2).click();
+  await expect(field).toHaveValue('@Alice on a beach at sunset');
+  await expect(sheet).toBeVisible();
+  await sheet.locator('[data-testid="inspiration-try"]').nth(1).click();
+  await expect(field).toHaveValue('@Alice as a knight in shining armour');
+  await expect(sheet).toHaveCount(0);
+  await screen.locator('[data-testid="inspire-me"]').click();
+  await expect(field).toHaveValue(
+    /^@Alice (riding a bicycle through Paris|as a knight in shining armour|on a beach at sunset)$/,
+  );
+
   await field.fill('');
   await field.pressSequentially('A portrait of @');
   const suggestion = screen.locator('[data-testid="persona-suggestions"] [data-persona-id="persona-seeded"]');
@@ -206,6 +224,18 @@ test('a swipe on the detail slider moves the prompt and create passes the place 
   await page.waitForTimeout(600);
   await page.screenshot({ path: 'test-results/detail.png' });
 
+  // An edit confirmed in the sheet marks the tile as edited until the slider moves on.
+  await prompt.click();
+  const sheetField = page.locator('[data-overlay="editPrompt"] [data-testid="edit-prompt-field"]');
+  await expect(sheetField).toHaveValue('@Alice as an elven...');
+  await sheetField.press('End');
+  await sheetField.pressSequentially('x');
+  await page.locator('[data-overlay="editPrompt"] [data-testid="edit-prompt-confirm"]').click();
+  await expect(page.locator('[data-overlay="editPrompt"]')).toHaveCount(0);
+  await expect(prompt).toContainText('@Alice as an elvenx');
+  await expect(current.locator('[data-testid="prompt-edited-badge"]')).toBeVisible();
+  await page.screenshot({ path: 'test-results/detail-edited.png' });
+
   const slider = (await screen.locator('[data-testid="theme-slider"]').boundingBox())!;
   const y = slider.y + slider.height / 2;
   await page.mouse.move(slider.x + slider.width * 0.8, y);
@@ -215,6 +245,7 @@ test('a swipe on the detail slider moves the prompt and create passes the place 
   await page.mouse.up();
   await expect(current).toHaveAttribute('data-theme-id', 'space-pilot');
   await expect(prompt).toContainText('@Alice as a starship pilot, cockpit glow');
+  await expect(screen.locator('[data-testid="prompt-edited-badge"]')).toHaveCount(0);
   await page.waitForTimeout(600);
   await page.screenshot({ path: 'test-results/detail-swiped.png' });
 

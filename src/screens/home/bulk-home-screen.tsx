@@ -3,8 +3,6 @@
  * while the user has no persona of their own, and the style-pack catalogue.
  */
 import { observer } from 'mobx-react-lite';
-import { Koralis } from '../../koralis/koralis';
-import { KoralisEvents } from '../../koralis/koralis-event';
 import { HomeTopMenuWidget } from './widgets/home-top-menu-widget';
 import { BulkHomeCategoriesWidget } from './widgets/bulk-home/bulk-home-categories-widget';
 import { BulkHomeProfileBanner } from './widgets/bulk-home/bulk-home-profile-banner';
@@ -16,10 +14,6 @@ export const BULK_HOME_LOGO = 'assets/images/newHomeZumiLogo.png';
 
 const TopBar = observer(function TopBar({ controller }: { controller: HomeScreenController }) {
   const showBanner = controller.isHistoryLoaded.value && controller.hasNoOwnPersona;
-  const onBannerTap = () => {
-    Koralis.log(KoralisEvents.create_banner_click.event);
-    controller.onPersonaAddTap('bannerPersona', '/home');
-  };
   return (
     <>
       <header className={styles.bar} data-expanded={showBanner}>
@@ -27,7 +21,7 @@ const TopBar = observer(function TopBar({ controller }: { controller: HomeScreen
       </header>
       {showBanner ? (
         <div className={styles.bannerArea}>
-          <BulkHomeProfileBanner onTap={onBannerTap} />
+          <BulkHomeProfileBanner onTap={() => controller.onProfileBannerTap()} />
         </div>
       ) : null}
     </>

@@ -49,6 +49,8 @@ function setUp(options: Options = {}) {
     Object.fromEntries(
       (event.properties ?? []).map((property) => [property.key, property.stringValue ?? property.intValue]),
     );
+  const log = (event: KoralisEvent) =>
+    void timeline.push(['log', event.name, props(event), ...(event.name.startsWith('page_') ? [event.page] : [])]);
   const configListeners: Array<() => void> = [];
   const shared: HomeSharedState = {
     homeResponse: new Rx(new HomeResponse([new Category('portrait', 'Portraits', [THEME])], [])),
@@ -72,8 +74,7 @@ function setUp(options: Options = {}) {
   };
   const sources: HomeSources = {
     navigator,
-    log: (event) =>
-      timeline.push(['log', event.name, props(event), ...(event.name.startsWith('page_') ? [event.page] : [])]),
+    log,
     shared: () => shared,
     isBulkHomeActive: () => options.bulk ?? true,
     isDailyResultActive: () => true,
@@ -88,6 +89,7 @@ function setUp(options: Options = {}) {
   };
   const controller = new HomeScreenController(sources, {
     navigator,
+    log,
     imagePicker: () => null,
   } as unknown as BaseControllerDependencies);
   controller.onInit();
@@ -141,6 +143,15 @@ describe('HomeScreenController taps', () => {
       (c) => c.backFromCategoryGrid(),
       [['back'], ['log', 'page_closed', { page: '/homeGrid' }, '/homeGrid']],
       false,
+    ],
+    [
+      'onProfileBannerTap',
+      (c) => c.onProfileBannerTap(),
+      [
+        ['log', 'create_banner_click', {}],
+        ['log', 'add_persona_tap', { source: 'bannerPersona' }],
+        ['push', '/photoSelection', undefined],
+      ],
     ],
     [
       'homeResultPackSeeAllTapped',

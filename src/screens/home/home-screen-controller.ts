@@ -370,6 +370,12 @@ export class HomeScreenController extends BaseGetxController {
     this.logPage(KoralisEvents.page_closed, this.gridRoute);
   }
 
+  /** The bulk home's profile banner and its button. */
+  onProfileBannerTap(): void {
+    this.sources.log(KoralisEvents.create_banner_click.event);
+    this.onPersonaAddTap('bannerPersona', '/home');
+  }
+
   homeResultPackSeeAllTapped(): void {
     void this.sources.navigator.push('/resultPack');
     this.sources.log(KoralisEvents.home_result_pack_see_all_click.event);
