@@ -114,6 +114,17 @@ test('the bulk home shows the packs, logs each shown tile once and opens a pack'
   await page.screenshot({ path: 'test-results/bulk-home-with-persona.png' });
 });
 
+test('pack tiles of a home tab that is not shown are logged when the tab is shown', async ({ page }) => {
+  const events = await openTabBarRecordingEvents(page, {
+    tab_bar_order: JSON.stringify(['profile', 'home', 'create']),
+  });
+  await expect(tile(page, 'pack-travel')).toBeAttached();
+  await page.waitForTimeout(1500);
+  expect(packDisplayKeys(events)).toEqual([]);
+  await page.locator('[data-tab="HOME"]').click();
+  await expect.poll(() => packDisplayKeys(events)).toEqual(['0_0_travel_pack-travel', '1_0_work_pack-business']);
+});
+
 test('the prompt screen offers the persona for "@", highlights it, keeps to the limit and creates', async ({
   page,
   request,
