@@ -488,7 +488,6 @@ export class DetailController extends BaseGetxController implements PersonaRowSc
       text('selected_persona_id', this.backend.selectedPersonaId.value),
     ]);
     this.openResult(this.getResultParameters(styleId, this.prompt, this.row, this.column, this.categoryName));
-    return Promise.resolve();
   }
 
   async onCreateTapPromptCreation(): Promise<void> {
@@ -501,6 +500,5 @@ export class DetailController extends BaseGetxController implements PersonaRowSc
       text('selected_persona_id', this.backend.selectedPersonaId.value),
     ]);
     this.openResult(this.getResultParameters(FREE_PROMPT_STYLE_ID, this.rawPrompt, this.row, this.column, ''));
-    return Promise.resolve();
   }
 }
