@@ -140,6 +140,7 @@ test('the prompt screen offers the persona for "@", highlights it, keeps to the 
   // An example prompt is preset with the persona's mention.
   await expect(field).toHaveValue(/^@Alice /);
   await expect(screen.locator('[data-testid="inspiration"]')).toHaveCount(3);
+  await page.waitForTimeout(400);
   await page.screenshot({ path: 'test-results/prompt-creation.png' });
 
   // The see-all sheet: one page of three and one dot; a tile keeps it open, its try chip closes it.
@@ -173,6 +174,13 @@ test('the prompt screen offers the persona for "@", highlights it, keeps to the 
   await expect(mention).toHaveText('@Alice');
   await expect(mention).toHaveCSS('color', ACCENT);
 
+  // Created right after the pick, the prompt carries the picked persona.
+  await screen.locator('[data-testid="prompt-create"]').click();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/result');
+  expect((await topPage(page)).parameters).toMatchObject({ styleId: FREE_PROMPT_STYLE_ID, prompt: 'A portrait of {}' });
+  await page.goBack();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/promptCreationScreen');
+
   // Typing beyond the configured length is refused, and so is pasting.
   await field.press('End');
   await field.pressSequentially(' in a garden at night with lanterns and soft rain falling');
@@ -200,6 +208,12 @@ test('the prompt screen offers the persona for "@", highlights it, keeps to the 
   await expect
     .poll(() => events.filter((e) => e.event_name === 'preview_create_tap').map(eventProperties))
     .toEqual([
+      {
+        create_screen_type: 'prompt',
+        prompt: 'A portrait of {}',
+        is_prompt_edit: 1,
+        selected_persona_id: 'persona-seeded',
+      },
       {
         create_screen_type: 'prompt',
         prompt: 'A portrait of {} in a garden at night with lanterns and ',

@@ -88,7 +88,12 @@ const PromptSlot = observer(function PromptSlot({
   return (
     <div className={styles.promptSlot}>
       {mentions.personaMode ? (
-        <PersonaSuggestionWidget isTip={false} controller={mentions} />
+        <PersonaSuggestionWidget
+          isTip={false}
+          controller={mentions}
+          // A picked persona rewrites the field: the prompt to create follows it.
+          onPicked={() => controller.promptCreationTextFieldChanged()}
+        />
       ) : (
         <PickAvatarWidget controller={controller} />
       )}

@@ -12,10 +12,13 @@ import styles from './edit-prompt.module.css';
 export const PersonaSuggestionWidget = observer(function PersonaSuggestionWidget({
   isTip,
   controller: given,
+  onPicked,
 }: {
   isTip: boolean;
   /** The mention controller of the field; the registered one when absent. */
   controller?: EditPromptBottomSheetWidgetController;
+  /** Runs after a picked persona was written into the field. */
+  onPicked?: () => void;
 }) {
   const controller = given ?? registry.find(EditPromptBottomSheetWidgetController.registryKey);
   const texts = LocalizationManager.instance;
@@ -50,7 +53,10 @@ export const PersonaSuggestionWidget = observer(function PersonaSuggestionWidget
             data-persona-id={persona.personaId}
             // Keeps the focus (and the caret) in the field.
             onMouseDown={(event) => event.preventDefault()}
-            onClick={() => controller.personaSugestionSelected(persona)}
+            onClick={() => {
+              controller.personaSugestionSelected(persona);
+              onPicked?.();
+            }}
           >
             <ImageItemWidget url={persona.personaUrl} width={w(60)} height={w(60)} borderRadius="50%" />
             <span>{personaLabel(persona)}</span>
