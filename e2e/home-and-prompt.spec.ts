@@ -14,14 +14,15 @@ async function sizeOf(locator: Locator) {
   return [Math.round(box.width), Math.round(box.height)];
 }
 
-/** The display keys of the logged "pack_display" events, in order. */
+/** The display keys of the logged "pack_display" events; tiles shown together are logged in no set order. */
 function packDisplayKeys(events: readonly PostedEvent[]): string[] {
   return events
     .filter((event) => event.event_name === 'pack_display')
     .map((event) => {
       const p = eventProperties(event);
       return [p.row, p.column, p.category_name, p.pack_id].join('_');
-    });
+    })
+    .sort();
 }
 
 function creationParams(changes: Record<string, unknown>) {
@@ -90,8 +91,15 @@ test('the bulk home shows the packs, logs each shown tile once and opens a pack'
   expect(await grid.evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-column')))).toEqual(['1', '2']);
   expect(await sizeOf(grid.first())).toEqual([161, 161]);
   await expect
-    .poll(() => packDisplayKeys(events).slice(4))
-    .toEqual(['0_1_together_pack-wedding', '0_2_together_pack-holiday']);
+    .poll(() => packDisplayKeys(events))
+    .toEqual([
+      '0_0_travel_pack-travel',
+      '0_1_together_pack-wedding',
+      '0_2_together_pack-holiday',
+      '1_0_work_pack-business',
+      '2_0_together_pack-wedding',
+      '2_1_together_pack-holiday',
+    ]);
   await page.screenshot({ path: 'test-results/bulk-home-grid.png' });
   await page.locator('[data-route="/bulkHomePackGrid"] [data-testid="top-menu-left"]').click();
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar');
@@ -181,15 +189,15 @@ test('the prompt screen offers the persona for "@", highlights it, keeps to the 
   await page.goBack();
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/promptCreationScreen');
 
-  // Typing beyond the configured length is refused, and so is pasting.
+  // Typing beyond the configured length is refused, and so is inserting a whole text.
   await field.press('End');
   await field.pressSequentially(' in a garden at night with lanterns and soft rain falling');
   await expect(field).toHaveValue('A portrait of @Alice in a garden at night with lanterns and ');
   await field.evaluate((element: HTMLTextAreaElement) =>
     element.setSelectionRange(element.value.length, element.value.length),
   );
-  await page.evaluate(() => navigator.clipboard?.writeText?.(' more').catch(() => undefined));
-  await field.press('Control+V');
+  // Text inserted at once, as a paste inserts it.
+  await page.keyboard.insertText(' and more');
   await expect(field).toHaveValue('A portrait of @Alice in a garden at night with lanterns and ');
 
   await screen.locator('[data-testid="prompt-create"]').click();
