@@ -86,3 +86,44 @@ export async function openTabBar(page: Page, config: Record<string, unknown> | n
   await page.goto('/');
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 15_000 });
 }
+
+/** One event as the app posts it to the event log. */
+export interface PostedEvent {
+  readonly event_name: string;
+  readonly page?: string | null;
+  readonly properties: ReadonlyArray<{ key: string; value: { string_value?: string; int_value?: number } }>;
+}
+
+/** The properties of a posted event as a plain object. */
+export function eventProperties(event: PostedEvent): Record<string, string | number | undefined> {
+  return Object.fromEntries(event.properties.map(({ key, value }) => [key, value.string_value ?? value.int_value]));
+}
+
+/**
+ * As `openTabBar`, with the gateway answered by the page itself while it
+ * keeps every event the app posts to the event log, in order.
+ */
+export async function openTabBarRecordingEvents(
+  page: Page,
+  config: Record<string, unknown> = {},
+): Promise<PostedEvent[]> {
+  const events: PostedEvent[] = [];
+  await page.route('**/koralis/gateway/**', async (route) => {
+    const request = route.request();
+    if (request.url().includes('/log/')) {
+      try {
+        events.push(...((JSON.parse(request.postData() ?? '{}') as { event_logs?: PostedEvent[] }).event_logs ?? []));
+      } catch {
+        // not an event batch
+      }
+    }
+    await route.fulfill({ json: { status: 'ok' } });
+  });
+  await serveConfig(page, config);
+  await page.goto('/?e2e-hold-splash');
+  await expect(page.locator('[data-active="true"] [data-route="/"]')).toBeVisible();
+  await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');
+  await page.goto('/');
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 15_000 });
+  return events;
+}

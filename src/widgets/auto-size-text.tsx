@@ -56,10 +56,19 @@ export function AutoSizeText({
       if (!fits(element, maxLines) && size > minimum) element.style.fontSize = sp(minimum);
     };
     fit();
-    const observer = new ResizeObserver(fit);
+    // Refitting in the next frame, not inside the observer's callback: the refit changes the
+    // element's own size, which the observer would otherwise report as an undelivered loop.
+    let frame = 0;
+    const observer = new ResizeObserver(() => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(fit);
+    });
     observer.observe(element);
     void document.fonts?.ready.then(fit);
-    return () => observer.disconnect();
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
   }, [text, maxSize, minSize, step, maxLines, minSizeUnscaled]);
 
   const lines: CSSProperties =

@@ -73,9 +73,14 @@ export function personaTokenAt(text: string, caret: number): string {
   return end < caret ? '' : text.slice(start, end);
 }
 
-/** "@" and the persona's name when it is a common model, else its id. */
+/** "@" and the persona's name, or its id when the name is empty: the one form of a mention on every screen. */
 export function mentionOf(persona: Persona): string {
-  return `@${persona.isCommonModel ? persona.personaName : persona.personaId}`;
+  return `@${personaLabel(persona)}`;
+}
+
+/** The persona's name, or its id when the name is empty. */
+export function personaLabel(persona: Persona): string {
+  return persona.personaName !== '' ? persona.personaName : persona.personaId;
 }
 
 const SCROLL_DELAY_MS = 10;

@@ -113,11 +113,11 @@ describe('personaSugestionSelected', () => {
     expect(scrolls).toEqual([79]);
   });
 
-  it('names a persona that is no common model by its id, and leaves a longer name alone', () => {
+  it('names an own persona by its name like a common one, and leaves a longer name alone', () => {
     const { field, controller, type } = setUp('bob');
     type('@Bobby and @Bob with @mi');
     controller.personaSugestionSelected(MIA);
-    expect(field.text).toBe('@Bobby and @Mia7 with @Mia7');
+    expect(field.text).toBe('@Bobby and @Mia with @Mia');
   });
 });
 
@@ -188,6 +188,45 @@ describe('mentionSpans', () => {
     ['@meg and @you', [['@meg and @you', false]]],
   ])('%j', (text, spans) => {
     expect(mentionSpans(text, '@me').map((span) => [span.text, span.highlighted])).toEqual(spans);
+  });
+
+  it.each([
+    [
+      'a name holding "$" is found as it stands',
+      '@Jo$$ie, then $& and @Jo$$ie.',
+      '@Jo$$ie',
+      [
+        ['', false],
+        ['@Jo$$ie', true],
+        [', then $& and ', false],
+        ['@Jo$$ie', true],
+        ['.', false],
+      ],
+    ],
+    ['"Al" is no mention inside "@Alice"', '@Alice portrait', '@Al', [['@Alice portrait', false]]],
+    [
+      '"Al" stands on its own before a blank or a mark',
+      '@Alice and @Al, @Al',
+      '@Al',
+      [
+        ['@Alice and ', false],
+        ['@Al', true],
+        [', ', false],
+        ['@Al', true],
+        ['', false],
+      ],
+    ],
+  ])('%s', (_name, text, mention, spans) => {
+    expect(mentionSpans(text, mention).map((span) => [span.text, span.highlighted])).toEqual(spans);
+  });
+
+  it('follows the selected persona at every drawing', () => {
+    let mention = '@Al';
+    const field = new MyTextEditingcontroller(() => mention);
+    field.setValue('@Al and @Bo');
+    expect(field.buildTextSpan().filter((span) => span.highlighted)).toEqual([{ text: '@Al', highlighted: true }]);
+    mention = '@Bo';
+    expect(field.buildTextSpan().filter((span) => span.highlighted)).toEqual([{ text: '@Bo', highlighted: true }]);
   });
 
   it('draws the text plain when no persona is selected', () => {

@@ -6,11 +6,21 @@ import { w } from '../../platform/design-frame';
 import { registry } from '../../platform/registry';
 import { FirestoreUtil } from '../../services/firestore-util';
 import { ImageItemWidget } from '../media/image-item-widget';
-import { EditPromptBottomSheetWidgetController } from './edit-prompt-bottom-sheet-widget-controller';
+import { EditPromptBottomSheetWidgetController, personaLabel } from './edit-prompt-bottom-sheet-widget-controller';
 import styles from './edit-prompt.module.css';
 
-export const PersonaSuggestionWidget = observer(function PersonaSuggestionWidget({ isTip }: { isTip: boolean }) {
-  const controller = registry.find(EditPromptBottomSheetWidgetController.registryKey);
+export const PersonaSuggestionWidget = observer(function PersonaSuggestionWidget({
+  isTip,
+  controller: given,
+  onPicked,
+}: {
+  isTip: boolean;
+  /** The mention controller of the field; the registered one when absent. */
+  controller?: EditPromptBottomSheetWidgetController;
+  /** Runs after a picked persona was written into the field. */
+  onPicked?: () => void;
+}) {
+  const controller = given ?? registry.find(EditPromptBottomSheetWidgetController.registryKey);
   const texts = LocalizationManager.instance;
   if (isTip) {
     return (
@@ -43,10 +53,13 @@ export const PersonaSuggestionWidget = observer(function PersonaSuggestionWidget
             data-persona-id={persona.personaId}
             // Keeps the focus (and the caret) in the field.
             onMouseDown={(event) => event.preventDefault()}
-            onClick={() => controller.personaSugestionSelected(persona)}
+            onClick={() => {
+              controller.personaSugestionSelected(persona);
+              onPicked?.();
+            }}
           >
             <ImageItemWidget url={persona.personaUrl} width={w(60)} height={w(60)} borderRadius="50%" />
-            <span>{persona.isCommonModel ? persona.personaName : persona.personaId}</span>
+            <span>{personaLabel(persona)}</span>
           </button>
         ))}
       </div>

@@ -1,14 +1,25 @@
-/** The pack-type chip: nothing for "default", "couples_only" for couple packs, else "singles_only". */
+/** The pack-type chip: nothing for "default" packs, "couples only" or "singles only" otherwise. */
 import { LocalizationManager } from '../../../koralis/localization-manager';
 import { AutoSizeText } from '../../../widgets/auto-size-text';
 import styles from './bulk-home-tag-widget.module.css';
 
-export function BulkHomeTagWidget({ type }: { type: string }) {
+export function tagTextKey(type: string): string | null {
   if (type === 'default') return null;
-  const key = type === 'couples_only' ? 'couples_only' : 'singles_only';
+  return type === 'couples_only' ? 'couples_only' : 'singles_only';
+}
+
+export function BulkHomeTagWidget({ type }: { type: string }) {
+  const key = tagTextKey(type);
+  if (key === null) return null;
   return (
-    <div className={styles.tag} data-testid="bulk-home-tag" data-tag={key}>
-      <AutoSizeText text={LocalizationManager.instance.getString(key)} maxSize={12} minSize={8} maxLines={1} />
-    </div>
+    <span className={styles.chip} data-testid="pack-tag" data-tag={key}>
+      <AutoSizeText
+        text={LocalizationManager.instance.getString(key)}
+        maxSize={12}
+        minSize={8}
+        maxLines={1}
+        className={styles.text}
+      />
+    </span>
   );
 }

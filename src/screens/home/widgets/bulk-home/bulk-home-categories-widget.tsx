@@ -1,0 +1,63 @@
+/** The style-pack catalogue: one header and one sideways row of pack tiles per category. */
+import { observer } from 'mobx-react-lite';
+import { LocalizationManager } from '../../../../koralis/localization-manager';
+import { AutoSizeText } from '../../../../widgets/auto-size-text';
+import type { HomeScreenController } from '../../home-screen-controller';
+import { BulkHomePackItemWidget } from './bulk-home-pack-item-widget';
+import styles from './bulk-home.module.css';
+
+/** Even categories show tall narrow tiles, odd ones large squares. */
+export function tileShapeOf(categoryIndex: number) {
+  return categoryIndex % 2 === 0
+    ? { listHeight: 190, width: 159, height: 190, nameFont: 14, radius: 20 }
+    : { listHeight: 290, width: 290, height: 290, nameFont: 18, radius: 25 };
+}
+
+export const BulkHomeCategoriesWidget = observer(function BulkHomeCategoriesWidget({
+  controller,
+}: {
+  controller: HomeScreenController;
+}) {
+  const seeAll = LocalizationManager.instance.getString('home_screen_see_all_text');
+  return (
+    <div className={styles.categories}>
+      {controller.homeBulkResponse.value.categories.map((category, i) => {
+        const shape = tileShapeOf(i);
+        return (
+          <section key={`${category.id}-${i}`} className={styles.category} data-testid="pack-category">
+            <div className={styles.header}>
+              <AutoSizeText text={category.name} maxSize={20} minSize={12} maxLines={1} className={styles.title} />
+              <button
+                type="button"
+                className={styles.seeAll}
+                onClick={() => controller.onBulkHomeSeeAllClicked(i)}
+                data-testid="pack-see-all"
+              >
+                {seeAll}
+              </button>
+            </div>
+            <div className={styles.row} style={{ height: `calc(${shape.listHeight} * var(--w))` }}>
+              {category.packs.map((pack, j) => (
+                <BulkHomePackItemWidget
+                  key={`${pack.id}-${j}`}
+                  controller={controller}
+                  pack={pack}
+                  width={shape.width}
+                  height={shape.height}
+                  shadeHeight={100}
+                  index={j}
+                  radius={shape.radius}
+                  nameFontSize={shape.nameFont}
+                  onTap={() => controller.onBulkHomePackClicked(pack)}
+                  row={i}
+                  column={j}
+                  categoryId={category.id}
+                />
+              ))}
+            </div>
+          </section>
+        );
+      })}
+    </div>
+  );
+});

@@ -1,0 +1,99 @@
+/**
+ * A prompt field whose persona mention is drawn highlighted: a native text
+ * area (typing, pasting, composing keyboards and the length limit stay
+ * native) over a mirror that draws the controller's spans.
+ */
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import type { MyTextEditingcontroller } from './my-text-editing-controller';
+import styles from './edit-prompt.module.css';
+
+export const PromptMirror = observer(function PromptMirror({ field }: { field: MyTextEditingcontroller }) {
+  return (
+    <div className={styles.mirror} aria-hidden="true" data-testid="prompt-mirror">
+      {field.buildTextSpan().map((span, index) =>
+        span.highlighted ? (
+          <span key={index} className={styles.mention} data-testid="prompt-mention">
+            {span.text}
+          </span>
+        ) : (
+          <span key={index}>{span.text}</span>
+        ),
+      )}
+      {'\u200b'}
+    </div>
+  );
+});
+
+export interface PromptTextFieldProps {
+  field: MyTextEditingcontroller;
+  maxLength: number;
+  placeholder: string;
+  /** Called after every edit by the user, once the controller holds the new text and caret. */
+  onUserEdit: (text: string) => void;
+  /** Receives the focus action of the field while it is shown. */
+  onFocusReady?: (focus: (() => void) | undefined) => void;
+  testId?: string;
+}
+
+export const PromptTextField = observer(function PromptTextField({
+  field,
+  maxLength,
+  placeholder,
+  onUserEdit,
+  onFocusReady,
+  testId = 'prompt-field',
+}: PromptTextFieldProps) {
+  const area = useRef<HTMLTextAreaElement>(null);
+  const composing = useRef(false);
+
+  useEffect(() => {
+    onFocusReady?.(() => area.current?.focus());
+    return () => onFocusReady?.(undefined);
+  }, [onFocusReady]);
+
+  // Keeps the element's caret where the controller puts it when the program sets the text.
+  useEffect(() => {
+    const element = area.current;
+    if (!element || composing.current || document.activeElement !== element) return;
+    const { baseOffset, extentOffset } = field.selection;
+    if (baseOffset >= 0 && (element.selectionStart !== baseOffset || element.selectionEnd !== extentOffset)) {
+      element.setSelectionRange(baseOffset, extentOffset);
+    }
+  });
+
+  const changed = (element: HTMLTextAreaElement) => {
+    field.setValue(element.value, element.selectionStart);
+    if (!composing.current) onUserEdit(element.value);
+  };
+
+  return (
+    <div className={styles.fieldBox} data-testid={`${testId}-box`}>
+      <PromptMirror field={field} />
+      <textarea
+        ref={area}
+        className={styles.field}
+        data-testid={testId}
+        rows={3}
+        value={field.text}
+        maxLength={maxLength}
+        enterKeyHint="go"
+        placeholder={placeholder}
+        onChange={(event) => changed(event.currentTarget)}
+        onCompositionStart={() => (composing.current = true)}
+        onCompositionEnd={(event) => {
+          composing.current = false;
+          changed(event.currentTarget);
+        }}
+        onSelect={(event) => {
+          if (!composing.current)
+            field.setSelection(event.currentTarget.selectionStart, event.currentTarget.selectionEnd);
+        }}
+        onScroll={(event) => {
+          const mirror = event.currentTarget.previousElementSibling;
+          if (mirror) mirror.scrollTop = event.currentTarget.scrollTop;
+        }}
+      />
+    </div>
+  );
+});
