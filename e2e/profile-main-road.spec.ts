@@ -131,11 +131,9 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
   await expect(avatar).toHaveAttribute('data-chosen', 'true');
   await expect(profileTab(page).getByTestId('profile-pack-card').first()).toBeVisible({ timeout: 10_000 });
 
-  // A pack: choose the persona and create.
-  await withApp(
-    page,
-    (app) => void app.navigator.push('/bulkHomePackDetail', { arguments: { pack_id: 'pack-travel' } }),
-  );
+  // A pack from the home tab: choose the persona and create.
+  await page.locator('[data-tab="HOME"]').click();
+  await page.locator('[data-tab-page="HOME"] [data-testid="pack-tile"][data-pack-id="pack-travel"]').first().click();
   const detail = page.locator('[data-route="/bulkHomePackDetail"]');
   await expect(detail).toHaveAttribute('data-pack-id', 'pack-travel');
   await page.waitForTimeout(1200);
@@ -168,6 +166,7 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
   // Back on the profile, the pack's card counts down.
   await detail.getByTestId('pack-close').click();
   await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1);
+  await openProfileTab(page);
   const card = profileTab(page).locator('[data-testid="profile-pack-card"][data-generating="true"]');
   await expect(card).toHaveAttribute('data-pack-key', 'pack-travel');
   await expect(card.getByTestId('profile-pack-minutes')).toHaveText('Ready in 10 min');

@@ -102,12 +102,23 @@ test.afterAll(async ({ request }) => {
   await request.delete('/__control/faults');
 });
 
+/** Writes a prompt on the free-prompt screen, as a user does, and creates. */
+async function createFromPromptScreen(page: Page): Promise<void> {
+  await page.locator('[data-tab="CREATE"]').click();
+  const screen = page.locator('[data-route="/promptCreationScreen"]');
+  const field = screen.getByTestId('prompt-field');
+  await field.fill('@Alice as a lighthouse keeper at dawn, oil painting');
+  await expect(screen.getByTestId('prompt-mention')).toHaveText('@Alice');
+  await screen.getByTestId('prompt-create').click();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/result');
+}
+
 test('create: loading, three results with dots, one creation counted; share and save hand over watermarked files', async ({
   page,
   request,
 }) => {
   await startWithPersona(page, request, 3);
-  await create(page);
+  await createFromPromptScreen(page);
   await expect(loadingView(page)).toBeVisible();
   await page.waitForTimeout(600);
   await page.screenshot({ path: 'test-results/screenshots/result-loading.png' });

@@ -69,9 +69,20 @@ export class CrashHandler {
   }
 }
 
+/**
+ * The browser's notice that resize observations were put off to the next
+ * frame. It carries no error object and stops nothing; it is not a crash.
+ */
+function isResizeObserverLoopNotice(event: ErrorEvent): boolean {
+  return event.error == null && /^ResizeObserver loop/.test(event.message ?? '');
+}
+
 /** Routes uncaught errors and unhandled rejections of the page to the crash handler. */
 export function installGlobalErrorRouting(win: Window, handler: CrashHandler = CrashHandler.instance): () => void {
-  const onError = (event: ErrorEvent) => handler.handle(event.error ?? event.message);
+  const onError = (event: ErrorEvent) => {
+    if (isResizeObserverLoopNotice(event)) return;
+    handler.handle(event.error ?? event.message);
+  };
   const onRejection = (event: PromiseRejectionEvent) => handler.handle(event.reason);
   win.addEventListener('error', onError);
   win.addEventListener('unhandledrejection', onRejection);
