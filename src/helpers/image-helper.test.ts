@@ -1,50 +1,23 @@
-import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AssetLoader } from '../platform/assets';
 import { EngineFfmpegRunner, FfmpegRunError, type FfmpegEngine } from '../platform/ffmpeg/ffmpeg-runner';
-import { loadNodeFfmpegEngine } from '../platform/ffmpeg/node-ffmpeg-engine';
 import { MemoryFiles } from '../platform/files/memory-files';
+import { firstFrame, isBlue, isRed, loadWatermarkVideoFixtures, MARK, VIDEO } from './watermark-video-fixtures';
 import { RecordingGallerySaver } from '../platform/gallery-saver';
 import type { ImageCodec } from '../platform/image-codec';
 import { MemoryDownloadedMediaRecords } from '../services/media-ports';
 import { WATERMARK_ASSET } from '../utils/watermark-asset';
 import { ImageHelper, type ImageHelperDependencies } from './image-helper';
 
-const VIDEO = { width: 160, height: 120 };
-const MARK = { width: 24, height: 12 };
-
 let engine: FfmpegEngine;
 let watermarkPng: Uint8Array;
 let videoBytes: Uint8Array;
 
 beforeAll(async () => {
-  engine = await loadNodeFfmpegEngine();
-  watermarkPng = new Uint8Array(
-    await sharp({ create: { ...MARK, channels: 4, background: { r: 255, g: 0, b: 0, alpha: 1 } } })
-      .png()
-      .toBuffer(),
-  );
-  const code = await engine.exec([
-    ...['-f', 'lavfi', '-i', `color=c=blue:s=${VIDEO.width}x${VIDEO.height}:d=1:r=10`],
-    ...['-pix_fmt', 'yuv420p', '-c:v', 'libx264', 'made.mp4'],
-  ]);
-  expect(code).toBe(0);
-  videoBytes = await engine.readFile('made.mp4');
-  await engine.deleteFile('made.mp4');
+  ({ engine, watermarkPng, videoBytes } = await loadWatermarkVideoFixtures());
 }, 60_000);
 
 afterAll(() => vi.restoreAllMocks());
-
-/** The first frame of a video as raw RGB pixels. */
-async function firstFrame(video: Uint8Array) {
-  await engine.writeFile('check.mp4', video);
-  expect(await engine.exec(['-i', 'check.mp4', '-frames:v', '1', 'frame.png'])).toBe(0);
-  const png = await engine.readFile('frame.png');
-  await engine.deleteFile('check.mp4');
-  await engine.deleteFile('frame.png');
-  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  return (x: number, y: number) => [...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3)];
-}
 
 const unusedCodec: ImageCodec = {
   decode: () => Promise.reject(new Error('no images here')),
@@ -92,9 +65,7 @@ describe('ImageHelper.getVideoPathToSaveOrShare', () => {
       'FFMPEG Command: -i /documents/Abcdefgh.mp4 -i /documents/123 -filter_complex "overlay=main_w-overlay_w-5:5" /documents/output.mp4',
     );
 
-    const pixel = await firstFrame(await files.readFile(output));
-    const isRed = ([r, g, b]: number[]) => r > 200 && g < 60 && b < 60;
-    const isBlue = ([r, g, b]: number[]) => b > 200 && r < 60 && g < 60;
+    const pixel = await firstFrame(engine, await files.readFile(output));
     const left = VIDEO.width - MARK.width - 5;
     expect(isRed(pixel(left + 2, 5 + 2))).toBe(true);
     expect(isRed(pixel(VIDEO.width - 5 - 3, 5 + MARK.height - 3))).toBe(true);
@@ -105,7 +76,7 @@ describe('ImageHelper.getVideoPathToSaveOrShare', () => {
 
     // "output.mp4" as its own input is read before it is replaced.
     expect(await images.getVideoPathToSaveOrShare(output)).toBe(output);
-    expect(isRed((await firstFrame(await files.readFile(output)))(left + 2, 7))).toBe(true);
+    expect(isRed((await firstFrame(engine, await files.readFile(output)))(left + 2, 7))).toBe(true);
   }, 60_000);
 
   it('reports a failed run as a failure and writes no "output.mp4"', async () => {

@@ -1,12 +1,9 @@
-import sharp from 'sharp';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EngineFfmpegRunner, FfmpegRunError, type FfmpegEngine } from '../platform/ffmpeg/ffmpeg-runner';
-import { loadNodeFfmpegEngine } from '../platform/ffmpeg/node-ffmpeg-engine';
 import { MemoryFiles } from '../platform/files/memory-files';
+import { firstFrame, isBlue, isRed, loadWatermarkVideoFixtures, MARK, VIDEO } from './watermark-video-fixtures';
 import { ShareHelper } from './share-helper';
 
-const VIDEO = { width: 160, height: 120 };
-const MARK = { width: 24, height: 12 };
 const DEVICE_NOW = 1700000000123;
 
 let engine: FfmpegEngine;
@@ -14,32 +11,10 @@ let watermarkPng: Uint8Array;
 let videoBytes: Uint8Array;
 
 beforeAll(async () => {
-  engine = await loadNodeFfmpegEngine();
-  watermarkPng = new Uint8Array(
-    await sharp({ create: { ...MARK, channels: 4, background: { r: 255, g: 0, b: 0, alpha: 1 } } })
-      .png()
-      .toBuffer(),
-  );
-  const code = await engine.exec([
-    ...['-f', 'lavfi', '-i', `color=c=blue:s=${VIDEO.width}x${VIDEO.height}:d=1:r=10`],
-    ...['-pix_fmt', 'yuv420p', '-c:v', 'libx264', 'made.mp4'],
-  ]);
-  expect(code).toBe(0);
-  videoBytes = await engine.readFile('made.mp4');
-  await engine.deleteFile('made.mp4');
+  ({ engine, watermarkPng, videoBytes } = await loadWatermarkVideoFixtures());
 }, 60_000);
 
 afterEach(() => vi.restoreAllMocks());
-
-async function firstFrame(video: Uint8Array) {
-  await engine.writeFile('check.mp4', video);
-  expect(await engine.exec(['-i', 'check.mp4', '-frames:v', '1', 'frame.png'])).toBe(0);
-  const png = await engine.readFile('frame.png');
-  await engine.deleteFile('check.mp4');
-  await engine.deleteFile('frame.png');
-  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  return (x: number, y: number) => [...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3)];
-}
 
 function setUp() {
   const files = new MemoryFiles();
@@ -85,9 +60,7 @@ describe('ShareHelper.shareVideo with the watermark rule on', () => {
         ...['-filter_complex', 'overlay=main_w-overlay_w-5:5', '-y', '/documents/output.mp4'],
       ],
     ]);
-    const pixel = await firstFrame(await files.readFile('/documents/output.mp4'));
-    const isRed = ([r, g, b]: number[]) => r > 200 && g < 60 && b < 60;
-    const isBlue = ([r, g, b]: number[]) => b > 200 && r < 60 && g < 60;
+    const pixel = await firstFrame(engine, await files.readFile('/documents/output.mp4'));
     const left = VIDEO.width - MARK.width - 5;
     expect(isRed(pixel(left + 2, 7))).toBe(true);
     expect(isBlue(pixel(VIDEO.width - 2, 8))).toBe(true);

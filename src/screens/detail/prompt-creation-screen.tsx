@@ -60,7 +60,8 @@ const EnterPromptWidget = observer(function EnterPromptWidget({
       field={controller.textController}
       maxLength={maxLength}
       placeholder={t('detail_screen_edit_prompt_enter_your_prompt')}
-      onUserEdit={(text) => {
+      onUserEdit={(text, caret) => {
+        controller.textController.setValue(text, caret);
         controller.promptCreationTextFieldChanged();
         mentions.textChanged(text);
       }}

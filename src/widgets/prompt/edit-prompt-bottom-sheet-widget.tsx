@@ -17,6 +17,7 @@ import { EditPromptBottomSheetWidgetController } from './edit-prompt-bottom-shee
 import { EditPromptSheetState } from './edit-prompt-sheet-state';
 import { MyTextEditingcontroller } from './my-text-editing-controller';
 import { PersonaSuggestionWidget } from './persona-suggestion-widget';
+import { PromptTextField } from './prompt-text-field';
 import styles from './edit-prompt.module.css';
 
 export interface EditPromptBottomSheetProps {
@@ -63,23 +64,6 @@ function useKeyboardInset(onChange: () => void): number {
   return inset;
 }
 
-const Mirror = observer(function Mirror({ field }: { field: MyTextEditingcontroller }) {
-  return (
-    <div className={styles.mirror} aria-hidden="true" data-testid="prompt-mirror">
-      {field.buildTextSpan().map((span, index) =>
-        span.highlighted ? (
-          <span key={index} className={styles.mention}>
-            {span.text}
-          </span>
-        ) : (
-          <span key={index}>{span.text}</span>
-        ),
-      )}
-      {'\u200b'}
-    </div>
-  );
-});
-
 export const EditPromptBottomSheetWidget = observer(function EditPromptBottomSheetWidget({
   prompt,
   onClose,
@@ -90,29 +74,10 @@ export const EditPromptBottomSheetWidget = observer(function EditPromptBottomShe
   const [sheet] = useState(() => new EditPromptSheetState(prompt, isPromptEdited, field));
   const controller = useSheetController(field);
   const area = useRef<HTMLTextAreaElement>(null);
-  const composing = useRef(false);
   useState(() => sheet.rebuild(controller));
   const keyboard = useKeyboardInset(() => sheet.rebuild(controller));
   const texts = LocalizationManager.instance;
   const maxLength = ConfigService.instance.creationParams.edit_prompt_character_length ?? DEFAULT_CHARACTER_LENGTH;
-
-  // Puts the caret where the sheet's rules place it after every change.
-  useEffect(() => {
-    const element = area.current;
-    if (!element || composing.current || document.activeElement !== element) return;
-    const { baseOffset, extentOffset } = field.selection;
-    if (baseOffset >= 0 && (element.selectionStart !== baseOffset || element.selectionEnd !== extentOffset)) {
-      element.setSelectionRange(baseOffset, extentOffset);
-    }
-  });
-
-  const changed = (element: HTMLTextAreaElement) => {
-    if (composing.current) {
-      field.setValue(element.value, element.selectionStart);
-      return;
-    }
-    sheet.onChanged(element.value, element.selectionStart, controller);
-  };
 
   const bottom = controller.personaMode ? (
     <PersonaSuggestionWidget isTip={false} />
@@ -149,33 +114,14 @@ export const EditPromptBottomSheetWidget = observer(function EditPromptBottomShe
         leftIcon="assets/images/bottomSheetCloseIcon.png"
         onLeftTap={onClose}
       />
-      <div className={styles.fieldBox}>
-        <Mirror field={field} />
-        <textarea
-          ref={area}
-          className={styles.field}
-          data-testid="edit-prompt-field"
-          rows={3}
-          value={field.text}
-          maxLength={maxLength}
-          enterKeyHint="go"
-          placeholder={texts.getString('detail_screen_edit_prompt_enter_your_prompt')}
-          onChange={(event) => changed(event.currentTarget)}
-          onCompositionStart={() => (composing.current = true)}
-          onCompositionEnd={(event) => {
-            composing.current = false;
-            changed(event.currentTarget);
-          }}
-          onSelect={(event) => {
-            if (!composing.current)
-              field.setSelection(event.currentTarget.selectionStart, event.currentTarget.selectionEnd);
-          }}
-          onScroll={(event) => {
-            const mirror = event.currentTarget.previousElementSibling;
-            if (mirror) mirror.scrollTop = event.currentTarget.scrollTop;
-          }}
-        />
-      </div>
+      <PromptTextField
+        field={field}
+        maxLength={maxLength}
+        placeholder={texts.getString('detail_screen_edit_prompt_enter_your_prompt')}
+        testId="edit-prompt-field"
+        areaRef={area}
+        onUserEdit={(text, caret) => sheet.onChanged(text, caret, controller)}
+      />
       {controller.personaMode || controller.showTip ? null : (
         <p className={styles.counter} data-testid="edit-prompt-counter">
           {field.text.length}/{maxLength}

@@ -4,7 +4,7 @@
  * native) over a mirror that draws the controller's spans.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import type { MyTextEditingcontroller } from './my-text-editing-controller';
 import styles from './edit-prompt.module.css';
 
@@ -29,11 +29,17 @@ export interface PromptTextFieldProps {
   field: MyTextEditingcontroller;
   maxLength: number;
   placeholder: string;
-  /** Called after every edit by the user, once the controller holds the new text and caret. */
-  onUserEdit: (text: string) => void;
+  /**
+   * Called after every edit by the user with the element's text and caret;
+   * the caller writes them into `field` by its own rules. While a composing
+   * keyboard is at work the field takes the raw text itself.
+   */
+  onUserEdit: (text: string, caret: number) => void;
   /** Receives the focus action of the field while it is shown. */
   onFocusReady?: (focus: (() => void) | undefined) => void;
   testId?: string;
+  /** The text area itself, for callers that move the focus away. */
+  areaRef?: RefObject<HTMLTextAreaElement | null>;
 }
 
 export const PromptTextField = observer(function PromptTextField({
@@ -43,14 +49,16 @@ export const PromptTextField = observer(function PromptTextField({
   onUserEdit,
   onFocusReady,
   testId = 'prompt-field',
+  areaRef,
 }: PromptTextFieldProps) {
-  const area = useRef<HTMLTextAreaElement>(null);
+  const ownArea = useRef<HTMLTextAreaElement>(null);
+  const area = areaRef ?? ownArea;
   const composing = useRef(false);
 
   useEffect(() => {
     onFocusReady?.(() => area.current?.focus());
     return () => onFocusReady?.(undefined);
-  }, [onFocusReady]);
+  }, [onFocusReady, area]);
 
   // Keeps the element's caret where the controller puts it when the program sets the text.
   useEffect(() => {
@@ -63,8 +71,8 @@ export const PromptTextField = observer(function PromptTextField({
   });
 
   const changed = (element: HTMLTextAreaElement) => {
-    field.setValue(element.value, element.selectionStart);
-    if (!composing.current) onUserEdit(element.value);
+    if (composing.current) field.setValue(element.value, element.selectionStart);
+    else onUserEdit(element.value, element.selectionStart);
   };
 
   return (
