@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import path from 'node:path';
-import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
+import { backendJobs, serveThreePhotoPersonaCreation } from './persona-creation';
 import { GENERATED, writePhotoTestSet } from '../scripts/photo-test-set';
 import { activeRoute, withApp, writeRawText } from './app';
 
@@ -10,20 +10,6 @@ test.describe.configure({ mode: 'serial' });
 const ACCEPTED = ['selfie-closeup.jpg', 'chest-astronaut.jpg', 'both-grace.jpg'];
 const REJECTED = ['no-face-coffee.jpg', 'two-faces.jpg'];
 
-async function configure(request: APIRequestContext) {
-  const payload = defaultConfigPayload();
-  payload.persona_creation_params = JSON.stringify({
-    persona_character_length: 12,
-    train_bulk_result_count: 12,
-    full_body_photo_count: 0,
-    medium_shoot_photo_count: 1,
-    selfy_photo_count: 2,
-    is_duo_avatar_available: 'true',
-    should_select_from_custom_gallery: false,
-  });
-  await request.post('/__control/koralis/config', { data: { payload } });
-}
-
 async function uploadedPaths(request: APIRequestContext): Promise<string[]> {
   const { requests } = (await (await request.get('/__control/requests')).json()) as {
     requests: Array<{ method: string; path: string; status: number }>;
@@ -31,13 +17,6 @@ async function uploadedPaths(request: APIRequestContext): Promise<string[]> {
   return requests
     .filter((r) => r.method === 'PUT' && r.path.startsWith('/storage/o/') && r.status < 300)
     .map((r) => r.path);
-}
-
-async function trainingJobs(request: APIRequestContext): Promise<Array<{ collection: string; id: string }>> {
-  const { jobs } = (await (await request.get('/__control/jobs')).json()) as {
-    jobs: Array<{ collection: string; id: string }>;
-  };
-  return jobs.filter((job) => job.collection === 'dreambooth-object');
 }
 
 /** Starts the app as a user who finished onboarding, and walks to the display page with the test photos. */
@@ -86,7 +65,7 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__control/reset');
   await request.delete('/__control/faults');
   await request.post('/__control/koralis/reset');
-  await configure(request);
+  await serveThreePhotoPersonaCreation(request);
 });
 
 test.afterAll(async ({ request }) => {
@@ -107,7 +86,7 @@ test('a new persona: kind, gender and name, photos, generate; the reminder leads
   await page.screenshot({ path: 'test-results/screenshots/flow-reminder.png' });
   const uploads = (await uploadedPaths(request)).map(decodeURIComponent);
   expect(uploads).toHaveLength(3);
-  const jobs = await trainingJobs(request);
+  const jobs = await backendJobs(request, 'training');
   expect(jobs).toHaveLength(1);
   const stored = (await (await request.get(`/__control/documents/dreambooth-object/${jobs[0].id}`)).json()) as {
     data: Record<string, unknown>;
@@ -152,7 +131,7 @@ test('offline before generate: "noConnection", no loader, nothing uploaded; conf
   await popup.getByRole('button').last().click();
   await expect(page.locator('[data-overlay="blurredPopup"]')).toBeVisible({ timeout: 30_000 });
   expect(await uploadedPaths(request)).toHaveLength(3);
-  expect(await trainingJobs(request)).toHaveLength(1);
+  expect(await backendJobs(request, 'training')).toHaveLength(1);
 });
 
 test('uploads cut off: "somethingWentWrong" and nothing filed; the retry with the network back files one request', async ({
@@ -170,12 +149,12 @@ test('uploads cut off: "somethingWentWrong" and nothing filed; the retry with th
   await context.setOffline(true);
   const popup = page.locator('[data-overlay="popup"]');
   await expect(popup).toHaveCount(1, { timeout: 45_000 });
-  expect(await trainingJobs(request)).toHaveLength(0);
+  expect(await backendJobs(request, 'training')).toHaveLength(0);
 
   await context.setOffline(false);
   await popup.getByTestId('popup-confirm').click();
   await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(1, { timeout: 30_000 });
-  expect(await trainingJobs(request)).toHaveLength(1);
+  expect(await backendJobs(request, 'training')).toHaveLength(1);
 });
 
 test('a refused filing shows the error popup; the retry files one request without uploading again', async ({
@@ -189,11 +168,11 @@ test('a refused filing shows the error popup; the retry files one request withou
   await display.getByTestId('flow-button').click();
   const popup = page.locator('[data-overlay="popup"]');
   await expect(popup).toHaveCount(1, { timeout: 30_000 });
-  expect(await trainingJobs(request)).toHaveLength(0);
+  expect(await backendJobs(request, 'training')).toHaveLength(0);
   expect(await uploadedPaths(request)).toHaveLength(3);
 
   await popup.getByTestId('popup-confirm').click();
   await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(1, { timeout: 30_000 });
-  expect(await trainingJobs(request)).toHaveLength(1);
+  expect(await backendJobs(request, 'training')).toHaveLength(1);
   expect(await uploadedPaths(request)).toHaveLength(3);
 });

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
-import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
+import { backendJobs, serveThreePhotoPersonaCreation } from './persona-creation';
 import { GENERATED, writePhotoTestSet } from '../scripts/photo-test-set';
 import { activeRoute, withApp, writeRawText } from './app';
 
@@ -8,32 +8,6 @@ test.describe.configure({ mode: 'serial' });
 
 const PHOTOS = ['selfie-closeup.jpg', 'chest-astronaut.jpg', 'both-grace.jpg'];
 const SHOTS = 'test-results/screenshots';
-
-interface Job {
-  collection: string;
-  id: string;
-  kind: string;
-  state: string;
-}
-
-async function configure(request: APIRequestContext) {
-  const payload = defaultConfigPayload();
-  payload.persona_creation_params = JSON.stringify({
-    persona_character_length: 12,
-    train_bulk_result_count: 12,
-    full_body_photo_count: 0,
-    medium_shoot_photo_count: 1,
-    selfy_photo_count: 2,
-    is_duo_avatar_available: 'true',
-    should_select_from_custom_gallery: false,
-  });
-  await request.post('/__control/koralis/config', { data: { payload } });
-}
-
-async function jobs(request: APIRequestContext, kind: string): Promise<Job[]> {
-  const { jobs } = (await (await request.get('/__control/jobs')).json()) as { jobs: Job[] };
-  return jobs.filter((job) => job.kind === kind);
-}
 
 const profileTab = (page: Page) => page.locator('[data-tab-page="PROFILE"]');
 
@@ -77,7 +51,7 @@ test.beforeEach(async ({ request }) => {
   await request.delete('/__control/faults');
   await request.post('/__control/koralis/reset');
   await request.put('/__control/backend', { data: { autoComplete: false } });
-  await configure(request);
+  await serveThreePhotoPersonaCreation(request);
 });
 
 test.afterEach(async ({ request }) => {
@@ -115,7 +89,7 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
   await page.screenshot({ path: `${SHOTS}/profile-training.png` });
 
   // The local cloud finishes the training: one ready popup, and the persona is chosen.
-  const [training] = await jobs(request, 'training');
+  const [training] = await backendJobs(request, 'training');
   await request.post(`/__control/jobs/dreambooth-object/${training.id}/complete`);
   const ready = page.locator('[data-overlay="blurredPopup"]');
   await expect(ready).toHaveCount(1, { timeout: 15_000 });
@@ -154,7 +128,7 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
   await expect(detail.getByTestId('pack-loading')).toHaveCount(0);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/pack-ready-panel.png` });
-  const bulks = await jobs(request, 'bulk');
+  const bulks = await backendJobs(request, 'bulk');
   expect(bulks).toHaveLength(1);
   const filed = (await (
     await request.get(`/__control/documents/dreambooth-inference-object/${bulks[0].id}`)
