@@ -11,6 +11,11 @@ export interface TestCloud {
   readonly app: FastifyInstance;
   readonly url: string;
   control<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+  /**
+   * Clears the faults and resets the data (seeded afresh); with `holdRequests`
+   * the back-end leaves new requests for the test to complete.
+   */
+  reset(options?: { holdRequests?: boolean }): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -29,17 +34,23 @@ export async function startTestCloud(options: LocalCloudOptions = {}): Promise<T
   });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   app.localCloud.publicUrl = url;
+  async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${url}/__control${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
+    return (await response.json()) as T;
+  }
   return {
     app,
     url,
-    async control<T>(method: string, path: string, body?: unknown): Promise<T> {
-      const response = await fetch(`${url}/__control${path}`, {
-        method,
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
-      return (await response.json()) as T;
+    control,
+    async reset({ holdRequests = false } = {}) {
+      await control('DELETE', '/faults');
+      await control('POST', '/reset');
+      if (holdRequests) await control('PUT', '/backend', { autoComplete: false });
     },
     close: () => app.close(),
   };

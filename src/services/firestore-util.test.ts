@@ -19,8 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 beforeEach(async () => {
-  await cloud.control('DELETE', '/faults');
-  await cloud.control('POST', '/reset');
+  await cloud.reset();
 });
 
 const stops: Unsubscribe[] = [];

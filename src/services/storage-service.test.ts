@@ -12,8 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 beforeEach(async () => {
-  await cloud.control('DELETE', '/faults');
-  await cloud.control('POST', '/reset');
+  await cloud.reset();
 });
 
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);

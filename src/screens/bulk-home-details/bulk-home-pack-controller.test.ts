@@ -20,9 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 beforeEach(async () => {
-  await cloud.control('DELETE', '/faults');
-  await cloud.control('POST', '/reset');
-  await cloud.control('PUT', '/backend', { autoComplete: false });
+  await cloud.reset({ holdRequests: true });
   app = await requestInstallation(cloud);
   app.util.homeBulkResponse.value = await app.util.getHomeBulkResponse();
   app.util.homeResponse.value = await app.util.getHomeResponse();

@@ -21,9 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 beforeEach(async () => {
-  await cloud.control('DELETE', '/faults');
-  await cloud.control('POST', '/reset');
-  await cloud.control('PUT', '/backend', { autoComplete: false });
+  await cloud.reset({ holdRequests: true });
   // The catalogue's process times: 5 minutes for a bulk result and for its video.
   app = await requestInstallation(cloud, { processTimes: { bulkResult: 5, videoGeneration: 5 } });
   clock = new FakeClock(DEVICE_NOW);

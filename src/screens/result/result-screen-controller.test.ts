@@ -24,9 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 beforeEach(async () => {
-  await cloud.control('DELETE', '/faults');
-  await cloud.control('POST', '/reset');
-  await cloud.control('PUT', '/backend', { autoComplete: false });
+  await cloud.reset({ holdRequests: true });
   outputs = 2;
   app = await requestInstallation(cloud, { config: { outputCount: () => outputs } });
   app.util.homeResponse.value = new HomeResponse([new Category('portrait', 'Portraits', [STUDIO])], []);

@@ -9,9 +9,7 @@ beforeAll(async () => {
 });
 afterAll(() => cloud.close());
 beforeEach(async () => {
-  await cloud.control('DELETE', '/faults');
-  await cloud.control('POST', '/reset');
-  await cloud.control('PUT', '/backend', { autoComplete: false });
+  await cloud.reset({ holdRequests: true });
 });
 afterEach(() => app.close());
 
