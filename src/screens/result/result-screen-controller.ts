@@ -74,26 +74,17 @@ export interface ResultRequestInformations {
 }
 
 /** The back-end client's state and operations the screen uses. */
-export interface ResultBackend {
-  readonly recommendationsForResultScreen: Rx<readonly Theme[]>;
-  readonly challengeResponse: Rx<ChallengeResponse>;
-  readonly isChallengeLoaded: Rx<boolean>;
-  readonly selectedPersonaId: Rx<string>;
-  getThemeWithId(styleId: string): Theme;
-  getSelectedPersona(): Persona;
-  createInferenceObject(
-    personaId: string,
-    styleId: string,
-    isCommonModel: boolean,
-    prompt: string,
-    personaUrl: string,
-    personaName: string,
-    row: number,
-    column: number,
-    categoryName: string,
-  ): Promise<string | null>;
-  listenInference(id: string, callback: (data: DocumentData | undefined) => void): Promise<Unsubscribe>;
-}
+export type ResultBackend = Pick<
+  FirestoreUtil,
+  | 'recommendationsForResultScreen'
+  | 'challengeResponse'
+  | 'isChallengeLoaded'
+  | 'selectedPersonaId'
+  | 'getThemeWithId'
+  | 'getSelectedPersona'
+  | 'createInferenceObject'
+  | 'listenInference'
+>;
 
 export interface ResultStore {
   increaseCreationCount(): void;
