@@ -316,7 +316,7 @@ export class ResultScreenController extends BaseGetxController {
         );
       this.requestInformations = { prompt, personaUrl: persona.personaUrl, personaName: persona.personaName };
       debugLog(`object id ${id ?? 'null'}`);
-      if (this.closed || serial !== this.creationSerial) return;
+      if (!this.isCurrent(serial)) return;
       if (id === null) {
         this.deps.showPopup(PopupType.somethingWentWrong, {
           onTapConfirm: (popup) => {
@@ -344,7 +344,7 @@ export class ResultScreenController extends BaseGetxController {
         debugLog(`Error: completing ${documentId}: ${errorText(error)}`),
       );
     });
-    if (this.closed || serial !== this.creationSerial) {
+    if (!this.isCurrent(serial)) {
       subscription();
       return;
     }
