@@ -333,13 +333,14 @@ export class ResultScreenController extends BaseGetxController {
     }
   }
 
-  /** Subscribes to the request document; its first "DONE" snapshot completes the creation. */
+  /**
+   * Subscribes to the request document; its "DONE" snapshot completes the
+   * creation. The listener ends by itself after that snapshot, so it comes once.
+   */
   async listenResult(documentId: string, serial = this.creationSerial): Promise<void> {
     const listenStart = this.deps.deviceNow();
-    let done = false;
     const subscription = await this.deps.backend().listenInference(documentId, (data) => {
-      if (data?.['status'] !== STATUS_DONE || done) return;
-      done = true;
+      if (data?.['status'] !== STATUS_DONE) return;
       void this.onDone(data, listenStart, serial).catch((error: unknown) =>
         debugLog(`Error: completing ${documentId}: ${errorText(error)}`),
       );
