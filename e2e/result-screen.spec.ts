@@ -70,14 +70,18 @@ async function waitForJobs(request: APIRequestContext, count: number) {
   return inferenceJobs(request);
 }
 
+/** The request document as the server holds it. */
+async function filedDocument(request: APIRequestContext, id: string): Promise<Record<string, unknown>> {
+  const stored = (await (await request.get(`/__control/documents/${INFERENCE}/${id}`)).json()) as {
+    data: Record<string, unknown>;
+  };
+  return stored.data;
+}
+
 async function completeJob(request: APIRequestContext, id: string, outputImageCount?: number) {
   if (outputImageCount !== undefined) {
-    const stored = (await (await request.get(`/__control/documents/${INFERENCE}/${id}`)).json()) as {
-      data: Record<string, unknown>;
-    };
-    await request.put(`/__control/documents/${INFERENCE}/${id}`, {
-      data: { data: { ...stored.data, outputImageCount } },
-    });
+    const stored = await filedDocument(request, id);
+    await request.put(`/__control/documents/${INFERENCE}/${id}`, { data: { data: { ...stored, outputImageCount } } });
   }
   expect((await request.post(`/__control/jobs/${INFERENCE}/${id}/complete`)).ok()).toBe(true);
 }
@@ -124,10 +128,7 @@ test('create: loading, three results with dots, one creation counted; share and 
   await page.screenshot({ path: 'test-results/screenshots/result-loading.png' });
 
   const [job] = await waitForJobs(request, 1);
-  const filed = (await (await request.get(`/__control/documents/${INFERENCE}/${job.id}`)).json()) as {
-    data: Record<string, unknown>;
-  };
-  expect(filed.data).toMatchObject({
+  expect(await filedDocument(request, job.id)).toMatchObject({
     requestId: 'persona-alice',
     personaName: 'Alice',
     styleId: '',
@@ -304,10 +305,11 @@ test('another persona and an edited prompt each file a new request from the resu
   await expect(sheet).toHaveCount(0);
   await expect(loadingView(page)).toBeVisible();
   const second = (await waitForJobs(request, 2)).find((job) => job.id !== first.id)!;
-  const filed = (await (await request.get(`/__control/documents/${INFERENCE}/${second.id}`)).json()) as {
-    data: Record<string, unknown>;
-  };
-  expect(filed.data).toMatchObject({ requestId: 'persona-bob', personaName: 'Bob', prompt: PROMPT });
+  expect(await filedDocument(request, second.id)).toMatchObject({
+    requestId: 'persona-bob',
+    personaName: 'Bob',
+    prompt: PROMPT,
+  });
   await completeJob(request, second.id);
   await expect(pages(page)).toHaveCount(2, { timeout: 15_000 });
   await expect(screen(page).getByTestId('edit-prompt-row')).toContainText('@Bob as a lighthouse keeper');
@@ -320,10 +322,7 @@ test('another persona and an edited prompt each file a new request from the resu
   await expect(editor).toHaveCount(0);
   await expect(loadingView(page)).toBeVisible();
   const third = (await waitForJobs(request, 3)).find((job) => job.id !== first.id && job.id !== second.id)!;
-  const edited = (await (await request.get(`/__control/documents/${INFERENCE}/${third.id}`)).json()) as {
-    data: Record<string, unknown>;
-  };
-  expect(edited.data).toMatchObject({
+  expect(await filedDocument(request, third.id)).toMatchObject({
     requestId: 'persona-bob',
     styleId: '',
     prompt: '{} on a sailing boat at sunset',

@@ -74,26 +74,17 @@ export interface ResultRequestInformations {
 }
 
 /** The back-end client's state and operations the screen uses. */
-export interface ResultBackend {
-  readonly recommendationsForResultScreen: Rx<readonly Theme[]>;
-  readonly challengeResponse: Rx<ChallengeResponse>;
-  readonly isChallengeLoaded: Rx<boolean>;
-  readonly selectedPersonaId: Rx<string>;
-  getThemeWithId(styleId: string): Theme;
-  getSelectedPersona(): Persona;
-  createInferenceObject(
-    personaId: string,
-    styleId: string,
-    isCommonModel: boolean,
-    prompt: string,
-    personaUrl: string,
-    personaName: string,
-    row: number,
-    column: number,
-    categoryName: string,
-  ): Promise<string | null>;
-  listenInference(id: string, callback: (data: DocumentData | undefined) => void): Promise<Unsubscribe>;
-}
+export type ResultBackend = Pick<
+  FirestoreUtil,
+  | 'recommendationsForResultScreen'
+  | 'challengeResponse'
+  | 'isChallengeLoaded'
+  | 'selectedPersonaId'
+  | 'getThemeWithId'
+  | 'getSelectedPersona'
+  | 'createInferenceObject'
+  | 'listenInference'
+>;
 
 export interface ResultStore {
   increaseCreationCount(): void;
@@ -325,7 +316,7 @@ export class ResultScreenController extends BaseGetxController {
         );
       this.requestInformations = { prompt, personaUrl: persona.personaUrl, personaName: persona.personaName };
       debugLog(`object id ${id ?? 'null'}`);
-      if (this.closed || serial !== this.creationSerial) return;
+      if (!this.isCurrent(serial)) return;
       if (id === null) {
         this.deps.showPopup(PopupType.somethingWentWrong, {
           onTapConfirm: (popup) => {
@@ -342,18 +333,19 @@ export class ResultScreenController extends BaseGetxController {
     }
   }
 
-  /** Subscribes to the request document; its first "DONE" snapshot completes the creation. */
+  /**
+   * Subscribes to the request document; its "DONE" snapshot completes the
+   * creation. The listener ends by itself after that snapshot, so it comes once.
+   */
   async listenResult(documentId: string, serial = this.creationSerial): Promise<void> {
     const listenStart = this.deps.deviceNow();
-    let done = false;
     const subscription = await this.deps.backend().listenInference(documentId, (data) => {
-      if (data?.['status'] !== STATUS_DONE || done) return;
-      done = true;
+      if (data?.['status'] !== STATUS_DONE) return;
       void this.onDone(data, listenStart, serial).catch((error: unknown) =>
         debugLog(`Error: completing ${documentId}: ${errorText(error)}`),
       );
     });
-    if (this.closed || serial !== this.creationSerial) {
+    if (!this.isCurrent(serial)) {
       subscription();
       return;
     }
