@@ -90,8 +90,8 @@ export class ImageHelper {
     return records.isRecorded(url) ? `${this.basePath}/${records.fileNameOf(url)}` : undefined;
   }
 
-  /** The path itself, or for "" (a failed download) the recorded file, which there never is. */
-  private requirePath(path: string): string {
+  /** The path itself, or for "" (a failed download) the file recorded for the empty address; none is an error. */
+  requirePath(path: string): string {
     if (path !== '') return path;
     const exact = this.getExactPathFromUrl(path);
     if (exact === undefined) throw new Error('No file: the path is empty');

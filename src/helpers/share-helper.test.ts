@@ -25,7 +25,7 @@ function setUp() {
     watermarkRule: () => true,
     images: () => ({
       addWatermarkToPath: () => Promise.reject(new Error('no images here')),
-      getExactPathFromUrl: () => undefined,
+      requirePath: (path) => path,
     }),
     share: () => ({
       shareFiles: async (paths, options) => void shared.push({ paths, subject: options?.subject }),

@@ -21,7 +21,7 @@ export const SHARE_SUBJECT_KEY = 'share_art_text';
 
 export interface ShareHelperDependencies {
   watermarkRule(): boolean;
-  images(): Pick<ImageHelper, 'addWatermarkToPath' | 'getExactPathFromUrl'>;
+  images(): Pick<ImageHelper, 'addWatermarkToPath' | 'requirePath'>;
   share(): Pick<SharePort, 'shareFiles'>;
   text(key: string): string;
   ffmpeg(): FfmpegRunner;
@@ -57,7 +57,7 @@ export class ShareHelper {
 
   /** Shares one image, as a watermarked copy when the rule is on; failures are logged, never thrown. */
   async share(path: string): Promise<void> {
-    const source = this.requirePath(path);
+    const source = this.deps.images().requirePath(path);
     try {
       const target = this.deps.watermarkRule() ? await this.deps.images().addWatermarkToPath(source) : source;
       await this.shareFiles([target]);
@@ -71,7 +71,7 @@ export class ShareHelper {
    * Errors (a failed FFmpeg run among them) reach the caller.
    */
   async shareVideo(path: string): Promise<void> {
-    const source = this.requirePath(path);
+    const source = this.deps.images().requirePath(path);
     const output = `${this.deps.documentsDirectory()}/${WATERMARKED_VIDEO_NAME}`;
     // The work file already holds a watermarked video (the save path wrote it); FFmpeg cannot read and write it at once.
     const target = this.deps.watermarkRule() && source !== output ? await this.watermarkVideo(source, output) : source;
@@ -107,14 +107,6 @@ export class ShareHelper {
 
   private shareFiles(paths: readonly string[]): Promise<void> {
     return this.deps.share().shareFiles(paths, { subject: this.deps.text(SHARE_SUBJECT_KEY) });
-  }
-
-  /** The path itself, or for "" (a failed download) the recorded file, which there never is. */
-  private requirePath(path: string): string {
-    if (path !== '') return path;
-    const exact = this.deps.images().getExactPathFromUrl(path);
-    if (exact === undefined) throw new Error('No file: the path is empty');
-    return exact;
   }
 
   private async watermarkVideo(video: string, output: string): Promise<string> {
