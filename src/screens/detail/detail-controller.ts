@@ -31,6 +31,7 @@ import {
   showEditPromptBottomSheet,
   showPersonaSelectionBottomSheet,
 } from '../../widgets/bottom-sheets/bottom-sheet-launchers';
+import { mentionOf } from '../../widgets/prompt/edit-prompt-bottom-sheet-widget-controller';
 import { MyTextEditingcontroller } from '../../widgets/prompt/my-text-editing-controller';
 
 export interface PersonaRowScroll {
@@ -209,8 +210,7 @@ export class DetailController extends BaseGetxController implements PersonaRowSc
     const persona = backend.selectablePersonaList.value.find(
       (entry) => entry.personaId === backend.selectedPersonaId.value,
     );
-    if (!persona) return '';
-    return `@${persona.personaName !== '' ? persona.personaName : persona.personaId}`;
+    return persona ? mentionOf(persona) : '';
   }
 
   withMention(prompt: string): string {
