@@ -400,8 +400,15 @@ export class DetailController extends BaseGetxController implements PersonaRowSc
     this.shownInspirations = this.atShownPositions(this.allInspirations);
   }
 
-  private atShownPositions(list: readonly InspirationItem[]): InspirationItem[] {
-    return this.shownInspirationIndices.filter((index) => index < list.length).map((index) => list[index]!);
+  /** The items of `list` at the first `count` shown positions that it holds. */
+  private atShownPositions(
+    list: readonly InspirationItem[],
+    count = this.shownInspirationIndices.length,
+  ): InspirationItem[] {
+    return this.shownInspirationIndices
+      .slice(0, count)
+      .filter((index) => index < list.length)
+      .map((index) => list[index]!);
   }
 
   private takeInspiration(item: InspirationItem): void {
@@ -428,10 +435,8 @@ export class DetailController extends BaseGetxController implements PersonaRowSc
   }
 
   private chooseInspiration(item: InspirationItem): void {
-    this.rawPrompt = item.prompt;
-    this.logEvent(KoralisEvents.inspiration_click, undefined, [text('prompt', this.rawPrompt)]);
-    this.prompt = this.withMention(this.rawPrompt);
-    this.setFieldText(this.prompt);
+    this.logEvent(KoralisEvents.inspiration_click, undefined, [text('prompt', item.prompt)]);
+    this.takeInspiration(item);
   }
 
   onTapInspire(): void {
@@ -442,10 +447,7 @@ export class DetailController extends BaseGetxController implements PersonaRowSc
 
   updateInspirationsList(): void {
     this.allInspirations = this.backend.homeResponse.value.categories.flatMap((category) => category.themes);
-    const positions = this.shownInspirationIndices.slice(0, this.shownInspirations.length);
-    this.shownInspirations = positions
-      .filter((index) => index < this.allInspirations.length)
-      .map((index) => this.allInspirations[index]!);
+    this.shownInspirations = this.atShownPositions(this.allInspirations, this.shownInspirations.length);
   }
 
   inspirationsSheetPageChanged(page: number): void {
