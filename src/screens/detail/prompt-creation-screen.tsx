@@ -4,14 +4,13 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ConfigService } from '../../koralis/config-service';
 import { LocalizationManager } from '../../koralis/localization-manager';
 import { assetUrl } from '../../platform/assets';
 import { w } from '../../platform/design-frame';
 import { PictavoButton } from '../../widgets/pictavo-button';
 import { EditPromptBottomSheetWidgetController } from '../../widgets/prompt/edit-prompt-bottom-sheet-widget-controller';
 import { PersonaSuggestionWidget } from '../../widgets/prompt/persona-suggestion-widget';
-import { PromptTextField } from '../../widgets/prompt/prompt-text-field';
+import { PromptTextField, promptCharacterLength } from '../../widgets/prompt/prompt-text-field';
 import { useRouteController } from '../../widgets/route-context';
 import { DetailController } from './detail-controller';
 import { InspirationTiles } from './widgets/inspiration-tiles';
@@ -19,7 +18,6 @@ import { showInspirationsSheet } from './widgets/inspirations-sheet';
 import { SelectPersonaWidget, SelectPersonaWidgetHeader } from './widgets/select-persona-widget';
 import styles from './detail.module.css';
 
-const DEFAULT_CHARACTER_LENGTH = 340;
 const t = (key: string) => LocalizationManager.instance.getString(key);
 
 function AppBarWidget({ controller }: { controller: DetailController }) {
@@ -54,7 +52,7 @@ const EnterPromptWidget = observer(function EnterPromptWidget({
   controller: DetailController;
   mentions: EditPromptBottomSheetWidgetController;
 }) {
-  const maxLength = ConfigService.instance.creationParams.edit_prompt_character_length ?? DEFAULT_CHARACTER_LENGTH;
+  const maxLength = promptCharacterLength();
   return (
     <PromptTextField
       field={controller.textController}
