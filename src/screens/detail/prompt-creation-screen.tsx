@@ -6,8 +6,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { LocalizationManager } from '../../koralis/localization-manager';
 import { assetUrl } from '../../platform/assets';
-import { w } from '../../platform/design-frame';
-import { PictavoButton } from '../../widgets/pictavo-button';
+import { CreateButton } from '../../widgets/create-button';
 import { EditPromptBottomSheetWidgetController } from '../../widgets/prompt/edit-prompt-bottom-sheet-widget-controller';
 import { PersonaSuggestionWidget } from '../../widgets/prompt/persona-suggestion-widget';
 import { PromptTextField, promptCharacterLength } from '../../widgets/prompt/prompt-text-field';
@@ -122,16 +121,7 @@ export const PromptCreationScreen = observer(function PromptCreationScreen() {
       <EnterPromptWidget controller={controller} mentions={mentions} />
       <PromptSlot controller={controller} mentions={mentions} />
       <div className={styles.promptCreate}>
-        <PictavoButton
-          backgroundColor="#fff"
-          textColor="#000"
-          fontSize={16}
-          width={w(335)}
-          height={w(56)}
-          title={t('detail_screen_create_button_text')}
-          onTap={() => void controller.onCreateTapPromptCreation()}
-          data-testid="prompt-create"
-        />
+        <CreateButton onTap={() => void controller.onCreateTapPromptCreation()} data-testid="prompt-create" />
       </div>
       <div className={styles.inspirationsHeadline}>
         <span className={styles.sectionTitle}>{t('creation_inspirations_title')}</span>
