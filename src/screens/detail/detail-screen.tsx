@@ -15,10 +15,7 @@ const EditRow = observer(function EditRow({ controller }: { controller: DetailCo
   const shown = controller.withMention(controller.prompt);
   return (
     <div className={styles.editRow}>
-      <EditPromptWidget
-        prompt={shown}
-        onTap={() => controller.onEditPromptTap(controller.withMention(controller.prompt))}
-      />
+      <EditPromptWidget prompt={shown} onTap={() => controller.onEditPromptTap(shown)} />
     </div>
   );
 });
