@@ -6,6 +6,7 @@
  */
 import { action, makeObservable, observable } from 'mobx';
 import { BaseGetxController, type BaseControllerDependencies } from '../../base-getx-controller';
+import { pageEvent } from '../../koralis/event-utils';
 import { Koralis } from '../../koralis/koralis';
 import {
   KoralisEventProperties,
@@ -226,7 +227,7 @@ export class DetailController extends BaseGetxController implements PersonaRowSc
   }
 
   private logPage(kind: KoralisEventKind, page: string): void {
-    this.logEvent(kind, page, [text('page', page)]);
+    this.sources.log(pageEvent(kind, page));
   }
 
   private get pageRoute(): string {
