@@ -36,7 +36,6 @@ export const BulkHomePackGridScreen = observer(function BulkHomePackGridScreen()
             width={161}
             height={161}
             shadeHeight={100}
-            index={i}
             radius={20}
             nameFontSize={14}
             onTap={() => controller.onBulkHomePackClicked(pack)}

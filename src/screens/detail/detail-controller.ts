@@ -6,6 +6,7 @@
  */
 import { action, makeObservable, observable } from 'mobx';
 import { BaseGetxController, type BaseControllerDependencies } from '../../base-getx-controller';
+import { pageEvent } from '../../koralis/event-utils';
 import { Koralis } from '../../koralis/koralis';
 import {
   KoralisEventProperties,
@@ -31,6 +32,7 @@ import {
   showEditPromptBottomSheet,
   showPersonaSelectionBottomSheet,
 } from '../../widgets/bottom-sheets/bottom-sheet-launchers';
+import { mentionOf } from '../../widgets/prompt/edit-prompt-bottom-sheet-widget-controller';
 import { MyTextEditingcontroller } from '../../widgets/prompt/my-text-editing-controller';
 
 export interface PersonaRowScroll {
@@ -209,8 +211,7 @@ export class DetailController extends BaseGetxController implements PersonaRowSc
     const persona = backend.selectablePersonaList.value.find(
       (entry) => entry.personaId === backend.selectedPersonaId.value,
     );
-    if (!persona) return '';
-    return `@${persona.personaName !== '' ? persona.personaName : persona.personaId}`;
+    return persona ? mentionOf(persona) : '';
   }
 
   withMention(prompt: string): string {
@@ -226,7 +227,7 @@ export class DetailController extends BaseGetxController implements PersonaRowSc
   }
 
   private logPage(kind: KoralisEventKind, page: string): void {
-    this.logEvent(kind, page, [text('page', page)]);
+    this.sources.log(pageEvent(kind, page));
   }
 
   private get pageRoute(): string {
@@ -400,8 +401,15 @@ export class DetailController extends BaseGetxController implements PersonaRowSc
     this.shownInspirations = this.atShownPositions(this.allInspirations);
   }
 
-  private atShownPositions(list: readonly InspirationItem[]): InspirationItem[] {
-    return this.shownInspirationIndices.filter((index) => index < list.length).map((index) => list[index]!);
+  /** The items of `list` at the first `count` shown positions that it holds. */
+  private atShownPositions(
+    list: readonly InspirationItem[],
+    count = this.shownInspirationIndices.length,
+  ): InspirationItem[] {
+    return this.shownInspirationIndices
+      .slice(0, count)
+      .filter((index) => index < list.length)
+      .map((index) => list[index]!);
   }
 
   private takeInspiration(item: InspirationItem): void {
@@ -428,10 +436,8 @@ export class DetailController extends BaseGetxController implements PersonaRowSc
   }
 
   private chooseInspiration(item: InspirationItem): void {
-    this.rawPrompt = item.prompt;
-    this.logEvent(KoralisEvents.inspiration_click, undefined, [text('prompt', this.rawPrompt)]);
-    this.prompt = this.withMention(this.rawPrompt);
-    this.setFieldText(this.prompt);
+    this.logEvent(KoralisEvents.inspiration_click, undefined, [text('prompt', item.prompt)]);
+    this.takeInspiration(item);
   }
 
   onTapInspire(): void {
@@ -442,10 +448,7 @@ export class DetailController extends BaseGetxController implements PersonaRowSc
 
   updateInspirationsList(): void {
     this.allInspirations = this.backend.homeResponse.value.categories.flatMap((category) => category.themes);
-    const positions = this.shownInspirationIndices.slice(0, this.shownInspirations.length);
-    this.shownInspirations = positions
-      .filter((index) => index < this.allInspirations.length)
-      .map((index) => this.allInspirations[index]!);
+    this.shownInspirations = this.atShownPositions(this.allInspirations, this.shownInspirations.length);
   }
 
   inspirationsSheetPageChanged(page: number): void {

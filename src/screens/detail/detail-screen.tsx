@@ -2,8 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { ConfigService } from '../../koralis/config-service';
 import { LocalizationManager } from '../../koralis/localization-manager';
-import { w } from '../../platform/design-frame';
-import { PictavoButton } from '../../widgets/pictavo-button';
+import { CreateButton } from '../../widgets/create-button';
 import { EditPromptWidget } from '../../widgets/prompt/edit-prompt-widget';
 import { useRouteController } from '../../widgets/route-context';
 import { TopMenu } from '../../widgets/top-menu';
@@ -16,10 +15,7 @@ const EditRow = observer(function EditRow({ controller }: { controller: DetailCo
   const shown = controller.withMention(controller.prompt);
   return (
     <div className={styles.editRow}>
-      <EditPromptWidget
-        prompt={shown}
-        onTap={() => controller.onEditPromptTap(controller.withMention(controller.prompt))}
-      />
+      <EditPromptWidget prompt={shown} onTap={() => controller.onEditPromptTap(shown)} />
     </div>
   );
 });
@@ -46,16 +42,7 @@ export const DetailScreen = observer(function DetailScreen() {
         <SelectPersonaWidget controller={controller} />
       </div>
       <div className={styles.createArea}>
-        <PictavoButton
-          backgroundColor="#fff"
-          textColor="#000"
-          fontSize={16}
-          width={w(335)}
-          height={w(56)}
-          title={texts.getString('detail_screen_create_button_text')}
-          onTap={() => void controller.onCreateTap()}
-          data-testid="detail-create"
-        />
+        <CreateButton onTap={() => void controller.onCreateTap()} data-testid="detail-create" />
       </div>
     </div>
   );

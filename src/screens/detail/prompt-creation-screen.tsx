@@ -4,14 +4,12 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ConfigService } from '../../koralis/config-service';
 import { LocalizationManager } from '../../koralis/localization-manager';
 import { assetUrl } from '../../platform/assets';
-import { w } from '../../platform/design-frame';
-import { PictavoButton } from '../../widgets/pictavo-button';
+import { CreateButton } from '../../widgets/create-button';
 import { EditPromptBottomSheetWidgetController } from '../../widgets/prompt/edit-prompt-bottom-sheet-widget-controller';
 import { PersonaSuggestionWidget } from '../../widgets/prompt/persona-suggestion-widget';
-import { PromptTextField } from '../../widgets/prompt/prompt-text-field';
+import { PromptTextField, promptCharacterLength } from '../../widgets/prompt/prompt-text-field';
 import { useRouteController } from '../../widgets/route-context';
 import { DetailController } from './detail-controller';
 import { InspirationTiles } from './widgets/inspiration-tiles';
@@ -19,7 +17,6 @@ import { showInspirationsSheet } from './widgets/inspirations-sheet';
 import { SelectPersonaWidget, SelectPersonaWidgetHeader } from './widgets/select-persona-widget';
 import styles from './detail.module.css';
 
-const DEFAULT_CHARACTER_LENGTH = 340;
 const t = (key: string) => LocalizationManager.instance.getString(key);
 
 function AppBarWidget({ controller }: { controller: DetailController }) {
@@ -54,7 +51,7 @@ const EnterPromptWidget = observer(function EnterPromptWidget({
   controller: DetailController;
   mentions: EditPromptBottomSheetWidgetController;
 }) {
-  const maxLength = ConfigService.instance.creationParams.edit_prompt_character_length ?? DEFAULT_CHARACTER_LENGTH;
+  const maxLength = promptCharacterLength();
   return (
     <PromptTextField
       field={controller.textController}
@@ -124,16 +121,7 @@ export const PromptCreationScreen = observer(function PromptCreationScreen() {
       <EnterPromptWidget controller={controller} mentions={mentions} />
       <PromptSlot controller={controller} mentions={mentions} />
       <div className={styles.promptCreate}>
-        <PictavoButton
-          backgroundColor="#fff"
-          textColor="#000"
-          fontSize={16}
-          width={w(335)}
-          height={w(56)}
-          title={t('detail_screen_create_button_text')}
-          onTap={() => void controller.onCreateTapPromptCreation()}
-          data-testid="prompt-create"
-        />
+        <CreateButton onTap={() => void controller.onCreateTapPromptCreation()} data-testid="prompt-create" />
       </div>
       <div className={styles.inspirationsHeadline}>
         <span className={styles.sectionTitle}>{t('creation_inspirations_title')}</span>

@@ -7,6 +7,7 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { BaseGetxController, type BaseControllerDependencies } from '../../base-getx-controller';
 import { ConfigService } from '../../koralis/config-service';
+import { pageEvent } from '../../koralis/event-utils';
 import { Koralis } from '../../koralis/koralis';
 import {
   KoralisEventProperties,
@@ -161,7 +162,7 @@ export class HomeScreenController extends BaseGetxController {
   }
 
   private logPage(kind: KoralisEventKind, page: string): void {
-    this.sources.log(kind.event.copyWith({ page, properties: [text('page', page)] }));
+    this.sources.log(pageEvent(kind, page));
   }
 
   override onInit(): void {

@@ -5,7 +5,6 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { ConfigService } from '../../koralis/config-service';
 import { LocalizationManager } from '../../koralis/localization-manager';
 import { h, w } from '../../platform/design-frame';
 import { registry } from '../../platform/registry';
@@ -17,7 +16,7 @@ import { EditPromptBottomSheetWidgetController } from './edit-prompt-bottom-shee
 import { EditPromptSheetState } from './edit-prompt-sheet-state';
 import { MyTextEditingcontroller } from './my-text-editing-controller';
 import { PersonaSuggestionWidget } from './persona-suggestion-widget';
-import { PromptTextField } from './prompt-text-field';
+import { PromptTextField, promptCharacterLength } from './prompt-text-field';
 import styles from './edit-prompt.module.css';
 
 export interface EditPromptBottomSheetProps {
@@ -27,8 +26,6 @@ export interface EditPromptBottomSheetProps {
   sourceRoute: string;
   isPromptEdited: boolean;
 }
-
-const DEFAULT_CHARACTER_LENGTH = 340;
 
 function useSheetController(field: MyTextEditingcontroller): EditPromptBottomSheetWidgetController {
   const entry = useRouteEntry();
@@ -77,7 +74,7 @@ export const EditPromptBottomSheetWidget = observer(function EditPromptBottomShe
   useState(() => sheet.rebuild(controller));
   const keyboard = useKeyboardInset(() => sheet.rebuild(controller));
   const texts = LocalizationManager.instance;
-  const maxLength = ConfigService.instance.creationParams.edit_prompt_character_length ?? DEFAULT_CHARACTER_LENGTH;
+  const maxLength = promptCharacterLength();
 
   const bottom = controller.personaMode ? (
     <PersonaSuggestionWidget isTip={false} />

@@ -5,8 +5,16 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type RefObject } from 'react';
+import { ConfigService } from '../../koralis/config-service';
 import type { MyTextEditingcontroller } from './my-text-editing-controller';
 import styles from './edit-prompt.module.css';
+
+const DEFAULT_CHARACTER_LENGTH = 340;
+
+/** The configured longest prompt a user may write. */
+export function promptCharacterLength(): number {
+  return ConfigService.instance.creationParams.edit_prompt_character_length ?? DEFAULT_CHARACTER_LENGTH;
+}
 
 export const PromptMirror = observer(function PromptMirror({ field }: { field: MyTextEditingcontroller }) {
   return (

@@ -45,7 +45,6 @@ export const BulkHomeCategoriesWidget = observer(function BulkHomeCategoriesWidg
                   width={shape.width}
                   height={shape.height}
                   shadeHeight={100}
-                  index={j}
                   radius={shape.radius}
                   nameFontSize={shape.nameFont}
                   onTap={() => controller.onBulkHomePackClicked(pack)}

@@ -15,7 +15,6 @@ export interface BulkHomePackItemWidgetProps {
   width: number;
   height: number;
   shadeHeight: number;
-  index: number;
   radius: number;
   nameFontSize: number;
   onTap: () => void;
