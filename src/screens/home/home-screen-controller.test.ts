@@ -84,7 +84,10 @@ function setUp(options: Options = {}) {
     bulkResultPackBannerAvailable: () => options.available ?? 1,
     takeUrlToOpen: () => null,
     isConfigFetched: () => options.fetched ?? false,
-    onConfigFetched: (listener) => void configListeners.push(listener),
+    onConfigFetched: (listener) => {
+      configListeners.push(listener);
+      return () => configListeners.splice(configListeners.indexOf(listener), 1);
+    },
     showDailyResultCountdownPopup: () => void timeline.push(['countdown popup']),
   };
   const controller = new HomeScreenController(sources, {

@@ -78,8 +78,8 @@ export interface HomeSources {
   /** Reads and deletes the address a push notification left; null when none. */
   takeUrlToOpen(): string | null;
   isConfigFetched(): boolean;
-  /** Calls `listener` whenever the configuration's fetched flag notifies. */
-  onConfigFetched(listener: () => void): void;
+  /** Calls `listener` whenever the configuration's fetched flag notifies, until the returned stop is called. */
+  onConfigFetched(listener: () => void): () => void;
   showDailyResultCountdownPopup(): void;
 }
 
@@ -98,7 +98,7 @@ export function appHomeSources(): HomeSources {
     takeUrlToOpen: () => HiveService.instance.getUrlToOpen(),
     isConfigFetched: () => config().configUpdated,
     onConfigFetched: (listener) =>
-      void reaction(
+      reaction(
         () => config().configUpdated,
         () => listener(),
       ),
@@ -125,6 +125,7 @@ export class HomeScreenController extends BaseGetxController {
   dailyResultCountdownText = new Rx('');
   isHistoryLoaded = new Rx(false);
   readonly isConfigUpdated = new Rx(false);
+  private stopConfigListener: (() => void) | undefined;
   isChallengeLoaded = new Rx(false);
   readonly showPersonaBanner = new Rx(false);
   readonly showNewTag = new Rx(true);
@@ -182,10 +183,12 @@ export class HomeScreenController extends BaseGetxController {
     this.showNewTag.value = this.sources.newTagExist();
     this.openUrlFromNotifIfPossible();
     if (this.sources.isConfigFetched()) this.isConfigUpdated.value = true;
-    this.sources.onConfigFetched(() => (this.isConfigUpdated.value = true));
+    this.stopConfigListener = this.sources.onConfigFetched(() => (this.isConfigUpdated.value = true));
   }
 
   override onClose(): void {
+    this.stopConfigListener?.();
+    this.stopConfigListener = undefined;
     this.logPage(KoralisEvents.page_closed, this.homeRoute);
     super.onClose();
   }

@@ -1,9 +1,7 @@
 /** The persona selection and edit-prompt sheets as navigator overlays. */
-import { LocalizationManager } from '../../koralis/localization-manager';
-import { w } from '../../platform/design-frame';
 import { navigator as appNavigator, type NavEntry } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
-import { PictavoButton } from '../pictavo-button';
+import { CreateButton } from '../create-button';
 import { EditPromptBottomSheetWidget } from '../prompt/edit-prompt-bottom-sheet-widget';
 import { EditPromptBottomSheetWidgetController } from '../prompt/edit-prompt-bottom-sheet-widget-controller';
 import type { EditPromptSheetOptions, PersonaSelectionSheetOptions } from './bottom-sheet-launchers';
@@ -27,13 +25,8 @@ export function PersonaSelectionSheetOverlay({ entry }: { entry: NavEntry }) {
       />
       {options.isCreateButtonActive ? (
         <div className={styles.createButton}>
-          <PictavoButton
-            backgroundColor="#fff"
-            textColor="#000"
-            fontSize={16}
-            width={w(335)}
-            height={w(56)}
-            title={options.buttonText ?? LocalizationManager.instance.getString('detail_screen_create_button_text')}
+          <CreateButton
+            title={options.buttonText}
             onTap={() => options.onCreate?.()}
             data-testid="persona-sheet-create"
           />
