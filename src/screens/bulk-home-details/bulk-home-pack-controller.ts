@@ -14,14 +14,12 @@ import { sendPageClosedEvent, sendPageOpenEvent } from '../../koralis/event-util
 import { Koralis } from '../../koralis/koralis';
 import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from '../../koralis/koralis-event';
 import { LocalizationManager } from '../../koralis/localization-manager';
-import type { HistoryResponse } from '../../models/history-response';
 import type { HomeBulkPack } from '../../models/home-bulk-response';
 import type { Persona } from '../../models/persona';
 import type { EntryHandle } from '../../platform/navigation';
 import { RegistryKey } from '../../platform/registry';
 import { FirestoreUtil } from '../../services/firestore-util';
 import { HiveService } from '../../services/hive-service';
-import type { Rx } from '../../utils/rx';
 import { debugLog, errorText } from '../../utils/debug-log';
 import { showPersonaSelectionBottomSheet } from '../../widgets/bottom-sheets/bottom-sheet-launchers';
 import { PopupType } from '../../widgets/popups/popup-type';
@@ -39,22 +37,15 @@ export const BULK_HOME_PACK_DETAIL_ROUTE = '/bulkHomePackDetail';
 export const PackType = { couplesOnly: 'couples_only', singlesOnly: 'singles_only' } as const;
 
 /** What the page needs of the back-end client. */
-export interface PackBackend {
-  readonly historyResponse: Rx<HistoryResponse>;
-  readonly selectedPersonaId: Rx<string>;
-  getSelectablePersonaListForBulkDetail(): Persona[];
-  getCommonSingleModels(): Persona[];
-  filterExpiredPersonas(options: { personas?: readonly Persona[] }): Persona[];
-  updateSelectedPersonaId(personaId: string): void;
-  createBulkResultRequest(
-    personaId: string,
-    isCommonModel: boolean,
-    personaUrl: string,
-    personaName: string,
-    bulkId: string,
-    options?: { getVideoResult?: boolean },
-  ): Promise<string | null>;
-}
+export type PackBackend = Pick<
+  FirestoreUtil,
+  | 'selectedPersonaId'
+  | 'getSelectablePersonaListForBulkDetail'
+  | 'getCommonSingleModels'
+  | 'filterExpiredPersonas'
+  | 'updateSelectedPersonaId'
+  | 'createBulkResultRequest'
+>;
 
 export interface PersonaSheetRequest {
   readonly personas: readonly Persona[];
