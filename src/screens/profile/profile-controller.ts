@@ -983,8 +983,6 @@ export class ProfileController extends BaseGetxController implements SelectModeA
 /** The one profile controller: the registered one, else a new one registered for the process. */
 export function profileController(): ProfileController {
   const key = ProfileController.registryKey;
-  const registered = registry.maybeFind(key);
-  if (registered) return registered;
   try {
     return registry.find(key);
   } catch {
