@@ -38,6 +38,7 @@ import type { Rx } from '../../utils/rx';
 import { showPersonaSelectionBottomSheet } from '../../widgets/bottom-sheets/bottom-sheet-launchers';
 import { PopupType } from '../../widgets/popups/popup-type';
 import { Popups, type BlurredPopupValues, type PopupHandle, type ShowPopupOptions } from '../../widgets/popups/popups';
+import { personaLabel } from '../../widgets/prompt/edit-prompt-bottom-sheet-widget-controller';
 import type { SelectModeActions } from '../../widgets/select-mode/select-mode-actions';
 import { SplashController } from '../splash/splash-controller';
 import { TabBarScreenController } from '../tab-bar-screen/tab-bar-screen-controller';
@@ -168,11 +169,6 @@ export function appProfileDependencies(): ProfileDependencies {
     afterFrame: (run) => void requestAnimationFrame(() => run()),
     random: Math.random,
   };
-}
-
-/** The display name of a persona: its name, or its id when the name is empty. */
-export function displayName(persona: Persona): string {
-  return persona.personaName !== '' ? persona.personaName : persona.personaId;
 }
 
 function requestIdOf(data: DocumentData): string {
@@ -700,7 +696,7 @@ export class ProfileController extends BaseGetxController implements SelectModeA
 
   private get filterLogValue(): string {
     const persona = this.filteredPersona;
-    return persona ? displayName(persona.persona) : 'nothing';
+    return persona ? personaLabel(persona.persona) : 'nothing';
   }
 
   creationTapped(url: string, index: number): void {
@@ -722,7 +718,7 @@ export class ProfileController extends BaseGetxController implements SelectModeA
         media_types: this.getCurrentMediaTypes(this.selectedPersonaIndex),
         index,
         source: 'profile',
-        persona_name: persona ? displayName(persona.persona) : '',
+        persona_name: persona ? personaLabel(persona.persona) : '',
         persona_id: persona?.persona.personaId ?? '',
         enhancementStatus: this.getEnhancementStatusList(),
       },
