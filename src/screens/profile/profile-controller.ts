@@ -402,18 +402,29 @@ export class ProfileController extends BaseGetxController implements SelectModeA
   }
 
   listenTrain(documentId: string): void {
-    if (this.finishedRequests.has(documentId)) return;
-    this.trainListeners.set(documentId, undefined);
-    this.profile.backend
-      .listenTrain(documentId, (data) => this.onTrainSnapshot(documentId, data))
+    this.subscribeOnce(this.trainListeners, documentId, 'training', () =>
+      this.profile.backend.listenTrain(documentId, (data) => this.onTrainSnapshot(documentId, data)),
+    );
+  }
+
+  /** Subscribes to an awaited request unless it finished; its entry in `listeners` ends with the subscription. */
+  private subscribeOnce(
+    listeners: Map<string, Unsubscribe | undefined>,
+    id: string,
+    what: string,
+    subscribe: () => Promise<Unsubscribe>,
+  ): void {
+    if (this.finishedRequests.has(id)) return;
+    listeners.set(id, undefined);
+    subscribe()
       .then((stop) => {
         // A "DONE" that came while subscribing already removed the entry.
-        if (this.trainListeners.has(documentId)) this.trainListeners.set(documentId, stop);
+        if (listeners.has(id)) listeners.set(id, stop);
         else stop();
       })
       .catch((error: unknown) => {
-        this.trainListeners.delete(documentId);
-        debugLog(`Error: listening to training ${documentId} ${errorText(error)}`);
+        listeners.delete(id);
+        debugLog(`Error: listening to ${what} ${id} ${errorText(error)}`);
       });
   }
 
@@ -507,18 +518,9 @@ export class ProfileController extends BaseGetxController implements SelectModeA
   }
 
   listenBulkResultPacks(id: string): void {
-    if (this.finishedRequests.has(id)) return;
-    this.bulkResultListeners.set(id, undefined);
-    this.profile.backend
-      .listenInference(id, (data) => this.onBulkSnapshot(id, data))
-      .then((stop) => {
-        if (this.bulkResultListeners.has(id)) this.bulkResultListeners.set(id, stop);
-        else stop();
-      })
-      .catch((error: unknown) => {
-        this.bulkResultListeners.delete(id);
-        debugLog(`Error: listening to bulk request ${id} ${errorText(error)}`);
-      });
+    this.subscribeOnce(this.bulkResultListeners, id, 'bulk request', () =>
+      this.profile.backend.listenInference(id, (data) => this.onBulkSnapshot(id, data)),
+    );
   }
 
   private onBulkSnapshot(id: string, data: DocumentData | undefined): void {
