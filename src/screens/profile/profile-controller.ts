@@ -830,16 +830,20 @@ export class ProfileController extends BaseGetxController implements SelectModeA
     return this.personas.findIndex((entry) => entry.outputs.length >= VIDEO_BANNER_THRESHOLD);
   }
 
-  shouldDisplayVideoBanner(): boolean {
+  /** The persona the video banner is for; undefined when no banner is shown. */
+  private videoBannerPersona(): HistoryPersona | undefined {
     const persona = this.personas[this.videoPersonaIndex()];
-    if (!persona || persona.outputs.length < VIDEO_BANNER_THRESHOLD) return false;
-    return this.profile.isVideoCreationEnabled();
+    if (!persona || persona.outputs.length < VIDEO_BANNER_THRESHOLD) return undefined;
+    return this.profile.isVideoCreationEnabled() ? persona : undefined;
+  }
+
+  shouldDisplayVideoBanner(): boolean {
+    return this.videoBannerPersona() !== undefined;
   }
 
   getRandomOutputs(): string[] {
-    const persona = this.personas[this.videoPersonaIndex()];
-    if (!persona || persona.outputs.length < VIDEO_BANNER_THRESHOLD || !this.profile.isVideoCreationEnabled())
-      return [];
+    const persona = this.videoBannerPersona();
+    if (!persona) return [];
     const kept = this.randomOutputs.get(persona.persona.personaId);
     if (kept) return kept;
     const urls = persona.outputs.map((output) => output.url);
