@@ -175,17 +175,13 @@ export class BulkHomePackController extends BaseGetxController {
   }
 
   getSelectableList(packType: string): Persona[] {
-    const source = this.pack.backend.getSelectablePersonaListForBulkDetail();
-    let list: Persona[];
-    if (packType === PackType.couplesOnly) {
-      list = source.filter(isCouple);
-    } else if (packType === PackType.singlesOnly) {
-      list = source.filter((persona) => !isCouple(persona));
+    const list = this.pack.backend
+      .getSelectablePersonaListForBulkDetail()
+      .filter((persona) => fitsPackType(persona, packType));
+    if (packType === PackType.singlesOnly) {
       for (const common of this.pack.backend.getCommonSingleModels()) {
         if (!list.some((persona) => persona.personaId === common.personaId)) list.push(common);
       }
-    } else {
-      list = source;
     }
     return this.pack.backend.filterExpiredPersonas({ personas: list });
   }
