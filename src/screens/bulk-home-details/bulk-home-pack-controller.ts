@@ -209,7 +209,6 @@ export class BulkHomePackController extends BaseGetxController {
     if (this.isLoading || this.isBulkRequested) return;
     this.deps.navigator.close(sheet);
     if (this.personaSheet === sheet) this.personaSheet = undefined;
-    this.setLoading(true);
     void this.createBulkDocument();
   }
 
