@@ -102,7 +102,6 @@ export class BulkHomePackController extends BaseGetxController {
   homeBulkPack!: HomeBulkPack;
   isBulkRequested = false;
   isLoading = false;
-  private personaSheet: EntryHandle | undefined;
   private readonly pack: BulkHomePackDependencies;
 
   constructor(
@@ -200,7 +199,6 @@ export class BulkHomePackController extends BaseGetxController {
       onCreate: () => this.onCreateTap(sheet),
       onCreatePersonaTap: () => this.goPhotoSelection(this.homeBulkPack.type),
     });
-    this.personaSheet = sheet;
     return sheet;
   }
 
@@ -208,7 +206,6 @@ export class BulkHomePackController extends BaseGetxController {
   private onCreateTap(sheet: EntryHandle): void {
     if (this.isLoading || this.isBulkRequested) return;
     this.deps.navigator.close(sheet);
-    if (this.personaSheet === sheet) this.personaSheet = undefined;
     void this.createBulkDocument();
   }
 
