@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import path from 'node:path';
-import { backendJobs, serveThreePhotoPersonaCreation } from './persona-creation';
-import { GENERATED, writePhotoTestSet } from '../scripts/photo-test-set';
+import { backendJobs, givePhotosToFlow, serveThreePhotoPersonaCreation, shownFlowPage } from './persona-creation';
+import { writePhotoTestSet } from '../scripts/photo-test-set';
 import { activeRoute, withApp, writeRawText } from './app';
 
 // The configuration and the faults are the server's, shared by this file's tests.
@@ -35,7 +34,7 @@ async function walkToDisplayPage(page: Page) {
   await page.screenshot({ path: 'test-results/screenshots/photo-selection.png' });
   await page.getByTestId('kind-OnePersona').click();
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/onePersonaFlowScreen');
-  const shown = page.locator('[data-route="/onePersonaFlowScreen"] [data-shown="true"]');
+  const shown = shownFlowPage(page);
   const button = shown.getByTestId('flow-button');
   await expect(button).toBeDisabled();
   await expect(shown.getByTestId('persona-name-input')).toHaveValue('me');
@@ -45,9 +44,7 @@ async function walkToDisplayPage(page: Page) {
   await expect(page.locator('[data-shown="true"][data-flow-page="PhotoSelection"]')).toBeVisible();
   await page.waitForTimeout(500);
   await page.screenshot({ path: 'test-results/screenshots/flow-examples.png' });
-  const chooser = page.waitForEvent('filechooser');
-  await shown.getByTestId('flow-button').click();
-  await (await chooser).setFiles([...ACCEPTED, ...REJECTED].map((name) => path.join(GENERATED, name)));
+  await givePhotosToFlow(page, [...ACCEPTED, ...REJECTED]);
   const display = page.locator('[data-shown="true"][data-flow-page="TokenGeneration"]');
   await expect(display).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('[data-overlay="importingPhotos"]')).toHaveCount(0);

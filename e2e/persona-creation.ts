@@ -1,6 +1,8 @@
 /** The local cloud's side of persona creation in browser tests. */
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import path from 'node:path';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
+import { GENERATED } from '../scripts/photo-test-set';
 
 export interface BackendJob {
   collection: string;
@@ -28,4 +30,16 @@ export async function serveThreePhotoPersonaCreation(request: APIRequestContext)
 export async function backendJobs(request: APIRequestContext, kind: string): Promise<BackendJob[]> {
   const { jobs } = (await (await request.get('/__control/jobs')).json()) as { jobs: BackendJob[] };
   return jobs.filter((job) => job.kind === kind);
+}
+
+/** The page of the one-person flow that is in view. */
+export function shownFlowPage(page: Page): Locator {
+  return page.locator('[data-route="/onePersonaFlowScreen"] [data-shown="true"]');
+}
+
+/** On the flow's photo page: its button opens the file chooser, which is given the named test photos. */
+export async function givePhotosToFlow(page: Page, names: readonly string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await shownFlowPage(page).getByTestId('flow-button').click();
+  await (await chooser).setFiles(names.map((name) => path.join(GENERATED, name)));
 }

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import path from 'node:path';
-import { backendJobs, serveThreePhotoPersonaCreation } from './persona-creation';
-import { GENERATED, writePhotoTestSet } from '../scripts/photo-test-set';
+import { backendJobs, givePhotosToFlow, serveThreePhotoPersonaCreation, shownFlowPage } from './persona-creation';
+import { writePhotoTestSet } from '../scripts/photo-test-set';
 import { activeRoute, withApp, writeRawText } from './app';
 
 test.describe.configure({ mode: 'serial' });
@@ -22,14 +21,12 @@ async function createPersonaThroughTheFlow(page: Page) {
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/photoSelection');
   await page.getByTestId('kind-OnePersona').click();
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/onePersonaFlowScreen');
-  const shown = page.locator('[data-route="/onePersonaFlowScreen"] [data-shown="true"]');
+  const shown = shownFlowPage(page);
   await expect(shown.getByTestId('persona-name-input')).toHaveValue('me');
   await shown.getByTestId('gender-Female').click();
   await shown.getByTestId('flow-button').click();
   await expect(page.locator('[data-shown="true"][data-flow-page="PhotoSelection"]')).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await shown.getByTestId('flow-button').click();
-  await (await chooser).setFiles(PHOTOS.map((name) => path.join(GENERATED, name)));
+  await givePhotosToFlow(page, PHOTOS);
   const display = page.locator('[data-shown="true"][data-flow-page="TokenGeneration"]');
   await expect(display.getByTestId('accepted-photo')).toHaveCount(3, { timeout: 30_000 });
   await display.getByTestId('flow-button').click();

@@ -14,14 +14,12 @@ import { sendPageClosedEvent, sendPageOpenEvent } from '../../koralis/event-util
 import { Koralis } from '../../koralis/koralis';
 import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from '../../koralis/koralis-event';
 import { LocalizationManager } from '../../koralis/localization-manager';
-import type { HistoryResponse } from '../../models/history-response';
 import type { HomeBulkPack } from '../../models/home-bulk-response';
 import type { Persona } from '../../models/persona';
 import type { EntryHandle } from '../../platform/navigation';
 import { RegistryKey } from '../../platform/registry';
 import { FirestoreUtil } from '../../services/firestore-util';
 import { HiveService } from '../../services/hive-service';
-import type { Rx } from '../../utils/rx';
 import { debugLog, errorText } from '../../utils/debug-log';
 import { showPersonaSelectionBottomSheet } from '../../widgets/bottom-sheets/bottom-sheet-launchers';
 import { PopupType } from '../../widgets/popups/popup-type';
@@ -39,22 +37,15 @@ export const BULK_HOME_PACK_DETAIL_ROUTE = '/bulkHomePackDetail';
 export const PackType = { couplesOnly: 'couples_only', singlesOnly: 'singles_only' } as const;
 
 /** What the page needs of the back-end client. */
-export interface PackBackend {
-  readonly historyResponse: Rx<HistoryResponse>;
-  readonly selectedPersonaId: Rx<string>;
-  getSelectablePersonaListForBulkDetail(): Persona[];
-  getCommonSingleModels(): Persona[];
-  filterExpiredPersonas(options: { personas?: readonly Persona[] }): Persona[];
-  updateSelectedPersonaId(personaId: string): void;
-  createBulkResultRequest(
-    personaId: string,
-    isCommonModel: boolean,
-    personaUrl: string,
-    personaName: string,
-    bulkId: string,
-    options?: { getVideoResult?: boolean },
-  ): Promise<string | null>;
-}
+export type PackBackend = Pick<
+  FirestoreUtil,
+  | 'selectedPersonaId'
+  | 'getSelectablePersonaListForBulkDetail'
+  | 'getCommonSingleModels'
+  | 'filterExpiredPersonas'
+  | 'updateSelectedPersonaId'
+  | 'createBulkResultRequest'
+>;
 
 export interface PersonaSheetRequest {
   readonly personas: readonly Persona[];
@@ -111,7 +102,6 @@ export class BulkHomePackController extends BaseGetxController {
   homeBulkPack!: HomeBulkPack;
   isBulkRequested = false;
   isLoading = false;
-  private personaSheet: EntryHandle | undefined;
   private readonly pack: BulkHomePackDependencies;
 
   constructor(
@@ -184,17 +174,13 @@ export class BulkHomePackController extends BaseGetxController {
   }
 
   getSelectableList(packType: string): Persona[] {
-    const source = this.pack.backend.getSelectablePersonaListForBulkDetail();
-    let list: Persona[];
-    if (packType === PackType.couplesOnly) {
-      list = source.filter(isCouple);
-    } else if (packType === PackType.singlesOnly) {
-      list = source.filter((persona) => !isCouple(persona));
+    const list = this.pack.backend
+      .getSelectablePersonaListForBulkDetail()
+      .filter((persona) => fitsPackType(persona, packType));
+    if (packType === PackType.singlesOnly) {
       for (const common of this.pack.backend.getCommonSingleModels()) {
         if (!list.some((persona) => persona.personaId === common.personaId)) list.push(common);
       }
-    } else {
-      list = source;
     }
     return this.pack.backend.filterExpiredPersonas({ personas: list });
   }
@@ -213,7 +199,6 @@ export class BulkHomePackController extends BaseGetxController {
       onCreate: () => this.onCreateTap(sheet),
       onCreatePersonaTap: () => this.goPhotoSelection(this.homeBulkPack.type),
     });
-    this.personaSheet = sheet;
     return sheet;
   }
 
@@ -221,8 +206,6 @@ export class BulkHomePackController extends BaseGetxController {
   private onCreateTap(sheet: EntryHandle): void {
     if (this.isLoading || this.isBulkRequested) return;
     this.deps.navigator.close(sheet);
-    if (this.personaSheet === sheet) this.personaSheet = undefined;
-    this.setLoading(true);
     void this.createBulkDocument();
   }
 

@@ -17,6 +17,7 @@ import { AutoSizeText } from '../../widgets/auto-size-text';
 import { ImageItemWidget } from '../../widgets/media/image-item-widget';
 import { VideoItemWidget } from '../../widgets/media/video-item-widget';
 import { PictavoButton } from '../../widgets/pictavo-button';
+import { personaLabel } from '../../widgets/prompt/edit-prompt-bottom-sheet-widget-controller';
 import { SettingsIconWidget } from '../../widgets/settings-icon-widget';
 import { BULK_HOME_PROFILE_ROUTE, profileController, type ProfileController } from './profile-controller';
 import { packIdOfKey } from './profile-pack-grouping';
@@ -133,7 +134,7 @@ const PersonaStrip = observer(function PersonaStrip({ controller }: { controller
               url={persona.personaUrl}
               size={60}
               chosen={controller.isBulkHomeProfilePersonaSelected(persona.personaId)}
-              name={persona.personaName !== '' ? persona.personaName : persona.personaId}
+              name={personaLabel(persona)}
               minutes={minutes}
               expired={entry.expired}
               onTap={() => controller.changeSelectedPersonaId(persona.personaId)}

@@ -38,6 +38,7 @@ import type { Rx } from '../../utils/rx';
 import { showPersonaSelectionBottomSheet } from '../../widgets/bottom-sheets/bottom-sheet-launchers';
 import { PopupType } from '../../widgets/popups/popup-type';
 import { Popups, type BlurredPopupValues, type PopupHandle, type ShowPopupOptions } from '../../widgets/popups/popups';
+import { personaLabel } from '../../widgets/prompt/edit-prompt-bottom-sheet-widget-controller';
 import type { SelectModeActions } from '../../widgets/select-mode/select-mode-actions';
 import { SplashController } from '../splash/splash-controller';
 import { TabBarScreenController } from '../tab-bar-screen/tab-bar-screen-controller';
@@ -168,11 +169,6 @@ export function appProfileDependencies(): ProfileDependencies {
     afterFrame: (run) => void requestAnimationFrame(() => run()),
     random: Math.random,
   };
-}
-
-/** The display name of a persona: its name, or its id when the name is empty. */
-export function displayName(persona: Persona): string {
-  return persona.personaName !== '' ? persona.personaName : persona.personaId;
 }
 
 function requestIdOf(data: DocumentData): string {
@@ -406,18 +402,29 @@ export class ProfileController extends BaseGetxController implements SelectModeA
   }
 
   listenTrain(documentId: string): void {
-    if (this.finishedRequests.has(documentId)) return;
-    this.trainListeners.set(documentId, undefined);
-    this.profile.backend
-      .listenTrain(documentId, (data) => this.onTrainSnapshot(documentId, data))
+    this.subscribeOnce(this.trainListeners, documentId, 'training', () =>
+      this.profile.backend.listenTrain(documentId, (data) => this.onTrainSnapshot(documentId, data)),
+    );
+  }
+
+  /** Subscribes to an awaited request unless it finished; its entry in `listeners` ends with the subscription. */
+  private subscribeOnce(
+    listeners: Map<string, Unsubscribe | undefined>,
+    id: string,
+    what: string,
+    subscribe: () => Promise<Unsubscribe>,
+  ): void {
+    if (this.finishedRequests.has(id)) return;
+    listeners.set(id, undefined);
+    subscribe()
       .then((stop) => {
         // A "DONE" that came while subscribing already removed the entry.
-        if (this.trainListeners.has(documentId)) this.trainListeners.set(documentId, stop);
+        if (listeners.has(id)) listeners.set(id, stop);
         else stop();
       })
       .catch((error: unknown) => {
-        this.trainListeners.delete(documentId);
-        debugLog(`Error: listening to training ${documentId} ${errorText(error)}`);
+        listeners.delete(id);
+        debugLog(`Error: listening to ${what} ${id} ${errorText(error)}`);
       });
   }
 
@@ -511,18 +518,9 @@ export class ProfileController extends BaseGetxController implements SelectModeA
   }
 
   listenBulkResultPacks(id: string): void {
-    if (this.finishedRequests.has(id)) return;
-    this.bulkResultListeners.set(id, undefined);
-    this.profile.backend
-      .listenInference(id, (data) => this.onBulkSnapshot(id, data))
-      .then((stop) => {
-        if (this.bulkResultListeners.has(id)) this.bulkResultListeners.set(id, stop);
-        else stop();
-      })
-      .catch((error: unknown) => {
-        this.bulkResultListeners.delete(id);
-        debugLog(`Error: listening to bulk request ${id} ${errorText(error)}`);
-      });
+    this.subscribeOnce(this.bulkResultListeners, id, 'bulk request', () =>
+      this.profile.backend.listenInference(id, (data) => this.onBulkSnapshot(id, data)),
+    );
   }
 
   private onBulkSnapshot(id: string, data: DocumentData | undefined): void {
@@ -700,7 +698,7 @@ export class ProfileController extends BaseGetxController implements SelectModeA
 
   private get filterLogValue(): string {
     const persona = this.filteredPersona;
-    return persona ? displayName(persona.persona) : 'nothing';
+    return persona ? personaLabel(persona.persona) : 'nothing';
   }
 
   creationTapped(url: string, index: number): void {
@@ -722,7 +720,7 @@ export class ProfileController extends BaseGetxController implements SelectModeA
         media_types: this.getCurrentMediaTypes(this.selectedPersonaIndex),
         index,
         source: 'profile',
-        persona_name: persona ? displayName(persona.persona) : '',
+        persona_name: persona ? personaLabel(persona.persona) : '',
         persona_id: persona?.persona.personaId ?? '',
         enhancementStatus: this.getEnhancementStatusList(),
       },
@@ -832,16 +830,20 @@ export class ProfileController extends BaseGetxController implements SelectModeA
     return this.personas.findIndex((entry) => entry.outputs.length >= VIDEO_BANNER_THRESHOLD);
   }
 
-  shouldDisplayVideoBanner(): boolean {
+  /** The persona the video banner is for; undefined when no banner is shown. */
+  private videoBannerPersona(): HistoryPersona | undefined {
     const persona = this.personas[this.videoPersonaIndex()];
-    if (!persona || persona.outputs.length < VIDEO_BANNER_THRESHOLD) return false;
-    return this.profile.isVideoCreationEnabled();
+    if (!persona || persona.outputs.length < VIDEO_BANNER_THRESHOLD) return undefined;
+    return this.profile.isVideoCreationEnabled() ? persona : undefined;
+  }
+
+  shouldDisplayVideoBanner(): boolean {
+    return this.videoBannerPersona() !== undefined;
   }
 
   getRandomOutputs(): string[] {
-    const persona = this.personas[this.videoPersonaIndex()];
-    if (!persona || persona.outputs.length < VIDEO_BANNER_THRESHOLD || !this.profile.isVideoCreationEnabled())
-      return [];
+    const persona = this.videoBannerPersona();
+    if (!persona) return [];
     const kept = this.randomOutputs.get(persona.persona.personaId);
     if (kept) return kept;
     const urls = persona.outputs.map((output) => output.url);
@@ -983,8 +985,6 @@ export class ProfileController extends BaseGetxController implements SelectModeA
 /** The one profile controller: the registered one, else a new one registered for the process. */
 export function profileController(): ProfileController {
   const key = ProfileController.registryKey;
-  const registered = registry.maybeFind(key);
-  if (registered) return registered;
   try {
     return registry.find(key);
   } catch {

@@ -326,8 +326,7 @@ export class TrainingRequests {
 
   /** The registered profile controller, or one its start-up factory makes; throws when there is neither. */
   private profileController(): TrainCountdown {
-    const { registry } = this.context;
-    return registry.maybeFind(PROFILE_COUNTDOWN_KEY) ?? registry.find(PROFILE_COUNTDOWN_KEY);
+    return this.context.registry.find(PROFILE_COUNTDOWN_KEY);
   }
 
   private commonFields(images: TrainImages, requestId: string, bulkId: string): DocumentData {
