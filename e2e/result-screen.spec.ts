@@ -55,7 +55,8 @@ async function create(page: Page, prompt = PROMPT): Promise<void> {
     column: '-1',
     category_name: '',
   });
-  await expect(activeRoute(page)).toHaveAttribute('data-page', '/result');
+  // The page itself, not the top entry: a quick failure puts its popup on top at once.
+  await expect(page.locator('[data-page="/result"]')).toHaveCount(1);
 }
 
 async function inferenceJobs(request: APIRequestContext): Promise<Array<{ id: string; state: string }>> {
