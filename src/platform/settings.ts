@@ -31,6 +31,8 @@ declare const __APP_VERSION__: string | undefined;
 
 export type CloudAdapter = 'localcloud' | 'firebase';
 
+export type AdAdapter = 'localcloud' | 'none';
+
 export interface OnboardingPersonaEntry {
   readonly id: string;
   readonly name: string;
@@ -67,6 +69,8 @@ export const settings = {
   /** The application's version text, from package.json. */
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
   localizationPrivateKey: read('VITE_LOCALIZATION_PRIVATE_KEY'),
+  /** Which ad network and consent platform the ad ports use: the local cloud's test ads, or none. */
+  adAdapter: (read('VITE_AD_ADAPTER', 'none') === 'localcloud' ? 'localcloud' : 'none') as AdAdapter,
   adAppId: read('VITE_AD_APP_ID'),
   rewardedZoneId: read('VITE_AD_REWARDED_ZONE_ID'),
   interstitialZoneId: read('VITE_AD_INTERSTITIAL_ZONE_ID'),
