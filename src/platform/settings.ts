@@ -51,13 +51,19 @@ export function parseOnboardingPersonas(value: string): readonly OnboardingPerso
     .filter((entry) => entry.id !== '');
 }
 
+/**
+ * Whether the read-only test handle is put on `window` (never in production).
+ * Read where the build replaces it by its value, so a build without the
+ * handle leaves the handle's code out altogether.
+ */
+export const testHandleExposed: boolean =
+  import.meta.env?.VITE_EXPOSE_TEST_HANDLE === 'true' || import.meta.env?.VITE_EXPOSE_TEST_HANDLE === '1';
+
 export const settings = {
   /** Which adapters the cloud ports use. */
   cloudAdapter: (read('VITE_CLOUD_ADAPTER', 'localcloud') === 'firebase' ? 'firebase' : 'localcloud') as CloudAdapter,
   /** The local cloud's origin; "/" means the origin that served the app. */
   localCloudUrl: read('VITE_LOCAL_CLOUD_URL', '/'),
-  /** Whether the read-only test handle is put on `window` (never in production). */
-  exposeTestHandle: readFlag('VITE_EXPOSE_TEST_HANDLE', false),
   /** The environment name request documents carry as "env". */
   environmentName: read('VITE_ENVIRONMENT_NAME', 'PRODUCTION'),
   /** The time endpoint that stands in for a network time server. */
