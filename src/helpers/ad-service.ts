@@ -105,6 +105,11 @@ export function revenueOf(properties: readonly KoralisEventProperties[]): number
   return ecpm === undefined ? 0 : ecpm / 100000;
 }
 
+/** Logs that an ad of `type` was asked for. */
+export function _logAdLoading(type: AdKind, log: (event: KoralisEvent) => void = (event) => Koralis.log(event)): void {
+  log(KoralisEvents.ad_loading.event.copyWith({ properties: [KoralisEventProperties.string('type', type)] }));
+}
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -291,9 +296,7 @@ export class AdService {
     } catch (error) {
       listener('failedToLoad', { error: errorText(error) });
     }
-    this.deps.log(
-      KoralisEvents.ad_loading.event.copyWith({ properties: [KoralisEventProperties.string('type', kind)] }),
-    );
+    _logAdLoading(kind, this.deps.log);
   }
 
   private onAdEvent(kind: AdKind, event: AdEventName, data: AdEventData): void {

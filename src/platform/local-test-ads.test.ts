@@ -47,7 +47,9 @@ function recordedAd(kind: AdKind, navigator = new Navigator(new DependencyRegist
 
 describe('the local test-ad network', () => {
   it('answers each load from the script in order, keeps the last answer, and records every load', async () => {
-    await cloud.control('PUT', '/ads', { rewarded: [{ fill: false, data: { error: 'no fill' } }, { rewardMs: 10 }] });
+    await cloud.control('PUT', '/ads', {
+      rewarded: [{ fill: false, data: { error: 'no fill' } }, { data: { ecpm: '90' } }],
+    });
     const outcomes: string[] = [];
     for (let i = 0; i < 3; i++) {
       const ad = recordedAd('rewarded');
@@ -56,13 +58,18 @@ describe('the local test-ad network', () => {
       const data = await answered;
       outcomes.push(`${ad.names()[0]} ${JSON.stringify(data)}`);
     }
-    expect(outcomes).toEqual([
-      'failedToLoad {"error":"no fill"}',
-      'loaded {"ecpm":"250","network":"localcloud","zone_id":"zone-1"}',
-      'loaded {"ecpm":"250","network":"localcloud","zone_id":"zone-1"}',
-    ]);
+    expect(outcomes).toEqual(['failedToLoad {"error":"no fill"}', 'loaded {"ecpm":"90"}', 'loaded {"ecpm":"90"}']);
+    // Unscripted, a load fills with the network's own data.
+    await cloud.control('PUT', '/ads', {});
+    const plain = recordedAd('interstitial');
+    const loaded = plain.next('loaded');
+    plain.ad.load();
+    expect(await loaded).toEqual({ ecpm: '250', network: 'localcloud', zone_id: 'zone-1' });
     const { loads } = await cloud.control<{ loads: Array<{ kind: string; zoneId: string }> }>('GET', '/ads/loads');
-    expect(loads.map(({ kind, zoneId }) => `${kind} ${zoneId}`)).toEqual(Array(3).fill('rewarded zone-1'));
+    expect(loads.map(({ kind, zoneId }) => `${kind} ${zoneId}`)).toEqual([
+      ...Array(3).fill('rewarded zone-1'),
+      'interstitial zone-1',
+    ]);
 
     await cloud.control('POST', '/reset');
     expect(await cloud.control('GET', '/ads/loads')).toEqual({ loads: [] });
