@@ -55,6 +55,12 @@ export const TestAdOverlay = observer(function TestAdOverlay({ entry }: { entry:
   );
 });
 
+/** Both choices answer the form; they differ only in how they look. */
+const CONSENT_CHOICES = [
+  { key: 'accept', text: 'test_consent_form_accept', background: '#D4FC50', border: undefined },
+  { key: 'decline', text: 'test_consent_form_decline', background: '#FFFFFF', border: 'rgba(0, 0, 0, 0.12)' },
+] as const;
+
 export function TestConsentFormOverlay({ entry }: { entry: NavEntry }) {
   const options = entry.overlay?.options as TestConsentFormOptions;
   const texts = LocalizationManager.instance;
@@ -66,27 +72,20 @@ export function TestConsentFormOverlay({ entry }: { entry: NavEntry }) {
         </p>
         <p className={styles.description}>{texts.getString('test_consent_form_description')}</p>
         <div className={styles.buttons}>
-          <PictavoButton
-            data-testid="test-consent-accept"
-            backgroundColor="#D4FC50"
-            textColor="#000000"
-            fontSize={16}
-            width={w(295)}
-            height={h(52)}
-            title={texts.getString('test_consent_form_accept')}
-            onTap={() => options.answer()}
-          />
-          <PictavoButton
-            data-testid="test-consent-decline"
-            backgroundColor="#FFFFFF"
-            textColor="#000000"
-            borderColor="rgba(0, 0, 0, 0.12)"
-            fontSize={16}
-            width={w(295)}
-            height={h(52)}
-            title={texts.getString('test_consent_form_decline')}
-            onTap={() => options.answer()}
-          />
+          {CONSENT_CHOICES.map((choice) => (
+            <PictavoButton
+              key={choice.key}
+              data-testid={`test-consent-${choice.key}`}
+              backgroundColor={choice.background}
+              textColor="#000000"
+              borderColor={choice.border}
+              fontSize={16}
+              width={w(295)}
+              height={h(52)}
+              title={texts.getString(choice.text)}
+              onTap={() => options.answer()}
+            />
+          ))}
         </div>
       </div>
     </div>
