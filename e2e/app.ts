@@ -91,12 +91,18 @@ export async function openTabBar(page: Page, config: Record<string, unknown> | n
 export interface PostedEvent {
   readonly event_name: string;
   readonly page?: string | null;
-  readonly properties: ReadonlyArray<{ key: string; value: { string_value?: string; int_value?: number } }>;
+  readonly session_id?: string;
+  readonly properties: ReadonlyArray<{
+    key: string;
+    value: { string_value?: string; int_value?: number; float_value?: number };
+  }>;
 }
 
 /** The properties of a posted event as a plain object. */
 export function eventProperties(event: PostedEvent): Record<string, string | number | undefined> {
-  return Object.fromEntries(event.properties.map(({ key, value }) => [key, value.string_value ?? value.int_value]));
+  return Object.fromEntries(
+    event.properties.map(({ key, value }) => [key, value.string_value ?? value.int_value ?? value.float_value]),
+  );
 }
 
 /**

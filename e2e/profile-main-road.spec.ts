@@ -161,4 +161,14 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
   await expect(results.locator('[data-image-item]')).toHaveCount(3);
   await page.waitForTimeout(1500);
   await page.screenshot({ path: `${SHOTS}/profile-pack-results.png` });
+
+  // Both kinds of ad stood ready the whole way, and none was shown.
+  const loggedNames = async () =>
+    ((await (await request.get('/__control/koralis/events')).json()) as Array<{ event_name: string }>).map(
+      (event) => event.event_name,
+    );
+  await expect
+    .poll(async () => (await loggedNames()).filter((name) => name === 'ad_loaded').length)
+    .toBeGreaterThanOrEqual(2);
+  expect(await loggedNames()).not.toContain('ad_will_shown');
 });

@@ -8,6 +8,8 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { AdNetwork } from './ads/ad-network';
+import { adsPlugin } from './ads/ads-plugin';
 import { Accounts } from './auth/accounts';
 import { authPlugin } from './auth/auth-plugin';
 import { catalogueDocuments } from './backend/catalogue';
@@ -73,6 +75,7 @@ export interface LocalCloudParts {
   readonly backend: GenerationBackend;
   readonly faults: Faults;
   readonly koralis: KoralisServiceState;
+  readonly ads: AdNetwork;
   publicUrl: string;
   anonymousSignIn: boolean;
   reset(seed?: boolean): void;
@@ -101,6 +104,7 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
     accounts,
     faults,
     koralis,
+    ads: new AdNetwork(),
     publicUrl: options.publicUrl ?? environmentSettings.publicUrl(),
     anonymousSignIn: true,
     backend: new GenerationBackend({
@@ -116,6 +120,7 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
       requestLog.entries = [];
       parts.anonymousSignIn = true;
       koralis.reset();
+      parts.ads.reset();
       clearDatabase(db);
       if (seed) seedCatalogue();
     },
@@ -147,6 +152,7 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
   });
   await app.register(mediaPlugin, { objects });
   await app.register(pagesPlugin);
+  await app.register(adsPlugin, { network: parts.ads });
   await app.register(timeEndpoint, { clock: options.clock });
   const koralisOptions = options.koralis ?? koralisOptionsFromEnv();
   await app.register(koralisService, {
@@ -161,6 +167,7 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
       faults,
       requestLog,
       reset: (seed) => parts.reset(seed),
+      ads: parts.ads,
       setAnonymousSignIn: (enabled) => {
         parts.anonymousSignIn = enabled;
       },

@@ -5,9 +5,11 @@
  * request or make it report "DONE" a second time.
  */
 import type { FastifyInstance } from 'fastify';
+import type { AdNetwork } from '../ads/ad-network';
 import type { GenerationBackend } from '../backend/generation-backend';
 import type { DocumentStore, Fields } from '../documents/document-store';
 import { HttpError, badRequest } from '../http-error';
+import { adControlRoutes } from './ads-control';
 import type { Fault, Faults } from './faults';
 import type { RequestLog } from './request-log';
 
@@ -18,6 +20,7 @@ export interface ControlOptions {
   requestLog: RequestLog;
   reset: (seed: boolean) => void;
   setAnonymousSignIn: (enabled: boolean) => void;
+  ads: AdNetwork;
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -66,6 +69,8 @@ export async function controlPlugin(app: FastifyInstance, options: ControlOption
     options.faults.clear();
     return { cleared: true };
   });
+
+  adControlRoutes(app, options.ads);
 
   app.put('/__control/auth', async (request) => {
     if (!isFields(request.body) || typeof request.body.anonymousSignIn !== 'boolean') {

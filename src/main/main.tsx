@@ -10,7 +10,7 @@ import { CrashHandler, guardedStep, installGlobalErrorRouting } from '../helpers
 import { NTPService } from '../helpers/ntp-service';
 import '../platform/design-frame.css';
 import { navigator } from '../platform/navigation';
-import { settings } from '../platform/settings';
+import { testHandleExposed } from '../platform/settings';
 import { WebLocksSingleTab } from '../platform/single-tab-lock';
 import { installSystemBack } from '../platform/system-back';
 import { SplashController } from '../screens/splash/splash-controller';
@@ -52,7 +52,7 @@ async function startUpBody(): Promise<void> {
   registerStartUpOverlayViews();
   setPopupPresenter(new SharedPopupPresenter());
   installSystemBack(navigator);
-  if (settings.exposeTestHandle) {
+  if (testHandleExposed) {
     SplashController.sequenceHeld = isSplashHeldForTests(window.location);
     try {
       exposeTestHandle(navigator, () => HiveService.instance.store, appCrashReporting());

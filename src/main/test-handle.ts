@@ -2,7 +2,7 @@
  * A handle for browser tests, put on `window` only in development and test
  * builds: it exposes the navigator so a test can drive and inspect the
  * stack, a read-only view of the stored boxes, the start-up flags and
- * crash reports, and the shared popups and media items.
+ * crash reports, the shared popups and media items, and the ad service.
  */
 import { reaction, toJS } from 'mobx';
 import type { BoxKey, BoxStore } from '../platform/box-store/box-store';
@@ -14,6 +14,7 @@ import { UserManager } from '../koralis/user-manager';
 import { SplashController } from '../screens/splash/splash-controller';
 import { HiveService } from '../services/hive-service';
 import { ROUTES } from './routes';
+import { adTestHandle, type AdTestHandle } from './ad-test-probes';
 import { configTestHandle, type ConfigTestHandle } from './config-test-probes';
 import { sheetTestHandle, type SheetTestHandle } from './sheet-test-probes';
 import { widgetTestHandle, type WidgetTestHandle } from './widget-test-probes';
@@ -53,6 +54,7 @@ export interface TestHandle {
   /** The shared sheets, the personas they offer and the select-mode bar. */
   readonly sheets: SheetTestHandle;
   readonly config: ConfigTestHandle;
+  readonly ads: AdTestHandle;
   /** The signed-in uid; undefined before sign-in. */
   uid(): string | undefined;
   /** The user id naming the user document "users/<id>". */
@@ -114,6 +116,7 @@ export function exposeTestHandle(
     widgets: widgetTestHandle(navigator),
     sheets: sheetTestHandle(navigator),
     config: configTestHandle(),
+    ads: adTestHandle(),
     uid: () => cloudPorts().auth.currentUser?.uid,
     userId: () => UserManager.instance.userId,
     selectablePersonaIds: () => FirestoreUtil.instance.selectablePersonaList.value.map((p) => p.personaId),

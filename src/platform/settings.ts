@@ -31,6 +31,8 @@ declare const __APP_VERSION__: string | undefined;
 
 export type CloudAdapter = 'localcloud' | 'firebase';
 
+export type AdAdapter = 'localcloud' | 'none';
+
 export interface OnboardingPersonaEntry {
   readonly id: string;
   readonly name: string;
@@ -49,13 +51,19 @@ export function parseOnboardingPersonas(value: string): readonly OnboardingPerso
     .filter((entry) => entry.id !== '');
 }
 
+/**
+ * Whether the read-only test handle is put on `window` (never in production).
+ * Read where the build replaces it by its value, so a build without the
+ * handle leaves the handle's code out altogether.
+ */
+export const testHandleExposed: boolean =
+  import.meta.env?.VITE_EXPOSE_TEST_HANDLE === 'true' || import.meta.env?.VITE_EXPOSE_TEST_HANDLE === '1';
+
 export const settings = {
   /** Which adapters the cloud ports use. */
   cloudAdapter: (read('VITE_CLOUD_ADAPTER', 'localcloud') === 'firebase' ? 'firebase' : 'localcloud') as CloudAdapter,
   /** The local cloud's origin; "/" means the origin that served the app. */
   localCloudUrl: read('VITE_LOCAL_CLOUD_URL', '/'),
-  /** Whether the read-only test handle is put on `window` (never in production). */
-  exposeTestHandle: readFlag('VITE_EXPOSE_TEST_HANDLE', false),
   /** The environment name request documents carry as "env". */
   environmentName: read('VITE_ENVIRONMENT_NAME', 'PRODUCTION'),
   /** The time endpoint that stands in for a network time server. */
@@ -67,6 +75,8 @@ export const settings = {
   /** The application's version text, from package.json. */
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0',
   localizationPrivateKey: read('VITE_LOCALIZATION_PRIVATE_KEY'),
+  /** Which ad network and consent platform the ad ports use: the local cloud's test ads, or none. */
+  adAdapter: (read('VITE_AD_ADAPTER', 'none') === 'localcloud' ? 'localcloud' : 'none') as AdAdapter,
   adAppId: read('VITE_AD_APP_ID'),
   rewardedZoneId: read('VITE_AD_REWARDED_ZONE_ID'),
   interstitialZoneId: read('VITE_AD_INTERSTITIAL_ZONE_ID'),
