@@ -15,7 +15,7 @@ import { appendOutputs, editPersona, personasOf, type Output } from './user-docu
 
 export type BackendDelays = Record<RequestKind, number>;
 
-export type JobState = 'pending' | 'held' | 'working' | 'done' | 'failed';
+export type JobState = 'pending' | 'held' | 'working' | 'done' | 'failed' | 'withdrawn';
 
 export interface Job {
   readonly collection: string;
@@ -87,6 +87,10 @@ export class GenerationBackend {
 
   private onChange(change: DocumentChange): void {
     const key = this.key(change.collection, change.id);
+    if (change.data === undefined) {
+      this.withdraw(key);
+      return;
+    }
     if (this.jobs.has(key)) return;
     const kind = requestKindOf(change.collection, change.data);
     if (!kind) return;
@@ -104,6 +108,15 @@ export class GenerationBackend {
         setTimeout(() => void this.complete(change.collection, change.id), this.options.delays[kind]),
       );
     }
+  }
+
+  /** A deleted request is no longer worked on: it is never answered, and `complete` refuses it. */
+  private withdraw(key: string): void {
+    const job = this.jobs.get(key);
+    if (!job || (job.state !== 'pending' && job.state !== 'held')) return;
+    clearTimeout(this.timers.get(key));
+    this.timers.delete(key);
+    job.state = 'withdrawn';
   }
 
   /** Keeps a request waiting until `complete` or `fail`. */

@@ -1,7 +1,7 @@
 /**
  * The test control API under "/__control", answered only to loopback
- * clients: reset and seed, read documents, recorded requests and back-end
- * jobs, inject faults, switch sign-in off, and complete, fail or hold a
+ * clients: reset and seed, read documents, stored uploads, recorded requests
+ * and back-end jobs, inject faults, switch sign-in off, and complete, fail or hold a
  * request or make it report "DONE" a second time.
  */
 import type { FastifyInstance } from 'fastify';
@@ -9,12 +9,15 @@ import type { AdNetwork } from '../ads/ad-network';
 import type { GenerationBackend } from '../backend/generation-backend';
 import type { DocumentStore, Fields } from '../documents/document-store';
 import { HttpError, badRequest } from '../http-error';
+import type { ObjectStore } from '../storage/object-store';
 import { adControlRoutes } from './ads-control';
+import { objectControlRoutes } from './objects-control';
 import type { Fault, Faults } from './faults';
 import type { RequestLog } from './request-log';
 
 export interface ControlOptions {
   store: DocumentStore;
+  objects: ObjectStore;
   backend: GenerationBackend;
   faults: Faults;
   requestLog: RequestLog;
@@ -71,6 +74,7 @@ export async function controlPlugin(app: FastifyInstance, options: ControlOption
   });
 
   adControlRoutes(app, options.ads);
+  objectControlRoutes(app, options.objects);
 
   app.put('/__control/auth', async (request) => {
     if (!isFields(request.body) || typeof request.body.anonymousSignIn !== 'boolean') {

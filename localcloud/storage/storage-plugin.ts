@@ -1,9 +1,10 @@
 /**
  * Object storage: "PUT /storage/o/<path>" stores the body under its content
  * type for the signed-in owner; "GET /storage/o/<path>" gives it back to that
- * owner only. Paths are at most eight safe segments.
+ * owner only, and "DELETE /storage/o/<path>" lets only that owner delete it
+ * (404 when there is nothing). Paths are at most eight safe segments.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isSafePathSegment } from '../../src/platform/path-segment';
 import type { Accounts } from '../auth/accounts';
 import { requireUid } from '../auth/auth-plugin';
@@ -51,12 +52,24 @@ export async function storagePlugin(app: FastifyInstance, options: StorageOption
     return { path, state: 'success' };
   });
 
-  app.get<{ Params: { '*': string } }>('/storage/o/*', async (request, reply) => {
+  /** The caller's own object at the request's path. */
+  function ownedObject(request: FastifyRequest<{ Params: { '*': string } }>) {
     const uid = requireUid(accounts, request);
-    const path = checkObjectPath(request.params['*']);
-    const stored = objects.get(uploadKey(path));
+    const key = uploadKey(checkObjectPath(request.params['*']));
+    const stored = objects.get(key);
     if (!stored) throw new HttpError(404, 'object-not-found', 'No such object');
     if (stored.ownerUid !== uid) throw new HttpError(403, 'unauthorized', 'The object belongs to another user');
+    return { key, stored };
+  }
+
+  app.get<{ Params: { '*': string } }>('/storage/o/*', async (request, reply) => {
+    const { stored } = ownedObject(request);
     return reply.type(stored.contentType).send(stored.bytes);
+  });
+
+  app.delete<{ Params: { '*': string } }>('/storage/o/*', async (request) => {
+    const { key } = ownedObject(request);
+    objects.delete(key);
+    return { deleted: true };
   });
 }

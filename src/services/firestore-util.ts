@@ -19,6 +19,7 @@ import type { DocumentData, DocumentReference, DocumentSnapshot, Unsubscribe } f
 import { FullScreenResultController } from '../screens/full-screen-result/full-screen-result-controller';
 import { debugLog, errorText } from '../utils/debug-log';
 import { Rx } from '../utils/rx';
+import { AccountDeletion, appOwnedCloud } from './account-deletion';
 import { detailThemeList, recommendedThemes, selectablePersonas, settledPersonaId } from './backend-derived-lists';
 import {
   defaultFirestoreUtilDependencies,
@@ -124,6 +125,7 @@ export class FirestoreUtil {
   readonly generationRequests: GenerationRequests;
   readonly dailyResultRequests: DailyResultRequests;
   readonly enhanceRequests: EnhanceRequests;
+  private readonly accountDeletion: AccountDeletion;
   private readonly trainingRestore: TrainingRestore;
   private readonly dailyResults: DailyResultHandling;
 
@@ -147,6 +149,13 @@ export class FirestoreUtil {
     this.generationRequests = new GenerationRequests(context);
     this.dailyResultRequests = new DailyResultRequests(context);
     this.enhanceRequests = new EnhanceRequests(context);
+    this.accountDeletion = new AccountDeletion({
+      state: this,
+      firestore: deps.firestore,
+      registry: deps.registry,
+      userId: () => deps.userId(),
+      cloud: deps.ownedCloud ?? appOwnedCloud(),
+    });
     this.trainingRestore = deps.trainingRestore ?? this.trainingRequests;
     this.dailyResults = deps.dailyResults ?? this.dailyResultRequests;
   }
@@ -530,14 +539,9 @@ export class FirestoreUtil {
     });
   }
 
-  async deleteAccount(): Promise<boolean> {
-    try {
-      await this.userDocument().delete();
-      return true;
-    } catch (error) {
-      debugLog(`delete error ${errorText(error)}`);
-      return false;
-    }
+  /** Deletes what this installation put in the cloud, then the user document; see `AccountDeletion`. */
+  deleteAccount(): Promise<boolean> {
+    return this.accountDeletion.deleteAccount();
   }
 
   // Detail themes

@@ -82,4 +82,8 @@ export class HiveCore {
   get cachedGalleryImagesBox(): Box {
     return this.opened(HiveBoxes.cachedGalleryImages);
   }
+
+  get ownedCloudItemsBox(): Box {
+    return this.opened(HiveBoxes.ownedCloudItems);
+  }
 }

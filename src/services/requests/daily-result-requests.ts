@@ -76,6 +76,7 @@ export class DailyResultRequests {
           client_version: requests.clientVersion(),
           interval,
         });
+        requests.store.recordFiledDocument(INFERENCE_COLLECTION, id);
         this.setLastDailyResultIdToUserDocument(id);
         this.listenDailyResult(id);
         this.context.log(

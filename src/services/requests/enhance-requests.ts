@@ -29,6 +29,7 @@ export class EnhanceRequests {
           status: STATUS_CREATED,
           userId,
         });
+        this.context.requests.store.recordFiledDocument(ENHANCE_COLLECTION, id);
         this.context.log(
           KoralisEvents.enhance_document_created.event.copyWith({
             properties: [

@@ -81,6 +81,7 @@ export class GenerationRequests {
           client_version: requests.clientVersion(),
           extraParams: { ...requests.config.trainParams() },
         });
+        requests.store.recordFiledDocument(INFERENCE_COLLECTION, id);
         if (styleId !== '') {
           state.lastCreatedStyleId.value = styleId;
           requests.store.addMadeStyles(styleId);
@@ -130,6 +131,7 @@ export class GenerationRequests {
           extraParams: { ...requests.config.trainParams() },
           getVideoResult,
         });
+        requests.store.recordFiledDocument(INFERENCE_COLLECTION, id);
         this.context.log(
           KoralisEvents.bulk_result_created.event.copyWith({
             properties: this.getBulkResultParameters({ ...values, documentId: id }),

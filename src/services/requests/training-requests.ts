@@ -361,6 +361,7 @@ export class TrainingRequests {
     debugLog('Trainn');
     try {
       const id = await this.context.firestore.addDocument(TRAINING_COLLECTION, fields);
+      requests.store.recordFiledDocument(TRAINING_COLLECTION, id);
       this.context.log(
         KoralisEvents.persona_train_created.event.copyWith({ page: variant.successPage, properties: properties(id) }),
       );
