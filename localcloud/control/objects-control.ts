@@ -9,9 +9,7 @@ export function objectControlRoutes(app: FastifyInstance, objects: ObjectStore):
     if (typeof prefix !== 'string') throw badRequest('A "prefix" is needed');
     const stored = uploadKey('');
     return {
-      objects: objects
-        .list(uploadKey(prefix))
-        .map((object) => ({ ...object, path: object.path.slice(stored.length) })),
+      objects: objects.list(uploadKey(prefix)).map((object) => ({ ...object, path: object.path.slice(stored.length) })),
     };
   });
 }
