@@ -107,11 +107,13 @@ export function eventProperties(event: PostedEvent): Record<string, string | num
 
 /**
  * As `openTabBar`, with the gateway answered by the page itself while it
- * keeps every event the app posts to the event log, in order.
+ * keeps every event the app posts to the event log, in order. `userInfo`
+ * names further keys stored before the start ("kvkk_approved").
  */
 export async function openTabBarRecordingEvents(
   page: Page,
   config: Record<string, unknown> = {},
+  userInfo: readonly string[] = [],
 ): Promise<PostedEvent[]> {
   const events: PostedEvent[] = [];
   await page.route('**/koralis/gateway/**', async (route) => {
@@ -128,7 +130,7 @@ export async function openTabBarRecordingEvents(
   await serveConfig(page, config);
   await page.goto('/?e2e-hold-splash');
   await expect(page.locator('[data-active="true"] [data-route="/"]')).toBeVisible();
-  await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');
+  for (const key of ['onboarding_completed', ...userInfo]) await writeRawText(page, 'userInfo', key, 'done');
   await page.goto('/');
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 15_000 });
   return events;

@@ -14,6 +14,7 @@ import { FirestoreUtil } from '../services/firestore-util';
 import { UserManager } from '../koralis/user-manager';
 import { SplashController } from '../screens/splash/splash-controller';
 import { HiveService } from '../services/hive-service';
+import { evaluateWatermarkStatus } from '../utils/watermark-rules';
 import { ROUTES } from './routes';
 import { adTestHandle, type AdTestHandle } from './ad-test-probes';
 import { configTestHandle, type ConfigTestHandle } from './config-test-probes';
@@ -64,6 +65,8 @@ export interface TestHandle {
   userId(): string;
   /** The ids of the personas the app offers now. */
   selectablePersonaIds(): string[];
+  /** Whether saved and shared results carry the watermark now. */
+  watermarkStatus(): boolean;
 }
 
 declare global {
@@ -124,5 +127,6 @@ export function exposeTestHandle(
     uid: () => cloudPorts().auth.currentUser?.uid,
     userId: () => UserManager.instance.userId,
     selectablePersonaIds: () => FirestoreUtil.instance.selectablePersonaList.value.map((p) => p.personaId),
+    watermarkStatus: () => evaluateWatermarkStatus(),
   };
 }
