@@ -5,7 +5,7 @@ import type { KoralisEvent } from '../../koralis/koralis-event';
 import { ROUTES } from '../../main/routes';
 import { Navigator } from '../../platform/navigation';
 import { DependencyRegistry } from '../../platform/registry';
-import { urlLauncher, useUrlLauncher, type UrlLauncherPort } from '../../platform/url-launcher';
+import { urlLauncher, useUrlLauncher as installUrlLauncher, type UrlLauncherPort } from '../../platform/url-launcher';
 import { PopupType } from '../../widgets/popups/popup-type';
 import { recordingPopups, settle, type ShownPopup } from '../profile/profile-testing';
 import { DELETED_POPUP_MS, SettingsController, type SettingsSources } from './settings-controller';
@@ -20,7 +20,7 @@ const URLS: Record<string, string> = {
 };
 
 const realLauncher = urlLauncher();
-afterEach(() => useUrlLauncher(realLauncher));
+afterEach(() => installUrlLauncher(realLauncher));
 
 function setUp({
   country = 'US',
@@ -40,7 +40,7 @@ function setUp({
     openDefault: (url) => void opened.push(url),
     openExternal: async (url) => (opened.push(url), true),
   };
-  useUrlLauncher(launcher);
+  installUrlLauncher(launcher);
   const stored: boolean[] = [];
   let preference = storedPreference;
   const shown: ShownPopup[] = [];
