@@ -89,6 +89,9 @@ interface CheckedPhoto extends RasterImage {
   readonly name: string;
 }
 
+/** Classes a checked photo with its face (or the union of two); true when accepted, false when bad. */
+type Classify = (photo: CheckedPhoto, face: DetectedFace) => boolean;
+
 /** What became of one picked photo, recorded in the order the photos were given. */
 type Outcome =
   | { readonly kind: 'skipped' }
@@ -264,7 +267,7 @@ export class FaceCropService<T extends RasterImage = RasterImage> {
     names: readonly string[],
     isFirstPersona: boolean,
     detect: Detect<T>,
-    classify: (photo: CheckedPhoto, face: DetectedFace) => boolean,
+    classify: Classify,
   ): Promise<boolean> {
     this.pickedPhotoCount.value = names.length;
     this.processedPhotoCount.value = 0;
@@ -293,11 +296,7 @@ export class FaceCropService<T extends RasterImage = RasterImage> {
     return this.imageCountLeft(isFirstPersona) === 0;
   }
 
-  private record(
-    outcome: Outcome,
-    isFirstPersona: boolean,
-    classify: (photo: CheckedPhoto, face: DetectedFace) => boolean,
-  ): void {
+  private record(outcome: Outcome, isFirstPersona: boolean, classify: Classify): void {
     if (outcome.kind === 'skipped') this.skippedPhotoCount.value += 1;
     else if (outcome.kind === 'bad' || !classify(outcome.photo, outcome.face)) {
       this.addBadImage(isFirstPersona, outcome.photo.name);
