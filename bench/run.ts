@@ -1,8 +1,10 @@
 /**
- * Builds the app, then runs every benchmark in turn and prints its figures.
+ * Makes sure Chromium is there (as `npm test` does) and builds the app, then
+ * runs every benchmark in turn and prints its figures.
  * A benchmark that cannot run says why in one line, and the others go on.
  */
 import { stripVTControlCharacters } from 'node:util';
+import { ensureChromium } from '../scripts/ensure-chromium';
 import { buildApp } from './built-app';
 import { eventLogBenchmark } from './event-log';
 import { lighthouseBenchmark } from './lighthouse';
@@ -31,6 +33,8 @@ function reason(error: unknown): string {
   );
 }
 
+// Without it the browser figures are left out, each saying so; the message said what to install.
+ensureChromium();
 try {
   await buildApp();
 } catch (error) {

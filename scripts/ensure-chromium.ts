@@ -83,13 +83,14 @@ function aptGet(args: string[]): void {
   if (run.status !== 0) throw new Error(`apt-get ${args.join(' ')} failed`);
 }
 
-function main(): number {
+/** True when a Chromium is there, installed now if need be; otherwise it says what to install. */
+export function ensureChromium(): boolean {
   const machine = thisMachine();
   const step = chromiumStep(machine);
-  if (step.kind === 'found') return 0;
+  if (step.kind === 'found') return true;
   if (step.kind === 'missing') {
     console.error(step.message);
-    return 1;
+    return false;
   }
   console.log("Installing Debian's chromium for the browser tests (apt-get install chromium)");
   try {
@@ -97,11 +98,11 @@ function main(): number {
     aptGet(['install', '-y', '-qq', 'chromium']);
   } catch (error) {
     console.error(`${error instanceof Error ? error.message : String(error)}: install chromium by hand.`);
-    return 1;
+    return false;
   }
-  if (findChromium(machine)) return 0;
+  if (findChromium(machine)) return true;
   console.error('chromium was installed but is not on the PATH: set CHROMIUM_PATH to it.');
-  return 1;
+  return false;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) process.exit(main());
+if (import.meta.url === `file://${process.argv[1]}`) process.exit(ensureChromium() ? 0 : 1);
