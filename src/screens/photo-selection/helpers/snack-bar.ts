@@ -7,9 +7,12 @@ export enum SnackBarType {
   ImageAdditionCompleted = 'ImageAdditionCompleted',
   PersonaIdCanNotBeEmpty = 'PersonaIdCanNotBeEmpty',
   PersonaIdNotUnique = 'PersonaIdNotUnique',
+  /** Picked files that could not be opened as photos; its count is how many. */
+  UnreadableFiles = 'UnreadableFiles',
 }
 
-const TEXTS: Readonly<Record<SnackBarType, { title: string; description: string; icon: string }>> = {
+/** A `plural` description is a text with plural forms and "{}" for the count. */
+const TEXTS: Readonly<Record<SnackBarType, { title: string; description: string; icon: string; plural?: true }>> = {
   UploadMoreImage: {
     title: 'snackbar_upload_more_image_alert_title',
     description: 'snackbar_upload_more_image_alert_subtitle',
@@ -30,12 +33,21 @@ const TEXTS: Readonly<Record<SnackBarType, { title: string; description: string;
     description: 'snackbar_persona_id_not_unique_subtitle',
     icon: 'assets/images/snackbarWarningIcon.png',
   },
+  UnreadableFiles: {
+    title: 'snackbar_unreadable_files_title',
+    description: 'snackbar_unreadable_files_subtitle',
+    icon: 'assets/images/snackbarWarningIcon.png',
+    plural: true,
+  },
 };
 
 export const SnackBarExtension = {
   title: (type: SnackBarType) => LocalizationManager.instance.getString(TEXTS[type].title),
   description: (type: SnackBarType, count: number) =>
-    LocalizationManager.instance.getString(TEXTS[type].description, { namedArgs: { count: String(count) } }),
+    LocalizationManager.instance.getString(
+      TEXTS[type].description,
+      TEXTS[type].plural ? { pluralContent: count } : { namedArgs: { count: String(count) } },
+    ),
   icon: (type: SnackBarType) => TEXTS[type].icon,
 };
 

@@ -30,14 +30,17 @@ function setUp({ accepted = 0, needed = 3, unique = true } = {}) {
     },
     processedPhotoCount: new Rx(0),
     pickedPhotoCount: new Rx(0),
+    skippedPhotoCount: new Rx(0),
     cropPickedImages: vi.fn(async () => false),
     clearValues: vi.fn(),
   } as unknown as FlowFaceCropService;
   const snackBars: Array<[SnackBarType, number]> = [];
+  const picker = new ScriptedImagePicker();
   const deps: OnePersonaFlowDependencies = {
     ...appControllerDependencies(),
     navigator: new Navigator(new DependencyRegistry()),
-    imagePicker: () => new ScriptedImagePicker(),
+    imagePicker: () => picker,
+    saveGalleryImageToAppFiles: async (file) => file.name,
     log: () => {},
     faceCropService: () => service,
     nameHelper: () => ({ randomPersonaName: 'me', isPersonaIdUnique: () => unique }),
@@ -66,7 +69,7 @@ function setUp({ accepted = 0, needed = 3, unique = true } = {}) {
   } as OnePersonaFlowDependencies;
   const controller = new OnePersonaFlowController(undefined, deps);
   controller.onInit();
-  return { controller, snackBars, images };
+  return { controller, snackBars, images, service, picker };
 }
 
 describe('OnePersonaFlowController button states', () => {
@@ -137,5 +140,26 @@ describe('OnePersonaFlowController name checks and steps', () => {
     ['abcdefghijklmnop', 'abcdefghijkl'],
   ])('filters %j to %j', (typed, kept) => {
     expect(filterPersonaName(typed, 12)).toBe(kept);
+  });
+});
+
+describe('OnePersonaFlowController after a pick', () => {
+  it.each([
+    ['some accepted, some unreadable: the display page and the count', 1, 2, 2, [[SnackBarType.UnreadableFiles, 2]]],
+    ['only unreadable files: the photo page and the count', 0, 3, 1, [[SnackBarType.UnreadableFiles, 3]]],
+    ['nothing unreadable: the display page, no snackbar', 2, 0, 2, []],
+  ])('%s', async (_, accepted, unreadable, pageAfter, shown) => {
+    const { controller, snackBars, images, service, picker } = setUp();
+    picker.files = Array.from({ length: accepted + unreadable }, (_, i) => new File([], `f${i}.jpg`));
+    vi.mocked(service.cropPickedImages).mockImplementation(async (names) => {
+      images.get(ImageType.selfie)!.push(...names.slice(0, accepted));
+      service.skippedPhotoCount.value = unreadable;
+      return false;
+    });
+    controller.genderTapped(GenderSelectionButtonType.Female);
+    controller.bottomButtonTapped();
+    await controller.pickImageAndCrop();
+    expect(controller.selectedPageIndex).toBe(pageAfter);
+    expect(snackBars).toEqual(shown);
   });
 });

@@ -67,6 +67,7 @@ export type FlowFaceCropService = Pick<
   | 'neededPhotoCount'
   | 'processedPhotoCount'
   | 'pickedPhotoCount'
+  | 'skippedPhotoCount'
   | 'cropPickedImages'
   | 'clearValues'
 >;
@@ -512,7 +513,12 @@ export class OnePersonaFlowController extends BaseGetxController {
     this.updatePageValues();
     this.deps.navigator.close(dialog);
     const hasPhotos = this.faceCropService.firstPersonaBadImages.length > 0 || this.imagesList.length > 0;
-    if (hasPhotos && this.currentPage === OnePersonTipsType.PhotoSelection) this.incrementSelectedPageIndex();
+    const toDisplayPage = hasPhotos && this.currentPage === OnePersonTipsType.PhotoSelection;
+    if (toDisplayPage) this.incrementSelectedPageIndex();
+    // Files the check could not open are in no list: the snackbar is all that tells the user of them.
+    const skipped = this.faceCropService.skippedPhotoCount.value;
+    if (skipped > 0) this.deps.showSnackBar(SnackBarType.UnreadableFiles, skipped);
+    else if (toDisplayPage) return;
     else if (this.photosLeft < 1) this.deps.showSnackBar(SnackBarType.ImageAdditionCompleted, 0);
     else this.deps.showSnackBar(SnackBarType.UploadMoreImage, this.photosLeft);
   }
