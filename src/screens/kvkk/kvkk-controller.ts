@@ -9,23 +9,18 @@ import {
   appControllerDependencies,
   type BaseControllerDependencies,
 } from '../../base-getx-controller';
+import { legalDocumentUrl, type LegalDocumentAddresses } from '../../base-getx-controller/shared-actions';
 import { ConfigService } from '../../koralis/config-service';
 import { pageEvent } from '../../koralis/event-utils';
 import { KoralisEvents } from '../../koralis/koralis-event';
-import type { UrlParametersResponse } from '../../koralis/models/service-params';
 import { RegistryKey } from '../../platform/registry';
 import { HiveService } from '../../services/hive-service';
 
 export const KVKK_ROUTE = '/kvkk';
 
-export type DocumentAddresses = Pick<
-  UrlParametersResponse,
-  'privacy_policy' | 'privacy_policy_tr' | 'terms' | 'terms_tr'
->;
-
 export interface KVKKDependencies extends BaseControllerDependencies {
   configCountry(): string;
-  urlParameters(): DocumentAddresses;
+  urlParameters(): LegalDocumentAddresses;
   /** Logs "kvkk_approved" and stores the approval time. */
   setKVKKApproved(): void;
 }
@@ -73,18 +68,12 @@ export class KVKKController extends BaseGetxController {
     runInAction(() => (this.isTermsChecked = !this.isTermsChecked));
   }
 
-  /** The address of a document: its Turkish version for the country "TR". */
-  private documentUrl(key: 'privacy_policy' | 'terms'): string {
-    const urls = this.deps.urlParameters();
-    return this.deps.configCountry() === 'TR' ? urls[`${key}_tr`] : urls[key];
-  }
-
   onTapPrivacy(): void {
-    this.launchPrivacy(this.documentUrl('privacy_policy'));
+    this.launchPrivacy(legalDocumentUrl('privacy_policy', this.deps.configCountry(), this.deps.urlParameters()));
   }
 
   onTapTerms(): void {
-    this.launchTerms(this.documentUrl('terms'));
+    this.launchTerms(legalDocumentUrl('terms', this.deps.configCountry(), this.deps.urlParameters()));
   }
 
   onContinueTap(): void {

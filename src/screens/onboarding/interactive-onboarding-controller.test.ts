@@ -69,6 +69,9 @@ function setUp({ type = 'photo_selection', downloadAnswer = (url: string) => `${
       return handle;
     },
     onboardingType: () => onboardingType,
+    configCountry: () => 'US',
+    urlParameters: () => ({ privacy_policy: 'p', privacy_policy_tr: 'p_tr', terms: 't', terms_tr: 't_tr' }),
+    isBulkHomeActive: () => true,
     interactiveParams: () => PARAMS,
     downloadImage: async (url) => {
       downloads.push(url);

@@ -11,6 +11,7 @@ import {
   appControllerDependencies,
   type BaseControllerDependencies,
 } from '../../base-getx-controller';
+import { legalDocumentUrl, type LegalDocumentAddresses } from '../../base-getx-controller/shared-actions';
 import { DirectoryHelper } from '../../helpers/directory-helper';
 import { ImageHelper } from '../../helpers/image-helper';
 import { ConfigService } from '../../koralis/config-service';
@@ -55,6 +56,9 @@ export interface DownloadedOnboardingFiles {
 
 export interface InteractiveOnboardingDependencies extends BaseControllerDependencies {
   onboardingType(): string;
+  configCountry(): string;
+  urlParameters(): LegalDocumentAddresses;
+  isBulkHomeActive(): boolean;
   interactiveParams(): InteractiveOnboardingParams;
   downloadImage(url: string): Promise<string>;
   downloads: DownloadedOnboardingFiles;
@@ -74,6 +78,9 @@ export function interactiveOnboardingDependencies(): InteractiveOnboardingDepend
   return {
     ...appControllerDependencies(),
     onboardingType: () => ConfigService.instance.onboardingParams.type,
+    configCountry: () => ConfigService.instance.configCountry,
+    urlParameters: () => ConfigService.instance.urlParameters,
+    isBulkHomeActive: () => ConfigService.instance.bulkHomeParams.is_active === true,
     interactiveParams: () => ConfigService.instance.interactiveOnboardingParams,
     downloadImage: (url) => ImageDownloadController.instance.downloadImageFromUrl(url),
     downloads: {
@@ -88,6 +95,11 @@ export function interactiveOnboardingDependencies(): InteractiveOnboardingDepend
     keepRegisteredForNextPage: () =>
       void registry.transfer(InteractiveOnboardingController.key, { kind: 'owner', owner: HANDED_OVER }),
   };
+}
+
+/** Binds a handed-over onboarding controller to the page entry that took it over; it closes with that entry. */
+export function keepOnboardingControllerFor(entryId: number): void {
+  registry.transfer(InteractiveOnboardingController.key, { kind: 'route', entryId });
 }
 
 /** Static page arguments: texts, picture and the action of the main button. */
@@ -221,6 +233,23 @@ export class InteractiveOnboardingController extends BaseGetxController {
           break;
       }
     });
+  }
+
+  /** The privacy and terms sentence is shown outside "TR" only. */
+  get showsPrivacyAndTerms(): boolean {
+    return this.deps.configCountry() !== 'TR';
+  }
+
+  get isBulkHomeActive(): boolean {
+    return this.deps.isBulkHomeActive();
+  }
+
+  onPrivacyTap(): void {
+    this.launchPrivacy(legalDocumentUrl('privacy_policy', this.deps.configCountry(), this.deps.urlParameters()));
+  }
+
+  onTermsTap(): void {
+    this.launchTerms(legalDocumentUrl('terms', this.deps.configCountry(), this.deps.urlParameters()));
   }
 
   // The static pages.
