@@ -67,6 +67,9 @@ async function getStarted(page: Page, { sentence }: { sentence: boolean }) {
   const button = page.getByTestId('get-started');
   await expect(button).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('privacy-and-terms')).toHaveCount(sentence ? 1 : 0);
+  // The shade shows at once with the texts, which fade in over 700 ms.
+  await expect(page.getByTestId('initial-shade')).toHaveCount(1);
+  expect(await page.getByTestId('initial-texts').evaluate((e) => getComputedStyle(e).animationDuration)).toBe('0.7s');
   await page.waitForTimeout(800);
   await screenshot(page, `initial-${sentence ? 'with' : 'without'}-sentence`);
   await button.dblclick();
