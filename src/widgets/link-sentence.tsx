@@ -1,5 +1,6 @@
 /** A sentence whose link texts are tappable where they stand; see `linkRuns`. */
 import { linkRuns } from '../utils/link-runs';
+import styles from './link-sentence.module.css';
 
 export interface SentenceLink {
   readonly text: string;
@@ -36,7 +37,7 @@ export function LinkSentence({ sentence, links, className, plainClassName, linkC
           <button
             key={index}
             type="button"
-            className={linkClassName}
+            className={linkClassName ? `${styles.link} ${linkClassName}` : styles.link}
             data-testid={link.testId}
             onClick={(event) => {
               // The sentence may sit in a tappable row: the link alone answers.

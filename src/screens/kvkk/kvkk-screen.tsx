@@ -2,8 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { LocalizationManager } from '../../koralis/localization-manager';
 import { assetUrl } from '../../platform/assets';
-import { h, w } from '../../platform/design-frame';
-import { PictavoButton } from '../../widgets/pictavo-button';
+import { WidePictavoButton } from '../../widgets/pictavo-button';
 import { useRouteController } from '../../widgets/route-context';
 import { CheckBox } from './check-box';
 import { KVKKController } from './kvkk-controller';
@@ -36,12 +35,7 @@ export const KVKKScreen = observer(function KVKKScreen() {
         />
       </div>
       <div className={styles.flexible} />
-      <PictavoButton
-        backgroundColor="#ffffff"
-        textColor="#000000"
-        fontSize={17}
-        width={w(335)}
-        height={h(56)}
+      <WidePictavoButton
         title={t('kvkk_screen_button_text')}
         isDisabled={!controller.canContinue}
         onTap={() => controller.onContinueTap()}

@@ -10,7 +10,7 @@ import { h, w } from '../../platform/design-frame';
 import { FitLine } from '../../widgets/fit-line';
 import { LottiePlayer } from '../../widgets/loading/lottie-player';
 import { useLocalFileUrl } from '../../widgets/media/use-local-file-url';
-import { PictavoButton } from '../../widgets/pictavo-button';
+import { WidePictavoButton } from '../../widgets/pictavo-button';
 import { useRouteController } from '../../widgets/route-context';
 import { SelectableImageWithTextWidget } from '../../widgets/selectable/selectable-image-with-text-widget';
 import { SelectableTextListWidget } from '../../widgets/selectable/selectable-text-list-widget';
@@ -103,12 +103,7 @@ const ContinueButton = observer(function ContinueButton({
   if (controller.resultUrl === '') return <div style={{ height: h(60) }} />;
   return (
     <div className={styles.continue}>
-      <PictavoButton
-        backgroundColor="#ffffff"
-        textColor="#000000"
-        fontSize={17}
-        width={w(335)}
-        height={h(56)}
+      <WidePictavoButton
         title={t('onboarding_continue_button_text')}
         isDisabled={controller.isResultLoading}
         onTap={() => controller.onStartUsingTap()}

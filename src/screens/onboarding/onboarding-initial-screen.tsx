@@ -5,7 +5,7 @@ import { h, w } from '../../platform/design-frame';
 import { AutoSizeText } from '../../widgets/auto-size-text';
 import { LinkSentence } from '../../widgets/link-sentence';
 import { AssetVideoPlayer } from '../../widgets/media/asset-video-player';
-import { PictavoButton } from '../../widgets/pictavo-button';
+import { WidePictavoButton } from '../../widgets/pictavo-button';
 import { useRouteController } from '../../widgets/route-context';
 import { INITIAL_TEXTS_FADE_MS, InteractiveOnboardingController } from './interactive-onboarding-controller';
 import styles from './onboarding.module.css';
@@ -65,12 +65,7 @@ export const OnboardingInitialScreen = observer(function OnboardingInitialScreen
               className={styles.initialTitle}
             />
             <p className={styles.initialDescription}>{t.getString('onboarding_initial_screen_description')}</p>
-            <PictavoButton
-              backgroundColor="#ffffff"
-              textColor="#000000"
-              fontSize={17}
-              width={w(335)}
-              height={h(56)}
+            <WidePictavoButton
               title={t.getString('onboarding_initial_screen_button_text')}
               onTap={() => controller.onGetStartedTap()}
               data-testid="get-started"

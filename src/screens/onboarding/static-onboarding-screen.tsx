@@ -3,8 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { LocalizationManager } from '../../koralis/localization-manager';
 import { assetUrl } from '../../platform/assets';
-import { h, w } from '../../platform/design-frame';
-import { PictavoButton } from '../../widgets/pictavo-button';
+import { WidePictavoButton } from '../../widgets/pictavo-button';
 import { useRouteController, useRouteEntry } from '../../widgets/route-context';
 import { keepOnboardingControllerFor } from './interactive-onboarding-controller';
 import styles from './onboarding.module.css';
@@ -35,12 +34,7 @@ export const StaticOnboardingScreen = observer(function StaticOnboardingScreen()
       <div className={styles.staticTexts}>
         <h1 className={styles.staticTitle}>{controller.title}</h1>
         <p className={styles.staticSubtitle}>{controller.subtitle}</p>
-        <PictavoButton
-          backgroundColor="#ffffff"
-          textColor="#000000"
-          fontSize={17}
-          width={w(335)}
-          height={h(56)}
+        <WidePictavoButton
           title={controller.buttonLabel}
           onTap={() => controller.mainActionCallback()}
           data-testid="static-next"
