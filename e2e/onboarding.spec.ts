@@ -434,3 +434,20 @@ test('a static skip keeps the onboarding downloads', async ({ page }) => {
     .toEqual([['onboarding_skip_clicked', { time: 'T', is_onboarding: 1 }]]);
   expect(await onboardingDownloads(page)).toHaveLength(12);
 });
+
+test('a result whose download fails shows the dark square, never a broken picture, and continue still works', async ({
+  page,
+}) => {
+  await page.route('**/media/defaults/onboarding_output_*', (route) => route.abort());
+  await firstStart(page, { onboarding_params: JSON.stringify({ type: 'interactive' }) });
+  await getStarted(page, { sentence: true });
+  await shown(page, '/interactiveOnboarding');
+  await page.getByTestId('template-tiles').locator('[data-ready="true"]').first().click({ timeout: 15_000 });
+  await page.getByTestId('selectable-text-list').getByRole('button').first().click();
+  const result = page.getByTestId('onboarding-result');
+  await expect(result).toHaveAttribute('data-state', 'empty', { timeout: 15_000 });
+  await expect(result.locator('img')).toHaveCount(0);
+  expect(await step(page)).toEqual({ text: 'Step 3 of 3', value: 1 });
+  await page.getByTestId('onboarding-continue').click();
+  await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1, { timeout: 20_000 });
+});
