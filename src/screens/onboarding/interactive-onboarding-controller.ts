@@ -102,7 +102,7 @@ export function keepOnboardingControllerFor(entryId: number): void {
   registry.transfer(InteractiveOnboardingController.key, { kind: 'route', entryId });
 }
 
-/** Static page arguments: texts, picture and the action of the main button. */
+/** What a static page shows: the keys of its texts and its picture. */
 export interface StaticPage {
   readonly title: string;
   readonly subtitle: string;
