@@ -106,13 +106,10 @@ export function eventProperties(event: PostedEvent): Record<string, string | num
 }
 
 /**
- * As `openTabBar`, with the gateway answered by the page itself while it
- * keeps every event the app posts to the event log, in order.
+ * Answers the gateway from the page itself while keeping every event the app
+ * posts to the event log, in order, in the list it gives.
  */
-export async function openTabBarRecordingEvents(
-  page: Page,
-  config: Record<string, unknown> = {},
-): Promise<PostedEvent[]> {
+export async function recordGatewayEvents(page: Page): Promise<PostedEvent[]> {
   const events: PostedEvent[] = [];
   await page.route('**/koralis/gateway/**', async (route) => {
     const request = route.request();
@@ -125,6 +122,15 @@ export async function openTabBarRecordingEvents(
     }
     await route.fulfill({ json: { status: 'ok' } });
   });
+  return events;
+}
+
+/** As `openTabBar`, recording the posted events as `recordGatewayEvents` does. */
+export async function openTabBarRecordingEvents(
+  page: Page,
+  config: Record<string, unknown> = {},
+): Promise<PostedEvent[]> {
+  const events = await recordGatewayEvents(page);
   await serveConfig(page, config);
   await page.goto('/?e2e-hold-splash');
   await expect(page.locator('[data-active="true"] [data-route="/"]')).toBeVisible();

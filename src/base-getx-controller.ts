@@ -119,8 +119,16 @@ export class BaseGetxController {
     return source === PhotoSelectionSource.Onboarding;
   }
 
+  private onboardingSkipSheet: EntryHandle | undefined;
+  private onboardingSkipConfirmed = false;
+
+  /** The skip sheet, opened once while it shows; its confirm ends onboarding once. */
   onboardingSkipTap(): EntryHandle {
-    return this.deps.showSkipOnboardingBottomSheet(() => {
+    const open = this.onboardingSkipSheet;
+    if (open && this.deps.navigator.isOpen(open)) return open;
+    return (this.onboardingSkipSheet = this.deps.showSkipOnboardingBottomSheet(() => {
+      if (this.onboardingSkipConfirmed) return;
+      this.onboardingSkipConfirmed = true;
       this.deps.log(
         KoralisEvents.onboarding_skip_clicked.event.copyWith({
           properties: [
@@ -130,7 +138,7 @@ export class BaseGetxController {
         }),
       );
       this.completeOnboarding();
-    });
+    }));
   }
 
   completeOnboarding(): void {

@@ -7,7 +7,9 @@
 import { reaction, toJS } from 'mobx';
 import type { BoxKey, BoxStore } from '../platform/box-store/box-store';
 import type { CrashReport } from '../platform/crash-reporting';
-import type { Navigator } from '../platform/navigation';
+import { DirectoryHelper } from '../helpers/directory-helper';
+import { appFiles } from '../platform/files/app-files';
+import type { NavEntry, Navigator } from '../platform/navigation';
 import { cloudPorts } from '../platform/cloud';
 import { FirestoreUtil } from '../services/firestore-util';
 import { UserManager } from '../koralis/user-manager';
@@ -48,6 +50,10 @@ export interface TestHandle {
   /** The flags now, and as they were at every change of the stack since the start. */
   startUpFlags(): StartUpFlags;
   startUpFlagHistory(): StartUpFlags[];
+  /** The route of every page that came on top since the start, one per page entry, in order. */
+  visitedPages(): string[];
+  /** Whether the documents directory holds a file of that bare name. */
+  documentFileExists(name: string): Promise<boolean>;
   crashReports(): CrashReport[];
   /** The shared popups and media items. */
   readonly widgets: WidgetTestHandle;
@@ -101,9 +107,18 @@ export function exposeTestHandle(
   crashReports: { reports(): CrashReport[] },
 ): void {
   const history: StartUpFlags[] = [];
+  const visited: NavEntry[] = [];
+  const noteTopPage = () => {
+    const top = navigator.pages[navigator.pages.length - 1];
+    if (top && visited[visited.length - 1] !== top) visited.push(top);
+  };
+  noteTopPage();
   reaction(
     () => navigator.entries,
-    () => history.push(startUpFlags(navigator)),
+    () => {
+      history.push(startUpFlags(navigator));
+      noteTopPage();
+    },
   );
   window.__appTest = {
     navigator,
@@ -112,6 +127,8 @@ export function exposeTestHandle(
     routeNames: () => ROUTES.map((route) => route.name),
     startUpFlags: () => startUpFlags(navigator),
     startUpFlagHistory: () => [...history],
+    visitedPages: () => visited.map((entry) => entry.name),
+    documentFileExists: (name) => appFiles().exists(`${DirectoryHelper.instance.applicationDirectoryPath}/${name}`),
     crashReports: () => crashReports.reports(),
     widgets: widgetTestHandle(navigator),
     sheets: sheetTestHandle(navigator),
