@@ -59,14 +59,14 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
-  await request.delete('/__control/faults');
-  await request.post('/__control/koralis/reset');
+  await request.post('/__control/reset', { data: {} });
+  await request.delete('/__control/faults', { data: {} });
+  await request.post('/__control/koralis/reset', { data: {} });
   await serveThreePhotoPersonaCreation(request);
 });
 
 test.afterAll(async ({ request }) => {
-  await request.delete('/__control/faults');
+  await request.delete('/__control/faults', { data: {} });
   await request.post('/__control/koralis/config', { data: { payload: null } });
 });
 

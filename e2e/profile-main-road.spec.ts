@@ -44,9 +44,9 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
-  await request.delete('/__control/faults');
-  await request.post('/__control/koralis/reset');
+  await request.post('/__control/reset', { data: {} });
+  await request.delete('/__control/faults', { data: {} });
+  await request.post('/__control/koralis/reset', { data: {} });
   await request.put('/__control/backend', { data: { autoComplete: false } });
   await serveThreePhotoPersonaCreation(request);
 });
@@ -87,7 +87,7 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
 
   // The local cloud finishes the training: one ready popup, and the persona is chosen.
   const [training] = await backendJobs(request, 'training');
-  await request.post(`/__control/jobs/dreambooth-object/${training.id}/complete`);
+  await request.post(`/__control/jobs/dreambooth-object/${training.id}/complete`, { data: {} });
   const ready = page.locator('[data-overlay="blurredPopup"]');
   await expect(ready).toHaveCount(1, { timeout: 15_000 });
   await expect(ready.getByTestId('blurred-popup-title')).toHaveText('Your persona is ready!');
@@ -147,7 +147,7 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
   await expect(card.getByTestId('profile-pack-minutes')).toHaveText('Ready in 7 min', { timeout: 10_000 });
 
   // The local cloud finishes the bulk request: its results appear on the pack card.
-  await request.post(`/__control/jobs/dreambooth-inference-object/${bulks[0].id}/complete`);
+  await request.post(`/__control/jobs/dreambooth-inference-object/${bulks[0].id}/complete`, { data: {} });
   const done = page.locator('[data-overlay="popup"]');
   await expect(done).toHaveCount(1, { timeout: 20_000 });
   await done.getByTestId('popup-confirm').click();

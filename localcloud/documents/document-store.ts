@@ -89,9 +89,7 @@ export class DocumentStore {
 
   /** Every document of a collection, in id order. */
   documentsOf(collection: string): Array<{ id: string; data: Fields }> {
-    return this.collectionRows
-      .all(collection)
-      .map((row) => ({ id: row.id, data: JSON.parse(row.data) as Fields }));
+    return this.collectionRows.all(collection).map((row) => ({ id: row.id, data: JSON.parse(row.data) as Fields }));
   }
 
   get(collection: string, id: string): StoredDocument | undefined {
