@@ -109,7 +109,12 @@ describe('without the control API', () => {
         probe.close(() => resolve(chosen));
       });
     });
-    const env = { ...process.env, PORT: String(free), HOST: '127.0.0.1', LOCALCLOUD_DATABASE: ':memory:' };
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PORT: String(free),
+      HOST: '127.0.0.1',
+      LOCALCLOUD_DATABASE: ':memory:',
+    };
     delete env.LOCALCLOUD_CONTROL_API;
     const child = spawn(process.execPath, ['--import', 'tsx', 'localcloud/main.ts'], { env, stdio: 'pipe' });
     try {
