@@ -160,7 +160,7 @@ test('a refused filing shows the error popup; the retry files one request withou
 }) => {
   const display = await walkToDisplayPage(page);
   await request.post('/__control/faults', {
-    data: { method: 'POST', pathPrefix: '/documents/dreambooth-object', status: 503, times: 1 },
+    data: { method: 'GET', pathPrefix: '/documents/dreambooth-object/', status: 503, times: 1 },
   });
   await display.getByTestId('flow-button').click();
   const popup = page.locator('[data-overlay="popup"]');

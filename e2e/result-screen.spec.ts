@@ -252,7 +252,7 @@ test('offline: "noConnection" after 500 ms, and its button files the request onc
 test('a refused filing shows "somethingWentWrong"; its button files again', async ({ page, request }) => {
   await startWithPersona(page, request, 3);
   await request.post('/__control/faults', {
-    data: { method: 'POST', pathPrefix: `/documents/${INFERENCE}`, status: 503, times: 1 },
+    data: { method: 'GET', pathPrefix: `/documents/${INFERENCE}/`, status: 503, times: 1 },
   });
   await create(page);
   await expect(popup(page, 'somethingWentWrong')).toBeVisible({ timeout: 10_000 });

@@ -270,8 +270,8 @@ describe('ResultScreenController awaiting', () => {
 
   it('a refused filing offers a retry that files again', async () => {
     await cloud.control('POST', '/faults', {
-      method: 'POST',
-      pathPrefix: `/documents/${INFERENCE}`,
+      method: 'GET',
+      pathPrefix: `/documents/${INFERENCE}/`,
       status: 503,
       times: 1,
     });

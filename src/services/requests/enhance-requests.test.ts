@@ -76,8 +76,8 @@ describe('enhance requests', () => {
 
   it('logs a refused filing with its type, and files a double tap once', async () => {
     await cloud.control('POST', '/faults', {
-      pathPrefix: '/documents/enhance-object',
-      method: 'POST',
+      pathPrefix: '/documents/enhance-object/',
+      method: 'GET',
       status: 503,
       times: 1,
     });

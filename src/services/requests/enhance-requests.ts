@@ -7,23 +7,26 @@
 import { KoralisEventProperties, KoralisEvents } from '../../koralis/koralis-event';
 import type { DocumentData, Unsubscribe } from '../../platform/document-database';
 import type { RequestContext } from './request-dependencies';
-import { eventErrorText, InFlightGuard, listenRequest, STATUS_DONE } from './request-helpers';
+import { eventErrorText, InFlightGuard, listenRequest, RequestFilings, STATUS_DONE } from './request-helpers';
 
 export const ENHANCE_COLLECTION = 'enhance-object';
 const STATUS_CREATED = 'CREATED';
 
 export class EnhanceRequests {
   private readonly guard = new InFlightGuard();
+  private readonly filings: RequestFilings;
   /** Request id to the address it put into `enhancingInputUrls`. */
   private readonly enhancing = new Map<string, string>();
 
-  constructor(private readonly context: RequestContext) {}
+  constructor(private readonly context: RequestContext) {
+    this.filings = new RequestFilings(() => context.firestore);
+  }
 
   createEnhanceDocument(inputUrl: string, personaId: string): Promise<string | null> {
     return this.guard.run(inputUrl, async () => {
       const userId = this.context.userId();
       try {
-        const id = await this.context.firestore.addDocument(ENHANCE_COLLECTION, {
+        const id = await this.filings.add(ENHANCE_COLLECTION, JSON.stringify([inputUrl, personaId]), {
           inputUrl,
           personaId,
           status: STATUS_CREATED,

@@ -1,8 +1,11 @@
 /** Small pieces the request filers share. */
 import type { DocumentData, DocumentReference, DocumentSnapshot, Unsubscribe } from '../../platform/document-database';
 import { debugLog, errorText } from '../../utils/debug-log';
+import type { FirestoreService } from '../firestore-service';
 
 export const STATUS_DONE = 'DONE';
+/** What the back-end writes when it gives a request up; like "DONE", it ends the request. */
+export const STATUS_FAILED = 'FAILED';
 
 /** The text an event's "error" property carries. */
 export function eventErrorText(error: unknown): string {
@@ -34,6 +37,34 @@ export class InFlightGuard {
     const started = work().finally(() => this.running.delete(key));
     this.running.set(key, started);
     return started;
+  }
+}
+
+/**
+ * Adds request documents so that a retry never pays twice. The id of each
+ * filing not confirmed yet is kept by the filing's key: it is made on the
+ * device once, before the first write, and a retry of the same filing after
+ * a failure writes under that id again, so the back-end sees one request even
+ * when the failed attempt reached the server. Once a filing is confirmed its
+ * key is forgotten: the next request is a document of its own.
+ */
+export class RequestFilings {
+  private readonly pending = new Map<string, string>();
+
+  constructor(private readonly firestore: () => Pick<FirestoreService, 'newDocumentId' | 'addDocument'>) {}
+
+  /** Adds the request and gives its id once the server has it; failures reject. */
+  async add(collection: string, key: string, fields: DocumentData): Promise<string> {
+    const firestore = this.firestore();
+    const pendingKey = JSON.stringify([collection, key]);
+    let id = this.pending.get(pendingKey);
+    if (id === undefined) {
+      id = await firestore.newDocumentId(collection);
+      this.pending.set(pendingKey, id);
+    }
+    const filed = await firestore.addDocument(collection, fields, { id });
+    this.pending.delete(pendingKey);
+    return filed;
   }
 }
 
