@@ -7,7 +7,15 @@ import type { DocumentData, Unsubscribe } from '../../platform/document-database
 import { debugLog, errorText } from '../../utils/debug-log';
 import { promptForRequest, requestIdClearedFromSymbols } from '../prompt-token';
 import type { RequestContext } from './request-dependencies';
-import { eventErrorText, eventText, InFlightGuard, listenRequest, RequestFilings } from './request-helpers';
+import {
+  eventErrorText,
+  eventText,
+  failedRequestEvent,
+  InFlightGuard,
+  listenRequest,
+  RequestFilings,
+  STATUS_FAILED,
+} from './request-helpers';
 
 export const INFERENCE_COLLECTION = 'dreambooth-inference-object';
 
@@ -180,11 +188,20 @@ export class GenerationRequests {
     }
   }
 
-  /** Subscribes to a generation request; each snapshot's data goes to `callback` until "DONE". */
+  /**
+   * Subscribes to a generation request; each snapshot's data goes to
+   * `callback` until "DONE" or "FAILED". A failed request is logged as such.
+   */
   async listenInference(id: string, callback: (data: DocumentData | undefined) => void): Promise<Unsubscribe> {
     const reference = this.context.firestore.getDocumentReferenceById(INFERENCE_COLLECTION, id);
     if (!reference) throw new Error(`Unknown collection: ${INFERENCE_COLLECTION}`);
-    return listenRequest(reference, (data) => callback(data));
+    return listenRequest(reference, (data) => {
+      if (data?.status === STATUS_FAILED) {
+        const filed = data.type === 'BULK' ? KoralisEvents.bulk_result_created : KoralisEvents.inference_created;
+        this.context.log(failedRequestEvent(filed.event, id, data));
+      }
+      callback(data);
+    });
   }
 
   getInferenceParameters(values: InferenceEventValues): KoralisEventProperties[] {

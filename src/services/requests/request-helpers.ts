@@ -1,5 +1,6 @@
 /** Small pieces the request filers share. */
 import type { DocumentData, DocumentReference, DocumentSnapshot, Unsubscribe } from '../../platform/document-database';
+import { KoralisEventProperties, type KoralisEvent } from '../../koralis/koralis-event';
 import { debugLog, errorText } from '../../utils/debug-log';
 import type { FirestoreService } from '../firestore-service';
 
@@ -68,11 +69,32 @@ export class RequestFilings {
   }
 }
 
+/** Whether a request's data says the back-end is finished with it, either way. */
+export function isFinished(data: DocumentData | undefined): boolean {
+  return data?.status === STATUS_DONE || data?.status === STATUS_FAILED;
+}
+
+/** What a failed request's event says went wrong: the back-end's "error", else its status. */
+export function failureText(data: DocumentData): string {
+  return typeof data.error === 'string' && data.error !== '' ? data.error : STATUS_FAILED;
+}
+
+/** The filing's event, marked failed, for a request the back-end gave up. */
+export function failedRequestEvent(filed: KoralisEvent, documentId: string, data: DocumentData): KoralisEvent {
+  return filed.copyWith({
+    result: 'failed',
+    properties: [
+      KoralisEventProperties.string('document_id', documentId),
+      KoralisEventProperties.string('error', failureText(data)),
+    ],
+  });
+}
+
 /**
  * Subscribes to a request document and hands each snapshot's data to
  * `onData`. The subscription ends by itself after the first snapshot whose
- * "status" is "DONE", so a finished request is handled once; the returned
- * cancel may be called any number of times.
+ * "status" is "DONE" or "FAILED", so a finished request is handled once; the
+ * returned cancel may be called any number of times.
  */
 export function listenRequest(
   reference: DocumentReference,
@@ -88,8 +110,7 @@ export function listenRequest(
   stop = reference.onSnapshot(
     (snapshot) => {
       if (cancelled) return;
-      const done = snapshot.data?.status === STATUS_DONE;
-      if (done) cancel();
+      if (isFinished(snapshot.data)) cancel();
       try {
         onData(snapshot.data, snapshot);
       } catch (error) {

@@ -8,7 +8,15 @@ import type { DocumentData, Unsubscribe } from '../../platform/document-database
 import { RegistryKey } from '../../platform/registry';
 import { debugLog, errorText } from '../../utils/debug-log';
 import type { RequestContext } from './request-dependencies';
-import { eventErrorText, eventText, InFlightGuard, listenRequest, RequestFilings } from './request-helpers';
+import {
+  eventErrorText,
+  eventText,
+  failedRequestEvent,
+  InFlightGuard,
+  listenRequest,
+  RequestFilings,
+  STATUS_FAILED,
+} from './request-helpers';
 
 export const TRAINING_COLLECTION = 'dreambooth-object';
 
@@ -271,11 +279,19 @@ export class TrainingRequests {
     ];
   }
 
-  /** Subscribes to a training request; each snapshot's data goes to `callback` until "DONE". */
+  /**
+   * Subscribes to a training request; each snapshot's data goes to `callback`
+   * until "DONE" or "FAILED". A failed training is logged as such.
+   */
   async listenTrain(id: string, callback: (data: DocumentData | undefined) => void): Promise<Unsubscribe> {
     const reference = this.context.firestore.getDocumentReferenceById(TRAINING_COLLECTION, id);
     if (!reference) throw new Error(`Unknown collection: ${TRAINING_COLLECTION}`);
-    return listenRequest(reference, (data) => callback(data));
+    return listenRequest(reference, (data) => {
+      if (data?.status === STATUS_FAILED) {
+        this.context.log(failedRequestEvent(KoralisEvents.persona_train_created.event, id, data));
+      }
+      callback(data);
+    });
   }
 
   /** At start: the awaited trainings of the user document, the stored bulk requests and bulk-home items. */
