@@ -429,14 +429,22 @@ export class ProfileController extends BaseGetxController implements SelectModeA
       });
   }
 
-  private onTrainSnapshot(documentId: string, data: DocumentData | undefined): void {
-    if (!data || this.finishedRequests.has(documentId)) return;
+  /**
+   * Whether a snapshot of an awaited request reports it "DONE" for the first
+   * time. A "FAILED" one is ended here with `end` and the error popup.
+   */
+  private isNewlyDone(id: string, data: DocumentData | undefined, end: (id: string) => void): data is DocumentData {
+    if (!data || this.finishedRequests.has(id)) return false;
     if (data.status === STATUS_FAILED) {
-      this.endAwaitedTraining(documentId);
+      end(id);
       this.showRequestFailedPopup();
-      return;
+      return false;
     }
-    if (data.status !== STATUS_DONE) return;
+    return data.status === STATUS_DONE;
+  }
+
+  private onTrainSnapshot(documentId: string, data: DocumentData | undefined): void {
+    if (!this.isNewlyDone(documentId, data, (id) => this.endAwaitedTraining(id))) return;
     const requestId = typeof data.requestId === 'string' ? data.requestId : '';
     if (!requestId.includes('_')) this.profile.store.setSingleAvatarTrained();
     this.endAwaitedTraining(documentId);
@@ -541,13 +549,7 @@ export class ProfileController extends BaseGetxController implements SelectModeA
   }
 
   private onBulkSnapshot(id: string, data: DocumentData | undefined): void {
-    if (!data || this.finishedRequests.has(id)) return;
-    if (data.status === STATUS_FAILED) {
-      this.endAwaitedBulkResult(id);
-      this.showRequestFailedPopup();
-      return;
-    }
-    if (data.status !== STATUS_DONE) return;
+    if (!this.isNewlyDone(id, data, (done) => this.endAwaitedBulkResult(done))) return;
     const requestId = typeof data.requestId === 'string' ? data.requestId : '';
     this.profile.popups.showPopup(PopupType.resultsAreReady, {
       onTapConfirm: (popup) => void this.onReadyPopupConfirm(popup, requestId),
