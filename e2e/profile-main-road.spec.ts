@@ -107,6 +107,7 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
   await page.locator('[data-tab-page="HOME"] [data-testid="pack-tile"][data-pack-id="pack-travel"]').first().click();
   const detail = page.locator('[data-route="/bulkHomePackDetail"]');
   await expect(detail).toHaveAttribute('data-pack-id', 'pack-travel');
+  const promised = (await detail.getByText(/^\d+ avatars$/).textContent())!;
   await page.waitForTimeout(1200);
   await page.screenshot({ path: `${SHOTS}/pack-detail.png` });
   await detail.getByTestId('pack-action-button').click();
@@ -157,7 +158,8 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
   });
   const results = profileTab(page).locator('[data-testid="profile-pack-card"][data-pack-key="pack-travel"]');
   await expect(results).toHaveCount(1);
-  await expect(results.getByTestId('profile-pack-count')).toHaveText('61 avatars');
+  // The finished pack holds what its page promised.
+  await expect(results.getByTestId('profile-pack-count')).toHaveText(promised);
   await expect(results.locator('[data-image-item]')).toHaveCount(3);
   await page.waitForTimeout(1500);
   await page.screenshot({ path: `${SHOTS}/profile-pack-results.png` });
