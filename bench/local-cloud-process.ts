@@ -22,7 +22,13 @@ export interface CloudProcess {
 
 export async function startCloudProcess(port: number): Promise<CloudProcess> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'localcloud/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOCALCLOUD_DATABASE: ':memory:' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOCALCLOUD_DATABASE: ':memory:',
+      LOCALCLOUD_CONTROL_API: '1',
+    },
     stdio: 'ignore',
   });
   const url = `http://127.0.0.1:${port}`;

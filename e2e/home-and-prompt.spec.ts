@@ -37,9 +37,9 @@ async function topPage(page: Page) {
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
-  await request.delete('/__control/faults');
-  await request.post('/__control/koralis/reset');
+  await request.post('/__control/reset', { data: {} });
+  await request.delete('/__control/faults', { data: {} });
+  await request.post('/__control/koralis/reset', { data: {} });
 });
 
 test('the bulk home shows the packs, logs each shown tile once and opens a pack', async ({ page, request }) => {

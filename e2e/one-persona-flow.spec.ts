@@ -59,14 +59,14 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
-  await request.delete('/__control/faults');
-  await request.post('/__control/koralis/reset');
+  await request.post('/__control/reset', { data: {} });
+  await request.delete('/__control/faults', { data: {} });
+  await request.post('/__control/koralis/reset', { data: {} });
   await serveThreePhotoPersonaCreation(request);
 });
 
 test.afterAll(async ({ request }) => {
-  await request.delete('/__control/faults');
+  await request.delete('/__control/faults', { data: {} });
   await request.post('/__control/koralis/config', { data: { payload: null } });
 });
 
@@ -160,7 +160,7 @@ test('a refused filing shows the error popup; the retry files one request withou
 }) => {
   const display = await walkToDisplayPage(page);
   await request.post('/__control/faults', {
-    data: { method: 'POST', pathPrefix: '/documents/dreambooth-object', status: 503, times: 1 },
+    data: { method: 'GET', pathPrefix: '/documents/dreambooth-object/', status: 503, times: 1 },
   });
   await display.getByTestId('flow-button').click();
   const popup = page.locator('[data-overlay="popup"]');

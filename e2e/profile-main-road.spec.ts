@@ -44,9 +44,9 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
-  await request.delete('/__control/faults');
-  await request.post('/__control/koralis/reset');
+  await request.post('/__control/reset', { data: {} });
+  await request.delete('/__control/faults', { data: {} });
+  await request.post('/__control/koralis/reset', { data: {} });
   await request.put('/__control/backend', { data: { autoComplete: false } });
   await serveThreePhotoPersonaCreation(request);
 });
@@ -87,7 +87,7 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
 
   // The local cloud finishes the training: one ready popup, and the persona is chosen.
   const [training] = await backendJobs(request, 'training');
-  await request.post(`/__control/jobs/dreambooth-object/${training.id}/complete`);
+  await request.post(`/__control/jobs/dreambooth-object/${training.id}/complete`, { data: {} });
   const ready = page.locator('[data-overlay="blurredPopup"]');
   await expect(ready).toHaveCount(1, { timeout: 15_000 });
   await expect(ready.getByTestId('blurred-popup-title')).toHaveText('Your persona is ready!');
@@ -107,6 +107,7 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
   await page.locator('[data-tab-page="HOME"] [data-testid="pack-tile"][data-pack-id="pack-travel"]').first().click();
   const detail = page.locator('[data-route="/bulkHomePackDetail"]');
   await expect(detail).toHaveAttribute('data-pack-id', 'pack-travel');
+  const promised = (await detail.getByText(/^\d+ avatars$/).textContent())!;
   await page.waitForTimeout(1200);
   await page.screenshot({ path: `${SHOTS}/pack-detail.png` });
   await detail.getByTestId('pack-action-button').click();
@@ -147,7 +148,7 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
   await expect(card.getByTestId('profile-pack-minutes')).toHaveText('Ready in 7 min', { timeout: 10_000 });
 
   // The local cloud finishes the bulk request: its results appear on the pack card.
-  await request.post(`/__control/jobs/dreambooth-inference-object/${bulks[0].id}/complete`);
+  await request.post(`/__control/jobs/dreambooth-inference-object/${bulks[0].id}/complete`, { data: {} });
   const done = page.locator('[data-overlay="popup"]');
   await expect(done).toHaveCount(1, { timeout: 20_000 });
   await done.getByTestId('popup-confirm').click();
@@ -157,7 +158,8 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
   });
   const results = profileTab(page).locator('[data-testid="profile-pack-card"][data-pack-key="pack-travel"]');
   await expect(results).toHaveCount(1);
-  await expect(results.getByTestId('profile-pack-count')).toHaveText('61 avatars');
+  // The finished pack holds what its page promised.
+  await expect(results.getByTestId('profile-pack-count')).toHaveText(promised);
   await expect(results.locator('[data-image-item]')).toHaveCount(3);
   await page.waitForTimeout(1500);
   await page.screenshot({ path: `${SHOTS}/profile-pack-results.png` });

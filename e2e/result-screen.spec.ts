@@ -84,7 +84,7 @@ async function completeJob(request: APIRequestContext, id: string, outputImageCo
     const stored = await filedDocument(request, id);
     await request.put(`/__control/documents/${INFERENCE}/${id}`, { data: { data: { ...stored, outputImageCount } } });
   }
-  expect((await request.post(`/__control/jobs/${INFERENCE}/${id}/complete`)).ok()).toBe(true);
+  expect((await request.post(`/__control/jobs/${INFERENCE}/${id}/complete`, { data: {} })).ok()).toBe(true);
 }
 
 const storedValue = (page: Page, box: string, key: string) =>
@@ -96,15 +96,15 @@ const pages = (page: Page) => screen(page).locator('[data-result-page]');
 const popup = (page: Page, type: string) => page.locator(`[data-overlay="popup"] [data-popup-type="${type}"]`);
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
-  await request.delete('/__control/faults');
-  await request.post('/__control/koralis/reset');
+  await request.post('/__control/reset', { data: {} });
+  await request.delete('/__control/faults', { data: {} });
+  await request.post('/__control/koralis/reset', { data: {} });
   await request.put('/__control/backend', { data: { autoComplete: false } });
 });
 
 test.afterAll(async ({ request }) => {
   await request.put('/__control/backend', { data: { autoComplete: true } });
-  await request.delete('/__control/faults');
+  await request.delete('/__control/faults', { data: {} });
 });
 
 /** Writes a prompt on the free-prompt screen, as a user does, and creates. */
@@ -154,7 +154,7 @@ test('create: loading, three results with dots, one creation counted; share and 
   await page.screenshot({ path: 'test-results/screenshots/result-view-bottom.png' });
 
   // A second "DONE" of the same request changes nothing.
-  expect((await request.post(`/__control/jobs/${INFERENCE}/${job.id}/repeat-done`)).ok()).toBe(true);
+  expect((await request.post(`/__control/jobs/${INFERENCE}/${job.id}/repeat-done`, { data: {} })).ok()).toBe(true);
   await page.waitForTimeout(1500);
   expect(await storedValue(page, 'hCreationsBox', 'creation_count')).toBe(1);
   await expect(pages(page)).toHaveCount(3);
@@ -252,7 +252,7 @@ test('offline: "noConnection" after 500 ms, and its button files the request onc
 test('a refused filing shows "somethingWentWrong"; its button files again', async ({ page, request }) => {
   await startWithPersona(page, request, 3);
   await request.post('/__control/faults', {
-    data: { method: 'POST', pathPrefix: `/documents/${INFERENCE}`, status: 503, times: 1 },
+    data: { method: 'GET', pathPrefix: `/documents/${INFERENCE}/`, status: 503, times: 1 },
   });
   await create(page);
   await expect(popup(page, 'somethingWentWrong')).toBeVisible({ timeout: 10_000 });
@@ -274,7 +274,7 @@ test('a held request keeps the loading view; back leaves it, and its later "DONE
   await startWithPersona(page, request, 3);
   await create(page);
   const [job] = await waitForJobs(request, 1);
-  expect((await request.post(`/__control/jobs/${INFERENCE}/${job.id}/hold`)).ok()).toBe(true);
+  expect((await request.post(`/__control/jobs/${INFERENCE}/${job.id}/hold`, { data: {} })).ok()).toBe(true);
   await page.waitForTimeout(2000);
   await expect(loadingView(page)).toBeVisible();
 

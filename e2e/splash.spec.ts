@@ -6,7 +6,7 @@ import { activeRoute, openApp, withApp, writeRawText } from './app';
 test.describe.configure({ mode: 'serial' });
 
 async function resetKoralis(request: APIRequestContext) {
-  await request.post('/__control/koralis/reset');
+  await request.post('/__control/koralis/reset', { data: {} });
   await request.post('/__control/koralis/config', { data: { payload: null } });
 }
 

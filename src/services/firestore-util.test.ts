@@ -79,14 +79,17 @@ class RecordingStore implements BackendClientStore {
   }
 }
 
-async function installation(overrides: Partial<FirestoreUtilDependencies> = {}) {
+async function installation(
+  overrides: Partial<FirestoreUtilDependencies> = {},
+  wrap: (database: DocumentDatabase) => DocumentDatabase = (database) => database,
+) {
   const client = await signedInClient(cloud.url);
   const events: KoralisEvent[] = [];
   const fetched: string[] = [];
   const calls: string[] = [];
   const store = new RecordingStore();
   const deviceId = `device-${crypto.randomUUID()}`;
-  const firestore = new FirestoreService({ ...client, database: stoppable(client.database) });
+  const firestore = new FirestoreService({ ...client, database: wrap(stoppable(client.database)) });
   const deps: FirestoreUtilDependencies = {
     firestore,
     userId: () => deviceId,
@@ -267,6 +270,67 @@ describe('FirestoreUtil when reads fail', () => {
     expect(app.util.selectablePersonaList.value).toHaveLength(2);
     expect((await app.serverUserDocument()).data).toMatchObject({ personas: [], ownerUid: app.client.uid });
   });
+
+  /** A database whose read of `path` waits until `open` is called. */
+  function holdingRead(path: string) {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const wrap = (database: DocumentDatabase): DocumentDatabase =>
+      new Proxy(database, {
+        get(target, key, receiver) {
+          if (key !== 'get') return Reflect.get(target, key, receiver) as unknown;
+          return async (at: DocumentPath) => {
+            if (`${at.collection}/${at.id}` === path) await opened;
+            return target.get(at);
+          };
+        },
+      });
+    return { wrap, open: () => open() };
+  }
+
+  it.each([
+    {
+      document: 'the home catalogue',
+      path: () => 'home/categories',
+      failure: 'home_response_failed',
+      held: (util: FirestoreUtil) => util.homeResponse.value.categories.length === 3,
+    },
+    {
+      document: 'the user document',
+      path: (deviceId: string) => `users/${deviceId}`,
+      failure: 'user_response_failed',
+      held: (util: FirestoreUtil) =>
+        util.isHistoryLoaded.value && util.historyResponse.value.personas[0]?.persona.personaId === 'me',
+    },
+    {
+      document: 'the challenge',
+      path: () => `challenge/${CHALLENGE_ID}`,
+      failure: 'challenge_response_failed',
+      held: (util: FirestoreUtil) => util.challengeResponse.value.id === CHALLENGE_ID,
+    },
+  ])(
+    'keeps $document as its listener delivered it after four failed reads, when a slower read ends later',
+    async ({ path, held, failure }) => {
+      const slow = holdingRead('home/example_prompts');
+      const app = await installation({}, slow.wrap);
+      await app.seedUserDocument({ personas: [persona('me', [])], createdDate: 5 });
+      const target = path(app.deviceId);
+      await cloud.control('POST', '/faults', {
+        method: 'GET',
+        pathPrefix: `/documents/${target}`,
+        status: 503,
+        times: 4,
+      });
+
+      const loading = app.util.init();
+      await eventually(() => (held(app.util) ? true : undefined));
+      slow.open();
+      await loading;
+
+      expect(held(app.util)).toBe(true);
+      expect(app.named(failure)).toHaveLength(1);
+    },
+  );
 
   it('fails a missing challenge with "data is null" after four reads, and reads nothing without a challenge id', async () => {
     const missing = await installation({

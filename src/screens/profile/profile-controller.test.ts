@@ -189,6 +189,49 @@ describe('requests finished while the app was away are removed at start', () => 
   });
 });
 
+describe('requests the back-end gave up', () => {
+  it.each([
+    {
+      kind: 'training',
+      collection: TRAINING,
+      event: 'persona_train_created',
+      file: async () => (await fileOnePerson())!,
+      awaited: (id: string) => [
+        app.util.startedTrainDocIdsList.value.includes(id),
+        app.hive.getAwaitingTrainsStartTime().has(id),
+      ],
+    },
+    {
+      kind: 'bulk request',
+      collection: INFERENCE,
+      event: 'bulk_result_created',
+      file: async () => {
+        const id = (await app.util.createBulkResultRequest('me', false, 'https://x/me.jpg', 'me', 'pack-travel'))!;
+        app.hive.addBulkResultAwaitingId(id, 'pack-travel', { personaId: 'me', withVideo: false });
+        return id;
+      },
+      awaited: (id: string) => [
+        app.util.bulkResultAwaitingIds.value.includes(id),
+        app.hive.getBulkResultAwaitingId().includes(id),
+      ],
+    },
+  ])('a "FAILED" $kind ends its listener and its entries, shows the error popup and is logged', async (request) => {
+    startProfile();
+    const id = await request.file();
+    await waitFor(() => expect(app.liveListeners(`${request.collection}/${id}`)).toBe(1));
+    expect(request.awaited(id)).toEqual([true, true]);
+
+    await cloud.control('POST', `/jobs/${request.collection}/${id}/fail`, { error: 'no face found' });
+    await waitFor(() => expect(popupsOf('popup', PopupType.somethingWentWrong)).toHaveLength(1));
+    expect(request.awaited(id)).toEqual([false, false]);
+    expect(app.liveListeners(`${request.collection}/${id}`)).toBe(0);
+    const failed = app.events.filter((event) => event.name === request.event && event.result === 'failed');
+    expect(failed.map((event) => event.properties!.map((p) => p.stringValue))).toEqual([[id, 'no face found']]);
+    expect(popupsOf('blurred')).toHaveLength(0);
+    expect(popupsOf('popup', PopupType.resultsAreReady)).toHaveLength(0);
+  });
+});
+
 describe('bulk countdown', () => {
   it('counts an awaited pack down from its bulk and video minutes in one loop, and keeps it at 0 until "DONE"', async () => {
     const profile = startProfile();

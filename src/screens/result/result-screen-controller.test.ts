@@ -268,10 +268,30 @@ describe('ResultScreenController awaiting', () => {
     expect(app.lastEvent('result_start_creation')!.values).toMatchObject({ source: 'CreationSource.Recreate' });
   });
 
+  it('a "FAILED" request ends the listener and shows the error popup, whose confirm files a new request', async () => {
+    const { controller, popups } = openScreen(defaultParameters);
+    const id = await filedJob();
+    await eventually(() => (app.liveListeners(`${INFERENCE}/${id}`) === 1 ? true : undefined));
+    await cloud.control('POST', `/jobs/${INFERENCE}/${id}/fail`, { error: 'unsafe prompt' });
+    await eventually(() => (popups.length > 0 ? true : undefined));
+    expect(popups.map((popup) => popup.type)).toEqual(['somethingWentWrong']);
+    expect(app.liveListeners(`${INFERENCE}/${id}`)).toBe(0);
+    expect(creationCount()).toBeUndefined();
+    const failed = app.events.filter((event) => event.name === 'inference_created' && event.result === 'failed');
+    expect(failed.map((event) => event.properties!.map((p) => p.stringValue))).toEqual([[id, 'unsafe prompt']]);
+
+    (popups[0]!.options.onTapConfirm as PopupCallback)(popups[0]!.handle);
+    const again = await filedJob(2);
+    expect(again).not.toBe(id);
+    await complete(again);
+    await eventually(() => (controller.isLoading ? undefined : true));
+    expect(controller.resultUrls).toHaveLength(2);
+  });
+
   it('a refused filing offers a retry that files again', async () => {
     await cloud.control('POST', '/faults', {
-      method: 'POST',
-      pathPrefix: `/documents/${INFERENCE}`,
+      method: 'GET',
+      pathPrefix: `/documents/${INFERENCE}/`,
       status: 503,
       times: 1,
     });

@@ -48,6 +48,21 @@ describe('enhance requests', () => {
     expect(app.liveListeners(`enhance-object/${id}`)).toBe(0);
   });
 
+  it('lets the address go at "FAILED", ends the listener and logs the failure', async () => {
+    const seen: unknown[] = [];
+    const id = await enhance(URL_A, seen);
+    await eventually(() => (count(URL_A) === 1 ? true : undefined));
+    await cloud.control('POST', `/jobs/enhance-object/${id}/fail`, { error: 'too small' });
+    await eventually(() => (seen.includes('FAILED') ? true : undefined));
+    expect(count(URL_A)).toBe(0);
+    expect(app.liveListeners(`enhance-object/${id}`)).toBe(0);
+    expect(app.lastEvent('enhance_response_failed')!.values).toEqual({
+      error: 'too small',
+      user_id: app.userId,
+      type: 'ENHANCE_FAILED',
+    });
+  });
+
   it('holds an address once per request; the first "DONE" leaves the other request\'s occurrence', async () => {
     const first = await enhance(URL_A);
     const second = await enhance(URL_A);
@@ -76,8 +91,8 @@ describe('enhance requests', () => {
 
   it('logs a refused filing with its type, and files a double tap once', async () => {
     await cloud.control('POST', '/faults', {
-      pathPrefix: '/documents/enhance-object',
-      method: 'POST',
+      pathPrefix: '/documents/enhance-object/',
+      method: 'GET',
       status: 503,
       times: 1,
     });

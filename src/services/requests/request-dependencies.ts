@@ -19,6 +19,7 @@ import { HiveService } from '../hive-service';
 /** The fields of `FirestoreUtil` the filers read and write. */
 export interface RequestState {
   readonly historyResponse: Rx<HistoryResponse>;
+  readonly isHistoryLoaded: Rx<boolean>;
   readonly processTimes: Rx<ProcessTimes>;
   readonly startedTrainDocIdsList: Rx<readonly string[]>;
   readonly bulkResultAwaitingIds: Rx<readonly string[]>;

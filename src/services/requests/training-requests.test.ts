@@ -201,7 +201,7 @@ describe('training requests', () => {
   });
 
   it('logs a refused filing with an empty document id and the error, on the failure page, and awaits nothing', async () => {
-    await cloud.control('POST', '/faults', { pathPrefix: '/documents/dreambooth-object', method: 'POST', status: 503 });
+    await cloud.control('POST', '/faults', { pathPrefix: '/documents/dreambooth-object/', method: 'GET', status: 503 });
     expect(await VARIANTS[0].file(app.util)).toBeNull();
     const event = app.lastEvent('persona_train_created')!;
     expect(event.page).toBe('/onePersonaFlowScreen');
