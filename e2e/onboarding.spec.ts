@@ -225,7 +225,7 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
+  await request.post('/__control/reset', { data: {} });
 });
 
 for (const [name, road] of Object.entries(ROADS)) {
