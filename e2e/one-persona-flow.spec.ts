@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { backendJobs, givePhotosToFlow, serveThreePhotoPersonaCreation, shownFlowPage } from './persona-creation';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
-import { activeRoute, withApp, writeRawText } from './app';
+import { activeRoute, popup, systemBack, withApp, writeRawText } from './app';
 
 // The configuration and the faults are the server's, shared by this file's tests.
 test.describe.configure({ mode: 'serial' });
@@ -28,10 +28,10 @@ async function walkToDisplayPage(page: Page) {
   await withApp(page, (app) => void app.navigator.push('/photoSelection'));
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/photoSelection');
   // System back is refused here; the on-screen controls are the only way back.
-  await page.goBack();
+  await systemBack(page);
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/photoSelection');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'test-results/screenshots/photo-selection.png' });
+  await page.screenshot({ path: 'test-results/screenshots/photo-selection.png', animations: 'disabled' });
   await page.getByTestId('kind-OnePersona').click();
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/onePersonaFlowScreen');
   const shown = shownFlowPage(page);
@@ -43,14 +43,14 @@ async function walkToDisplayPage(page: Page) {
   await button.click();
   await expect(page.locator('[data-shown="true"][data-flow-page="PhotoSelection"]')).toBeVisible();
   await page.waitForTimeout(500);
-  await page.screenshot({ path: 'test-results/screenshots/flow-examples.png' });
+  await page.screenshot({ path: 'test-results/screenshots/flow-examples.png', animations: 'disabled' });
   await givePhotosToFlow(page, [...ACCEPTED, ...REJECTED]);
   const display = page.locator('[data-shown="true"][data-flow-page="TokenGeneration"]');
   await expect(display).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('[data-overlay="importingPhotos"]')).toHaveCount(0);
   await expect(display.getByTestId('accepted-photo')).toHaveCount(3);
   await page.waitForTimeout(600);
-  await page.screenshot({ path: 'test-results/screenshots/flow-display.png' });
+  await page.screenshot({ path: 'test-results/screenshots/flow-display.png', animations: 'disabled' });
   return display;
 }
 
@@ -79,8 +79,10 @@ test('a new persona: kind, gender and name, photos, generate; the reminder leads
   await display.getByTestId('flow-button').click();
   const reminder = page.locator('[data-overlay="blurredPopup"]');
   await expect(reminder).toBeVisible({ timeout: 30_000 });
+  // A new training reads its full head start.
+  await expect(reminder.getByTestId('blurred-popup-pill')).toHaveText('Ready in 20 min');
   await page.waitForTimeout(600);
-  await page.screenshot({ path: 'test-results/screenshots/flow-reminder.png' });
+  await page.screenshot({ path: 'test-results/screenshots/flow-reminder.png', animations: 'disabled' });
   const uploads = (await uploadedPaths(request)).map(decodeURIComponent);
   expect(uploads).toHaveLength(3);
   const jobs = await backendJobs(request, 'training');
@@ -119,13 +121,13 @@ test('offline before generate: "noConnection", no loader, nothing uploaded; conf
   const display = await walkToDisplayPage(page);
   await context.setOffline(true);
   await display.getByTestId('flow-button').click();
-  const popup = page.locator('[data-overlay="popup"]');
-  await expect(popup).toBeVisible();
+  const noConnection = popup(page, 'noConnection');
+  await expect(noConnection).toBeVisible();
   await expect(page.locator('[data-overlay="fullScreenTokenGenerationLoading"]')).toHaveCount(0);
   expect(await uploadedPaths(request)).toHaveLength(0);
 
   await context.setOffline(false);
-  await popup.getByRole('button').last().click();
+  await noConnection.getByTestId('popup-confirm').click();
   await expect(page.locator('[data-overlay="blurredPopup"]')).toBeVisible({ timeout: 30_000 });
   expect(await uploadedPaths(request)).toHaveLength(3);
   expect(await backendJobs(request, 'training')).toHaveLength(1);
@@ -141,15 +143,16 @@ test('uploads cut off: "somethingWentWrong" and nothing filed; the retry with th
   await request.post('/__control/faults', {
     data: { method: 'PUT', pathPrefix: '/storage/o/', delayMs: 1500, times: 3 },
   });
+  const uploading = page.waitForRequest((sent) => sent.method() === 'PUT' && sent.url().includes('/storage/o/'));
   await display.getByTestId('flow-button').click();
-  await page.waitForTimeout(300);
+  await uploading;
   await context.setOffline(true);
-  const popup = page.locator('[data-overlay="popup"]');
-  await expect(popup).toHaveCount(1, { timeout: 45_000 });
+  const failed = popup(page, 'somethingWentWrong');
+  await expect(failed).toBeVisible({ timeout: 45_000 });
   expect(await backendJobs(request, 'training')).toHaveLength(0);
 
   await context.setOffline(false);
-  await popup.getByTestId('popup-confirm').click();
+  await failed.getByTestId('popup-confirm').click();
   await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(1, { timeout: 30_000 });
   expect(await backendJobs(request, 'training')).toHaveLength(1);
 });
@@ -163,12 +166,12 @@ test('a refused filing shows the error popup; the retry files one request withou
     data: { method: 'GET', pathPrefix: '/documents/dreambooth-object/', status: 503, times: 1 },
   });
   await display.getByTestId('flow-button').click();
-  const popup = page.locator('[data-overlay="popup"]');
-  await expect(popup).toHaveCount(1, { timeout: 30_000 });
+  const failed = popup(page, 'somethingWentWrong');
+  await expect(failed).toBeVisible({ timeout: 30_000 });
   expect(await backendJobs(request, 'training')).toHaveLength(0);
   expect(await uploadedPaths(request)).toHaveLength(3);
 
-  await popup.getByTestId('popup-confirm').click();
+  await failed.getByTestId('popup-confirm').click();
   await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(1, { timeout: 30_000 });
   expect(await backendJobs(request, 'training')).toHaveLength(1);
   expect(await uploadedPaths(request)).toHaveLength(3);

@@ -51,6 +51,7 @@ test.describe('create tab', () => {
     const args = await withApp(page, (app) => app.navigator.arguments as { theme_id?: unknown });
     expect(typeof args.theme_id === 'string' && args.theme_id !== '').toBe(true);
     await page.goBack();
+    await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar');
     await expect(visiblePage(page)).toHaveAttribute('data-tab-page', 'HOME');
   });
 });

@@ -11,6 +11,7 @@ import { DirectoryHelper } from '../helpers/directory-helper';
 import { appFiles } from '../platform/files/app-files';
 import type { NavEntry, Navigator } from '../platform/navigation';
 import { cloudPorts } from '../platform/cloud';
+import { LocalDocumentDatabase } from '../platform/localcloud/local-document-database';
 import { FirestoreUtil } from '../services/firestore-util';
 import { UserManager } from '../koralis/user-manager';
 import { SplashController } from '../screens/splash/splash-controller';
@@ -67,6 +68,8 @@ export interface TestHandle {
   userId(): string;
   /** The ids of the personas the app offers now. */
   selectablePersonaIds(): string[];
+  /** How many listeners the app holds on the document "<collection>/<id>" now; -1 off the local cloud. */
+  liveListeners(path: string): number;
 }
 
 declare global {
@@ -137,5 +140,10 @@ export function exposeTestHandle(
     uid: () => cloudPorts().auth.currentUser?.uid,
     userId: () => UserManager.instance.userId,
     selectablePersonaIds: () => FirestoreUtil.instance.selectablePersonaList.value.map((p) => p.personaId),
+    liveListeners: (path) => {
+      const database = cloudPorts().database;
+      const [collection = '', id = ''] = path.split('/');
+      return database instanceof LocalDocumentDatabase ? database.liveListenerCount({ collection, id }) : -1;
+    },
   };
 }
