@@ -59,6 +59,8 @@ export interface TestHandle {
   userId(): string;
   /** The ids of the personas the app offers now. */
   selectablePersonaIds(): string[];
+  /** The ids of every persona of the user document as the app holds it, ready or still training. */
+  historyPersonaIds(): string[];
 }
 
 declare global {
@@ -117,5 +119,6 @@ export function exposeTestHandle(
     uid: () => cloudPorts().auth.currentUser?.uid,
     userId: () => UserManager.instance.userId,
     selectablePersonaIds: () => FirestoreUtil.instance.selectablePersonaList.value.map((p) => p.personaId),
+    historyPersonaIds: () => FirestoreUtil.instance.historyResponse.value.personas.map((p) => p.persona.personaId),
   };
 }

@@ -8,6 +8,8 @@ import { HistoryPersona, HistoryResponse } from '../../models/history-response';
 import { HomeBulkPack, HomeBulkPackCategory, HomeBulkResponse } from '../../models/home-bulk-response';
 import { Category, HomeResponse, Theme } from '../../models/home-response';
 import { Persona } from '../../models/persona';
+import { BulkResultPackBannerParams } from '../../koralis/models/home-params';
+import { selectablePersonas } from '../../services/backend-derived-lists';
 import type { Navigator, OpenOptions } from '../../platform/navigation';
 import { Rx } from '../../utils/rx';
 import { HomeScreenController, type HomeSharedState, type HomeSources } from './home-screen-controller';
@@ -82,6 +84,8 @@ function setUp(options: Options = {}) {
     bannerAfterAppLaunch: () => 0,
     newTagExist: () => true,
     bulkResultPackBannerAvailable: () => options.available ?? 1,
+    bulkResultPackBannerOrder: () => 0,
+    challengeHomeLocation: () => 0,
     takeUrlToOpen: () => null,
     isConfigFetched: () => options.fetched ?? false,
     onConfigFetched: (listener) => {
@@ -227,12 +231,21 @@ describe('HomeScreenController shown tiles', () => {
 });
 
 describe('HomeScreenController state', () => {
-  it.each([
-    [1, [], true],
-    [0, [persona('own', false)], true],
-    [0, [persona('star', true)], false],
-    [-1, [persona('own', false)], false],
-  ])('the result-pack strip with available %i and singles %o shows: %s', (available, singles, shown) => {
+  const single = (id: string, common = false) => new Persona(id, null, id, '', common, 'single', null);
+  const couple = (id: string) => new Persona(id, null, id, '', false, 'couple', null);
+  const ready = (p: Persona, isReady = true) => new HistoryPersona(p, [], isReady, false);
+  const noRecord = BulkResultPackBannerParams.fromJson({}).available;
+  it.each<[string, number, HistoryPersona[], boolean]>([
+    ['available 1, no persona', 1, [], true],
+    ['available 0, no persona', 0, [], false],
+    ['available 0, a ready own single', 0, [ready(single('me'))], true],
+    ['available 0, an own single still training', 0, [ready(single('me'), false)], false],
+    ['available 0, only couples', 0, [ready(couple('me_you'))], false],
+    ['available 0, only common personas', 0, [ready(single('star', true))], false],
+    ['a record without "available"', noRecord, [ready(single('me'))], false],
+  ])('the result-pack strip with %s shows: %s', (_label, available, personas, shown) => {
+    const history = new HistoryResponse(personas, 0, null, null);
+    const { singles } = selectablePersonas(history, [single('ava_01', true)]);
     expect(setUp({ available, singles }).controller.bulkPackBannerAvailable).toBe(shown);
   });
 
