@@ -238,11 +238,11 @@ describe('the persona create banner', () => {
     );
   });
 
-  it.each<[string, HomeTestOptions, boolean]>([
-    ['before the user document has loaded', { historyLoaded: false }, false],
-    ['with banner_after_app_launch above the launch count', { appOpenCount: 2, bannerAfterAppLaunch: 3 }, false],
-    ['with banner_after_app_launch equal to the launch count', { appOpenCount: 3, bannerAfterAppLaunch: 3 }, true],
-  ])('%s: shown %s', (_label, options, shown) => {
+  it.each<[string, boolean, HomeTestOptions]>([
+    ['before the user document has loaded', false, { historyLoaded: false }],
+    ['with banner_after_app_launch above the launch count', false, { appOpenCount: 2, bannerAfterAppLaunch: 3 }],
+    ['with banner_after_app_launch equal to the launch count', true, { appOpenCount: 3, bannerAfterAppLaunch: 3 }],
+  ])('the banner %s: shown %s', (_label, shown, options) => {
     show(options);
     expect(screen.queryAllByTestId('persona-banner')).toHaveLength(shown ? 1 : 0);
   });

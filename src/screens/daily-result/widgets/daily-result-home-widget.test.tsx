@@ -60,7 +60,7 @@ describe('the daily-result home pill', () => {
     ['no request, though a countdown text runs', request('', 0), '45:00', LABEL],
     ['a waiting request without a countdown text', request('CREATED', 5), '', LABEL],
   ])(
-    'in the bulk-home look with %s reads %s, the gift icon only with the label',
+    'in the bulk-home look with %s: the countdown or the label, the gift icon only with the label',
     (_label, current, countdown, text) => {
       configure();
       showPill(current, countdown);
