@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ConfigService } from '../../../koralis/config-service';
+import { configureConfigServiceForTests } from '../../../koralis/config-service-testing';
 import { CONFIG_DEFAULTS, ConfigResponse } from '../../../koralis/models/config-response';
 import type { JsonObject } from '../../../koralis/models/json-value';
 import { DailyResultResponse } from '../../../models/daily-result-response';
@@ -13,22 +13,7 @@ function configure({ bulkHome = 'true', interval = 24 } = {}) {
     bulk_home_params: JSON.stringify({ is_active: bulkHome }),
     daily_result_params: JSON.stringify({ is_active: 'true', time_between_result: interval }),
   } as JsonObject);
-  ConfigService.configure({
-    store: {
-      storedConfig: () => stored,
-      storeConfig: () => undefined,
-      lastGender: () => '',
-      hasOnboardingCompleted: () => true,
-    },
-    baseUrl: () => 'http://127.0.0.1:1',
-    userId: () => 'u',
-    version: async () => '1.0.0',
-    localeName: () => 'en_US',
-    networkNow: () => 0,
-    log: () => undefined,
-    applyOverrides: async () => undefined,
-    prefetchImage: () => undefined,
-  });
+  configureConfigServiceForTests(stored);
 }
 
 function showPill(current: DailyResultResponse, countdown: string, visible = new Rx(true)) {

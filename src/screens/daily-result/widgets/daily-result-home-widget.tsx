@@ -37,37 +37,30 @@ export const DailyResultHomeWidget = observer(function DailyResultHomeWidget({
   const countingDown = isPillCountingDown(source.dailyResult.value, countdown);
   const text = countingDown ? countdown : DailyResultUtils.returnDailyOrWeeklyString('daily_result_home_widget_text');
   const bulkLook = ConfigService.isBulkHomeActive;
-  const tap = () => source.onDailyResultClicked({ isHome: true });
-  if (bulkLook) {
-    return (
-      <button
-        type="button"
-        className={styles.bulkPill}
-        onClick={tap}
-        data-testid="daily-result-pill"
-        data-look="bulk"
-        data-counting-down={countingDown}
-      >
-        {countingDown ? null : (
-          <img className={styles.giftIcon} src={assetUrl('assets/images/dailyResultGiftIcon.png')} alt="" />
-        )}
-        <AutoSizeText text={text} maxSize={12} minSize={8} maxLines={1} className={styles.bulkText} />
-      </button>
-    );
-  }
   return (
     <button
       type="button"
-      className={styles.classicItem}
-      onClick={tap}
+      className={bulkLook ? styles.bulkPill : styles.classicItem}
+      onClick={() => source.onDailyResultClicked({ isHome: true })}
       data-testid="daily-result-pill"
-      data-look="classic"
+      data-look={bulkLook ? 'bulk' : 'classic'}
       data-counting-down={countingDown}
     >
-      <span className={styles.classicPill}>
-        <AutoSizeText text={text} maxSize={12} minSize={8} maxLines={1} className={styles.classicText} />
-      </span>
-      <img className={styles.classicIcon} src={assetUrl('assets/images/dailyResultHomeIcon.png')} alt="" />
+      {bulkLook ? (
+        <>
+          {countingDown ? null : (
+            <img className={styles.giftIcon} src={assetUrl('assets/images/dailyResultGiftIcon.png')} alt="" />
+          )}
+          <AutoSizeText text={text} maxSize={12} minSize={8} maxLines={1} className={styles.bulkText} />
+        </>
+      ) : (
+        <>
+          <span className={styles.classicPill}>
+            <AutoSizeText text={text} maxSize={12} minSize={8} maxLines={1} className={styles.classicText} />
+          </span>
+          <img className={styles.classicIcon} src={assetUrl('assets/images/dailyResultHomeIcon.png')} alt="" />
+        </>
+      )}
     </button>
   );
 });

@@ -4,7 +4,7 @@ import { r, w } from '../../../platform/design-frame';
 import { ImageItemWidget } from '../../../widgets/media/image-item-widget';
 import type { HomeScreenController } from '../home-screen-controller';
 import { useVisibleFraction } from './use-visible-fraction';
-import styles from './home-categories.module.css';
+import styles from './bulk-home/bulk-home.module.css';
 
 export interface HomeVideoWidgetProps {
   controller: HomeScreenController;

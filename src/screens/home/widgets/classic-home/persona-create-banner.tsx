@@ -32,27 +32,35 @@ export function tryNowButtonWidth(text: string): number {
 // A button's tap is its card's; it must not reach the card a second time.
 const stop = (event: MouseEvent) => event.stopPropagation();
 
-function VideoCard({ onTap }: { onTap: () => void }) {
+function CardTexts({ title, description, titleSize }: { title: string; description: string; titleSize: number }) {
   const texts = LocalizationManager.instance;
-  const tryNow = texts.getString('persona_banner_try_now');
+  return (
+    <>
+      <AutoSizeText
+        text={texts.getString(title)}
+        maxSize={titleSize}
+        minSize={12}
+        maxLines={1}
+        className={styles.cardTitle}
+      />
+      <AutoSizeText
+        text={texts.getString(description)}
+        maxSize={13}
+        minSize={9}
+        maxLines={2}
+        className={styles.cardDescription}
+      />
+    </>
+  );
+}
+
+function VideoCard({ onTap }: { onTap: () => void }) {
+  const tryNow = LocalizationManager.instance.getString('persona_banner_try_now');
   return (
     <div className={styles.videoCard} onClick={onTap} data-testid="persona-banner" data-card="video">
       <AssetVideoPlayer assetPath={BANNER_VIDEO} width="100%" height="100%" />
       <div className={styles.videoCardText}>
-        <AutoSizeText
-          text={texts.getString('persona_banner_title')}
-          maxSize={18}
-          minSize={12}
-          maxLines={1}
-          className={styles.cardTitle}
-        />
-        <AutoSizeText
-          text={texts.getString('persona_banner_description')}
-          maxSize={13}
-          minSize={9}
-          maxLines={2}
-          className={styles.cardDescription}
-        />
+        <CardTexts title="persona_banner_title" description="persona_banner_description" titleSize={18} />
         <span className={styles.tryNow} onClick={stop}>
           <PictavoButton
             backgroundColor="#000000"
@@ -82,19 +90,10 @@ const PersonaCard = observer(function PersonaCard({
   const circles = personaCircleCount(personas.length);
   return (
     <div className={styles.personaCard} onClick={onTap} data-testid="persona-banner" data-card="persona">
-      <AutoSizeText
-        text={texts.getString('persona_banner_there_is_persona_title')}
-        maxSize={16}
-        minSize={12}
-        maxLines={1}
-        className={styles.cardTitle}
-      />
-      <AutoSizeText
-        text={texts.getString('persona_banner_there_is_persona_description')}
-        maxSize={13}
-        minSize={9}
-        maxLines={2}
-        className={styles.cardDescription}
+      <CardTexts
+        title="persona_banner_there_is_persona_title"
+        description="persona_banner_there_is_persona_description"
+        titleSize={16}
       />
       <div className={styles.personaRow}>
         <div
