@@ -1,10 +1,7 @@
 /** One theme tile of the classic home: the theme's picture; a tap opens the theme, and what is shown is logged. */
 import type { Theme } from '../../../models/home-response';
-import { r, w } from '../../../platform/design-frame';
-import { ImageItemWidget } from '../../../widgets/media/image-item-widget';
 import type { HomeScreenController } from '../home-screen-controller';
-import { useVisibleFraction } from './use-visible-fraction';
-import styles from './bulk-home/bulk-home.module.css';
+import { HomeTile } from './home-tile';
 
 export interface HomeVideoWidgetProps {
   controller: HomeScreenController;
@@ -28,22 +25,18 @@ export function HomeVideoWidget({
   column,
   categoryName,
 }: HomeVideoWidgetProps) {
-  const ref = useVisibleFraction<HTMLButtonElement>((fraction) =>
-    controller.onThemeVisibility(fraction, { theme, row, column, categoryName }),
-  );
   return (
-    <button
-      ref={ref}
-      type="button"
-      className={styles.tile}
-      style={{ width: w(width), height: w(height), borderRadius: r(radius) }}
-      onClick={() => controller.onThemeTap(theme, row, column, categoryName)}
-      data-testid="theme-tile"
-      data-theme-id={theme.id}
-      data-row={row}
-      data-column={column}
-    >
-      <ImageItemWidget url={theme.url} width={w(width)} height={w(height)} borderRadius={r(radius)} fit="fill" />
-    </button>
+    <HomeTile
+      imageUrl={theme.url}
+      width={width}
+      height={height}
+      radius={radius}
+      fit="fill"
+      onTap={() => controller.onThemeTap(theme, row, column, categoryName)}
+      onVisibility={(fraction) => controller.onThemeVisibility(fraction, { theme, row, column, categoryName })}
+      row={row}
+      column={column}
+      data={{ 'data-testid': 'theme-tile', 'data-theme-id': theme.id }}
+    />
   );
 }
