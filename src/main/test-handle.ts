@@ -70,6 +70,8 @@ export interface TestHandle {
   selectablePersonaIds(): string[];
   /** How many listeners the app holds on the document "<collection>/<id>" now; -1 off the local cloud. */
   liveListeners(path: string): number;
+  /** The ids of every persona of the user document as the app holds it, ready or still training. */
+  historyPersonaIds(): string[];
 }
 
 declare global {
@@ -145,5 +147,6 @@ export function exposeTestHandle(
       const [collection = '', id = ''] = path.split('/');
       return database instanceof LocalDocumentDatabase ? database.liveListenerCount({ collection, id }) : -1;
     },
+    historyPersonaIds: () => FirestoreUtil.instance.historyResponse.value.personas.map((p) => p.persona.personaId),
   };
 }

@@ -193,7 +193,7 @@ describe('FirestoreUtil initial load', () => {
     expect(app.util.isChallengeLoaded.value).toBe(true);
     expect(app.util.localizationDocument.value.challenge_join).toBe('Join the challenge');
     expect(app.util.homeBulkResponse.value.categories.length).toBeGreaterThan(0);
-    expect(app.util.bulkPacketsResponse.value.packets).toHaveLength(4);
+    expect(app.util.bulkPacketsResponse.value.packets).toHaveLength(9);
     expect(app.util.homeExamplePromptsResponse.value.prompts).toHaveLength(3);
     expect(app.util.selectablePersonaList.value.map((p) => p.personaId)).toEqual(['ava_01', 'leo_01']);
     expect(app.util.selectedPersonaId.value).toBe('ava_01');

@@ -62,7 +62,7 @@ export function photoSelectionDependencies(): PhotoSelectionDependencies {
         barrierDismissible: true,
         onTapConfirm: () => onConfirm(),
       }),
-    isBulkHomeActive: () => ConfigService.instance.bulkHomeParams.is_active === true,
+    isBulkHomeActive: () => ConfigService.isBulkHomeActive,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
 }

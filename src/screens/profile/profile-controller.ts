@@ -150,7 +150,7 @@ export function appProfileDependencies(): ProfileDependencies {
       shareMultiple: (paths) => ShareHelper.instance.shareMultiple(paths),
       requestNotificationPermission: () => PermissionService.instance.requestNotificationPermission(),
     },
-    isBulkHomeActive: () => ConfigService.instance.bulkHomeParams.is_active === true,
+    isBulkHomeActive: () => ConfigService.isBulkHomeActive,
     isVideoCreationEnabled: () => ConfigService.instance.videoCreationParams.enabled === true,
     tabBar: () => registry.maybeFind(TabBarScreenController.registryKey),
     isSplashRunning: () => registry.isRegistered(SplashController.key) && !SplashController.isNavigationDone.value,

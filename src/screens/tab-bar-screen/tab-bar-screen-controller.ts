@@ -27,7 +27,7 @@ export function appTabBarSources(): TabBarSources {
   return {
     navigator: appNavigator,
     tabBarOrder: () => ConfigService.instance.tabBarOrder,
-    isBulkHomeActive: () => ConfigService.instance.bulkHomeParams.is_active === true,
+    isBulkHomeActive: () => ConfigService.isBulkHomeActive,
     isTabBarPrompt: () => ConfigService.instance.creationParams.tab_bar_is_prompt === true,
     firstDetailThemeId: () => FirestoreUtil.instance.themeListForDetailScreen.value[0]?.id,
     requestNotificationPermission: () => PermissionService.instance.requestNotificationPermission(),

@@ -22,7 +22,7 @@ const ICONS: Readonly<Record<TabBarType, readonly [selected: string, unselected:
   ],
 };
 
-const isBulkHomeActive = () => ConfigService.instance.bulkHomeParams.is_active === true;
+const isBulkHomeActive = () => ConfigService.isBulkHomeActive;
 
 function pageOf(type: TabBarType): ReactNode {
   switch (type) {

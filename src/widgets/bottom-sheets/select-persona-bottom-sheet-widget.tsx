@@ -71,7 +71,7 @@ export const SelectPersonaBottomSheetWidget = observer(function SelectPersonaBot
   onClose,
 }: SelectPersonaBottomSheetProps) {
   const texts = LocalizationManager.instance;
-  const bulkHome = ConfigService.instance.bulkHomeParams.is_active === true;
+  const bulkHome = ConfigService.isBulkHomeActive;
   const personas = personasForSheet(appPersonaChoice(), { isResultPack, personaList });
   const choose = (persona: Persona) => {
     FirestoreUtil.instance.updateSelectedPersonaId(persona.personaId);

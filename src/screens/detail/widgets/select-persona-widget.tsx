@@ -15,7 +15,7 @@ const widthUnitPx = () => window.innerWidth / 375;
 
 export function SelectPersonaWidgetHeader({ controller }: { controller: DetailController }) {
   const texts = LocalizationManager.instance;
-  const bulkHome = ConfigService.instance.bulkHomeParams.is_active === true;
+  const bulkHome = ConfigService.isBulkHomeActive;
   return (
     <div className={styles.personaHeader}>
       <span className={styles.sectionTitle}>

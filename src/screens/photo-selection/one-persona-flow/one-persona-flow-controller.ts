@@ -127,7 +127,7 @@ export function onePersonaFlowDependencies(): OnePersonaFlowDependencies {
     personaNameMaxLength: () => ConfigService.instance.personaCreationParams.persona_character_length ?? 12,
     shouldSelectFromCustomGallery: () =>
       ConfigService.instance.personaCreationParams.should_select_from_custom_gallery ?? true,
-    isBulkHomeActive: () => ConfigService.instance.bulkHomeParams.is_active === true,
+    isBulkHomeActive: () => ConfigService.isBulkHomeActive,
     text: (key, namedArgs) => LocalizationManager.instance.getString(key, namedArgs ? { namedArgs } : undefined),
     logPageOpen: (isOnboarding) => sendPageOpenEventForPhotoSelection(ONE_PERSONA_FLOW_ROUTE, isOnboarding),
     logPageClosed: (page) => sendPageClosedEvent(page),

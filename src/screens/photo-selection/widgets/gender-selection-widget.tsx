@@ -103,7 +103,7 @@ export const GenderSelectionWidget = observer(function GenderSelectionWidget(pro
   const highlighted = t(GenderSelectionWidgetTypeExtension.personaName(props.type));
   const hidden = props.isNameFieldFocused && keyboard.isKeyboardVisible;
   const tall = window.innerHeight / window.innerWidth >= 2;
-  const bulk = ConfigService.instance.bulkHomeParams.is_active === true;
+  const bulk = ConfigService.isBulkHomeActive;
   return (
     <div>
       <MyRichTextWidget
