@@ -45,9 +45,9 @@ async function backToTabBar(page: Page) {
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
-  await request.delete('/__control/faults');
-  await request.post('/__control/koralis/reset');
+  await request.post('/__control/reset', { data: {} });
+  await request.delete('/__control/faults', { data: {} });
+  await request.post('/__control/koralis/reset', { data: {} });
 });
 
 test('a new user walks the classic home, its strip, banner, grid and tiles', async ({ page, request }) => {

@@ -4,9 +4,9 @@ import { activeRoute, eventProperties, openTabBarRecordingEvents, withApp, type 
 
 // The back-end switch is the server's, shared by this file's tests.
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
-  await request.delete('/__control/faults');
-  await request.post('/__control/koralis/reset');
+  await request.post('/__control/reset', { data: {} });
+  await request.delete('/__control/faults', { data: {} });
+  await request.post('/__control/koralis/reset', { data: {} });
   await request.put('/__control/backend', { data: { autoComplete: false } });
 });
 
