@@ -276,3 +276,26 @@ describe('Koralis.init', () => {
     expect(names).toContain('event_flush_mechanism_started');
   });
 });
+
+describe('Koralis.init with a counter it cannot read', () => {
+  it('still marks the client initialized and starts the send loop, and reports the failure to its caller', async () => {
+    const koralis = new Koralis();
+    const queue = new MemoryEventQueue();
+    koralis.attach({
+      ...makeClient().koralis['deps']!,
+      queue,
+      userInfo: {
+        get appOpenCount(): number {
+          throw new TypeError('"app_open_count" holds string, not an integer');
+        },
+        setFirstOpen: () => {},
+        sendRetentionEvent: () => {},
+      },
+    });
+    Koralis.initialized = false;
+    await expect(koralis.init(150)).rejects.toThrow(TypeError);
+    koralis.stopFlushing();
+    expect(Koralis.initialized).toBe(true);
+    expect(queue.texts().map((text) => JSON.parse(text).event_name)).toContain('event_flush_mechanism_started');
+  });
+});
