@@ -6,6 +6,7 @@ import { asBool, asDate, asInt, asText } from './stored-values';
 
 export const UserInfoKeys = {
   appOpenCount: 'app_open_count',
+  generatedUserId: 'generated_user_id',
   firstOpen: 'first_open',
   selectedPersonaId: 'selected_persona_id',
   onboardingCompleted: 'onboarding_completed',
@@ -45,6 +46,15 @@ export abstract class UserInfoExtensions extends HiveCore {
 
   increaseAppOpenCount(): void {
     this.increase(UserInfoKeys.appOpenCount);
+  }
+
+  /** The user id made on a device that gives no device id; null until one is made. */
+  getGeneratedUserId(): string | null {
+    return this.readOwnValue<string | null>(this.userInfoBox, UserInfoKeys.generatedUserId, null, asText);
+  }
+
+  setGeneratedUserId(id: string): void {
+    this.userInfoBox.put(UserInfoKeys.generatedUserId, id);
   }
 
   /** The network time of the first run; the device clock's now before it is stored. */
