@@ -1,7 +1,6 @@
 /** The main screen: one page per configured tab, all kept alive, under a blurred icon bar. */
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ConfigService } from '../../koralis/config-service';
 import { assetUrl } from '../../platform/assets';
 import { useRouteController } from '../../widgets/route-context';
 import { SelectModeTabbar } from '../../widgets/select-mode/select-mode-tabbar';
@@ -22,14 +21,12 @@ const ICONS: Readonly<Record<TabBarType, readonly [selected: string, unselected:
   ],
 };
 
-const isBulkHomeActive = () => ConfigService.instance.bulkHomeParams.is_active === true;
-
-function pageOf(type: TabBarType): ReactNode {
+function pageOf(type: TabBarType, bulkHomeLayout: boolean): ReactNode {
   switch (type) {
     case TabBarType.HOME:
-      return isBulkHomeActive() ? <BulkHomeScreen /> : <HomeScreen />;
+      return bulkHomeLayout ? <BulkHomeScreen /> : <HomeScreen />;
     case TabBarType.PROFILE:
-      return isBulkHomeActive() ? <BulkHomeProfileScreen /> : <ProfileScreen />;
+      return bulkHomeLayout ? <BulkHomeProfileScreen /> : <ProfileScreen />;
     case TabBarType.CREATE:
       return <div className={styles.emptyPage} />;
   }
@@ -44,7 +41,7 @@ const Pages = observer(function Pages({ controller }: { controller: TabBarScreen
       data-tab-page={type}
       data-visible={index === controller.selectedIndex}
     >
-      {pageOf(type)}
+      {pageOf(type, controller.bulkHomeLayout)}
     </div>
   ));
 });
