@@ -173,3 +173,45 @@ test('a refused filing shows the error popup; the retry files one request withou
   expect(await backendJobs(request, 'training')).toHaveLength(1);
   expect(await uploadedPaths(request)).toHaveLength(3);
 });
+
+test.describe('system back after filing', () => {
+  test.afterEach(async ({ request }) => {
+    await request.put('/__control/backend', { data: { autoComplete: true } });
+  });
+
+  test('back on the reminder leads to "/tabbar" with no loader; the ready popup later opens over the tab bar', async ({
+    page,
+    request,
+  }) => {
+    await request.put('/__control/backend', { data: { autoComplete: false } });
+    const display = await walkToDisplayPage(page);
+    await display.getByTestId('flow-button').click();
+    await expect(page.locator('[data-overlay="blurredPopup"]')).toBeVisible({ timeout: 30_000 });
+    const stack = () => withApp(page, (app) => app.stack().map((entry) => `${entry.kind} ${entry.name}`));
+    /** The stack without the notification question the tab bar may ask over itself. */
+    const stackBesidesPermission = async () => {
+      const permission = await page.locator('[data-popup-type="notificationPermission"]').count();
+      const entries = await stack();
+      return permission > 0 ? entries.filter((entry) => entry !== 'dialog popup') : entries;
+    };
+
+    await page.goBack();
+    await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1, { timeout: 10_000 });
+    expect(await stackBesidesPermission()).toEqual(['page /tabbar']);
+
+    await page.goBack();
+    expect(await stackBesidesPermission()).toEqual(['page /tabbar']);
+    const permissionClose = page.locator('[data-popup-type="notificationPermission"] [data-testid="popup-close"]');
+    if (await permissionClose.count()) await permissionClose.click();
+    await page.locator('[data-tab="PROFILE"]').click();
+    await expect(page.locator('[data-tab-page][data-visible="true"]')).toHaveAttribute('data-tab-page', 'PROFILE');
+
+    const [training] = await backendJobs(request, 'training');
+    await request.post(`/__control/jobs/${training.collection}/${training.id}/complete`);
+    const ready = page.locator('[data-overlay="blurredPopup"]');
+    await expect(ready.getByTestId('blurred-popup-pill')).toHaveText('me', { timeout: 15_000 });
+    expect(await stack()).toEqual(['page /tabbar', 'dialog blurredPopup']);
+    await ready.getByTestId('blurred-popup-close').click();
+    expect(await stack()).toEqual(['page /tabbar']);
+  });
+});

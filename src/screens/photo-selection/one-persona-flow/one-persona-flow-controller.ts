@@ -681,6 +681,8 @@ export class OnePersonaFlowController extends BaseGetxController {
         })();
       },
       onCloseTap: toTabBar,
+      // The training is filed and the photos are cleared: back leads on, never down to the loader.
+      systemBackIsClose: true,
     });
   }
 }
