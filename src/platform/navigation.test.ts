@@ -89,7 +89,7 @@ describe('navigator', () => {
     expect(names(navigator)).toEqual(['/home']);
   });
 
-  it('runs an overlay's own system-back action instead of closing it, even over a loader that refuses back', () => {
+  it('runs the own system-back action of an overlay instead of closing it, even over a loader that refuses back', () => {
     const navigator = makeNavigator();
     void navigator.replaceStack('/home');
     void navigator.push('/detail');
