@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { backendJobs, givePhotosToFlow, serveThreePhotoPersonaCreation, shownFlowPage } from './persona-creation';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
-import { activeRoute, withApp, writeRawText } from './app';
+import { activeRoute, openTabBar, withApp, writeRawText } from './app';
 
 // The configuration and the faults are the server's, shared by this file's tests.
 test.describe.configure({ mode: 'serial' });
@@ -213,5 +213,33 @@ test.describe('system back after filing', () => {
     expect(await stack()).toEqual(['page /tabbar', 'dialog blurredPopup']);
     await ready.getByTestId('blurred-popup-close').click();
     expect(await stack()).toEqual(['page /tabbar']);
+  });
+});
+
+test.describe('double taps on the kind selection', () => {
+  const stackNames = (page: Page) => withApp(page, (app) => app.navigator.pages.map((entry) => entry.name));
+
+  test('a double tap on the couple card shows the couple page, and back and close lead out', async ({ page }) => {
+    await openTabBar(page);
+    await withApp(page, (app) => void app.navigator.push('/photoSelection'));
+    await page.getByTestId('kind-TwoPersona').dblclick();
+    const couplePage = page.locator('[data-route="/photoSelection"] [data-shown="true"]');
+    await expect(couplePage.getByTestId('couple-CouplePhoto')).toBeVisible();
+    await page.waitForTimeout(400);
+    await expect(couplePage.getByTestId('couple-CouplePhoto')).toBeVisible();
+    await couplePage.getByTestId('top-menu-left').click();
+    await expect(couplePage.getByTestId('kind-TwoPersona')).toHaveAttribute('data-selected', 'false');
+    await couplePage.getByTestId('top-menu-left').click();
+    await expect.poll(() => stackNames(page)).toEqual(['/tabbar']);
+  });
+
+  test('a double tap on the one-person card opens one flow, named "me"', async ({ page }) => {
+    await openTabBar(page);
+    await withApp(page, (app) => void app.navigator.push('/photoSelection'));
+    await page.getByTestId('kind-OnePersona').dblclick();
+    await expect(activeRoute(page)).toHaveAttribute('data-page', '/onePersonaFlowScreen');
+    await page.waitForTimeout(400);
+    expect(await stackNames(page)).toEqual(['/tabbar', '/photoSelection', '/onePersonaFlowScreen']);
+    await expect(shownFlowPage(page).getByTestId('persona-name-input')).toHaveValue('me');
   });
 });
