@@ -72,7 +72,7 @@ async function setUp(args: RouteArguments = {}) {
 }
 
 describe('PhotoSelectionScreenController', () => {
-  it.each([
+  it.each<[string, RouteArguments, Kind[]]>([
     ['a pack for singles', { is_singles_only: true }, [Kind.OnePersona, Kind.Pet]],
     ['a pack for couples', { is_couples_only: true }, [Kind.TwoPersona, Kind.CelebrityCouple]],
     ['a pack for neither', { is_singles_only: true, is_couples_only: true }, []],
