@@ -83,12 +83,16 @@ describe('a start whose app open count holds a text', () => {
           .map((record) => record.event_name);
       await vi.waitFor(() => expect(hive.eventBox.length).toBe(0), { timeout: 8000, interval: 100 });
       expect(accepted()).toEqual(
-        expect.arrayContaining(['language_code', 'app_launch', 'first_open', 'user_data_result', 'manager_initialized']),
+        expect.arrayContaining([
+          'language_code',
+          'app_launch',
+          'first_open',
+          'user_data_result',
+          'manager_initialized',
+        ]),
       );
       expect(
-        cloud.app.localCloud.koralis.requests.some(
-          (request) => request.endpoint === 'user' && request.status === 200,
-        ),
+        cloud.app.localCloud.koralis.requests.some((request) => request.endpoint === 'user' && request.status === 200),
       ).toBe(true);
     } finally {
       koralis.stopFlushing();

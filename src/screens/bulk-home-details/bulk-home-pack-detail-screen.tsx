@@ -19,13 +19,13 @@ const texts = () => LocalizationManager.instance;
 
 const ReadyPanel = observer(function ReadyPanel() {
   const times = FirestoreUtil.instance.processTimes.value;
-  const minutes = String(times.bulkResult + times.videoGeneration);
+  const minutes = times.bulkResult + times.videoGeneration;
   return (
     <div className={styles.ready} data-testid="pack-ready-panel">
       <DotLoading />
       <div className={styles.readyLines}>
         <div className={styles.readyTitle} data-testid="pack-ready-minutes">
-          {texts().getString('awaiting_bulk_result_ready_in', { namedArgs: { count: minutes } })}
+          {texts().getCountedString('awaiting_bulk_result_ready_in', minutes)}
         </div>
         <div className={styles.readySubtitle}>{texts().getString('creating_avatars_text')}</div>
       </div>

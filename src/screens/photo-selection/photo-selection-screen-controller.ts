@@ -232,11 +232,9 @@ export class PhotoSelectionScreenController extends BaseGetxController {
     navigator.popUntil(routeNameContains(PHOTO_SELECTION_ROUTE));
     this.isFlowOpen = true;
     this.busy = true;
-    void navigator
-      .push(route, { arguments: { photo_selection_source: this.photoSelectionSource } })
-      .finally(() => {
-        this.isFlowOpen = false;
-        this.busy = false;
-      });
+    void navigator.push(route, { arguments: { photo_selection_source: this.photoSelectionSource } }).finally(() => {
+      this.isFlowOpen = false;
+      this.busy = false;
+    });
   }
 }

@@ -68,7 +68,7 @@ export function ProfileAvatarWidget({ url, size, chosen, name, minutes, expired,
         {expired ? <span className={styles.avatarShade} /> : null}
         {minutes !== null ? (
           <span className={`${styles.avatarShade} ${styles.avatarMinutes}`} data-testid="profile-avatar-minutes">
-            {texts().getString('ready_in_minutes', { namedArgs: { count: String(minutes) } })}
+            {texts().getCountedString('ready_in_minutes', minutes)}
           </span>
         ) : null}
       </span>
@@ -205,7 +205,7 @@ export function ProfileAvatarCreationsWidget({
           style={{ opacity: outputs.length > 0 ? 1 : 0.6 }}
           data-testid="profile-pack-minutes"
         >
-          {texts().getString('awaiting_bulk_result_ready_in', { namedArgs: { count: String(minutes) } })}
+          {texts().getCountedString('awaiting_bulk_result_ready_in', minutes)}
         </span>
       ) : null}
       <div className={styles.packBottom}>

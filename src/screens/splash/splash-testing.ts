@@ -15,7 +15,9 @@ export interface SplashTestOptions extends Partial<Omit<SplashDependencies, 'man
 
 const done = async () => undefined;
 
-export function splashTestDependencies(options: SplashTestOptions = {}): SplashDependencies & { events: KoralisEvent[] } {
+export function splashTestDependencies(
+  options: SplashTestOptions = {},
+): SplashDependencies & { events: KoralisEvent[] } {
   const { managers, services, onboardingCompleted, ...rest } = options;
   const navigator = new Navigator(new DependencyRegistry());
   navigator.setRoutes(ROUTES);

@@ -34,9 +34,7 @@ function minutesLeft(trainDocId: string): number {
 /** The pill's line; the reminder form follows the profile's countdown while the card is open. */
 const PillText = observer(function PillText({ options }: { options: BlurredPopupOptions }) {
   const text = options.isRemind
-    ? LocalizationManager.instance.getString('awaiting_bulk_result_ready_in', {
-        namedArgs: { count: String(minutesLeft(options.trainDocId)) },
-      })
+    ? LocalizationManager.instance.getCountedString('awaiting_bulk_result_ready_in', minutesLeft(options.trainDocId))
     : options.prompt;
   return (
     <div className={styles.pill} style={textStyle(options.promptStyle)} data-testid="blurred-popup-pill">

@@ -60,7 +60,7 @@ const SelectModeIcon = observer(function SelectModeIcon({
 const SelectionCount = observer(function SelectionCount({ actions }: { actions: SelectModeActions }) {
   return (
     <p className={styles.count} data-testid="select-mode-count">
-      {text('select_mode_count_description', { count: String(actions.selectedImages.size) })}
+      {LocalizationManager.instance.getCountedString('select_mode_count_description', actions.selectedImages.size)}
     </p>
   );
 });

@@ -9,11 +9,12 @@ export enum SnackBarType {
   PersonaIdNotUnique = 'PersonaIdNotUnique',
 }
 
-const TEXTS: Readonly<Record<SnackBarType, { title: string; description: string; icon: string }>> = {
+const TEXTS: Readonly<Record<SnackBarType, { title: string; description: string; icon: string; counted?: boolean }>> = {
   UploadMoreImage: {
     title: 'snackbar_upload_more_image_alert_title',
     description: 'snackbar_upload_more_image_alert_subtitle',
     icon: 'assets/images/snackbarAddPhotoIcon.png',
+    counted: true,
   },
   ImageAdditionCompleted: {
     title: 'snackbar_image_addition_completed_title',
@@ -35,7 +36,9 @@ const TEXTS: Readonly<Record<SnackBarType, { title: string; description: string;
 export const SnackBarExtension = {
   title: (type: SnackBarType) => LocalizationManager.instance.getString(TEXTS[type].title),
   description: (type: SnackBarType, count: number) =>
-    LocalizationManager.instance.getString(TEXTS[type].description, { namedArgs: { count: String(count) } }),
+    TEXTS[type].counted
+      ? LocalizationManager.instance.getCountedString(TEXTS[type].description, count)
+      : LocalizationManager.instance.getString(TEXTS[type].description),
   icon: (type: SnackBarType) => TEXTS[type].icon,
 };
 

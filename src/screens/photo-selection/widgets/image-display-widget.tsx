@@ -60,7 +60,7 @@ export const ImageDisplayWidget = observer(function ImageDisplayWidget(props: Im
       ) : null}
       <div className={styles.sectionHead} data-testid="accepted-title">
         {icon ? <img className={styles.exampleIcon} src={assetUrl(icon)} alt="" /> : null}
-        {t.getString('generate_token_widget_completed_photo_title', { namedArgs: { count: String(accepted) } })}
+        {t.getCountedString('generate_token_widget_completed_photo_title', accepted)}
       </div>
       <div className={styles.grid} data-testid="accepted-photos">
         {props.imagesList.map((name) => (
