@@ -241,5 +241,11 @@ test.describe('double taps on the kind selection', () => {
     await page.waitForTimeout(400);
     expect(await stackNames(page)).toEqual(['/tabbar', '/photoSelection', '/onePersonaFlowScreen']);
     await expect(shownFlowPage(page).getByTestId('persona-name-input')).toHaveValue('me');
+
+    // The icon-only buttons are found by their names, as a screen reader finds them.
+    await shownFlowPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(activeRoute(page)).toHaveAttribute('data-page', '/photoSelection');
+    await page.locator('[data-route="/photoSelection"]').getByRole('button', { name: 'Close', exact: true }).click();
+    await expect.poll(() => stackNames(page)).toEqual(['/tabbar']);
   });
 });

@@ -14,6 +14,7 @@ import { BULK_HOME_PACK_DETAIL_ROUTE, BulkHomePackController } from './bulk-home
 import styles from './bulk-home-pack-detail.module.css';
 import { BulkHomeTagWidget } from './widgets/bulk-home-tag-widget';
 import { DotLoading } from './widgets/dot-loading';
+import { iconButtonLabel } from '../../widgets/icon-button-labels';
 
 const texts = () => LocalizationManager.instance;
 
@@ -81,7 +82,7 @@ export const BulkHomePackDetailScreen = observer(function BulkHomePackDetailScre
       <button
         type="button"
         className={styles.close}
-        aria-label="close"
+        aria-label={iconButtonLabel('close')}
         data-testid="pack-close"
         onClick={() => controller.onCloseTap()}
       >

@@ -24,6 +24,7 @@ import { packIdOfKey } from './profile-pack-grouping';
 import styles from './profile.module.css';
 import { ExpiryBanner } from './widgets/expiry-banner';
 import { ProfileEmptyWidget } from './widgets/profile-empty-widget';
+import { iconButtonLabel } from '../../widgets/icon-button-labels';
 
 const texts = () => LocalizationManager.instance;
 
@@ -115,6 +116,7 @@ const PersonaStrip = observer(function PersonaStrip({ controller }: { controller
           type="button"
           className={styles.stripAdd}
           onClick={() => controller.onAddPersonaTap(BULK_HOME_PROFILE_ROUTE, { logHistoryEvent: false })}
+          aria-label={iconButtonLabel('add_persona')}
           data-testid="profile-add-persona"
         >
           <img src={assetUrl('assets/images/personaAddIcon.png')} alt="" />

@@ -11,6 +11,13 @@ import { ProfileScreen } from '../profile/profile-screen';
 import { TabBarScreenController } from './tab-bar-screen-controller';
 import { TabBarType } from './tab-bar-type';
 import styles from './tab-bar-screen.module.css';
+import { iconButtonLabel, type IconButtonLabel } from '../../widgets/icon-button-labels';
+
+const TAB_LABELS = {
+  [TabBarType.HOME]: 'tab_home',
+  [TabBarType.CREATE]: 'tab_create',
+  [TabBarType.PROFILE]: 'tab_profile',
+} as const satisfies Record<TabBarType, IconButtonLabel>;
 
 const ICONS: Readonly<Record<TabBarType, readonly [selected: string, unselected: string]>> = {
   [TabBarType.HOME]: ['assets/images/tabbarHomeSelectedIcon.png', 'assets/images/tabbarHomeUnselectedIcon.png'],
@@ -59,7 +66,7 @@ const NavigationBar = observer(function NavigationBar({ controller }: { controll
             className={styles.item}
             data-tab={type}
             data-selected={selected}
-            aria-label={type.toLowerCase()}
+            aria-label={iconButtonLabel(TAB_LABELS[type])}
             aria-current={selected ? 'page' : undefined}
             onClick={() => controller.onTabBarTapped(index)}
           >

@@ -9,6 +9,7 @@ import { FirestoreUtil } from '../../services/firestore-util';
 import { SelectableImageWithTextWidget } from '../selectable/selectable-image-with-text-widget';
 import { TopMenu } from '../top-menu';
 import styles from './persona-sheet.module.css';
+import { iconButtonLabel } from '../icon-button-labels';
 
 export interface PersonaChoiceSources {
   selectableSinglePersonaList(): readonly Persona[];
@@ -95,6 +96,7 @@ export const SelectPersonaBottomSheetWidget = observer(function SelectPersonaBot
               type="button"
               className={styles.add}
               data-testid="persona-add"
+              aria-label={iconButtonLabel('add_persona')}
               onClick={() => onCreatePersonaTap?.()}
             >
               <img src={assetUrl('assets/images/addTokenIcon.png')} alt="" />

@@ -16,6 +16,7 @@ import { registerOverlayView } from '../overlay-views';
 import { PictavoButton } from '../pictavo-button';
 import styles from './blurred-popup.module.css';
 import { BLURRED_POPUP, type BlurredPopupOptions, type PopupTextStyle } from './popups';
+import { iconButtonLabel } from '../icon-button-labels';
 
 const textStyle = (style: PopupTextStyle): CSSProperties => ({
   color: style.color,
@@ -80,7 +81,7 @@ export function BlurredPopup({ options }: { options: BlurredPopupOptions }) {
       <button
         type="button"
         className={styles.close}
-        aria-label="close"
+        aria-label={iconButtonLabel('close')}
         data-testid="blurred-popup-close"
         onClick={() => options.tapClose()}
       >

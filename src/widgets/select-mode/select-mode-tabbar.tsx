@@ -11,6 +11,7 @@ import { registerOverlayView } from '../overlay-views';
 import { PictavoButton } from '../pictavo-button';
 import type { SelectModeActions } from './select-mode-actions';
 import styles from './select-mode.module.css';
+import { iconButtonLabel } from '../icon-button-labels';
 
 export const SELECT_MODE_MENU_SHEET = 'selectModeMenu';
 export const SELECT_MODE_DELETE_SHEET = 'selectModeDelete';
@@ -72,14 +73,14 @@ export function SelectModeTabbar() {
       <SelectModeIcon
         actions={actions}
         icon="assets/images/selectModeShare.png"
-        label="share"
+        label={iconButtonLabel('share_selected')}
         sheet={SELECT_MODE_MENU_SHEET}
       />
       <SelectionCount actions={actions} />
       <SelectModeIcon
         actions={actions}
         icon="assets/images/selectModeDelete.png"
-        label="delete"
+        label={iconButtonLabel('delete_selected')}
         sheet={SELECT_MODE_DELETE_SHEET}
       />
     </div>
