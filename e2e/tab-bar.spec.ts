@@ -72,10 +72,7 @@ test.describe('pages built once', () => {
 
     await expect(page.locator('[data-tab-page="HOME"] [data-route="/home"]')).toHaveCount(0);
     expect(
-      await scroller.evaluate((element) => [
-        (element as unknown as { keptMark?: string }).keptMark,
-        element.scrollTop,
-      ]),
+      await scroller.evaluate((element) => [(element as unknown as { keptMark?: string }).keptMark, element.scrollTop]),
     ).toEqual(['first build', 240]);
     // The fetched configuration is in force: with the bulk home off, CREATE opens the detail screen.
     await page.locator('[data-tab="CREATE"]').click();
