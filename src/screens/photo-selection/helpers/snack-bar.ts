@@ -43,6 +43,8 @@ export const SnackBarExtension = {
 };
 
 export const SNACK_BAR_DURATION_MS = 3000;
+/** How long the snackbar takes to slide in, and to slide out. */
+export const SNACK_BAR_SLIDE_MS = 1000;
 
 export interface ShownSnackBar {
   readonly id: number;
@@ -52,8 +54,10 @@ export interface ShownSnackBar {
   readonly icon: string;
 }
 
-class SnackBarState {
+export class SnackBarState {
   current: ShownSnackBar | null = null;
+  /** The shown snackbar is sliding out. */
+  leaving = false;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -63,6 +67,7 @@ class SnackBarState {
 
   show(type: SnackBarType, count: number): void {
     clearTimeout(this.timer);
+    this.leaving = false;
     const shown = {
       id: this.nextId++,
       type,
@@ -74,8 +79,18 @@ class SnackBarState {
     this.timer = setTimeout(() => this.dismiss(shown.id), SNACK_BAR_DURATION_MS);
   }
 
+  /** Slides the snackbar out; it is gone once the slide is over. */
   dismiss(id: number): void {
-    if (this.current?.id === id) this.current = null;
+    if (this.current?.id !== id || this.leaving) return;
+    clearTimeout(this.timer);
+    this.leaving = true;
+    this.timer = setTimeout(() => this.remove(id), SNACK_BAR_SLIDE_MS);
+  }
+
+  private remove(id: number): void {
+    if (this.current?.id !== id) return;
+    this.current = null;
+    this.leaving = false;
   }
 }
 
