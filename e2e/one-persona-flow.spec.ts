@@ -249,3 +249,54 @@ test.describe('double taps on the kind selection', () => {
     await expect.poll(() => stackNames(page)).toEqual(['/tabbar']);
   });
 });
+
+test.describe('the display page', () => {
+  test('shows the rejected photos while more are needed, 122-unit cells, counted titles and edit marks', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(activeRoute(page)).toHaveAttribute('data-page', /\/(onboardingInitial|tabbar)/, { timeout: 20_000 });
+    await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');
+    await page.reload();
+    await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 20_000 });
+    await withApp(page, (app) => void app.navigator.push('/photoSelection'));
+    await page.getByTestId('kind-OnePersona').click();
+    await shownFlowPage(page).getByTestId('gender-Male').click();
+    await shownFlowPage(page).getByTestId('flow-button').click();
+    await expect(page.locator('[data-shown="true"][data-flow-page="PhotoSelection"]')).toBeVisible();
+
+    await givePhotosToFlow(page, ['selfie-closeup.jpg', 'no-face-coffee.jpg']);
+    const display = page.locator('[data-shown="true"][data-flow-page="TokenGeneration"]');
+    await expect(display.getByTestId('accepted-photo')).toHaveCount(1, { timeout: 30_000 });
+    await expect(display.getByTestId('bad-photo')).toHaveCount(1);
+    await expect(display.getByTestId('accepted-title')).toHaveText('1 photo added');
+    await expect(display.getByTestId('accepted-title').locator('img')).toHaveAttribute('src', /goodPhotoIcon/);
+    const cell = await display.getByTestId('accepted-photo').boundingBox();
+    expect([Math.round(cell!.width), Math.round(cell!.height)]).toEqual([122, 122]);
+
+    await givePhotosToFlow(page, ['chest-astronaut.jpg', 'both-grace.jpg']);
+    await expect(display.getByTestId('accepted-photo')).toHaveCount(3, { timeout: 30_000 });
+    const snackBar = page.getByTestId('snackbar');
+    await expect(snackBar).toHaveAttribute('data-snackbar', 'ImageAdditionCompleted');
+    expect(await snackBar.evaluate((element) => getComputedStyle(element).animationDuration)).toBe('1s');
+    await expect(display.getByTestId('bad-photos')).toHaveCount(0);
+    await expect(display.getByTestId('accepted-title')).toHaveText('3 photos added');
+    await expect(display.getByTestId('accepted-title').locator('img')).toHaveAttribute(
+      'src',
+      /photoAdditionCompletedTitleIcon/,
+    );
+    await expect(snackBar).toHaveAttribute('data-leaving', 'true', { timeout: 5000 });
+    expect(await snackBar.evaluate((element) => getComputedStyle(element).animationName)).toMatch(/slideOut/);
+    await page.screenshot({ path: 'test-results/screenshots/flow-display-complete.png' });
+
+    const select = shownFlowPage(page).getByTestId('top-menu-right');
+    await select.click();
+    await expect(display.getByTestId('mark-unselected')).toHaveCount(3);
+    const first = display.getByTestId('accepted-photo').first();
+    await first.click();
+    await expect(first.getByTestId('mark-selected')).toHaveCount(1);
+    await expect(first).toHaveAttribute('aria-pressed', 'true');
+    await select.click();
+    await expect(display.locator('[data-testid^="mark-"]')).toHaveCount(0);
+  });
+});
