@@ -10,6 +10,7 @@ import { SelectableImageWithTextWidget } from '../selectable/selectable-image-wi
 import { TopMenu } from '../top-menu';
 import styles from './persona-sheet.module.css';
 import { iconButtonLabel } from '../icon-button-labels';
+import { useKeyboardInset } from '../use-keyboard-inset';
 
 export interface PersonaChoiceSources {
   selectableSinglePersonaList(): readonly Persona[];
@@ -72,6 +73,7 @@ export const SelectPersonaBottomSheetWidget = observer(function SelectPersonaBot
   onClose,
 }: SelectPersonaBottomSheetProps) {
   const texts = LocalizationManager.instance;
+  const keyboard = useKeyboardInset();
   const bulkHome = ConfigService.instance.bulkHomeParams.is_active === true;
   const personas = personasForSheet(appPersonaChoice(), { isResultPack, personaList });
   const choose = (persona: Persona) => {
@@ -80,7 +82,7 @@ export const SelectPersonaBottomSheetWidget = observer(function SelectPersonaBot
     if (!isCreateButtonActive) onClose();
   };
   return (
-    <div className={styles.panel} data-testid="persona-sheet">
+    <div className={styles.panel} style={{ paddingBottom: keyboard }} data-testid="persona-sheet">
       <TopMenu
         title={texts.getString(
           bulkHome ? 'profile_selection_title' : 'detail_screen_select_persona_bottom_sheet_title',
