@@ -11,6 +11,7 @@ import { registerOverlayView } from '../overlay-views';
 import { PictavoButton } from '../pictavo-button';
 import type { SelectModeActions } from './select-mode-actions';
 import styles from './select-mode.module.css';
+import { AutoSizeText } from '../auto-size-text';
 import { iconButtonLabel } from '../icon-button-labels';
 
 export const SELECT_MODE_MENU_SHEET = 'selectModeMenu';
@@ -125,8 +126,24 @@ export function SelectModeDeleteSheet({ entry }: { entry: NavEntry }) {
   return (
     <SheetArea onDismiss={close} topGap={false} testId="select-mode-delete-sheet">
       <div className={styles.deleteSheet}>
-        <p className={styles.title}>{text('select_mode_delete_popup_title')}</p>
-        <p className={styles.description}>{text('select_mode_delete_popup_description')}</p>
+        <AutoSizeText
+          text={text('select_mode_delete_popup_title')}
+          maxSize={20}
+          minSize={12}
+          minSizeUnscaled
+          maxLines={2}
+          className={styles.title}
+          data-testid="select-mode-delete-title"
+        />
+        <AutoSizeText
+          text={text('select_mode_delete_popup_description')}
+          maxSize={14}
+          minSize={12}
+          minSizeUnscaled
+          maxLines={3}
+          className={styles.description}
+          data-testid="select-mode-delete-description"
+        />
         <PictavoButton
           backgroundColor="#fff"
           textColor="#000"

@@ -1,0 +1,56 @@
+import { createElement } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LocalizationManager } from '../../koralis/localization-manager';
+import { AssetTranslations } from '../../koralis/localization/asset-translations';
+import type { NavEntry } from '../../platform/navigation';
+import { SelectModeDeleteSheet } from './select-mode-tabbar';
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  for (const unit of ['--w', '--h', '--sp', '--r']) document.documentElement.style.setProperty(unit, '1px');
+  host = document.createElement('div');
+  host.style.width = '375px';
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  root.unmount();
+  host.remove();
+});
+
+function renderSheet(title: string, description: string) {
+  LocalizationManager.instance.setAssets(
+    new AssetTranslations(
+      'en',
+      { select_mode_delete_popup_title: title, select_mode_delete_popup_description: description },
+      {},
+    ),
+  );
+  const entry = { id: 1, kind: 'sheet', name: 'selectModeDeleteSheet', arguments: undefined, parameters: {} };
+  flushSync(() => root.render(createElement(SelectModeDeleteSheet, { entry: entry as unknown as NavEntry })));
+  const size = (id: string) => parseFloat(getComputedStyle(host.querySelector(`[data-testid="${id}"]`)!).fontSize);
+  return { title: size('select-mode-delete-title'), description: size('select-mode-delete-description') };
+}
+
+describe('the delete sheet', () => {
+  it('keeps short texts at their sizes, shrinks longer ones, and never goes below 12', () => {
+    expect(renderSheet('Delete?', 'This cannot be undone.')).toEqual({ title: 20, description: 14 });
+
+    const longer = renderSheet(
+      'Delete every one of the selected creations from your profile and all of its packs?',
+      'The creations you chose are removed from your profile on this and every other device, and cannot be brought back.',
+    );
+    expect(longer.title).toBeLessThan(20);
+    expect(longer.title).toBeGreaterThanOrEqual(12);
+    expect(longer.description).toBeLessThan(14);
+    expect(longer.description).toBeGreaterThanOrEqual(12);
+
+    const endless = 'A sentence that goes on and on. '.repeat(12);
+    expect(renderSheet(endless, endless)).toEqual({ title: 12, description: 12 });
+  });
+});
