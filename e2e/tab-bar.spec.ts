@@ -83,3 +83,18 @@ test.describe('pages built once', () => {
 function bulkHome(): Record<string, unknown> {
   return JSON.parse(String(defaultConfigPayload().bulk_home_params)) as Record<string, unknown>;
 }
+
+test.describe('settings icon', () => {
+  test('the profile top bar\'s settings icon opens "/settings" over the tab bar', async ({ page }) => {
+    await openTabBar(page);
+    await page.locator('[data-tab="PROFILE"]').click();
+    const permissionClose = page.locator('[data-popup-type="notificationPermission"] [data-testid="popup-close"]');
+    if (await permissionClose.count()) await permissionClose.click();
+    await page.locator('[data-tab-page="PROFILE"]').getByRole('button', { name: 'Settings', exact: true }).click();
+    await expect(activeRoute(page)).toHaveAttribute('data-page', '/settings');
+    expect(await withApp(page, (app) => app.navigator.pages.map((entry) => entry.name))).toEqual([
+      '/tabbar',
+      '/settings',
+    ]);
+  });
+});
