@@ -254,11 +254,8 @@ test.describe('the display page', () => {
   test('shows the rejected photos while more are needed, 122-unit cells, counted titles and edit marks', async ({
     page,
   }) => {
-    await page.goto('/');
-    await expect(activeRoute(page)).toHaveAttribute('data-page', /\/(onboardingInitial|tabbar)/, { timeout: 20_000 });
-    await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');
-    await page.reload();
-    await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 20_000 });
+    // The configuration is the local cloud's, asking for three photos.
+    await openTabBar(page, null);
     await withApp(page, (app) => void app.navigator.push('/photoSelection'));
     await page.getByTestId('kind-OnePersona').click();
     await shownFlowPage(page).getByTestId('gender-Male').click();

@@ -1,14 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../localcloud/testing/test-cloud';
 import { BaseGetxController, type BaseControllerDependencies } from '../base-getx-controller';
-import type { KoralisEvent } from '../koralis/koralis-event';
-import { ROUTES } from '../main/routes';
 import { MemoryFiles } from '../platform/files/memory-files';
-import { ScriptedImagePicker } from '../platform/image-picker';
-import { Navigator } from '../platform/navigation';
-import { DependencyRegistry } from '../platform/registry';
 import type { UrlLauncherPort } from '../platform/url-launcher';
-import { NavigatorPopupPresenter } from '../services/app-popups';
 import { ImageDownloadController } from '../services/image-download-controller';
 import { MemoryDownloadedMediaRecords } from '../services/media-ports';
 import { MethodChannelHandler } from '../services/method-channel-handler';
@@ -16,6 +10,7 @@ import { Popups } from '../widgets/popups/popups';
 import { PopupType } from '../widgets/popups/popup-type';
 import { SocialShareItem } from '../widgets/share/social-share-item';
 import type { SharedActionSources } from './shared-action-sources';
+import { baseTestDependencies } from './test-dependencies';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -34,11 +29,9 @@ afterEach(() => {
 });
 
 function setUp(sources: Partial<SharedActionSources> = {}) {
-  const navigator = new Navigator(new DependencyRegistry());
-  navigator.setRoutes(ROUTES);
-  void navigator.replaceStack('/result');
+  const base = baseTestDependencies('/result');
+  const { navigator, events } = base;
   Popups.navigator = navigator;
-  const events: KoralisEvent[] = [];
   const channelCalls: Array<[string, unknown]> = [];
   const downloads = new ImageDownloadController({
     files: new MemoryFiles(),
@@ -77,20 +70,7 @@ function setUp(sources: Partial<SharedActionSources> = {}) {
       void Popups.showPopup(PopupType.somethingWentWrong, { onTapConfirm: (popup) => popup.close() }),
     ...sources,
   } as unknown as SharedActionSources;
-  const deps: BaseControllerDependencies = {
-    navigator,
-    popups: () => new NavigatorPopupPresenter(navigator),
-    imagePicker: () => new ScriptedImagePicker(),
-    saveGalleryImageToAppFiles: async (file) => file.name,
-    onboarding: { isOnboardingCompleted: () => true, setOnboardingCompleted: () => {} },
-    homeBulkResponse: () => {
-      throw new Error('not used');
-    },
-    networkNow: () => 0,
-    log: (event) => void events.push(event),
-    showSkipOnboardingBottomSheet: () => navigator.openOverlay('sheet', { type: 'onboardingSkip' }),
-    sharedActions: () => actions,
-  };
+  const deps: BaseControllerDependencies = { ...base, sharedActions: () => actions };
   const overlays = () =>
     navigator.entries
       .filter((entry) => entry.kind !== 'page')

@@ -1,11 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { KoralisEvent } from '../../koralis/koralis-event';
-import { ROUTES } from '../../main/routes';
-import { ScriptedImagePicker } from '../../platform/image-picker';
-import { Navigator, type RouteArguments } from '../../platform/navigation';
-import { DependencyRegistry } from '../../platform/registry';
-import { NavigatorPopupPresenter } from '../../services/app-popups';
+import type { RouteArguments } from '../../platform/navigation';
+import { baseTestDependencies } from '../../base-getx-controller/test-dependencies';
 import type { HiveService } from '../../services/hive-service';
 import { openTestHive } from '../../services/hive/test-hive';
 import {
@@ -25,25 +21,13 @@ afterEach(async () => {
 async function setUp(args: RouteArguments = {}) {
   const hive = await openTestHive();
   hives.push(hive);
-  const navigator = new Navigator(new DependencyRegistry());
-  navigator.setRoutes(ROUTES);
-  void navigator.replaceStack('/tabbar');
+  const base = baseTestDependencies('/tabbar');
+  const { navigator, events } = base;
   void navigator.push('/photoSelection', { arguments: args });
-  const events: KoralisEvent[] = [];
   const opened: string[] = [];
   const advice: Array<() => void> = [];
   const deps: PhotoSelectionDependencies = {
-    navigator,
-    popups: () => new NavigatorPopupPresenter(navigator),
-    imagePicker: () => new ScriptedImagePicker(),
-    saveGalleryImageToAppFiles: async (file) => file.name,
-    onboarding: { isOnboardingCompleted: () => true, setOnboardingCompleted: () => {} },
-    homeBulkResponse: () => {
-      throw new Error('not used');
-    },
-    networkNow: () => 0,
-    log: (event) => void events.push(event),
-    showSkipOnboardingBottomSheet: () => navigator.openOverlay('sheet', { type: 'onboardingSkip' }),
+    ...base,
     initFaceCropService: () => {},
     logPageOpen: (isOnboarding) => void opened.push(`page_open ${isOnboarding ? 1 : 0}`),
     shouldShowFemaleMaleAdvice: () => hive.shouldResultWorksBestForFemaleMalePopupOpen,

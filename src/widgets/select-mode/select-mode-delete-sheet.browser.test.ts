@@ -1,27 +1,12 @@
 import { createElement } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LocalizationManager } from '../../koralis/localization-manager';
 import { AssetTranslations } from '../../koralis/localization/asset-translations';
 import type { NavEntry } from '../../platform/navigation';
+import { mountBrowserTestHost } from '../browser-test-host';
 import { SelectModeDeleteSheet } from './select-mode-tabbar';
 
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  for (const unit of ['--w', '--h', '--sp', '--r']) document.documentElement.style.setProperty(unit, '1px');
-  host = document.createElement('div');
-  host.style.width = '375px';
-  document.body.append(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  root.unmount();
-  host.remove();
-});
+const host = mountBrowserTestHost('375px');
 
 function renderSheet(title: string, description: string) {
   LocalizationManager.instance.setAssets(
@@ -32,8 +17,9 @@ function renderSheet(title: string, description: string) {
     ),
   );
   const entry = { id: 1, kind: 'sheet', name: 'selectModeDeleteSheet', arguments: undefined, parameters: {} };
-  flushSync(() => root.render(createElement(SelectModeDeleteSheet, { entry: entry as unknown as NavEntry })));
-  const size = (id: string) => parseFloat(getComputedStyle(host.querySelector(`[data-testid="${id}"]`)!).fontSize);
+  host.render(createElement(SelectModeDeleteSheet, { entry: entry as unknown as NavEntry }));
+  const size = (id: string) =>
+    parseFloat(getComputedStyle(host.element.querySelector(`[data-testid="${id}"]`)!).fontSize);
   return { title: size('select-mode-delete-title'), description: size('select-mode-delete-description') };
 }
 

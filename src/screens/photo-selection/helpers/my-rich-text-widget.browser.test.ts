@@ -1,40 +1,22 @@
 import { createElement } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { mountBrowserTestHost } from '../../../widgets/browser-test-host';
 import { MyRichTextWidget } from './my-rich-text-widget';
 
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  document.documentElement.style.setProperty('--w', '1px');
-  document.documentElement.style.setProperty('--sp', '1px');
-  host = document.createElement('div');
-  host.style.width = '240px';
-  document.body.append(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  root.unmount();
-  host.remove();
-});
+const host = mountBrowserTestHost('240px');
 
 function render(text: string) {
-  flushSync(() =>
-    root.render(
-      createElement(MyRichTextWidget, {
-        text,
-        replacingValue: 'the person',
-        maxSize: 24,
-        maxLines: 1,
-        style: { lineHeight: 1.25 },
-        replacingStyle: { color: 'rgb(167, 166, 255)' },
-      }),
-    ),
+  host.render(
+    createElement(MyRichTextWidget, {
+      text,
+      replacingValue: 'the person',
+      maxSize: 24,
+      maxLines: 1,
+      style: { lineHeight: 1.25 },
+      replacingStyle: { color: 'rgb(167, 166, 255)' },
+    }),
   );
-  const title = host.querySelector<HTMLElement>('[data-testid="rich-title"]')!;
+  const title = host.element.querySelector<HTMLElement>('[data-testid="rich-title"]')!;
   const size = parseFloat(getComputedStyle(title).fontSize);
   return { title, size, lines: Math.round(title.getBoundingClientRect().height / (size * 1.25)) };
 }
