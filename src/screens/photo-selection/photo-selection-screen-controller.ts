@@ -230,9 +230,10 @@ export class PhotoSelectionScreenController extends BaseGetxController {
     if (this.isFlowOpen) return;
     const navigator = this.deps.navigator;
     navigator.popUntil(routeNameContains(PHOTO_SELECTION_ROUTE));
+    const left = navigator.push(route, { arguments: { photo_selection_source: this.photoSelectionSource } });
     this.isFlowOpen = true;
     this.busy = true;
-    void navigator.push(route, { arguments: { photo_selection_source: this.photoSelectionSource } }).finally(() => {
+    void left.finally(() => {
       this.isFlowOpen = false;
       this.busy = false;
     });
