@@ -45,7 +45,14 @@ export default defineConfig({
   webServer: {
     command: 'node --import tsx localcloud/main.ts',
     url: `http://127.0.0.1:${port}/healthz`,
-    env: { PORT: String(port), HOST: '127.0.0.1', LOCALCLOUD_DATABASE: ':memory:' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOCALCLOUD_DATABASE: ':memory:',
+      // The tests drive the local cloud through its control API and sign in afresh in every test.
+      LOCALCLOUD_CONTROL_API: '1',
+      LOCALCLOUD_SIGNUPS_PER_MINUTE: '100000',
+    },
     reuseExistingServer: false,
     timeout: 60_000,
   },

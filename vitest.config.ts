@@ -19,7 +19,7 @@ export default mergeConfig(
           test: {
             name: 'node',
             environment: 'node',
-            include: ['src/**/*.test.ts', 'localcloud/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'localcloud/**/*.test.ts', 'scripts/**/*.test.ts'],
             exclude: ['src/**/*.browser.test.ts'],
           },
         },

@@ -1,5 +1,18 @@
 /** Runs the local cloud in a process of its own, so its work and memory stay out of the figures. */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
+
+/** A port nothing listens on at the moment. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
 
 export interface CloudProcess {
   readonly url: string;
@@ -9,7 +22,13 @@ export interface CloudProcess {
 
 export async function startCloudProcess(port: number): Promise<CloudProcess> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'localcloud/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOCALCLOUD_DATABASE: ':memory:' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      LOCALCLOUD_DATABASE: ':memory:',
+      LOCALCLOUD_CONTROL_API: '1',
+    },
     stdio: 'ignore',
   });
   const url = `http://127.0.0.1:${port}`;

@@ -7,10 +7,10 @@ import { execFile } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { createServer } from 'vite';
 import { GENERATED, largePhoto } from '../scripts/photo-test-set';
-import type { PhotoCheckFigures } from './browser/photo-check';
+import type { PhotoCheckFigures, PhotoCheckMode } from './browser/photo-check';
 
 const PHOTOS = 15;
 const run = promisify(execFile);
@@ -66,14 +66,15 @@ async function benchPhotos(): Promise<string[]> {
   return urls;
 }
 
-export async function photoCheckBenchmark(): Promise<Record<string, string | number>> {
-  const urls = await benchPhotos();
-  const server = await createServer({ configFile: 'vite.config.ts', logLevel: 'error', server: { port: 0 } });
-  await server.listen();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+async function checkPhotos(
+  browser: Browser,
+  address: string,
+  urls: string[],
+  mode: PhotoCheckMode,
+): Promise<PhotoCheckFigures & { baseline: number; peak: number }> {
+  const page = await browser.newPage();
   try {
-    const page = await browser.newPage();
-    await page.goto(new URL('bench/browser/photo-check.html', server.resolvedUrls?.local[0] ?? '').href);
+    await page.goto(new URL('bench/browser/photo-check.html', address).href);
     await page.waitForFunction(() => 'runPhotoCheckBenchmark' in window);
     const baseline = await chromiumMemory();
     let peak = baseline;
@@ -85,25 +86,46 @@ export async function photoCheckBenchmark(): Promise<Record<string, string | num
       }
     })();
     const figures = await page.evaluate(
-      (photoUrls) =>
+      ([photoUrls, runMode]) =>
         (
-          window as unknown as { runPhotoCheckBenchmark(urls: string[]): Promise<PhotoCheckFigures> }
-        ).runPhotoCheckBenchmark(photoUrls),
-      urls,
+          window as unknown as {
+            runPhotoCheckBenchmark(urls: string[], mode: PhotoCheckMode): Promise<PhotoCheckFigures>;
+          }
+        ).runPhotoCheckBenchmark(photoUrls, runMode),
+      [urls, mode] as const,
     );
     sampling = false;
     await sampler;
+    return { ...figures, baseline, peak };
+  } finally {
+    await page.close();
+  }
+}
+
+export async function photoCheckBenchmark(): Promise<Record<string, string | number>> {
+  const urls = await benchPhotos();
+  const server = await createServer({ configFile: 'vite.config.ts', logLevel: 'error', server: { port: 0 } });
+  await server.listen();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const address = server.resolvedUrls?.local[0] ?? '';
+    const app = await checkPhotos(browser, address, urls, 'as the app');
+    const single = await checkPhotos(browser, address, urls, 'one at a time');
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(0);
     return {
       'photos 4032x3024 checked': PHOTOS,
-      'accepted / bad': `${figures.accepted} / ${figures.bad}`,
-      'whole run ms (goal 10000)': figures.totalMs.toFixed(0),
-      'per photo ms': (figures.totalMs / PHOTOS).toFixed(0),
-      'detector ms (with its first load)': figures.detectorMs.toFixed(0),
-      'detector share %': ((100 * figures.detectorMs) / figures.totalMs).toFixed(1),
-      'first detection ms (loads the models)': figures.firstDetectionMs.toFixed(0),
-      'Chromium memory before, MB': mb(baseline),
-      'Chromium peak memory, MB (goal < 1024)': mb(peak),
+      'photos at once': app.photosAtOnce,
+      'accepted / bad': `${app.accepted} / ${app.bad}`,
+      'whole run ms (goal 5000)': app.totalMs.toFixed(0),
+      'per photo ms': (app.totalMs / PHOTOS).toFixed(0),
+      'detection under way ms (with its first load)': app.detectorMs.toFixed(0),
+      'detector share %': ((100 * app.detectorMs) / app.totalMs).toFixed(1),
+      'first detection ms (loads the models)': app.firstDetectionMs.toFixed(0),
+      'Chromium memory before, MB': mb(app.baseline),
+      'Chromium peak memory, MB (goal < 1024)': mb(app.peak),
+      'one photo at a time: whole run ms': single.totalMs.toFixed(0),
+      'one photo at a time: Chromium peak memory, MB': mb(single.peak),
+      'same results as one photo at a time': app.results === single.results ? 'yes' : 'NO',
     };
   } finally {
     await browser.close();

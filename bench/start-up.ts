@@ -4,23 +4,11 @@
  * (gzipped) loaded before that screen. Each run is a fresh profile, so every
  * run is a first start that waits for the first registration.
  */
-import { createServer } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { startCloudProcess } from './local-cloud-process';
+import { freePort, startCloudProcess } from './local-cloud-process';
 
 const RUNS = 5;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -1,5 +1,5 @@
 /** Shared helpers for browser tests: where the app is, and its test handle. */
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import type { TestHandle } from '../src/main/test-handle';
 
@@ -21,6 +21,50 @@ export function withApp<R, A = undefined>(page: Page, fn: (app: TestHandle, arg:
     },
     [fn.toString(), arg] as const,
   ) as Promise<R>;
+}
+
+/** The card of the open plain popup of that type ("noConnection", "somethingWentWrong", ...). */
+export function popup(page: Page, type: string): Locator {
+  return page.locator(`[data-overlay="popup"] [data-popup-type="${type}"]`);
+}
+
+/** The types of the open plain popups, the lowest first. */
+export function shownPopupTypes(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-overlay="popup"] [data-popup-type]')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-popup-type') ?? ''));
+}
+
+/**
+ * The browser's back, resolved once the app has handled it: its handler puts
+ * the history guard back, so the guard on top again is the signal.
+ */
+export async function systemBack(page: Page): Promise<void> {
+  await page.goBack();
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { appGuard?: boolean } | null)?.appGuard === true))
+    .toBe(true);
+}
+
+/** How many listeners the app holds on the document "<collection>/<id>" now. */
+export function liveListeners(page: Page, path: string): Promise<number> {
+  return withApp(page, (app, documentPath: string) => app.liveListeners(documentPath), path);
+}
+
+/** Resolves after the browser has drawn two more frames (visibility reports and effects have run). */
+export function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/**
+ * Waits until every event the app has logged so far was posted: after two
+ * frames, its stored event queue is empty.
+ */
+export async function eventQueueDrained(page: Page): Promise<void> {
+  await nextFrames(page);
+  await expect.poll(() => withApp(page, (app) => app.store.length('events')), { timeout: 15_000 }).toBe(0);
 }
 
 export function stackNames(page: Page): Promise<string[]> {
@@ -106,15 +150,10 @@ export function eventProperties(event: PostedEvent): Record<string, string | num
 }
 
 /**
- * As `openTabBar`, with the gateway answered by the page itself while it
- * keeps every event the app posts to the event log, in order. `userInfo`
- * names further keys stored before the start ("kvkk_approved").
+ * Answers the gateway from the page itself while keeping every event the app
+ * posts to the event log, in order, in the list it gives.
  */
-export async function openTabBarRecordingEvents(
-  page: Page,
-  config: Record<string, unknown> = {},
-  userInfo: readonly string[] = [],
-): Promise<PostedEvent[]> {
+export async function recordGatewayEvents(page: Page): Promise<PostedEvent[]> {
   const events: PostedEvent[] = [];
   await page.route('**/koralis/gateway/**', async (route) => {
     const request = route.request();
@@ -127,10 +166,19 @@ export async function openTabBarRecordingEvents(
     }
     await route.fulfill({ json: { status: 'ok' } });
   });
+  return events;
+}
+
+/** As `openTabBar`, recording the posted events as `recordGatewayEvents` does. */
+export async function openTabBarRecordingEvents(
+  page: Page,
+  config: Record<string, unknown> = {},
+): Promise<PostedEvent[]> {
+  const events = await recordGatewayEvents(page);
   await serveConfig(page, config);
   await page.goto('/?e2e-hold-splash');
   await expect(page.locator('[data-active="true"] [data-route="/"]')).toBeVisible();
-  for (const key of ['onboarding_completed', ...userInfo]) await writeRawText(page, 'userInfo', key, 'done');
+  await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');
   await page.goto('/');
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 15_000 });
   return events;

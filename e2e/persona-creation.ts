@@ -12,18 +12,21 @@ export interface BackendJob {
   state: string;
 }
 
-/** Serves a configuration asking for three photos (two selfies, one medium shot) and a 12-character name. */
+/** Persona creation asking for three photos (two selfies, one medium shot) from the system picker, and a 12-character name. */
+export const THREE_PHOTO_PERSONA_CREATION = JSON.stringify({
+  persona_character_length: 12,
+  train_bulk_result_count: 12,
+  full_body_photo_count: 0,
+  medium_shoot_photo_count: 1,
+  selfy_photo_count: 2,
+  is_duo_avatar_available: 'true',
+  should_select_from_custom_gallery: false,
+});
+
+/** Serves a configuration with `THREE_PHOTO_PERSONA_CREATION`. */
 export async function serveThreePhotoPersonaCreation(request: APIRequestContext): Promise<void> {
   const payload = defaultConfigPayload();
-  payload.persona_creation_params = JSON.stringify({
-    persona_character_length: 12,
-    train_bulk_result_count: 12,
-    full_body_photo_count: 0,
-    medium_shoot_photo_count: 1,
-    selfy_photo_count: 2,
-    is_duo_avatar_available: 'true',
-    should_select_from_custom_gallery: false,
-  });
+  payload.persona_creation_params = THREE_PHOTO_PERSONA_CREATION;
   await request.post('/__control/koralis/config', { data: { payload } });
 }
 

@@ -1,7 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import { encryptOverrides } from '../localcloud/koralis/overrides';
-import { activeRoute, eventProperties, openTabBarRecordingEvents, withApp, type PostedEvent } from './app';
+import {
+  activeRoute,
+  eventProperties,
+  openTabBarRecordingEvents,
+  recordGatewayEvents,
+  serveConfig,
+  withApp,
+  writeRawText,
+  type PostedEvent,
+} from './app';
 
 const SHOTS = 'test-results/screenshots';
 
@@ -153,8 +162,14 @@ test.describe('the settings rows', () => {
   });
 
   test('with the country "TR" the legal rows open their "_tr" pages', async ({ page, context }) => {
-    // Past the consent screen that "TR" shows first.
-    const events = await openTabBarRecordingEvents(page, { _country: 'TR' }, ['kvkk_approved']);
+    const events = await recordGatewayEvents(page);
+    await serveConfig(page, { _country: 'TR' });
+    await page.goto('/?e2e-hold-splash');
+    await expect(page.locator('[data-active="true"] [data-route="/"]')).toBeVisible();
+    // Past onboarding and the consent screen that "TR" shows first.
+    for (const key of ['onboarding_completed', 'kvkk_approved']) await writeRawText(page, 'userInfo', key, 'done');
+    await page.goto('/');
+    await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 15_000 });
     context.on('page', (opened) => void opened.close());
     const origin = new URL(page.url()).origin;
     await openSettings(page);

@@ -22,6 +22,7 @@ const databaseFile = environmentSettings.databaseFile();
 const app = await createLocalCloud({
   appDir: path.join(root, 'dist'),
   database: databaseFile === ':memory:' ? databaseFile : path.resolve(root, databaseFile),
+  controlApi: environmentSettings.controlApi(),
 });
 await app.listen({ host, port });
 console.log(`The app is served at http://${host}:${port}/`);

@@ -5,7 +5,7 @@
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { AdNetwork } from './ads/ad-network';
@@ -15,12 +15,14 @@ import { authPlugin } from './auth/auth-plugin';
 import { catalogueDocuments } from './backend/catalogue';
 import { GenerationBackend, type BackendDelays } from './backend/generation-backend';
 import { mediaPlugin } from './backend/media-plugin';
+import { isControlPath } from './control/control-guard';
 import { controlPlugin } from './control/control-plugin';
 import { Faults } from './control/faults';
 import { RequestLog } from './control/request-log';
 import { DocumentStore } from './documents/document-store';
 import { documentsPlugin } from './documents/documents-plugin';
 import { installErrorHandler } from './http-error';
+import { installBoundedJsonParser } from './json-body';
 import { defaultConfigPayload } from './koralis/config-payload';
 import { createKoralisState, koralisService, type KoralisServiceState } from './koralis/gateway';
 import { pagesPlugin } from './pages/pages-plugin';
@@ -29,6 +31,9 @@ import { ObjectStore } from './storage/object-store';
 import { storagePlugin } from './storage/storage-plugin';
 import { clearDatabase, openDatabase } from './store/database';
 import { timeEndpoint } from './time';
+
+/** Ample for the listening socket's messages; a larger one closes the socket. */
+export const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
 
 export interface LocalCloudOptions {
   /** The folder of the built app; nothing is served when it is absent. */
@@ -44,8 +49,12 @@ export interface LocalCloudOptions {
   publicUrl?: string;
   maxUploadBytes?: number;
   maxOutputs?: number;
-  /** The loopback-only test control API (default true). */
+  /** The test control API under "/__control", Koralis scripting included (default true). */
   controlApi?: boolean;
+  /** Anonymous sign-ups one address may make per minute; from the environment when absent. */
+  signupsPerMinute?: number;
+  /** How long a listening socket may stay open without signing in (default 10 s). */
+  socketSignInDeadlineMs?: number;
   /** The Koralis gateway's credentials and configuration; from the environment when absent. */
   koralis?: KoralisOptions;
   /** The server's clock; the time endpoint answers it. */
@@ -90,6 +99,7 @@ declare module 'fastify' {
 export async function createLocalCloud(options: LocalCloudOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
   installErrorHandler(app);
+  installBoundedJsonParser(app);
 
   const db = openDatabase(options.database ?? ':memory:');
   const documents = new DocumentStore(db);
@@ -98,6 +108,8 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
   const faults = new Faults();
   const requestLog = new RequestLog();
   const koralis = createKoralisState();
+  const koralisOptions = options.koralis ?? koralisOptionsFromEnv();
+  const servedDefault = koralisOptions.configPayload ?? (() => defaultConfigPayload());
   const parts: LocalCloudParts = {
     documents,
     objects,
@@ -139,12 +151,27 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
 
   faults.install(app);
   requestLog.install(app);
-  await app.register(fastifyCors, { origin: true, methods: ['GET', 'HEAD', 'PUT', 'PATCH', 'POST', 'DELETE'] });
-  await app.register(fastifyWebsocket);
+  // Any origin may use the cloud's own routes (a development server serves the app elsewhere);
+  // the control API grants none.
+  const corsMethods = ['GET', 'HEAD', 'PUT', 'PATCH', 'POST', 'DELETE'];
+  await app.register(fastifyCors, {
+    delegator: async (request: FastifyRequest) => ({ origin: !isControlPath(request.url), methods: corsMethods }),
+  });
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SOCKET_MESSAGE_BYTES } });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
-  await app.register(authPlugin, { accounts, anonymousSignInEnabled: () => parts.anonymousSignIn });
-  await app.register(documentsPlugin, { accounts, store: documents });
+  await app.register(authPlugin, {
+    accounts,
+    anonymousSignInEnabled: () => parts.anonymousSignIn,
+    signupsPerMinute: options.signupsPerMinute ?? environmentSettings.signupsPerMinute(),
+    clock: options.clock,
+  });
+  await app.register(documentsPlugin, {
+    accounts,
+    store: documents,
+    servedConfiguration: () => koralis.configPayload ?? servedDefault(),
+    signInDeadlineMs: options.socketSignInDeadlineMs,
+  });
   await app.register(storagePlugin, {
     accounts,
     objects,
@@ -154,10 +181,9 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
   await app.register(pagesPlugin);
   await app.register(adsPlugin, { network: parts.ads });
   await app.register(timeEndpoint, { clock: options.clock });
-  const koralisOptions = options.koralis ?? koralisOptionsFromEnv();
   await app.register(koralisService, {
-    configPayload: () => defaultConfigPayload(),
     ...koralisOptions,
+    configPayload: servedDefault,
     state: koralis,
   });
   if (options.controlApi ?? true) {
@@ -167,6 +193,7 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
       backend: parts.backend,
       faults,
       requestLog,
+      koralis,
       reset: (seed) => parts.reset(seed),
       ads: parts.ads,
       setAnonymousSignIn: (enabled) => {

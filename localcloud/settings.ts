@@ -23,4 +23,8 @@ export const environmentSettings = {
   /** Prefix of the media addresses the back-end writes; empty means addresses relative to the app's origin. */
   publicUrl: () => process.env.LOCALCLOUD_PUBLIC_URL ?? '',
   maxOutputs: () => numberFrom('LOCALCLOUD_MAX_OUTPUTS', 100),
+  /** The test control API is off unless LOCALCLOUD_CONTROL_API is "1". */
+  controlApi: () => process.env.LOCALCLOUD_CONTROL_API === '1',
+  /** Anonymous sign-ups one address may make per minute. */
+  signupsPerMinute: () => numberFrom('LOCALCLOUD_SIGNUPS_PER_MINUTE', 60),
 };

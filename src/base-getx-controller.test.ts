@@ -90,11 +90,13 @@ describe('BaseGetxController', () => {
     expect(stack(navigator)).toEqual(['/']);
   });
 
-  it('the skip sheet logs the skip, completes onboarding and replaces the stack with "/tabbar"', () => {
+  it('the skip sheet, opened once however often skip is tapped, logs the skip and completes onboarding once', () => {
     const { controller, logged, navigator, isCompleted, confirmSheet } = setUp();
+    controller.onboardingSkipTap();
     controller.onboardingSkipTap();
     expect(stack(navigator)).toEqual(['/', 'onboardingSkip']);
     expect(logged()).toEqual([]);
+    confirmSheet();
     confirmSheet();
     expect(logged()).toEqual([
       ['onboarding_skip_clicked', 'onboarding', { time: NOW, is_onboarding: 1 }],

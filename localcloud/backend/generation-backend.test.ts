@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { eventually, signedInClient, startTestCloud, type TestCloud } from '../testing/test-cloud';
@@ -111,6 +114,27 @@ describe('training', () => {
     expect(((await userDocument(client)).personas as Fields[]).map((p) => p.personaId)).toEqual(['anna']);
   });
 
+  it('completes the persona of its own request when an earlier persona has the same name', async () => {
+    const { client, trainingId: first } = await trainedUser();
+    await complete('dreambooth-object', first);
+    const second = await client.database.add('dreambooth-object', {
+      images: { selfie: ['Ab12Cd34'] },
+      userId: 'device-1',
+      status: 'WAITING',
+      requestId: 'anna',
+      outputImageCount: 3,
+      bulkId: '',
+      ownerUid: client.uid,
+    });
+    await complete('dreambooth-object', second);
+    const personas = (await userDocument(client)).personas as Fields[];
+    expect(personas.map((p) => [p.documentId, p.pending])).toEqual([
+      [first, false],
+      [second, false],
+    ]);
+    expect((personas[1].outputs as Fields[]).length).toBe(3);
+  });
+
   it('takes the pending persona away again when the training fails', async () => {
     const { client, trainingId } = await trainedUser();
     await cloud.control('POST', `/jobs/dreambooth-object/${trainingId}/fail`, { error: 'no face' });
@@ -171,7 +195,7 @@ describe('generation requests', () => {
     const id = await inference(client, {
       type: 'BULK',
       bulkId: 'pack-travel',
-      outputImageCount: 60,
+      outputImageCount: 6,
       getVideoResult: true,
     });
     const result = await complete('dreambooth-inference-object', id);
@@ -181,6 +205,23 @@ describe('generation requests', () => {
     expect(outputs.every((o) => o.packId === 'pack-travel')).toBe(true);
     expect(outputs.filter((o) => o.mediaType === 'video')).toHaveLength(1);
   });
+
+  it.each([
+    { outputImageCount: 4, getVideoResult: true, images: 3, videos: 1 },
+    { outputImageCount: 4, getVideoResult: false, images: 4, videos: 0 },
+    { outputImageCount: 1, getVideoResult: true, images: 0, videos: 1 },
+  ])(
+    'makes $outputImageCount results for a bulk request (video asked: $getVideoResult)',
+    async ({ outputImageCount, getVideoResult, images, videos }) => {
+      const { client } = await trainedUser();
+      const id = await inference(client, { type: 'BULK', bulkId: 'pack-travel', outputImageCount, getVideoResult });
+      const result = await complete('dreambooth-inference-object', id);
+      expect(result.urls).toHaveLength(outputImageCount);
+      const outputs = ((await userDocument(client)).personas as Fields[])[0].outputs as Fields[];
+      expect(outputs.filter((o) => o.mediaType === 'image')).toHaveLength(images);
+      expect(outputs.filter((o) => o.mediaType === 'video')).toHaveLength(videos);
+    },
+  );
 
   it('answers a daily request with "READY_TO_DISPLAY" and a map of address lists', async () => {
     const { client, trainingId } = await trainedUser();
@@ -251,5 +292,61 @@ describe('served media', () => {
         .subarray(4, 8)
         .toString('latin1'),
     ).toBe('ftyp');
+  });
+});
+
+describe('a restart on the same database file', () => {
+  it('answers the WAITING training and the CREATED generation filed before it', async () => {
+    const folder = await mkdtemp(path.join(tmpdir(), 'localcloud-'));
+    const database = path.join(folder, 'cloud.sqlite');
+    const before = await startTestCloud({ database });
+    let ids: { training: string; single: string };
+    let client: Client;
+    try {
+      await before.control('PUT', '/backend', { autoComplete: false });
+      client = await signedInClient(before.url);
+      await client.database.set(
+        { collection: 'users', id: 'device-1' },
+        { userId: 'device-1', personas: [], ownerUid: client.uid },
+      );
+      const training = await client.database.add('dreambooth-object', {
+        images: {},
+        userId: 'device-1',
+        status: 'WAITING',
+        requestId: 'anna',
+        outputImageCount: 2,
+        bulkId: '',
+        ownerUid: client.uid,
+      });
+      const single = await client.database.add('dreambooth-inference-object', {
+        requestId: 'anna',
+        userId: 'device-1',
+        status: 'CREATED',
+        styleId: 'comic',
+        prompt: '{}',
+        outputImageCount: 1,
+        ownerUid: client.uid,
+      });
+      ids = { training, single };
+    } finally {
+      await before.close();
+    }
+
+    const after = await startTestCloud({ database });
+    try {
+      const read = async (collection: string, id: string) =>
+        (await after.control<{ data: Fields }>('GET', `/documents/${collection}/${id}`)).data;
+      await eventually(async () =>
+        (await read('dreambooth-object', ids.training)).status === 'DONE' ? true : undefined,
+      );
+      await eventually(async () =>
+        (await read('dreambooth-inference-object', ids.single)).status === 'DONE' ? true : undefined,
+      );
+      const user = await read('users', 'device-1');
+      expect((user.personas as Fields[]).map((p) => [p.documentId, p.pending])).toEqual([[ids.training, false]]);
+    } finally {
+      await after.close();
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -2,14 +2,16 @@
  * The local stand-in for the generation back-end. It watches the request
  * collections and answers each new request after its delay: trainings add a
  * pending persona at once and become "DONE" later; single, bulk, daily and
- * enhance requests get their results. Results are real images made from the
- * owner's uploaded photos. A request is answered only into the user
- * document that belongs to the request's owner.
+ * enhance requests get their results, as many as they ask for. Results are
+ * real images made from the owner's uploaded photos. A request is answered
+ * only into the user document that belongs to the request's owner. At start
+ * it takes up every request still waiting in the database, so requests filed
+ * before a restart are answered too.
  */
 import type { DocumentChange, DocumentStore, Fields } from '../documents/document-store';
 import { BACKEND_OWNER, type ObjectStore } from '../storage/object-store';
 import { enhancedImage, gradientImage, styledImage } from './images';
-import { requestKindOf, type RequestKind } from './request-kinds';
+import { REQUEST_COLLECTIONS, requestKindOf, type RequestKind } from './request-kinds';
 import { sampleClip } from './sample-clip';
 import { appendOutputs, editPersona, personasOf, type Output } from './user-document';
 
@@ -61,6 +63,9 @@ export class GenerationBackend {
 
   start(): void {
     this.stopWatching = this.options.store.onChange((change) => this.onChange(change));
+    for (const collection of REQUEST_COLLECTIONS) {
+      for (const { id, data } of this.options.store.documentsOf(collection)) this.take(collection, id, data);
+    }
   }
 
   async stop(): Promise<void> {
@@ -86,26 +91,26 @@ export class GenerationBackend {
   }
 
   private onChange(change: DocumentChange): void {
-    const key = this.key(change.collection, change.id);
     if (change.data === undefined) {
-      this.withdraw(key);
+      this.withdraw(this.key(change.collection, change.id));
       return;
     }
+    this.take(change.collection, change.id, change.data);
+  }
+
+  /** Makes a job of a waiting request it has not taken yet. */
+  private take(collection: string, id: string, data: Fields | undefined): void {
+    const key = this.key(collection, id);
     if (this.jobs.has(key)) return;
-    const kind = requestKindOf(change.collection, change.data);
+    const kind = requestKindOf(collection, data);
     if (!kind) return;
-    const job: Job = {
-      collection: change.collection,
-      id: change.id,
-      kind,
-      state: this.autoComplete ? 'pending' : 'held',
-    };
+    const job: Job = { collection, id, kind, state: this.autoComplete ? 'pending' : 'held' };
     this.jobs.set(key, job);
     if (kind === 'training') this.addPendingPersona(job);
     if (this.autoComplete) {
       this.timers.set(
         key,
-        setTimeout(() => void this.complete(change.collection, change.id), this.options.delays[kind]),
+        setTimeout(() => void this.complete(collection, id), this.options.delays[kind]),
       );
     }
   }
@@ -228,7 +233,12 @@ export class GenerationBackend {
       outputs: [],
     };
     if (typeof request.type === 'string') persona.type = request.type;
-    this.editOwnedUser(request, (user) => ({ ...user, personas: [...personasOf(user), persona] }));
+    // A training taken up again after a restart already has its pending persona.
+    this.editOwnedUser(request, (user) =>
+      personasOf(user).some((entry) => entry.documentId === job.id)
+        ? user
+        : { ...user, personas: [...personasOf(user), persona] },
+    );
   }
 
   private putMedia(path: string, bytes: Buffer, contentType: string): void {
@@ -260,11 +270,14 @@ export class GenerationBackend {
     return outputs;
   }
 
-  private findPersona(request: Fields, personaId: string): Fields | undefined {
+  /** The personas of the user document the request names, when the request's owner owns it. */
+  private personasOfOwner(request: Fields): Fields[] {
     const user = this.options.store.get('users', text(request.userId))?.data;
-    return user?.ownerUid === request.ownerUid && user
-      ? personasOf(user).find((p) => p.personaId === personaId)
-      : undefined;
+    return user && user.ownerUid === request.ownerUid ? personasOf(user) : [];
+  }
+
+  private findPersona(request: Fields, personaId: string): Fields | undefined {
+    return this.personasOfOwner(request).find((p) => p.personaId === personaId);
   }
 
   /** Appends outputs to a persona; a catalogue persona gets its own entry in the user document first. */
@@ -292,7 +305,7 @@ export class GenerationBackend {
     switch (job.kind) {
       case 'training': {
         const personaId = text(request.requestId);
-        const persona = this.findPersona(request, personaId);
+        const persona = this.personasOfOwner(request).find((entry) => entry.documentId === job.id);
         const n = count(request.outputImageCount, 12, maxOutputs);
         const style = text(request.bulkId) || 'training';
         const styles = Array.from({ length: n }, (_, i) => `${style}-${i % 4}`);
@@ -310,11 +323,12 @@ export class GenerationBackend {
           { status: 'DONE', requestId: personaId, outputs: outputs.map(({ url }) => ({ url })) },
           true,
         );
-        this.editOwnedUser(request, (user) =>
-          editPersona(user, personaId, (p) =>
+        this.editOwnedUser(request, (user) => ({
+          ...user,
+          personas: personasOf(user).map((p) =>
             p.documentId === job.id ? appendOutputs({ ...p, pending: false }, outputs) : p,
           ),
-        );
+        }));
         return;
       }
       case 'single': {
@@ -342,11 +356,13 @@ export class GenerationBackend {
         const personaId = text(request.requestId);
         const bulkId = text(request.bulkId);
         const n = count(request.outputImageCount, 60, maxOutputs);
+        const withVideo = request.getVideoResult === true;
         const source = await this.sourcePhoto(request, this.findPersona(request, personaId));
-        const styles = Array.from({ length: n }, (_, i) => `${bulkId}-${i % 6}`);
+        // The video a request asks for is one of the results it asks for, so a pack gets the count it promises.
+        const styles = Array.from({ length: withVideo ? n - 1 : n }, (_, i) => `${bulkId}-${i % 6}`);
         const outputs = await this.makeOutputs(job.id, source, styles, '{}', { packId: bulkId });
         const withPack = outputs.map((output) => ({ ...output, style: bulkId }));
-        if (request.getVideoResult === true) {
+        if (withVideo) {
           // This server cannot encode video: the result is the app's own sample clip.
           const clip = sampleClip();
           if (clip) this.putMedia(`results/${job.id}_video.mp4`, clip, 'video/mp4');
@@ -368,11 +384,7 @@ export class GenerationBackend {
         return;
       }
       case 'daily': {
-        const user = store.get('users', text(request.userId))?.data;
-        const own =
-          user && user.ownerUid === request.ownerUid
-            ? personasOf(user).filter((p) => p.pending !== true && p.expired !== true)
-            : [];
+        const own = this.personasOfOwner(request).filter((p) => p.pending !== true && p.expired !== true);
         const groups = own.length > 0 ? own : [{ personaId: 'daily' }];
         const urls: Record<string, string[]> = {};
         for (const [index, persona] of groups.entries()) {

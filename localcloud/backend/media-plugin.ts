@@ -18,6 +18,11 @@ const CACHE_LIMIT = 256;
 export async function mediaPlugin(app: FastifyInstance, options: { objects: ObjectStore }): Promise<void> {
   const drawn = new Map<string, Promise<Buffer>>();
 
+  // Stored and drawn media are only ever what their content type says.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
   app.get<{ Params: { folder: string; name: string } }>('/media/:folder/:name', async (request, reply) => {
     const { folder, name } = request.params;
     if (!isSafePathSegment(name)) throw new HttpError(404, 'not-found', 'No such media');

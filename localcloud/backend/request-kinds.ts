@@ -1,6 +1,9 @@
 /** Which back-end work a request document asks for, judged from its collection and fields. */
 import type { Fields } from '../documents/document-store';
 
+/** The collections requests are filed in. */
+export const REQUEST_COLLECTIONS = ['dreambooth-object', 'dreambooth-inference-object', 'enhance-object'] as const;
+
 export type RequestKind = 'training' | 'single' | 'bulk' | 'daily' | 'enhance';
 
 export function requestKindOf(collection: string, data: Fields | undefined): RequestKind | undefined {

@@ -1,18 +1,21 @@
 /**
- * The test control API under "/__control", answered only to loopback
- * clients: reset and seed, read documents, stored uploads, recorded requests
- * and back-end jobs, inject faults, switch sign-in off, and complete, fail or hold a
- * request or make it report "DONE" a second time.
+ * The test control API under "/__control", answered only to loopback callers
+ * that send JSON (see control-guard): reset and seed, read documents and
+ * stored uploads, recorded requests and back-end jobs, inject faults, switch sign-in off,
+ * complete, fail or hold a request or make it report "DONE" a second time,
+ * and script the Koralis service's answers.
  */
 import type { FastifyInstance } from 'fastify';
 import type { AdNetwork } from '../ads/ad-network';
 import type { GenerationBackend } from '../backend/generation-backend';
 import type { DocumentStore, Fields } from '../documents/document-store';
 import { HttpError, badRequest } from '../http-error';
+import type { GatewayEndpoint, KoralisServiceState, ScriptedAnswer } from '../koralis/gateway';
 import type { ObjectStore } from '../storage/object-store';
 import { adControlRoutes } from './ads-control';
-import { objectControlRoutes } from './objects-control';
+import { controlGuard } from './control-guard';
 import type { Fault, Faults } from './faults';
+import { objectControlRoutes } from './objects-control';
 import type { RequestLog } from './request-log';
 
 export interface ControlOptions {
@@ -21,12 +24,11 @@ export interface ControlOptions {
   backend: GenerationBackend;
   faults: Faults;
   requestLog: RequestLog;
+  koralis: KoralisServiceState;
   reset: (seed: boolean) => void;
   setAnonymousSignIn: (enabled: boolean) => void;
   ads: AdNetwork;
 }
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 function isFields(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -34,10 +36,7 @@ function isFields(value: unknown): value is Fields {
 
 export async function controlPlugin(app: FastifyInstance, options: ControlOptions): Promise<void> {
   const { store, backend } = options;
-  app.addHook('onRequest', async (request) => {
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? ''))
-      throw new HttpError(403, 'permission-denied', 'Loopback only');
-  });
+  app.addHook('onRequest', controlGuard);
 
   app.post('/__control/reset', async (request) => {
     const seed = !isFields(request.body) || request.body.seed !== false;
@@ -108,5 +107,32 @@ export async function controlPlugin(app: FastifyInstance, options: ControlOption
               : undefined;
     if (!done) throw new HttpError(409, 'failed-precondition', `Cannot ${action} ${collection}/${id} now`);
     return { ok: true };
+  });
+
+  koralisControlRoutes(app, options.koralis);
+}
+
+function koralisControlRoutes(app: FastifyInstance, state: KoralisServiceState): void {
+  app.get('/__control/koralis/requests', async () => state.requests);
+  app.get('/__control/koralis/events', async () => state.acceptedEvents);
+  app.post<{ Body: { endpoint?: GatewayEndpoint | 'config'; answers?: ScriptedAnswer[] } }>(
+    '/__control/koralis/answers',
+    async (request) => {
+      const { endpoint, answers } = request.body ?? {};
+      if (!endpoint || !(endpoint in state.answers) || !Array.isArray(answers)) {
+        throw badRequest('Give an endpoint and a list of answers');
+      }
+      state.answers[endpoint].push(...answers);
+      return { queued: state.answers[endpoint].length };
+    },
+  );
+  app.post<{ Body: { payload?: unknown; body?: string } }>('/__control/koralis/config', async (request) => {
+    state.configPayload = request.body?.payload ?? null;
+    state.configBody = typeof request.body?.body === 'string' ? request.body.body : null;
+    return { status: 'ok' };
+  });
+  app.post('/__control/koralis/reset', async () => {
+    state.reset();
+    return { status: 'ok' };
   });
 }

@@ -1,5 +1,6 @@
 /** The last requests the local cloud received (method, path without query, status, uid-less), for tests. */
 import type { FastifyInstance } from 'fastify';
+import { isControlPath } from './control-guard';
 
 export interface LoggedRequest {
   readonly method: string;
@@ -15,7 +16,7 @@ export class RequestLog {
 
   install(app: FastifyInstance): void {
     app.addHook('onResponse', async (request, reply) => {
-      if (request.url.startsWith('/__control')) return;
+      if (isControlPath(request.url)) return;
       this.entries.push({
         method: request.method,
         path: request.url.split('?')[0],

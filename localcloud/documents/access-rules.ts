@@ -2,6 +2,10 @@
  * Who may read and write which document; `firestore.rules` says the same for
  * production. Catalogue collections are read by every signed-in client and
  * written by none; owned collections only by the uid in their "ownerUid".
+ * A request is filed in its first status without anything the back-end
+ * writes, asks for no more results than the served configuration allows,
+ * and afterwards its owner may change only its interrupt flag: its status
+ * and results are the back-end's.
  */
 import type { Fields } from './document-store';
 
@@ -13,8 +17,29 @@ export const OWNED_COLLECTIONS = [
   'enhance-object',
 ] as const;
 
+/** The status each request collection is filed with. */
+export const FILED_STATUS: Readonly<Record<string, string>> = {
+  'dreambooth-object': 'WAITING',
+  'dreambooth-inference-object': 'CREATED',
+  'enhance-object': 'CREATED',
+};
+
+/** What only the back-end writes into a request. */
+export const BACKEND_REQUEST_FIELDS = ['outputs', 'urls', 'outputUrl', 'error'] as const;
+
+/** The one field of a filed request its owner may change. */
+export const CLIENT_CHANGEABLE_REQUEST_FIELDS = ['isInterrupted'] as const;
+
+/** The most results a request of each kind may ask for ("outputImageCount"). */
+export interface RequestCountLimits {
+  readonly training: number;
+  readonly single: number;
+  readonly bulk: number;
+}
+
 const catalogue = new Set<string>(CATALOGUE_COLLECTIONS);
 const owned = new Set<string>(OWNED_COLLECTIONS);
+const changeable = new Set<string>(CLIENT_CHANGEABLE_REQUEST_FIELDS);
 
 export function isKnownCollection(name: string): boolean {
   return catalogue.has(name) || owned.has(name);
@@ -33,8 +58,78 @@ export function canWrite(
   existing: Fields | undefined,
   next: Fields | undefined,
   uid: string,
+  limits: RequestCountLimits,
 ): boolean {
   if (!owned.has(collection)) return false;
   if (existing !== undefined && existing.ownerUid !== uid) return false;
-  return next === undefined || next.ownerUid === uid;
+  if (next === undefined) return true;
+  if (next.ownerUid !== uid) return false;
+  if (!(collection in FILED_STATUS)) return true;
+  return existing === undefined ? canFile(collection, next, limits) : changesOnlyWhatClientsMay(existing, next);
+}
+
+function canFile(collection: string, request: Fields, limits: RequestCountLimits): boolean {
+  if (request.status !== FILED_STATUS[collection]) return false;
+  if (BACKEND_REQUEST_FIELDS.some((field) => field in request)) return false;
+  const limit = countLimitOf(collection, request, limits);
+  if (!('outputImageCount' in request)) return true;
+  const asked = request.outputImageCount;
+  return limit !== undefined && Number.isInteger(asked) && (asked as number) >= 1 && (asked as number) <= limit;
+}
+
+/** The limit of the request's kind; undefined for kinds that ask for no count. */
+function countLimitOf(collection: string, request: Fields, limits: RequestCountLimits): number | undefined {
+  if (collection === 'dreambooth-object') return limits.training;
+  if (collection !== 'dreambooth-inference-object') return undefined;
+  if (request.type === 'BULK') return limits.bulk;
+  if (request.type === 'DAILY') return undefined;
+  return limits.single;
+}
+
+function changesOnlyWhatClientsMay(existing: Fields, next: Fields): boolean {
+  const keys = new Set([...Object.keys(existing), ...Object.keys(next)]);
+  for (const key of keys) {
+    if (changeable.has(key)) continue;
+    if (!(key in existing) || !(key in next) || !sameValue(existing[key], next[key])) return false;
+  }
+  return true;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** A configuration value is JSON text per key (or, from a test, the object itself). */
+function configRecord(payload: unknown, key: string): Fields {
+  const value = typeof payload === 'object' && payload !== null ? (payload as Fields)[key] : undefined;
+  if (typeof value === 'object' && value !== null) return value as Fields;
+  if (typeof value !== 'string') return {};
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Fields) : {};
+  } catch {
+    return {};
+  }
+}
+
+function integerOr(value: unknown, fallback: number): number {
+  return Number.isInteger(value) ? (value as number) : fallback;
+}
+
+/**
+ * The counts the served configuration lets each kind ask for, with the app's
+ * built-in defaults for what it leaves out. A bulk request may ask for either
+ * layout's count (the bulk home's packs or the result-pack banner's).
+ */
+export function requestCountLimits(payload: unknown): RequestCountLimits {
+  const persona = configRecord(payload, 'persona_creation_params');
+  const creation = configRecord(payload, 'creation_params');
+  const bulkHome = configRecord(payload, 'bulk_home_params');
+  const banner = configRecord(configRecord(payload, 'home_params'), 'bulk_result_pack_banner');
+  const bulkHomeCount = integerOr(bulkHome.bulk_avatar_count, 20) * (integerOr(bulkHome.locked_count, 2) + 1);
+  return {
+    training: integerOr(persona.train_bulk_result_count, 12),
+    single: integerOr(creation.output_count, 5),
+    bulk: Math.max(bulkHomeCount, integerOr(banner.bulk_result_count, 100)),
+  };
 }

@@ -107,6 +107,31 @@ const cases: Case[] = [
     code: 'invalid-argument',
   },
   {
+    name: 'an upload that is not JPEG',
+    method: 'PUT',
+    path: '/storage/o/d1/p1/abc.jpg',
+    body: '<script>alert(1)</script>',
+    contentType: 'text/html',
+    status: 415,
+    code: 'invalid-argument',
+  },
+  {
+    name: 'a body nested 100 000 deep',
+    method: 'PUT',
+    path: '/documents/users/u1',
+    body: `{"data":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+    status: 400,
+    code: 'invalid-argument',
+  },
+  {
+    name: 'a transaction nested deeper than any document',
+    method: 'POST',
+    path: '/transactions',
+    body: `{"writes":[{"op":"set","collection":"users","id":"u1","data":{"a":${'{"a":'.repeat(70)}1${'}'.repeat(70)}}}]}`,
+    status: 400,
+    code: 'invalid-argument',
+  },
+  {
     name: 'transaction with a bad write',
     method: 'POST',
     path: '/transactions',
@@ -131,7 +156,30 @@ describe('malformed requests', () => {
     },
   );
 
-  it('answers the control API only on loopback and the pages by known name', async () => {
+  it('keeps an upload whose name holds "%" under that name and serves it as nothing but JPEG', async () => {
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const name = ['d1', '50%off', '25%25.jpg'];
+    const path = name.map(encodeURIComponent).join('/');
+    const headers = { authorization: `Bearer ${token}` };
+    const put = await fetch(`${cloud.url}/storage/o/${path}`, {
+      method: 'PUT',
+      headers: { ...headers, 'content-type': 'image/jpeg' },
+      body: jpeg,
+    });
+    expect(((await put.json()) as { path: string }).path).toBe(name.join('/'));
+    expect(cloud.app.localCloud.objects.get(`uploads/${name.join('/')}`)?.bytes.equals(jpeg)).toBe(true);
+    const got = await fetch(`${cloud.url}/storage/o/${path}`, { headers });
+    expect(got.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(got.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await got.arrayBuffer()).equals(jpeg)).toBe(true);
+  });
+
+  it('serves media with nosniff', async () => {
+    const media = await fetch(`${cloud.url}/media/defaults/tile.png`);
+    expect(media.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('answers the pages by known name', async () => {
     expect((await fetch(`${cloud.url}/pages/terms`)).headers.get('content-type')).toContain('text/html');
     expect((await fetch(`${cloud.url}/pages/unknown`)).status).toBe(404);
   });

@@ -64,6 +64,7 @@ export function applyWrite(existing: Fields | undefined, write: Write): Fields |
 export class DocumentStore {
   private readonly listeners = new Set<(change: DocumentChange) => void>();
   private readonly selectRow;
+  private readonly collectionRows;
   private readonly upsertRow;
   private readonly deleteRow;
   private readonly nextVersionRow;
@@ -71,6 +72,9 @@ export class DocumentStore {
   constructor(private readonly db: SqliteDatabase) {
     this.selectRow = db.prepare<[string, string], { data: string; version: number }>(
       'SELECT data, version FROM documents WHERE collection = ? AND id = ?',
+    );
+    this.collectionRows = db.prepare<[string], { id: string; data: string }>(
+      'SELECT id, data FROM documents WHERE collection = ? ORDER BY id',
     );
     this.upsertRow = db.prepare<[string, string, string, number]>(
       'INSERT INTO documents (collection, id, data, version) VALUES (?, ?, ?, ?) ' +
@@ -81,6 +85,11 @@ export class DocumentStore {
       "INSERT INTO counters (name, value) VALUES ('version', 1) " +
         'ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value',
     );
+  }
+
+  /** Every document of a collection, in id order. */
+  documentsOf(collection: string): Array<{ id: string; data: Fields }> {
+    return this.collectionRows.all(collection).map((row) => ({ id: row.id, data: JSON.parse(row.data) as Fields }));
   }
 
   get(collection: string, id: string): StoredDocument | undefined {

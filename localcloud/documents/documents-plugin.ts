@@ -1,7 +1,8 @@
 /**
  * The document database over HTTP, and its live listeners over one
- * WebSocket per client ("/listen"). Every request is checked against the
- * access rules with the uid of its bearer token.
+ * WebSocket per client ("/listen"). Every request, a transaction's reads
+ * included, is checked against the access rules with the uid of its bearer
+ * token.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -9,7 +10,8 @@ import { isSafePathSegment } from '../../src/platform/path-segment';
 import type { Accounts } from '../auth/accounts';
 import { requireUid } from '../auth/auth-plugin';
 import { HttpError, badRequest } from '../http-error';
-import { canRead, canWrite, isKnownCollection } from './access-rules';
+import { jsonNestsDeeperThan } from '../json-body';
+import { canRead, canWrite, isKnownCollection, requestCountLimits } from './access-rules';
 import {
   applyWrite,
   newDocumentId,
@@ -22,7 +24,15 @@ import {
 export interface DocumentsOptions {
   accounts: Accounts;
   store: DocumentStore;
+  /** The configuration the Koralis stand-in serves now; it bounds what requests may ask for. */
+  servedConfiguration: () => unknown;
+  /** A listening socket that has not signed in after this long is closed (default 10 s). */
+  signInDeadlineMs?: number;
 }
+
+const DEFAULT_SIGN_IN_DEADLINE_MS = 10_000;
+/** The close code of a socket that broke the rules (too slow to sign in). */
+const POLICY_VIOLATION = 1008;
 
 const MAX_ID_LENGTH = 1500;
 
@@ -74,6 +84,7 @@ export async function documentsPlugin(app: FastifyInstance, options: DocumentsOp
 
   /** Checks every write against the rules, in order, as the documents will be after the earlier ones. */
   function authorize(writes: readonly Write[], uid: string): void {
+    const limits = requestCountLimits(options.servedConfiguration());
     const pending = new Map<string, Fields | undefined>();
     for (const write of writes) {
       const key = `${write.collection}/${write.id}`;
@@ -82,13 +93,17 @@ export async function documentsPlugin(app: FastifyInstance, options: DocumentsOp
         throw new HttpError(404, 'not-found', `No document to update: ${key}`);
       }
       const next = applyWrite(existing, write);
-      if (!canWrite(write.collection, existing, next, uid)) throw denied();
+      if (!canWrite(write.collection, existing, next, uid, limits)) throw denied();
       pending.set(key, next);
     }
   }
 
   function commit(request: FastifyRequest, writes: Write[], reads: ReadVersion[] = []): void {
     const uid = requireUid(accounts, request);
+    // A read the rules refuse would tell, through the version, whether another user's document changed.
+    for (const read of reads) {
+      if (!canRead(read.collection, store.get(read.collection, read.id)?.data, uid)) throw denied();
+    }
     authorize(writes, uid);
     if (store.commit(writes, reads) === false) {
       throw new HttpError(409, 'aborted', 'A document read by the transaction has changed');
@@ -141,8 +156,9 @@ export async function documentsPlugin(app: FastifyInstance, options: DocumentsOp
     return { committed: true };
   });
 
+  const signInDeadlineMs = options.signInDeadlineMs ?? DEFAULT_SIGN_IN_DEADLINE_MS;
   app.get('/listen', { websocket: true }, (socket: WebSocket) => {
-    new ListenSession(socket, accounts, store).start();
+    new ListenSession(socket, accounts, store).start(signInDeadlineMs);
   });
 }
 
@@ -155,7 +171,9 @@ interface Target {
  * One client's WebSocket. The client first sends {"type":"auth","token"},
  * then {"type":"listen","target",collection,id} and {"type":"unlisten","target"};
  * the server sends {"type":"snapshot","target",id,exists,data,version} at once
- * and after every change, or {"type":"error","target",code,message}.
+ * and after every change, or {"type":"error","target",code,message}. A socket
+ * that has not signed in by the deadline is closed; so is one that sends a
+ * message over the size limit (the WebSocket server's own limit).
  */
 class ListenSession {
   private uid: string | undefined;
@@ -168,20 +186,27 @@ class ListenSession {
     private readonly store: DocumentStore,
   ) {}
 
-  start(): void {
+  start(signInDeadlineMs: number): void {
+    const deadline = setTimeout(() => {
+      if (this.uid === undefined) this.socket.close(POLICY_VIOLATION, 'Sign in first');
+    }, signInDeadlineMs);
     this.stopListening = this.store.onChange((change) => {
       for (const [target, path] of this.targets) {
         if (path.collection === change.collection && path.id === change.id) this.sendSnapshot(target, path);
       }
     });
     this.socket.on('message', (raw) => this.receive(String(raw)));
-    this.socket.on('close', () => this.stopListening?.());
+    this.socket.on('close', () => {
+      clearTimeout(deadline);
+      this.stopListening?.();
+    });
     this.socket.on('error', () => this.socket.terminate());
   }
 
   private receive(text: string): void {
     let message: unknown;
     try {
+      if (jsonNestsDeeperThan(text)) throw new Error('Nested too deep');
       message = JSON.parse(text);
     } catch {
       this.send({ type: 'error', code: 'invalid-argument', message: 'Messages must be JSON' });

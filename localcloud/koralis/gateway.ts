@@ -3,11 +3,10 @@
  * notification click) and the configuration endpoint. Every gateway request
  * is recorded with whether its authorization, signature and timestamp held;
  * one that fails the check is answered 401 and never accepted. Tests script
- * the next answers per endpoint and read what arrived through the control
- * routes.
+ * the next answers per endpoint and read what arrived through the state,
+ * which the control API exposes.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { loopbackOnly } from '../loopback';
 import { gatewaySignature, PLATFORM_ENDPOINT, sameText } from './signature';
 
 export const MAX_CLOCK_SKEW_MS = 5 * 60 * 1000;
@@ -170,6 +169,7 @@ export async function koralisService(
 
   await app.register(async (gateway) => {
     // Signatures cover the exact body text, so keep it as it arrived.
+    gateway.removeContentTypeParser('application/json');
     gateway.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
     gatewayRoute(gateway, `/koralis/gateway/log/${PLATFORM_ENDPOINT}`, 'log', (body) => {
       const logs = (body as { event_logs?: unknown }).event_logs;
@@ -195,31 +195,5 @@ export async function koralisService(
       status: 200,
       body: state.configBody ?? { payload: state.configPayload ?? options.configPayload?.() ?? {} },
     }));
-  });
-
-  await app.register(async (control) => {
-    control.addHook('onRequest', loopbackOnly);
-    control.get('/__control/koralis/requests', async () => state.requests);
-    control.get('/__control/koralis/events', async () => state.acceptedEvents);
-    control.post<{ Body: { endpoint: GatewayEndpoint | 'config'; answers: ScriptedAnswer[] } }>(
-      '/__control/koralis/answers',
-      async (request, reply) => {
-        const { endpoint, answers } = request.body ?? {};
-        if (!endpoint || !(endpoint in state.answers) || !Array.isArray(answers)) {
-          return reply.code(400).send({ error: 'Give an endpoint and a list of answers' });
-        }
-        state.answers[endpoint].push(...answers);
-        return { queued: state.answers[endpoint].length };
-      },
-    );
-    control.post<{ Body: { payload?: unknown; body?: string } }>('/__control/koralis/config', async (request) => {
-      state.configPayload = request.body?.payload ?? null;
-      state.configBody = typeof request.body?.body === 'string' ? request.body.body : null;
-      return { status: 'ok' };
-    });
-    control.post('/__control/koralis/reset', async () => {
-      state.reset();
-      return { status: 'ok' };
-    });
   });
 }

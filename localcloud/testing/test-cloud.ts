@@ -30,15 +30,19 @@ export async function startTestCloud(options: LocalCloudOptions = {}): Promise<T
     database: ':memory:',
     koralis: { ...TEST_KORALIS },
     delays: { training: 0, single: 0, bulk: 0, daily: 0, enhance: 0 },
+    // Every test signs in afresh; the limit has a test of its own.
+    signupsPerMinute: 100_000,
     ...options,
   });
   const url = await app.listen({ host: '127.0.0.1', port: 0 });
   app.localCloud.publicUrl = url;
   async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
+    // Only GET goes without a body: the control API takes JSON only.
+    const sent = body ?? (method === 'GET' ? undefined : {});
     const response = await fetch(`${url}/__control${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: sent === undefined ? {} : { 'content-type': 'application/json' },
+      body: sent === undefined ? undefined : JSON.stringify(sent),
     });
     if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
     return (await response.json()) as T;

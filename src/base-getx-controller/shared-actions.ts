@@ -85,3 +85,20 @@ export function supportMailUrl(parts: SupportMailParts): string {
 export function urlEvent(event: KoralisEvent, url: string): KoralisEvent {
   return event.copyWith({ properties: [KoralisEventProperties.string('url', url)] });
 }
+
+/** The addresses of the two legal documents, in both versions. */
+export interface LegalDocumentAddresses {
+  readonly privacy_policy: string;
+  readonly privacy_policy_tr: string;
+  readonly terms: string;
+  readonly terms_tr: string;
+}
+
+/** The address of a legal document: its Turkish version for the configured country "TR". */
+export function legalDocumentUrl(
+  document: 'privacy_policy' | 'terms',
+  country: string,
+  urls: LegalDocumentAddresses,
+): string {
+  return country === 'TR' ? urls[`${document}_tr`] : urls[document];
+}

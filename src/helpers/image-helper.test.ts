@@ -2,7 +2,16 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AssetLoader } from '../platform/assets';
 import { EngineFfmpegRunner, FfmpegRunError, type FfmpegEngine } from '../platform/ffmpeg/ffmpeg-runner';
 import { MemoryFiles } from '../platform/files/memory-files';
-import { firstFrame, isBlue, isRed, loadWatermarkVideoFixtures, MARK, VIDEO } from './watermark-video-fixtures';
+import {
+  firstFrame,
+  isBlue,
+  isGreen,
+  isRed,
+  loadWatermarkVideoFixtures,
+  MARK,
+  plainClip,
+  VIDEO,
+} from './watermark-video-fixtures';
 import { RecordingGallerySaver } from '../platform/gallery-saver';
 import type { ImageCodec } from '../platform/image-codec';
 import { MemoryDownloadedMediaRecords } from '../services/media-ports';
@@ -30,6 +39,7 @@ function helper(watermark: boolean) {
   const records = new MemoryDownloadedMediaRecords();
   const gallery = new RecordingGallerySaver();
   const forgotten: string[] = [];
+  let ids = 0;
   const assets: AssetLoader = {
     load: async (path) => {
       if (path !== WATERMARK_ASSET) throw new Error(`no asset ${path}`);
@@ -48,18 +58,19 @@ function helper(watermark: boolean) {
     gallery,
     screenSize: () => ({ width: 375, height: 812 }),
     forgetDownloadState: (url) => forgotten.push(url),
-    newFileId: () => 'generated-id',
+    newFileId: () => `id${(ids += 1)}`,
   };
   return { helper: new ImageHelper(deps), files, records, gallery, forgotten };
 }
 
 describe('ImageHelper.getVideoPathToSaveOrShare', () => {
-  it('lays the watermark over the video at the top right, 5 pixels in, into "output.mp4"', async () => {
+  it('lays the watermark over the video at the top right, 5 pixels in, through "output.mp4" into a copy of its own', async () => {
     const { helper: images, files } = helper(true);
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await files.writeFile('/documents/Abcdefgh.mp4', videoBytes);
     const output = await images.getVideoPathToSaveOrShare('/documents/Abcdefgh.mp4');
-    expect(output).toBe('/documents/output.mp4');
+    expect(output).toBe('/documents/video-id1.mp4');
+    expect(await files.exists('/documents/output.mp4')).toBe(false);
     expect(await files.readFile('/documents/123')).toEqual(watermarkPng);
     expect(console.log).toHaveBeenCalledWith(
       'FFMPEG Command: -i /documents/Abcdefgh.mp4 -i /documents/123 -filter_complex "overlay=main_w-overlay_w-5:5" /documents/output.mp4',
@@ -73,10 +84,39 @@ describe('ImageHelper.getVideoPathToSaveOrShare', () => {
     expect(isBlue(pixel(VIDEO.width - 2, 8))).toBe(true);
     expect(isBlue(pixel(left + 4, 5 + MARK.height + 4))).toBe(true);
     expect(await files.readFile('/documents/Abcdefgh.mp4')).toEqual(videoBytes);
+  }, 60_000);
 
-    // "output.mp4" as its own input is read before it is replaced.
-    expect(await images.getVideoPathToSaveOrShare(output)).toBe(output);
-    expect(isRed((await firstFrame(engine, await files.readFile(output)))(left + 2, 7))).toBe(true);
+  it('gives each of two overlapping calls its own watermarked video', async () => {
+    const { helper: images, files } = helper(true);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await files.writeFile('/documents/blue.mp4', videoBytes);
+    await files.writeFile('/documents/green.mp4', await plainClip(engine, 'green'));
+    const [blue, green] = await Promise.all([
+      images.getVideoPathToSaveOrShare('/documents/blue.mp4'),
+      images.getVideoPathToSaveOrShare('/documents/green.mp4'),
+    ]);
+    expect(blue).not.toBe(green);
+    const left = VIDEO.width - MARK.width - 5;
+    for (const [path, isColour] of [
+      [blue, isBlue],
+      [green, isGreen],
+    ] as const) {
+      const pixel = await firstFrame(engine, await files.readFile(path));
+      expect(isColour(pixel(left - 4, 8)), path).toBe(true);
+      expect(isRed(pixel(left + 2, 7)), path).toBe(true);
+    }
+  }, 60_000);
+
+  it('removes its copy once the gallery saved it, and leaves any other video', async () => {
+    const { helper: images, files, gallery } = helper(true);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await files.writeFile('/documents/Abcdefgh.mp4', videoBytes);
+    const copy = await images.getVideoPathToSaveOrShare('/documents/Abcdefgh.mp4');
+    await images.saveVideo(copy);
+    await images.saveVideo('/documents/Abcdefgh.mp4');
+    expect(gallery.saved.map((entry) => entry.path)).toEqual([copy, '/documents/Abcdefgh.mp4']);
+    expect(await files.exists(copy)).toBe(false);
+    expect(await files.exists('/documents/Abcdefgh.mp4')).toBe(true);
   }, 60_000);
 
   it('reports a failed run as a failure and writes no "output.mp4"', async () => {
@@ -112,8 +152,8 @@ describe('ImageHelper saving', () => {
 
   it.each([true, false])('fails on an empty path (a failed download), watermark rule %s', async (watermark) => {
     const { helper: images, gallery } = helper(watermark);
-    await expect(images.saveImage('')).rejects.toThrow();
-    await expect(images.getVideoPathToSaveOrShare('')).rejects.toThrow();
+    await expect(images.saveImage('')).rejects.toThrow('No file: the path is empty');
+    await expect(images.getVideoPathToSaveOrShare('')).rejects.toThrow('No file: the path is empty');
     expect(gallery.saved).toEqual([]);
   });
 });
@@ -127,9 +167,9 @@ describe('ImageHelper files', () => {
   });
 
   it.each([
-    ['/storage/DCIM/photo.JPG', 'image/jpeg', 'generated-id.jpg'],
-    ['../../etc/passwd', '', 'generated-id'],
-    ['picture', 'image/png', 'generated-id.png'],
+    ['/storage/DCIM/photo.JPG', 'image/jpeg', 'id1.jpg'],
+    ['../../etc/passwd', '', 'id1'],
+    ['picture', 'image/png', 'id1.png'],
   ])('copies the picked %j under a generated name', async (pickedName, type, stored) => {
     const { helper: images, files } = helper(false);
     const picked = new File([new Uint8Array([1, 2, 3])], pickedName, { type });

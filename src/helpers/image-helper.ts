@@ -6,7 +6,7 @@
  */
 import { appAssets, type AssetLoader } from '../platform/assets';
 import { appFfmpegRunner } from '../platform/ffmpeg/app-ffmpeg-runner';
-import { FfmpegRunError, type FfmpegRunner } from '../platform/ffmpeg/ffmpeg-runner';
+import { FfmpegRunError, type FfmpegJob, type FfmpegRunner } from '../platform/ffmpeg/ffmpeg-runner';
 import { appFiles } from '../platform/files/app-files';
 import type { FilesPort } from '../platform/files/files';
 import { DownloadGallerySaver, type GallerySaver } from '../platform/gallery-saver';
@@ -77,6 +77,10 @@ export class ImageHelper {
 
   private keptBasePath: string | undefined;
   private lastStamp = 0;
+  /** The last job that writes "output.mp4", with the move of its result. */
+  private workFileJobs: Promise<unknown> = Promise.resolve();
+  /** Watermarked videos this helper gave out that are removed once saved or shared. */
+  private readonly temporaryVideos = new Set<string>();
 
   constructor(private readonly deps: ImageHelperDependencies) {}
 
@@ -105,25 +109,69 @@ export class ImageHelper {
     return (await this.deps.gallery.saveImage(target)).isSuccess;
   }
 
+  /** Saves the video to the gallery; a watermarked copy this helper made is removed once saved. */
   async saveVideo(path: string): Promise<boolean | undefined> {
-    return this.deps.gallery.saveVideo(path);
+    try {
+      return await this.deps.gallery.saveVideo(path);
+    } finally {
+      await this.releaseTemporaryVideo(path);
+    }
   }
 
-  /** The given video, or with the watermark rule on a watermarked copy in "output.mp4". */
+  /**
+   * The given video, or with the watermark rule on a watermarked copy of its
+   * own (the video just watermarked, whatever other saves or shares run at
+   * the same time), removed again once it is saved or shared.
+   */
   async getVideoPathToSaveOrShare(path: string): Promise<string> {
     const video = this.requirePath(path);
     if (!this.deps.watermarkRule()) return video;
-    const watermark = await getImageFileFromAssets(WATERMARK_COPY_NAME, {
-      assets: this.deps.assets,
-      files: this.deps.files,
-      documentsDirectory: () => this.basePath,
+    return this.runIntoOwnVideo(async (output) => {
+      const watermark = await getImageFileFromAssets(WATERMARK_COPY_NAME, {
+        assets: this.deps.assets,
+        files: this.deps.files,
+        documentsDirectory: () => this.basePath,
+      });
+      const args = ['-i', video, '-i', watermark, '-filter_complex', VIDEO_WATERMARK_FILTER, output];
+      debugLog(`FFMPEG Command: ${commandText(args)}`);
+      return { args, inputs: [video, watermark], outputs: [output] };
     });
-    const output = `${this.basePath}/${WATERMARKED_VIDEO_NAME}`;
-    const args = ['-i', video, '-i', watermark, '-filter_complex', VIDEO_WATERMARK_FILTER, output];
-    debugLog(`FFMPEG Command: ${commandText(args)}`);
-    const returnCode = await this.deps.ffmpeg().run({ args, inputs: [video, watermark], outputs: [output] });
-    if (returnCode !== 0) throw new FfmpegRunError(returnCode);
-    return output;
+  }
+
+  /**
+   * Runs an FFmpeg job that writes the work file "output.mp4" and moves that
+   * file to a generated name before the next such job starts, so every caller
+   * gets the video its own job made. A failed run is a failure; the result
+   * counts as a temporary copy (see `releaseTemporaryVideo`).
+   */
+  runIntoOwnVideo(prepare: (output: string) => Promise<FfmpegJob>): Promise<string> {
+    const run = this.workFileJobs.then(async () => {
+      const output = `${this.basePath}/${WATERMARKED_VIDEO_NAME}`;
+      const returnCode = await this.deps.ffmpeg().run(await prepare(output));
+      if (returnCode !== 0) throw new FfmpegRunError(returnCode);
+      const own = `${this.basePath}/video-${this.deps.newFileId()}.mp4`;
+      await this.deps.files.writeFile(own, await this.deps.files.readFile(output));
+      await this.deps.files.deleteFile(output);
+      this.temporaryVideos.add(own);
+      return own;
+    });
+    this.workFileJobs = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Whether `path` is a watermarked copy this helper made and has not removed yet. */
+  isTemporaryVideo(path: string): boolean {
+    return this.temporaryVideos.has(path);
+  }
+
+  /** Removes a watermarked copy this helper made; any other path is left alone. Never fails. */
+  async releaseTemporaryVideo(path: string): Promise<void> {
+    if (!this.temporaryVideos.delete(path)) return;
+    try {
+      await this.deps.files.deleteFile(path);
+    } catch (error) {
+      debugLog(`Error delete file ${errorText(error)}`);
+    }
   }
 
   /** Writes a watermarked JPEG of the image as a new file and gives its path; the image stays as it was. */

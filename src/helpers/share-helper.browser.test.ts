@@ -69,7 +69,6 @@ function setUp(watermark: boolean) {
     images: () => images,
     share: () => share,
     text: (key) => `text of ${key}`,
-    ffmpeg: () => new EngineFfmpegRunner(files, () => Promise.reject(new Error('no videos here'))),
     assets: { load: async () => watermarkPng },
     files: () => files,
     documentsDirectory: () => directories.applicationDirectoryPath,

@@ -2,6 +2,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EngineFfmpegRunner, FfmpegRunError, type FfmpegEngine } from '../platform/ffmpeg/ffmpeg-runner';
 import { MemoryFiles } from '../platform/files/memory-files';
 import { firstFrame, isBlue, isRed, loadWatermarkVideoFixtures, MARK, VIDEO } from './watermark-video-fixtures';
+import { RecordingGallerySaver } from '../platform/gallery-saver';
+import { MemoryDownloadedMediaRecords } from '../services/media-ports';
+import { ImageHelper } from './image-helper';
 import { ShareHelper } from './share-helper';
 
 const DEVICE_NOW = 1700000000123;
@@ -18,41 +21,64 @@ afterEach(() => vi.restoreAllMocks());
 
 function setUp() {
   const files = new MemoryFiles();
-  const shared: Array<{ paths: readonly string[]; subject?: string }> = [];
+  const shared: Array<{ paths: readonly string[]; subject?: string; bytes: Uint8Array[] }> = [];
   const runner = new EngineFfmpegRunner(files, async () => engine);
   const runs: string[][] = [];
-  const helper = new ShareHelper({
+  let ids = 0;
+  const images = new ImageHelper({
+    files,
+    documentsDirectory: () => '/documents',
+    records: () => new MemoryDownloadedMediaRecords(),
     watermarkRule: () => true,
-    images: () => ({
-      addWatermarkToPath: () => Promise.reject(new Error('no images here')),
-      requirePath: (path) => path,
-    }),
-    share: () => ({
-      shareFiles: async (paths, options) => void shared.push({ paths, subject: options?.subject }),
-    }),
-    text: (key) => `text of ${key}`,
+    clock: () => ({ now: () => DEVICE_NOW }),
+    assets: { load: async () => watermarkPng },
+    codec: {
+      decode: () => Promise.reject(new Error('no images here')),
+      drawOver: () => Promise.reject(new Error('no images here')),
+      encodeJpeg: () => Promise.reject(new Error('no images here')),
+    },
     ffmpeg: () => ({
       run: (job) => {
         runs.push([...job.args]);
         return runner.run(job);
       },
     }),
+    gallery: new RecordingGallerySaver(),
+    screenSize: () => ({ width: 375, height: 812 }),
+    forgetDownloadState: () => undefined,
+    newFileId: () => `id${(ids += 1)}`,
+  });
+  const helper = new ShareHelper({
+    watermarkRule: () => true,
+    images: () => images,
+    share: () => ({
+      // The share sheet reads the files it is given before it answers.
+      shareFiles: async (paths, options) =>
+        void shared.push({
+          paths,
+          subject: options?.subject,
+          bytes: await Promise.all(paths.map((path) => files.readFile(path))),
+        }),
+    }),
+    text: (key) => `text of ${key}`,
     assets: { load: async () => watermarkPng },
     files: () => files,
     documentsDirectory: () => '/documents',
     deviceNow: () => DEVICE_NOW,
   });
-  return { helper, files, shared, runs };
+  return { helper, images, files, shared, runs };
 }
 
 describe('ShareHelper.shareVideo with the watermark rule on', () => {
-  it('shares "output.mp4" with the watermark 5 pixels from the top and right edges', async () => {
+  it('shares a watermarked copy of its own, with the watermark 5 pixels from the top and right edges, then removes it', async () => {
     const { helper, files, shared, runs } = setUp();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await files.writeFile('/documents/Abcdefgh.mp4', videoBytes);
     await helper.shareVideo('/documents/Abcdefgh.mp4');
 
-    expect(shared).toEqual([{ paths: ['/documents/output.mp4'], subject: 'text of share_art_text' }]);
+    expect(shared.map(({ paths, subject }) => ({ paths, subject }))).toEqual([
+      { paths: ['/documents/video-id1.mp4'], subject: 'text of share_art_text' },
+    ]);
     expect(await files.readFile(`/documents/${DEVICE_NOW}`)).toEqual(watermarkPng);
     expect(runs).toEqual([
       [
@@ -60,22 +86,28 @@ describe('ShareHelper.shareVideo with the watermark rule on', () => {
         ...['-filter_complex', 'overlay=main_w-overlay_w-5:5', '-y', '/documents/output.mp4'],
       ],
     ]);
-    const pixel = await firstFrame(engine, await files.readFile('/documents/output.mp4'));
+    const pixel = await firstFrame(engine, shared[0].bytes[0]);
     const left = VIDEO.width - MARK.width - 5;
     expect(isRed(pixel(left + 2, 7))).toBe(true);
     expect(isBlue(pixel(VIDEO.width - 2, 8))).toBe(true);
     expect(isBlue(pixel(left - 4, 8))).toBe(true);
     expect(await files.readFile('/documents/Abcdefgh.mp4')).toEqual(videoBytes);
+    expect(await files.exists('/documents/video-id1.mp4')).toBe(false);
+    expect(await files.exists('/documents/output.mp4')).toBe(false);
   }, 60_000);
 
-  it('shares the work file "output.mp4" itself unchanged, without running FFmpeg on it', async () => {
-    const { helper, files, shared, runs } = setUp();
-    await files.writeFile('/documents/output.mp4', videoBytes);
-    await helper.shareVideo('/documents/output.mp4');
-    expect(runs).toEqual([]);
-    expect(shared.map((share) => share.paths)).toEqual([['/documents/output.mp4']]);
-    expect(await files.readFile('/documents/output.mp4')).toEqual(videoBytes);
-  });
+  it('shares a copy the save path watermarked as it is, without a second watermark, and removes it', async () => {
+    const { helper, images, files, shared, runs } = setUp();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await files.writeFile('/documents/Abcdefgh.mp4', videoBytes);
+    const copy = await images.getVideoPathToSaveOrShare('/documents/Abcdefgh.mp4');
+    const marked = await files.readFile(copy);
+    await helper.shareVideo(copy);
+    expect(runs).toHaveLength(1);
+    expect(shared.map((share) => share.paths)).toEqual([[copy]]);
+    expect(shared[0].bytes[0]).toEqual(marked);
+    expect(await files.exists(copy)).toBe(false);
+  }, 60_000);
 
   it('a failed FFmpeg run reaches the caller and nothing is shared', async () => {
     const { helper, files, shared } = setUp();

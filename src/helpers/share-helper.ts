@@ -6,8 +6,6 @@
  */
 import { LocalizationManager } from '../koralis/localization-manager';
 import { appAssets, type AssetLoader } from '../platform/assets';
-import { appFfmpegRunner } from '../platform/ffmpeg/app-ffmpeg-runner';
-import { FfmpegRunError, type FfmpegRunner } from '../platform/ffmpeg/ffmpeg-runner';
 import { appFiles } from '../platform/files/app-files';
 import type { FilesPort } from '../platform/files/files';
 import { sharePort, type SharePort } from '../platform/share';
@@ -21,10 +19,12 @@ export const SHARE_SUBJECT_KEY = 'share_art_text';
 
 export interface ShareHelperDependencies {
   watermarkRule(): boolean;
-  images(): Pick<ImageHelper, 'addWatermarkToPath' | 'requirePath'>;
+  images(): Pick<
+    ImageHelper,
+    'addWatermarkToPath' | 'requirePath' | 'runIntoOwnVideo' | 'isTemporaryVideo' | 'releaseTemporaryVideo'
+  >;
   share(): Pick<SharePort, 'shareFiles'>;
   text(key: string): string;
-  ffmpeg(): FfmpegRunner;
   assets: AssetLoader;
   files(): FilesPort;
   documentsDirectory(): string;
@@ -38,7 +38,6 @@ function appDependencies(): ShareHelperDependencies {
     images: () => ImageHelper.instance,
     share: () => sharePort(),
     text: (key) => LocalizationManager.instance.getString(key),
-    ffmpeg: appFfmpegRunner,
     assets: appAssets,
     files: appFiles,
     documentsDirectory: () => DirectoryHelper.instance.applicationDirectoryPath,
@@ -67,15 +66,22 @@ export class ShareHelper {
   }
 
   /**
-   * Shares one video, with the rule on through FFmpeg into "output.mp4".
-   * Errors (a failed FFmpeg run among them) reach the caller.
+   * Shares one video, with the rule on through FFmpeg (its work file
+   * "output.mp4") as a watermarked copy of its own, which is removed once
+   * shared. Errors (a failed FFmpeg run among them) reach the caller.
    */
   async shareVideo(path: string): Promise<void> {
-    const source = this.deps.images().requirePath(path);
-    const output = `${this.deps.documentsDirectory()}/${WATERMARKED_VIDEO_NAME}`;
-    // The work file already holds a watermarked video (the save path wrote it); FFmpeg cannot read and write it at once.
-    const target = this.deps.watermarkRule() && source !== output ? await this.watermarkVideo(source, output) : source;
-    await this.shareFiles([target]);
+    const images = this.deps.images();
+    const source = images.requirePath(path);
+    // A copy the save path watermarked, or the work file itself, is shared as it is.
+    const marked =
+      images.isTemporaryVideo(source) || source === `${this.deps.documentsDirectory()}/${WATERMARKED_VIDEO_NAME}`;
+    const target = this.deps.watermarkRule() && !marked ? await this.watermarkVideo(source) : source;
+    try {
+      await this.shareFiles([target]);
+    } finally {
+      await images.releaseTemporaryVideo(target);
+    }
   }
 
   /**
@@ -109,16 +115,19 @@ export class ShareHelper {
     return this.deps.share().shareFiles(paths, { subject: this.deps.text(SHARE_SUBJECT_KEY) });
   }
 
-  private async watermarkVideo(video: string, output: string): Promise<string> {
-    const watermark = await getImageFileFromAssets(String(this.deps.deviceNow()), {
-      assets: this.deps.assets,
-      files: this.deps.files(),
-      documentsDirectory: () => this.deps.documentsDirectory(),
+  private async watermarkVideo(video: string): Promise<string> {
+    let command = '';
+    const copy = await this.deps.images().runIntoOwnVideo(async (output) => {
+      const watermark = await getImageFileFromAssets(String(this.deps.deviceNow()), {
+        assets: this.deps.assets,
+        files: this.deps.files(),
+        documentsDirectory: () => this.deps.documentsDirectory(),
+      });
+      const args = ['-i', video, '-i', watermark, '-filter_complex', VIDEO_WATERMARK_FILTER, '-y', output];
+      command = args.join(' ');
+      return { args, inputs: [video, watermark], outputs: [output] };
     });
-    const args = ['-i', video, '-i', watermark, '-filter_complex', VIDEO_WATERMARK_FILTER, '-y', output];
-    const returnCode = await this.deps.ffmpeg().run({ args, inputs: [video, watermark], outputs: [output] });
-    debugLog(`FFMPEG Command: ${args.join(' ')}`);
-    if (returnCode !== 0) throw new FfmpegRunError(returnCode);
-    return output;
+    debugLog(`FFMPEG Command: ${command}`);
+    return copy;
   }
 }

@@ -24,14 +24,19 @@ export async function loadWatermarkVideoFixtures(): Promise<WatermarkVideoFixtur
       .png()
       .toBuffer(),
   );
+  return { engine, watermarkPng, videoBytes: await plainClip(engine, 'blue') };
+}
+
+/** A one-second clip of one colour, at the fixture size. */
+export async function plainClip(engine: FfmpegEngine, color: string): Promise<Uint8Array> {
   const code = await engine.exec([
-    ...['-f', 'lavfi', '-i', `color=c=blue:s=${VIDEO.width}x${VIDEO.height}:d=1:r=10`],
+    ...['-f', 'lavfi', '-i', `color=c=${color}:s=${VIDEO.width}x${VIDEO.height}:d=1:r=10`],
     ...['-pix_fmt', 'yuv420p', '-c:v', 'libx264', 'made.mp4'],
   ]);
   expect(code).toBe(0);
-  const videoBytes = await engine.readFile('made.mp4');
+  const bytes = await engine.readFile('made.mp4');
   await engine.deleteFile('made.mp4');
-  return { engine, watermarkPng, videoBytes };
+  return bytes;
 }
 
 /** The first frame of a video as raw RGB pixels: `pixel(x, y)` gives [r, g, b]. */
@@ -47,3 +52,4 @@ export async function firstFrame(engine: FfmpegEngine, video: Uint8Array) {
 
 export const isRed = ([r, g, b]: number[]) => r > 200 && g < 60 && b < 60;
 export const isBlue = ([r, g, b]: number[]) => b > 200 && r < 60 && g < 60;
+export const isGreen = ([r, g, b]: number[]) => g > 100 && r < 60 && b < 60;

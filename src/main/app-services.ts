@@ -159,9 +159,7 @@ function connectBoxStoreServices(): void {
   const versionCheck = appVersionCheck();
   connectHiveDependencies({
     checkVersionAndMaintenance: () => versionCheck.checkVersionAndMaintenance(),
-    // Until the configuration service exists, the built-in configuration (bulk home on) applies.
-    isBulkHomeActive: () =>
-      ConfigService.isConfigured ? (ConfigService.instance.bulkHomeParams.is_active ?? true) : true,
+    isBulkHomeActive: () => ConfigService.isBulkHomeActive,
     homeThemeCount: () =>
       FirestoreUtil.instance.homeResponse.value.categories.reduce(
         (count, category) => count + category.themes.length,

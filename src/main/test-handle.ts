@@ -8,8 +8,11 @@
 import { reaction, toJS } from 'mobx';
 import type { BoxKey, BoxStore } from '../platform/box-store/box-store';
 import type { CrashReport } from '../platform/crash-reporting';
-import type { Navigator } from '../platform/navigation';
+import { DirectoryHelper } from '../helpers/directory-helper';
+import { appFiles } from '../platform/files/app-files';
+import type { NavEntry, Navigator } from '../platform/navigation';
 import { cloudPorts } from '../platform/cloud';
+import { LocalDocumentDatabase } from '../platform/localcloud/local-document-database';
 import { FirestoreUtil } from '../services/firestore-util';
 import { UserManager } from '../koralis/user-manager';
 import { SplashController } from '../screens/splash/splash-controller';
@@ -51,6 +54,10 @@ export interface TestHandle {
   /** The flags now, and as they were at every change of the stack since the start. */
   startUpFlags(): StartUpFlags;
   startUpFlagHistory(): StartUpFlags[];
+  /** The route of every page that came on top since the start, one per page entry, in order. */
+  visitedPages(): string[];
+  /** Whether the documents directory holds a file of that bare name. */
+  documentFileExists(name: string): Promise<boolean>;
   crashReports(): CrashReport[];
   /** The shared popups and media items. */
   readonly widgets: WidgetTestHandle;
@@ -65,6 +72,10 @@ export interface TestHandle {
   userId(): string;
   /** The ids of the personas the app offers now. */
   selectablePersonaIds(): string[];
+  /** How many listeners the app holds on the document "<collection>/<id>" now; -1 off the local cloud. */
+  liveListeners(path: string): number;
+  /** The ids of every persona of the user document as the app holds it, ready or still training. */
+  historyPersonaIds(): string[];
   /** Whether saved and shared results carry the watermark now. */
   watermarkStatus(): boolean;
 }
@@ -107,9 +118,18 @@ export function exposeTestHandle(
   crashReports: { reports(): CrashReport[] },
 ): void {
   const history: StartUpFlags[] = [];
+  const visited: NavEntry[] = [];
+  const noteTopPage = () => {
+    const top = navigator.pages[navigator.pages.length - 1];
+    if (top && visited[visited.length - 1] !== top) visited.push(top);
+  };
+  noteTopPage();
   reaction(
     () => navigator.entries,
-    () => history.push(startUpFlags(navigator)),
+    () => {
+      history.push(startUpFlags(navigator));
+      noteTopPage();
+    },
   );
   window.__appTest = {
     navigator,
@@ -118,6 +138,8 @@ export function exposeTestHandle(
     routeNames: () => ROUTES.map((route) => route.name),
     startUpFlags: () => startUpFlags(navigator),
     startUpFlagHistory: () => [...history],
+    visitedPages: () => visited.map((entry) => entry.name),
+    documentFileExists: (name) => appFiles().exists(`${DirectoryHelper.instance.applicationDirectoryPath}/${name}`),
     crashReports: () => crashReports.reports(),
     widgets: widgetTestHandle(navigator),
     sheets: sheetTestHandle(navigator),
@@ -127,6 +149,12 @@ export function exposeTestHandle(
     uid: () => cloudPorts().auth.currentUser?.uid,
     userId: () => UserManager.instance.userId,
     selectablePersonaIds: () => FirestoreUtil.instance.selectablePersonaList.value.map((p) => p.personaId),
+    liveListeners: (path) => {
+      const database = cloudPorts().database;
+      const [collection = '', id = ''] = path.split('/');
+      return database instanceof LocalDocumentDatabase ? database.liveListenerCount({ collection, id }) : -1;
+    },
+    historyPersonaIds: () => FirestoreUtil.instance.historyResponse.value.personas.map((p) => p.persona.personaId),
     watermarkStatus: () => evaluateWatermarkStatus(),
   };
 }

@@ -41,6 +41,8 @@ export interface DocumentDatabase {
   delete(path: DocumentPath): Promise<void>;
   /** Adds a document with an id the database chooses and gives that id. */
   add(collection: string, data: DocumentData): Promise<string>;
+  /** A new automatic id for a document of the collection, made on the device; nothing is written. */
+  newDocumentId(collection: string): Promise<string>;
   /** Runs `work`, retrying it when a document it read changed before the commit. */
   runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T>;
   /** Calls `onNext` with the current state and every later change, until unsubscribed. */

@@ -2,7 +2,7 @@
  * The photo codec of the photo check: decoding with the EXIF orientation
  * applied, and JPEG re-encoding to a quality and a minimum size without any
  * metadata. The browser adapter decodes with `createImageBitmap` and encodes
- * on an OffscreenCanvas.
+ * on an OffscreenCanvas; it works in the page and in workers alike.
  */
 import type { RasterImage } from './image-codec';
 
@@ -14,10 +14,14 @@ export interface JpegOptions {
 }
 
 export interface PhotoCodec<T extends RasterImage = RasterImage> {
-  /** The picture upright (EXIF orientation applied), or undefined when the data is no picture the platform reads. */
-  decode(data: Blob): Promise<T | undefined>;
-  /** JPEG bytes of the picture, scaled down by `jpegScale`, with no metadata. */
-  encodeJpeg(picture: T, options: JpegOptions): Promise<Uint8Array>;
+  /**
+   * The picture upright (EXIF orientation applied), or undefined when the data
+   * is no picture the platform reads. With `size` it is decoded straight to
+   * that size, for a use that needs no more pixels.
+   */
+  decode(data: Blob, size?: RasterImage): Promise<T | undefined>;
+  /** JPEG data of the picture, scaled down by `jpegScale`, with no metadata. */
+  encodeJpeg(picture: T, options: JpegOptions): Promise<Blob>;
   /** Frees the picture's pixels. */
   release(picture: T): void;
 }
@@ -30,17 +34,30 @@ export function jpegScale(width: number, height: number, minWidth: number, minHe
   return Math.max(1, Math.min(width / minWidth, height / minHeight));
 }
 
+/** The size of a picture scaled down so that its longer side is at most `longestSide`; never scaled up. */
+export function fittedSize(size: RasterImage, longestSide: number): RasterImage {
+  const scale = longestSide / Math.max(size.width, size.height);
+  if (scale >= 1) return { width: size.width, height: size.height };
+  return {
+    width: Math.max(1, Math.round(size.width * scale)),
+    height: Math.max(1, Math.round(size.height * scale)),
+  };
+}
+
 export class CanvasPhotoCodec implements PhotoCodec<ImageBitmap> {
-  async decode(data: Blob): Promise<ImageBitmap | undefined> {
+  async decode(data: Blob, size?: RasterImage): Promise<ImageBitmap | undefined> {
     if (data.size === 0) return undefined;
     try {
-      return await createImageBitmap(data, { imageOrientation: 'from-image' });
+      return await createImageBitmap(data, {
+        imageOrientation: 'from-image',
+        ...(size ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' } : {}),
+      });
     } catch {
       return undefined;
     }
   }
 
-  async encodeJpeg(picture: ImageBitmap, options: JpegOptions): Promise<Uint8Array> {
+  async encodeJpeg(picture: ImageBitmap, options: JpegOptions): Promise<Blob> {
     const scale = jpegScale(picture.width, picture.height, options.minWidth, options.minHeight);
     const width = Math.max(1, Math.round(picture.width / scale));
     const height = Math.max(1, Math.round(picture.height / scale));
@@ -48,8 +65,7 @@ export class CanvasPhotoCodec implements PhotoCodec<ImageBitmap> {
     const context = canvas.getContext('2d')!;
     context.imageSmoothingQuality = 'medium';
     context.drawImage(picture, 0, 0, width, height);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
-    return new Uint8Array(await blob.arrayBuffer());
+    return canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
   }
 
   release(picture: ImageBitmap): void {

@@ -86,6 +86,23 @@ describe('dependency registry lifetimes', () => {
     expect(log).toEqual(['init older', 'close older', 'init newer']);
   });
 
+  it('moves a registration to a later entry without closing it; the later entry then closes it', () => {
+    const { registry, navigator, log } = setUp();
+    void navigator.replaceStack('/home');
+    registry.putForRoute(HOME, navigator.top!.id, () => new Recorder('kept', log));
+    const hand = {};
+    expect(registry.transfer(HOME, { kind: 'owner', owner: hand })).toBe(true);
+    void navigator.replaceStack('/detail');
+    expect(registry.find(HOME).label).toBe('kept');
+    registry.transfer(HOME, { kind: 'route', entryId: navigator.top!.id });
+    registry.closeOwner(hand);
+    expect(log).toEqual(['init kept']);
+
+    void navigator.replaceStack('/tabbar');
+    expect(log).toEqual(['init kept', 'close kept']);
+    expect(registry.transfer(HOME, { kind: 'process' })).toBe(false);
+  });
+
   it('closes what an owner registered when the owner goes', () => {
     const { registry, log } = setUp();
     const sheet = {};

@@ -67,6 +67,18 @@ export class DependencyRegistry {
     return this.put(key, create(), { kind: 'route', entryId });
   }
 
+  /**
+   * Gives the registration under `key` a new lifetime without closing it, so
+   * an instance can outlive the entry it was built for; false when nothing
+   * is registered under the key.
+   */
+  transfer(key: RegistryKey<unknown>, lifetime: Lifetime): boolean {
+    const current = this.registrations.get(key.name);
+    if (!current) return false;
+    this.registrations.set(key.name, { instance: current.instance, lifetime });
+    return true;
+  }
+
   /** Registers a factory that `find` uses when nothing is registered under the key. */
   putFactory<T>(key: RegistryKey<T>, factory: () => T): void {
     this.factories.set(key.name, factory);

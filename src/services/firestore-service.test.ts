@@ -31,7 +31,10 @@ describe('FirestoreService', () => {
   });
 
   it('fails an add that the server never acknowledges after the time-out, with no id', async () => {
-    const hanging = { add: () => new Promise<string>(() => undefined) } as unknown as DocumentDatabase;
+    const hanging = {
+      newDocumentId: async () => 'id',
+      runTransaction: () => new Promise<never>(() => undefined),
+    } as unknown as DocumentDatabase;
     const service = new FirestoreService(
       {
         database: hanging,

@@ -72,16 +72,35 @@ export class FirestoreService {
     return uid ? { ...fields, ownerUid: uid } : { ...fields };
   }
 
+  /** A new automatic id for a document of the collection, made on the device before anything is written. */
+  async newDocumentId(name: string): Promise<string> {
+    if (!this.getCollectionReferenceById(name)) throw new CloudError('invalid-argument', `Unknown collection: ${name}`);
+    return this.database.newDocumentId(name);
+  }
+
   /**
-   * Adds a document with an automatic id and gives the id once the server has
-   * it; an unknown collection, a refused or failed write and a write that
-   * takes longer than the time-out all reject.
+   * Adds a document under an automatic id (or the `id` given, made earlier
+   * by `newDocumentId`) and gives the id once the server has it. It is
+   * written in a transaction, only when no document has that id yet: a write
+   * that reached the server although its caller saw a failure is found by a
+   * retry with the same id, never doubled, and nothing stays queued behind a
+   * failure. An unknown collection, a refused or failed write and a write
+   * that takes longer than the time-out all reject.
    */
-  async addDocument(name: string, fields: DocumentData): Promise<string> {
+  async addDocument(name: string, fields: DocumentData, { id }: { id?: string } = {}): Promise<string> {
     const collection = this.getCollectionReferenceById(name);
     if (!collection) throw new CloudError('invalid-argument', `Unknown collection: ${name}`);
-    const added = await withTimeout(collection.add(this.withOwner(fields)), this.writeTimeoutMs, `Adding to ${name}`);
-    return added.id;
+    const reference = collection.doc(id ?? (await this.database.newDocumentId(name)));
+    const data = this.withOwner(fields);
+    await withTimeout(
+      this.database.runTransaction(async (transaction) => {
+        if ((await transaction.get(reference)).exists) return;
+        transaction.set(reference, data);
+      }),
+      this.writeTimeoutMs,
+      `Adding to ${name}`,
+    );
+    return reference.id;
   }
 
   runTransaction<T>(work: (transaction: Transaction) => Promise<T>): Promise<T> {

@@ -48,6 +48,8 @@ class RecordingStore implements BackendClientStore {
   selected: string | null = null;
   madeStyles = '';
   clearings = 0;
+  /** Change notifications handed out and not yet handled by their listener. */
+  undelivered = 0;
   themeCount = () => 0;
   private readonly listeners = new Set<() => void>();
 
@@ -75,18 +77,35 @@ class RecordingStore implements BackendClientStore {
   }
   write(text: string) {
     this.madeStyles = text;
-    for (const listener of this.listeners) this.deliver(listener);
+    for (const listener of this.listeners) {
+      this.undelivered += 1;
+      this.deliver(() => {
+        try {
+          listener();
+        } finally {
+          this.undelivered -= 1;
+        }
+      });
+    }
+  }
+
+  /** Resolves once every change notification handed out so far has been handled. */
+  delivered(): Promise<true> {
+    return eventually(() => (this.undelivered === 0 ? true : undefined));
   }
 }
 
-async function installation(overrides: Partial<FirestoreUtilDependencies> = {}) {
+async function installation(
+  overrides: Partial<FirestoreUtilDependencies> = {},
+  wrap: (database: DocumentDatabase) => DocumentDatabase = (database) => database,
+) {
   const client = await signedInClient(cloud.url);
   const events: KoralisEvent[] = [];
   const fetched: string[] = [];
   const calls: string[] = [];
   const store = new RecordingStore();
   const deviceId = `device-${crypto.randomUUID()}`;
-  const firestore = new FirestoreService({ ...client, database: stoppable(client.database) });
+  const firestore = new FirestoreService({ ...client, database: wrap(stoppable(client.database)) });
   const deps: FirestoreUtilDependencies = {
     firestore,
     userId: () => deviceId,
@@ -182,7 +201,7 @@ describe('FirestoreUtil initial load', () => {
     expect(app.util.isChallengeLoaded.value).toBe(true);
     expect(app.util.localizationDocument.value.challenge_join).toBe('Join the challenge');
     expect(app.util.homeBulkResponse.value.categories.length).toBeGreaterThan(0);
-    expect(app.util.bulkPacketsResponse.value.packets).toHaveLength(4);
+    expect(app.util.bulkPacketsResponse.value.packets).toHaveLength(9);
     expect(app.util.homeExamplePromptsResponse.value.prompts).toHaveLength(3);
     expect(app.util.selectablePersonaList.value.map((p) => p.personaId)).toEqual(['ava_01', 'leo_01']);
     expect(app.util.selectedPersonaId.value).toBe('ava_01');
@@ -275,6 +294,67 @@ describe('FirestoreUtil when reads fail', () => {
     expect(app.util.selectablePersonaList.value).toHaveLength(2);
     expect((await app.serverUserDocument()).data).toMatchObject({ personas: [], ownerUid: app.client.uid });
   });
+
+  /** A database whose read of `path` waits until `open` is called. */
+  function holdingRead(path: string) {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const wrap = (database: DocumentDatabase): DocumentDatabase =>
+      new Proxy(database, {
+        get(target, key, receiver) {
+          if (key !== 'get') return Reflect.get(target, key, receiver) as unknown;
+          return async (at: DocumentPath) => {
+            if (`${at.collection}/${at.id}` === path) await opened;
+            return target.get(at);
+          };
+        },
+      });
+    return { wrap, open: () => open() };
+  }
+
+  it.each([
+    {
+      document: 'the home catalogue',
+      path: () => 'home/categories',
+      failure: 'home_response_failed',
+      held: (util: FirestoreUtil) => util.homeResponse.value.categories.length === 3,
+    },
+    {
+      document: 'the user document',
+      path: (deviceId: string) => `users/${deviceId}`,
+      failure: 'user_response_failed',
+      held: (util: FirestoreUtil) =>
+        util.isHistoryLoaded.value && util.historyResponse.value.personas[0]?.persona.personaId === 'me',
+    },
+    {
+      document: 'the challenge',
+      path: () => `challenge/${CHALLENGE_ID}`,
+      failure: 'challenge_response_failed',
+      held: (util: FirestoreUtil) => util.challengeResponse.value.id === CHALLENGE_ID,
+    },
+  ])(
+    'keeps $document as its listener delivered it after four failed reads, when a slower read ends later',
+    async ({ path, held, failure }) => {
+      const slow = holdingRead('home/example_prompts');
+      const app = await installation({}, slow.wrap);
+      await app.seedUserDocument({ personas: [persona('me', [])], createdDate: 5 });
+      const target = path(app.deviceId);
+      await cloud.control('POST', '/faults', {
+        method: 'GET',
+        pathPrefix: `/documents/${target}`,
+        status: 503,
+        times: 4,
+      });
+
+      const loading = app.util.init();
+      await eventually(() => (held(app.util) ? true : undefined));
+      slow.open();
+      await loading;
+
+      expect(held(app.util)).toBe(true);
+      expect(app.named(failure)).toHaveLength(1);
+    },
+  );
 
   it('fails a missing challenge with "data is null" after four reads, and reads nothing without a challenge id', async () => {
     const missing = await installation({
@@ -426,7 +506,6 @@ describe('FirestoreUtil recommendations', () => {
     ],
     common_personas: [],
   });
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
   it.each([
     ['no themes, changes delivered later', 0, 'queued'],
@@ -439,17 +518,13 @@ describe('FirestoreUtil recommendations', () => {
     store.themeCount = () => app.util.homeResponse.value.categories.reduce((sum, c) => sum + c.themes.length, 0);
     app.util.onHomeResponseUpdated(catalogue(themeCount));
     app.util.listenForResultRecommendations();
-    await settle();
+    await store.delivered();
     store.clearings = 0;
 
     store.write('s1');
-    await settle();
-
+    await store.delivered();
     expect(store.clearings).toBeLessThanOrEqual(1);
     expect(store.madeStyles).toBe('');
-    const clearings = store.clearings;
-    await settle();
-    expect(store.clearings).toBe(clearings);
     expect(app.util.recommendationsForResultScreen.value).toHaveLength(themeCount);
   });
 
@@ -463,8 +538,8 @@ describe('FirestoreUtil recommendations', () => {
     expect(app.util.recommendationsForResultScreen.value.map((t) => t.id)).toEqual(['s3', 's4', 's5', 's6']);
 
     app.store.write('s0,s1,s2,s3');
-    await eventually(() => (app.store.madeStyles === '' ? true : undefined));
-    await settle();
+    await app.store.delivered();
+    expect(app.store.madeStyles).toBe('');
     expect(app.store.clearings).toBe(1);
     expect(app.util.recommendationsForResultScreen.value.map((t) => t.id)).toEqual([
       's0',

@@ -130,6 +130,8 @@ export class FirestoreUtil {
   private readonly dailyResults: DailyResultHandling;
 
   private readonly listened = new Set<string>();
+  /** Documents whose listener has written their field; the initial load leaves those fields as they are. */
+  private readonly updatedByListener = new Set<string>();
   private stopRecommendationsListener: (() => void) | undefined;
   private computingRecommendations = false;
   /** "made_styles" as the last recommendation computation left it. */
@@ -162,27 +164,38 @@ export class FirestoreUtil {
 
   // Initial load
 
+  /**
+   * Reads the eight documents and puts what they gave into the state. A
+   * document whose listener has already delivered (after failed reads, or
+   * while a slower read was still running) keeps what the listener wrote:
+   * it is as fresh as the read or fresher, and never the empty fallback.
+   */
   async init(): Promise<void> {
+    const challengeId = this.deps.config.activeChallengeId();
     const [home, history, packs, challenge, localization, processTimes, homeBulk, examplePrompts] = await Promise.all([
       this.getHomeResponse(0),
       this.getHistory(0),
       this.getBulkResultPacksResponse(0),
-      this.getChallengeDocument(this.deps.config.activeChallengeId(), 0),
+      this.getChallengeDocument(challengeId, 0),
       this.getLocalizationDocument(this.deps.localeName().slice(0, 2), 0),
       this.getProcessTimesResponse(0),
       this.getHomeBulkResponse(0),
       this.getHomeExamplePromptsResponse(0),
     ]);
-    this.homeResponse.value = home;
+    const unlessListened = (collection: string, id: string, write: () => void) => {
+      if (!this.updatedByListener.has(`${collection}/${id}`)) write();
+    };
+    unlessListened('home', 'categories', () => (this.homeResponse.value = home));
     this.updateThemeListForDetailScreen();
-    this.historyResponse.value = history;
-    this.bulkPacketsResponse.value = packs;
-    this.challengeResponse.value = challenge;
+    unlessListened('users', this.deps.userId(), () => (this.historyResponse.value = history));
+    unlessListened('home', 'bulk_packets', () => (this.bulkPacketsResponse.value = packs));
+    if (challengeId) unlessListened('challenge', challengeId, () => (this.challengeResponse.value = challenge));
+    else this.challengeResponse.value = challenge;
     this.isChallengeLoaded.value = true;
     this.localizationDocument.value = localization;
-    if (processTimes) this.processTimes.value = processTimes;
-    this.homeBulkResponse.value = homeBulk;
-    this.homeExamplePromptsResponse.value = examplePrompts;
+    if (processTimes) unlessListened('config', 'process_times', () => (this.processTimes.value = processTimes));
+    unlessListened('home', 'bulk_categories', () => (this.homeBulkResponse.value = homeBulk));
+    unlessListened('home', 'example_prompts', () => (this.homeExamplePromptsResponse.value = examplePrompts));
 
     this.updateSelectablePersonaList();
     this.listenForResultRecommendations();
@@ -262,7 +275,9 @@ export class FirestoreUtil {
     const reference = this.document('challenge', challengeId);
     const listen = () =>
       this.listenOnce(reference, (snapshot) => {
-        if (snapshot.data) this.onChallengeResponseUpdated(snapshot.data);
+        if (!snapshot.data) return false;
+        this.onChallengeResponseUpdated(snapshot.data);
+        return true;
       });
     try {
       const data = dataOf(await reference.get());
@@ -339,10 +354,14 @@ export class FirestoreUtil {
     }
   }
 
-  /** A deleted catalogue document leaves the state as it is. */
-  private onCatalogueSnapshot(snapshot: DocumentSnapshot, onUpdate: (data: FieldMap) => void): void {
-    if (snapshot.data) onUpdate(snapshot.data);
-    else debugLog(`Catalogue document ${snapshot.id} has no data; keeping the last one`);
+  /** A deleted catalogue document leaves the state as it is. Whether the update was applied. */
+  private onCatalogueSnapshot(snapshot: DocumentSnapshot, onUpdate: (data: FieldMap) => void): boolean {
+    if (snapshot.data) {
+      onUpdate(snapshot.data);
+      return true;
+    }
+    debugLog(`Catalogue document ${snapshot.id} has no data; keeping the last one`);
+    return false;
   }
 
   private listenToUserDocument(reference: DocumentReference): void {
@@ -351,21 +370,25 @@ export class FirestoreUtil {
         this.createUserDocument().catch((error: unknown) =>
           debugLog(`Error: creating the user document ${errorText(error)}`),
         );
-        return;
+        return false;
       }
       this.onHistoryResponseUpdated(snapshot.data);
       this.updateFullScreenResultIfPossible();
+      return true;
     });
   }
 
-  /** Subscribes to a document once for the life of the process. */
-  private listenOnce(reference: DocumentReference, onNext: (snapshot: DocumentSnapshot) => void): void {
+  /**
+   * Subscribes to a document once for the life of the process. `onNext`
+   * says whether it wrote the document's field.
+   */
+  private listenOnce(reference: DocumentReference, onNext: (snapshot: DocumentSnapshot) => boolean): void {
     if (this.listened.has(reference.path)) return;
     this.listened.add(reference.path);
     reference.onSnapshot(
       (snapshot) => {
         try {
-          onNext(snapshot);
+          if (onNext(snapshot)) this.updatedByListener.add(reference.path);
         } catch (error) {
           debugLog(`Error: update of ${reference.path} not applied: ${errorText(error)}`);
         }

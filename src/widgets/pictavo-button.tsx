@@ -1,5 +1,5 @@
 /** The rounded pill button of the whole application. */
-import { w } from '../platform/design-frame';
+import { h, w } from '../platform/design-frame';
 import { assetUrl } from '../platform/assets';
 import { AutoSizeText } from './auto-size-text';
 import styles from './pictavo-button.module.css';
@@ -63,7 +63,9 @@ export function PictavoButton({
       }}
       aria-disabled={isDisabled ? 'true' : undefined}
       data-testid={rest['data-testid']}
-      onClick={() => {
+      onClick={(event) => {
+        // The button's tap is its own: a tappable area around it must not run its action as well.
+        event.stopPropagation();
         if (!isDisabled) onTap?.();
       }}
     >
@@ -111,5 +113,27 @@ export function PictavoButton({
         ) : null}
       </span>
     </button>
+  );
+}
+
+/** The 335-wide white pill with black text that ends a full-screen page. */
+export function WidePictavoButton({
+  title,
+  onTap,
+  isDisabled,
+  ...rest
+}: Pick<PictavoButtonProps, 'title' | 'onTap' | 'isDisabled' | 'data-testid'>) {
+  return (
+    <PictavoButton
+      backgroundColor="#ffffff"
+      textColor="#000000"
+      fontSize={17}
+      width={w(335)}
+      height={h(56)}
+      title={title}
+      onTap={onTap}
+      isDisabled={isDisabled}
+      data-testid={rest['data-testid']}
+    />
   );
 }

@@ -3,6 +3,7 @@
  * bitmaps; in the page itself where workers or OffscreenCanvas are missing.
  * Nothing is loaded before the first picture is asked about.
  */
+import type { RasterImage } from '../image-codec';
 import type { DetectedFace, FaceDetector, FaceDetectorOptions } from './face-detector';
 import { FACE_DETECTION_FILES, type FaceWorkerReply, type FaceWorkerRequest } from './face-detector-messages';
 import { createHumanEngine, type FaceEngine } from './human-face-engine';
@@ -25,9 +26,9 @@ export class WorkerFaceDetector implements FaceDetector {
     private readonly filesBase: string = defaultFilesBase(),
   ) {}
 
-  async detect(picture: ImageBitmap): Promise<DetectedFace[]> {
+  async detect(picture: ImageBitmap, frame?: RasterImage): Promise<DetectedFace[]> {
     await (this.started ??= this.start());
-    return this.send({ id: this.nextId++, kind: 'detect', picture }, [picture]);
+    return this.send({ id: this.nextId++, kind: 'detect', picture, frame }, [picture]);
   }
 
   close(): void {
@@ -71,10 +72,10 @@ export class InPageFaceDetector implements FaceDetector {
 
   constructor(private readonly options: FaceDetectorOptions) {}
 
-  async detect(picture: ImageBitmap): Promise<DetectedFace[]> {
+  async detect(picture: ImageBitmap, frame?: RasterImage): Promise<DetectedFace[]> {
     this.engine ??= createHumanEngine(this.options, defaultFilesBase());
     this.engine.catch(() => (this.engine = undefined));
-    return (await this.engine).detect(picture);
+    return (await this.engine).detect(picture, frame);
   }
 
   close(): void {

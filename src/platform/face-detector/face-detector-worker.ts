@@ -18,7 +18,7 @@ self.onmessage = async (event: MessageEvent<FaceWorkerRequest>) => {
       return;
     }
     if (!engine) throw new Error('The face detector was not started');
-    reply({ id: request.id, ok: true, faces: await (await engine).detect(request.picture) });
+    reply({ id: request.id, ok: true, faces: await (await engine).detect(request.picture, request.frame) });
   } catch (error) {
     if (request.kind === 'detect') request.picture.close();
     reply({ id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) });

@@ -32,9 +32,16 @@ export interface FaceDetectorOptions {
   readonly minFaceSize: number;
 }
 
+/** The longest side of the picture the detector looks at in its accurate setting; larger pictures are scaled down to it. */
+export const ACCURATE_DETECTION_SIDE = 1024;
+
 export interface FaceDetector<T extends RasterImage = ImageBitmap> {
-  /** The faces of the picture. The picture is handed over and must not be used afterwards. */
-  detect(picture: T): Promise<DetectedFace[]>;
+  /**
+   * The faces of the picture, in pixels of `frame`: the size of the photo the
+   * picture was decoded from when it was decoded smaller (the picture's own
+   * size by default). The picture is handed over and must not be used afterwards.
+   */
+  detect(picture: T, frame?: RasterImage): Promise<DetectedFace[]>;
   close(): void;
 }
 

@@ -4,11 +4,13 @@
  * origin under /face-detection/; nothing is fetched from elsewhere or cached.
  */
 import type { Config, Human } from '@vladmandic/human';
-import { withMinFaceSize, type DetectedFace, type FaceDetectorOptions } from './face-detector';
+import type { RasterImage } from '../image-codec';
+import { fittedSize } from '../photo-codec';
+import { ACCURATE_DETECTION_SIDE, withMinFaceSize, type DetectedFace, type FaceDetectorOptions } from './face-detector';
 import { FACE_DETECTION_FILES } from './face-detector-messages';
 
 /** The longest side the picture is scaled to before detection; blazeface itself looks at 256 x 256. */
-const LONGEST_SIDE = { accurate: 1024, fast: 512 } as const;
+const LONGEST_SIDE = { accurate: ACCURATE_DETECTION_SIDE, fast: 512 } as const;
 
 function humanConfig(options: FaceDetectorOptions, filesBase: string): Partial<Config> {
   const accurate = options.performanceMode === 'accurate';
@@ -20,6 +22,8 @@ function humanConfig(options: FaceDetectorOptions, filesBase: string): Partial<C
     cacheModels: false,
     debug: false,
     async: true,
+    // Every picture is a photo of its own: no results are carried over from the one before.
+    cacheSensitivity: 0,
     warmup: 'none',
     filter: { enabled: false },
     face: {
@@ -52,17 +56,14 @@ function humanConfig(options: FaceDetectorOptions, filesBase: string): Partial<C
 }
 
 export interface FaceEngine {
-  detect(picture: ImageBitmap): Promise<DetectedFace[]>;
+  /** The faces in pixels of `frame` (the picture's own size by default). */
+  detect(picture: ImageBitmap, frame?: RasterImage): Promise<DetectedFace[]>;
 }
 
 async function scaledForDetection(picture: ImageBitmap, longestSide: number): Promise<ImageBitmap> {
-  const scale = longestSide / Math.max(picture.width, picture.height);
-  if (scale >= 1) return picture;
-  return createImageBitmap(picture, {
-    resizeWidth: Math.max(1, Math.round(picture.width * scale)),
-    resizeHeight: Math.max(1, Math.round(picture.height * scale)),
-    resizeQuality: 'medium',
-  });
+  const size = fittedSize(picture, longestSide);
+  if (size.width === picture.width && size.height === picture.height) return picture;
+  return createImageBitmap(picture, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' });
 }
 
 export async function createHumanEngine(
@@ -79,8 +80,8 @@ export async function createHumanEngine(
   }
   let queue: Promise<unknown> = Promise.resolve();
 
-  async function detectNow(picture: ImageBitmap): Promise<DetectedFace[]> {
-    const { width, height } = picture;
+  async function detectNow(picture: ImageBitmap, frame: RasterImage): Promise<DetectedFace[]> {
+    const { width, height } = frame;
     const scaled = await scaledForDetection(picture, LONGEST_SIDE[options.performanceMode]);
     try {
       const result = await human.detect(scaled);
@@ -99,8 +100,9 @@ export async function createHumanEngine(
 
   return {
     // One picture at a time: the tfjs backend is not re-entrant.
-    detect(picture) {
-      const run = queue.then(() => detectNow(picture));
+    detect(picture, frame = picture) {
+      const size = { width: frame.width, height: frame.height };
+      const run = queue.then(() => detectNow(picture, size));
       queue = run.catch(() => undefined);
       return run;
     },

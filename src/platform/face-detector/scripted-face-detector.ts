@@ -1,4 +1,7 @@
-/** A face detector for logic tests: answers each picture from a script keyed by the picture. */
+/**
+ * A face detector for logic tests: answers each picture from a script keyed
+ * by the picture, its boxes in the picture's pixels scaled to the frame asked for.
+ */
 import type { RasterImage } from '../image-codec';
 import type { DetectedFace, FaceBox, FaceDetector } from './face-detector';
 
@@ -9,9 +12,17 @@ export class ScriptedFaceDetector<T extends RasterImage> implements FaceDetector
   /** `answer` gives the boxes for a picture, or throws to stand for a detector failure. */
   constructor(private readonly answer: (picture: T) => FaceBox[]) {}
 
-  async detect(picture: T): Promise<DetectedFace[]> {
+  async detect(picture: T, frame: RasterImage = picture): Promise<DetectedFace[]> {
     this.seen.push(picture);
-    return this.answer(picture).map((boundingBox) => ({ boundingBox }));
+    const scale = frame.width / picture.width;
+    return this.answer(picture).map((box) => ({
+      boundingBox: {
+        left: box.left * scale,
+        top: box.top * scale,
+        right: box.right * scale,
+        bottom: box.bottom * scale,
+      },
+    }));
   }
 
   close(): void {

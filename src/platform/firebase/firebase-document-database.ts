@@ -76,6 +76,10 @@ export class FirebaseDocumentDatabase implements DocumentDatabase {
     return this.run(({ sdk, db }) => sdk.deleteDoc(sdk.doc(db, path.collection, path.id)));
   }
 
+  newDocumentId(collection: string): Promise<string> {
+    return this.run(async ({ sdk, db }) => sdk.doc(sdk.collection(db, collection)).id);
+  }
+
   add(collection: string, data: DocumentData): Promise<string> {
     return this.run(async ({ sdk, db }) => (await sdk.addDoc(sdk.collection(db, collection), data)).id);
   }

@@ -25,6 +25,8 @@ type Write =
   | { op: 'delete'; collection: string; id: string };
 
 const MAX_TRANSACTION_ATTEMPTS = 5;
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const ID_LENGTH = 20;
 
 function documentUrl(path: DocumentPath): string {
   return `/documents/${encodeURIComponent(path.collection)}/${encodeURIComponent(path.id)}`;
@@ -88,6 +90,14 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     await this.connection.request('DELETE', documentUrl(path));
   }
 
+  /** The same form as the ids the server chooses: 20 letters and digits, drawn with a secure generator. */
+  async newDocumentId(_collection: string): Promise<string> {
+    const bytes = crypto.getRandomValues(new Uint8Array(ID_LENGTH));
+    let id = '';
+    for (const byte of bytes) id += ID_ALPHABET[byte % ID_ALPHABET.length];
+    return id;
+  }
+
   async add(collection: string, data: DocumentData): Promise<string> {
     const answer = await this.connection.request<{ id: string }>(
       'POST',
@@ -113,6 +123,11 @@ export class LocalDocumentDatabase implements DocumentDatabase {
         if (!conflict || attempt >= MAX_TRANSACTION_ATTEMPTS) throw error;
       }
     }
+  }
+
+  /** How many of this client's listeners follow the document now (for tests). */
+  liveListenerCount(path: DocumentPath): number {
+    return this.socket.listenerCount(path);
   }
 
   onSnapshot(

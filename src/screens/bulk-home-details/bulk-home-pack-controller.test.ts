@@ -145,8 +145,8 @@ describe('the BULK request', () => {
 
   it('a refused filing closes the loading, shows the error popup and records nothing', async () => {
     await cloud.control('POST', '/faults', {
-      method: 'POST',
-      pathPrefix: '/documents/dreambooth-inference-object',
+      method: 'GET',
+      pathPrefix: '/documents/dreambooth-inference-object/',
       status: 503,
       times: 1,
     });

@@ -3,8 +3,9 @@ import { startTestCloud, type TestCloud } from '../../../localcloud/testing/test
 import { Navigator } from '../../platform/navigation';
 import { DEVICE_NOW, requestInstallation, type RequestInstallation } from '../../services/requests/testing';
 import { PopupType } from '../../widgets/popups/popup-type';
+import { TabBarType } from '../tab-bar-screen/tab-bar-type';
 import { ProfileController } from './profile-controller';
-import { FakeClock, profileTestDependencies, settle, type ShownPopup } from './profile-testing';
+import { FakeClock, profileTestDependencies, RecordingTabBar, settle, type ShownPopup } from './profile-testing';
 
 const MINUTE = 60_000;
 const TRAINING = 'dreambooth-object';
@@ -15,6 +16,9 @@ let app: RequestInstallation;
 let clock: FakeClock;
 let shown: ShownPopup[];
 let controllers: ProfileController[];
+/** The tab bar and navigator of the profile started last. */
+let tabBar: RecordingTabBar;
+let navigator: Navigator;
 
 beforeAll(async () => {
   cloud = await startTestCloud();
@@ -35,9 +39,10 @@ afterEach(async () => {
 
 /** A profile controller over this installation, registered (and so started) as the app does. */
 function startProfile({ isBulkHomeActive = true } = {}): ProfileController {
-  const navigator = new Navigator(app.registry);
+  navigator = new Navigator(app.registry);
   navigator.setRoutes(['/tabbar', '/dailyResultScreen'].map((name) => ({ name, transition: 'rightToLeft' })));
   void navigator.push('/tabbar');
+  tabBar = new RecordingTabBar();
   const controller = new ProfileController(
     profileTestDependencies({
       util: app.util,
@@ -46,6 +51,7 @@ function startProfile({ isBulkHomeActive = true } = {}): ProfileController {
       navigator,
       shown,
       isBulkHomeActive,
+      tabBar,
     }),
   );
   controllers.push(controller);
@@ -135,23 +141,36 @@ describe('awaited trainings', () => {
     expect(app.util.startedTrainDocIdsList.value).toEqual([]);
     expect(app.liveListeners(`${TRAINING}/${id}`)).toBe(0);
 
-    // The back-end reports "DONE" again and a second training is filed: no second popup for the first.
+    // The back-end reports "DONE" again, which no listener hears now, and a second training is
+    // filed and listened to: no second popup for the first.
     await cloud.control('POST', `/jobs/${TRAINING}/${id}/repeat-done`);
     const second = (await app.util.createTrainRequest({ selfie: ['QqWw5555'] }, {}, 'you', 'Male', ''))!;
-    await settle();
-    await clock.advance(2000);
-    expect(popupsOf('blurred')).toHaveLength(1);
+    await waitFor(() => expect(app.liveListeners(`${TRAINING}/${second}`)).toBe(1));
     expect(profile.trainListeners.has(second)).toBe(true);
+    expect(popupsOf('blurred')).toHaveLength(1);
   });
 
-  it('the ready popup leads to the profile tab with the new persona chosen', async () => {
-    const profile = startProfile();
-    const id = (await fileOnePerson())!;
-    await complete(TRAINING, id);
-    await waitFor(() => expect(popupsOf('blurred')).toHaveLength(1));
-    popupsOf('blurred')[0].blurred!.onButtonTap(popupsOf('blurred')[0].handle);
-    expect(profile.selectedBulkHomePersonaId).toBe('me');
-  });
+  it.each([
+    { layout: 'bulk home', isBulkHomeActive: true, bulkHomePersona: 'me', page: 0, personaIndex: -1 },
+    { layout: 'classic', isBulkHomeActive: false, bulkHomePersona: '', page: 1, personaIndex: 0 },
+  ])(
+    'the ready popup of the $layout profile leads from a page above back to the profile tab, the new persona chosen',
+    async ({ isBulkHomeActive, bulkHomePersona, page, personaIndex }) => {
+      const profile = startProfile({ isBulkHomeActive });
+      const id = (await fileOnePerson())!;
+      void navigator.push('/dailyResultScreen');
+      await complete(TRAINING, id);
+      await waitFor(() => expect(popupsOf('blurred')).toHaveLength(1));
+      app.util.historyResponse.value = await app.util.getHistory();
+      const [ready] = popupsOf('blurred');
+      ready.blurred!.onButtonTap(ready.handle);
+      expect(navigator.entries.map((entry) => entry.name)).toEqual(['/tabbar']);
+      expect(tabBar.tabs).toEqual([TabBarType.PROFILE]);
+      expect(profile.selectedBulkHomePersonaId).toBe(bulkHomePersona);
+      expect(profile.selectedIndex).toBe(page);
+      expect(profile.selectedPersonaIndex).toBe(personaIndex);
+    },
+  );
 });
 
 describe('requests finished while the app was away are removed at start', () => {
@@ -189,6 +208,49 @@ describe('requests finished while the app was away are removed at start', () => 
   });
 });
 
+describe('requests the back-end gave up', () => {
+  it.each([
+    {
+      kind: 'training',
+      collection: TRAINING,
+      event: 'persona_train_created',
+      file: async () => (await fileOnePerson())!,
+      awaited: (id: string) => [
+        app.util.startedTrainDocIdsList.value.includes(id),
+        app.hive.getAwaitingTrainsStartTime().has(id),
+      ],
+    },
+    {
+      kind: 'bulk request',
+      collection: INFERENCE,
+      event: 'bulk_result_created',
+      file: async () => {
+        const id = (await app.util.createBulkResultRequest('me', false, 'https://x/me.jpg', 'me', 'pack-travel'))!;
+        app.hive.addBulkResultAwaitingId(id, 'pack-travel', { personaId: 'me', withVideo: false });
+        return id;
+      },
+      awaited: (id: string) => [
+        app.util.bulkResultAwaitingIds.value.includes(id),
+        app.hive.getBulkResultAwaitingId().includes(id),
+      ],
+    },
+  ])('a "FAILED" $kind ends its listener and its entries, shows the error popup and is logged', async (request) => {
+    startProfile();
+    const id = await request.file();
+    await waitFor(() => expect(app.liveListeners(`${request.collection}/${id}`)).toBe(1));
+    expect(request.awaited(id)).toEqual([true, true]);
+
+    await cloud.control('POST', `/jobs/${request.collection}/${id}/fail`, { error: 'no face found' });
+    await waitFor(() => expect(popupsOf('popup', PopupType.somethingWentWrong)).toHaveLength(1));
+    expect(request.awaited(id)).toEqual([false, false]);
+    expect(app.liveListeners(`${request.collection}/${id}`)).toBe(0);
+    const failed = app.events.filter((event) => event.name === request.event && event.result === 'failed');
+    expect(failed.map((event) => event.properties!.map((p) => p.stringValue))).toEqual([[id, 'no face found']]);
+    expect(popupsOf('blurred')).toHaveLength(0);
+    expect(popupsOf('popup', PopupType.resultsAreReady)).toHaveLength(0);
+  });
+});
+
 describe('bulk countdown', () => {
   it('counts an awaited pack down from its bulk and video minutes in one loop, and keeps it at 0 until "DONE"', async () => {
     const profile = startProfile();
@@ -211,6 +273,12 @@ describe('bulk countdown', () => {
     await clock.advance(2000);
     expect(profile.bulkResultMinutesLeft.has(id)).toBe(false);
     expect(app.util.selectedPersonaId.value).toBe('me');
+
+    // Its popup leads to the profile tab with the persona chosen.
+    const [ready] = popupsOf('popup', PopupType.resultsAreReady);
+    ready.options!.onTapConfirm!(ready.handle);
+    expect(tabBar.tabs).toEqual([TabBarType.PROFILE]);
+    expect(profile.selectedBulkHomePersonaId).toBe('me');
   });
 });
 

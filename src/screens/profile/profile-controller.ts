@@ -52,6 +52,7 @@ const PUSHED_PERSONA_RETRY_MS = 100;
 const PUSHED_PERSONA_OPEN_DELAY_MS = 500;
 const VIDEO_BANNER_THRESHOLD = 9;
 const STATUS_DONE = 'DONE';
+const STATUS_FAILED = 'FAILED';
 const STATUS_READY_TO_DISPLAY = 'READY_TO_DISPLAY';
 export const CLASSIC_PROFILE_ROUTE = '/profile';
 export const BULK_HOME_PROFILE_ROUTE = '/bulkHomeProfile';
@@ -149,7 +150,7 @@ export function appProfileDependencies(): ProfileDependencies {
       shareMultiple: (paths) => ShareHelper.instance.shareMultiple(paths),
       requestNotificationPermission: () => PermissionService.instance.requestNotificationPermission(),
     },
-    isBulkHomeActive: () => ConfigService.instance.bulkHomeParams.is_active === true,
+    isBulkHomeActive: () => ConfigService.isBulkHomeActive,
     isVideoCreationEnabled: () => ConfigService.instance.videoCreationParams.enabled === true,
     tabBar: () => registry.maybeFind(TabBarScreenController.registryKey),
     isSplashRunning: () => registry.isRegistered(SplashController.key) && !SplashController.isNavigationDone.value,
@@ -444,21 +445,45 @@ export class ProfileController extends BaseGetxController implements SelectModeA
       });
   }
 
+  /**
+   * Whether a snapshot of an awaited request reports it "DONE" for the first
+   * time. A "FAILED" one is ended here with `end` and the error popup.
+   */
+  private isNewlyDone(id: string, data: DocumentData | undefined, end: (id: string) => void): data is DocumentData {
+    if (!data || this.finishedRequests.has(id)) return false;
+    if (data.status === STATUS_FAILED) {
+      end(id);
+      this.showRequestFailedPopup();
+      return false;
+    }
+    return data.status === STATUS_DONE;
+  }
+
   private onTrainSnapshot(documentId: string, data: DocumentData | undefined): void {
-    if (!data || data.status !== STATUS_DONE || this.finishedRequests.has(documentId)) return;
-    this.finishedRequests.add(documentId);
+    if (!this.isNewlyDone(documentId, data, (id) => this.endAwaitedTraining(id))) return;
     const requestId = typeof data.requestId === 'string' ? data.requestId : '';
     if (!requestId.includes('_')) this.profile.store.setSingleAvatarTrained();
-    this.profile.store.removeAwaitingTrainStartTime(documentId);
-    this.trainListeners.get(documentId)?.();
-    this.trainListeners.delete(documentId);
-    this.startedTrainDocIdsList.value = this.startedTrainDocIdsList.value.filter((id) => id !== documentId);
+    this.endAwaitedTraining(documentId);
     try {
       this.profile.backend.updateSelectedPersonaId(requestIdOf(data));
       this.showTrainDonePopup(data, documentId, firstOutputUrl(data));
     } catch (error) {
       debugLog(`Error: finished training ${documentId}: ${errorText(error)}`);
     }
+  }
+
+  /** A training the back-end finished, either way: no longer awaited, counted down or listened to. */
+  private endAwaitedTraining(documentId: string): void {
+    this.finishedRequests.add(documentId);
+    this.profile.store.removeAwaitingTrainStartTime(documentId);
+    this.trainListeners.get(documentId)?.();
+    this.trainListeners.delete(documentId);
+    this.startedTrainDocIdsList.value = this.startedTrainDocIdsList.value.filter((id) => id !== documentId);
+  }
+
+  /** What the user sees of a training or pack the back-end gave up. */
+  private showRequestFailedPopup(): void {
+    this.profile.popups.showPopup(PopupType.somethingWentWrong, { onTapConfirm: (popup) => popup.close() });
   }
 
   showTrainDonePopup(data: DocumentData, _documentId: string, imageUrl: string): PopupHandle {
@@ -540,23 +565,28 @@ export class ProfileController extends BaseGetxController implements SelectModeA
   }
 
   private onBulkSnapshot(id: string, data: DocumentData | undefined): void {
-    if (!data || data.status !== STATUS_DONE || this.finishedRequests.has(id)) return;
-    this.finishedRequests.add(id);
+    if (!this.isNewlyDone(id, data, (done) => this.endAwaitedBulkResult(done))) return;
     const requestId = typeof data.requestId === 'string' ? data.requestId : '';
     this.profile.popups.showPopup(PopupType.resultsAreReady, {
       onTapConfirm: (popup) => void this.onReadyPopupConfirm(popup, requestId),
     });
+    this.endAwaitedBulkResult(id);
+    try {
+      this.profile.backend.updateSelectedPersonaId(requestIdOf(data));
+    } catch (error) {
+      debugLog(`Error: finished bulk request ${id}: ${errorText(error)}`);
+    }
+  }
+
+  /** A bulk request the back-end finished, either way: no longer awaited, counted down or listened to. */
+  private endAwaitedBulkResult(id: string): void {
+    this.finishedRequests.add(id);
     this.bulkResultListeners.get(id)?.();
     this.bulkResultListeners.delete(id);
     if (this.startedBulkResultPackList.value.includes(id)) {
       this.startedBulkResultPackList.value = this.startedBulkResultPackList.value.filter((entry) => entry !== id);
     }
     this.profile.store.removeBulkResultAwaitingId(id);
-    try {
-      this.profile.backend.updateSelectedPersonaId(requestIdOf(data));
-    } catch (error) {
-      debugLog(`Error: finished bulk request ${id}: ${errorText(error)}`);
-    }
   }
 
   /** The bulk-home items are kept for other screens; nothing here acts on their entries. */

@@ -28,7 +28,7 @@ import { HiveService } from '../../services/hive-service';
 import { ImageDownloadController } from '../../services/image-download-controller';
 import { PermissionService } from '../../services/permission-service';
 import { PromptExtension } from '../../services/prompt-extension';
-import { STATUS_DONE, eventText } from '../../services/requests/request-helpers';
+import { STATUS_DONE, STATUS_FAILED, eventText } from '../../services/requests/request-helpers';
 import { debugLog, errorText } from '../../utils/debug-log';
 import { Rx } from '../../utils/rx';
 import { evaluateWatermarkInAppStatus } from '../../utils/watermark-rules';
@@ -327,7 +327,7 @@ export class ResultScreenController extends BaseGetxController {
         });
         return;
       }
-      await this.listenResult(id, serial);
+      await this.listenResult(id, serial, () => void this.startCreation(prompt, source));
     } finally {
       this.filing = false;
     }
@@ -335,11 +335,16 @@ export class ResultScreenController extends BaseGetxController {
 
   /**
    * Subscribes to the request document; its "DONE" snapshot completes the
-   * creation. The listener ends by itself after that snapshot, so it comes once.
+   * creation, a "FAILED" one shows the error popup, whose confirm runs
+   * `retry`. The listener ends by itself after either, so it comes once.
    */
-  async listenResult(documentId: string, serial = this.creationSerial): Promise<void> {
+  async listenResult(documentId: string, serial = this.creationSerial, retry?: () => void): Promise<void> {
     const listenStart = this.deps.deviceNow();
     const subscription = await this.deps.backend().listenInference(documentId, (data) => {
+      if (data?.['status'] === STATUS_FAILED) {
+        this.onFailed(serial, retry);
+        return;
+      }
       if (data?.['status'] !== STATUS_DONE) return;
       void this.onDone(data, listenStart, serial).catch((error: unknown) =>
         debugLog(`Error: completing ${documentId}: ${errorText(error)}`),
@@ -354,6 +359,18 @@ export class ResultScreenController extends BaseGetxController {
 
   private isCurrent(serial: number): boolean {
     return !this.closed && serial === this.creationSerial;
+  }
+
+  /** The back-end gave the request up: as for a refused filing, the popup offers to file it again. */
+  private onFailed(serial: number, retry: (() => void) | undefined): void {
+    if (!this.isCurrent(serial)) return;
+    this.deps.showPopup(PopupType.somethingWentWrong, {
+      onTapConfirm: (popup) => {
+        popup.close();
+        retry?.();
+      },
+      onCloseTap: (popup) => popup.close(),
+    });
   }
 
   private async onDone(data: DocumentData, listenStart: number, serial: number): Promise<void> {

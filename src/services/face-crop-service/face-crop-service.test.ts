@@ -1,9 +1,18 @@
+import { observe } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { CONFIG_DEFAULTS, ConfigResponse } from '../../koralis/models/config-response';
 import type { FaceBox } from '../../platform/face-detector/face-detector';
 import { ScriptedFaceDetector } from '../../platform/face-detector/scripted-face-detector';
+import { bytesToBlob } from '../../platform/files/files';
 import { MemoryFiles } from '../../platform/files/memory-files';
+import type { RasterImage } from '../../platform/image-codec';
 import { jpegScale, type JpegOptions, type PhotoCodec } from '../../platform/photo-codec';
+import {
+  InPagePhotoCopyMaker,
+  type CopyRequest,
+  type PhotoCopies,
+  type PhotoCopyMaker,
+} from '../../platform/photo-copies/photo-copies';
 import { ImageType } from './crop-types';
 import { FaceCropService, type PhotoCounts } from './face-crop-service';
 
@@ -19,24 +28,72 @@ function photoBytes(picture: FakePicture): Uint8Array {
   return new TextEncoder().encode(`PHOTO ${JSON.stringify(picture)}`);
 }
 
+function scaled(picture: FakePicture, scale: number): FakePicture {
+  const faces = picture.faces.map((f) => ({
+    left: f.left / scale,
+    top: f.top / scale,
+    right: f.right / scale,
+    bottom: f.bottom / scale,
+  }));
+  return { width: picture.width / scale, height: picture.height / scale, faces };
+}
+
 class ScriptedPhotoCodec implements PhotoCodec<FakePicture> {
   readonly encoded: JpegOptions[] = [];
-  async decode(data: Blob): Promise<FakePicture | undefined> {
+  readonly decodedAt: Array<RasterImage | undefined> = [];
+  async decode(data: Blob, size?: RasterImage): Promise<FakePicture | undefined> {
     const text = await data.text();
-    return text.startsWith('PHOTO ') ? (JSON.parse(text.slice(6)) as FakePicture) : undefined;
+    if (!text.startsWith('PHOTO ')) return undefined;
+    this.decodedAt.push(size);
+    const picture = JSON.parse(text.slice(6)) as FakePicture;
+    return size ? scaled(picture, picture.width / size.width) : picture;
   }
-  async encodeJpeg(picture: FakePicture, options: JpegOptions): Promise<Uint8Array> {
+  async encodeJpeg(picture: FakePicture, options: JpegOptions): Promise<Blob> {
     this.encoded.push(options);
     const scale = jpegScale(picture.width, picture.height, options.minWidth, options.minHeight);
-    const faces = picture.faces.map((f) => ({
-      left: f.left / scale,
-      top: f.top / scale,
-      right: f.right / scale,
-      bottom: f.bottom / scale,
-    }));
-    return photoBytes({ width: picture.width / scale, height: picture.height / scale, faces });
+    return bytesToBlob(photoBytes(scaled(picture, scale)));
   }
   release(): void {}
+}
+
+/**
+ * Works on as many photos at once as it is given, and lets each batch that
+ * arrives together finish in reverse order, so later photos are done first.
+ */
+class ReversingCopyMaker implements PhotoCopyMaker<FakePicture> {
+  mostAtOnce = 0;
+  private working = 0;
+  private readonly held: Array<() => void> = [];
+  private readonly inner: PhotoCopyMaker<FakePicture>;
+
+  constructor(
+    codec: PhotoCodec<FakePicture>,
+    readonly parallelism: number,
+  ) {
+    this.inner = new InPagePhotoCopyMaker(codec);
+  }
+
+  async make(data: Blob, request: CopyRequest): Promise<PhotoCopies<FakePicture> | undefined> {
+    this.mostAtOnce = Math.max(this.mostAtOnce, ++this.working);
+    await new Promise<void>((resolve) => {
+      this.held.push(resolve);
+      if (this.held.length === 1)
+        setTimeout(() =>
+          this.held
+            .splice(0)
+            .reverse()
+            .forEach((go) => go()),
+        );
+    });
+    try {
+      return await this.inner.make(data, request);
+    } finally {
+      this.working--;
+    }
+  }
+
+  release(): void {}
+  close(): void {}
 }
 
 const faceOfHeight = (height: number, left = 100, top = 100): FaceBox => ({
@@ -58,13 +115,14 @@ const TWO_FACES: FakePicture = {
 
 async function setUp(
   photos: Record<string, FakePicture | Uint8Array>,
-  options: { counts?: PhotoCounts; detectorFails?: (picture: FakePicture) => boolean } = {},
+  options: { counts?: PhotoCounts; detectorFails?: (picture: FakePicture) => boolean; atOnce?: number } = {},
 ) {
   const files = new MemoryFiles();
   for (const [name, photo] of Object.entries(photos)) {
     await files.writeFile(`/documents/${name}`, photo instanceof Uint8Array ? photo : photoBytes(photo));
   }
   const codec = new ScriptedPhotoCodec();
+  const copies = options.atOnce ? new ReversingCopyMaker(codec, options.atOnce) : new InPagePhotoCopyMaker(codec);
   const detector = new ScriptedFaceDetector<FakePicture>((picture) => {
     if (options.detectorFails?.(picture)) throw new Error('detector failed');
     return picture.faces;
@@ -77,12 +135,13 @@ async function setUp(
     files,
     directories: { applicationDirectoryPath: '/documents', temporaryDirectoryPath: '/tmp' },
     codec,
+    copies,
     createDetector: () => detector,
     newUuid: () => `00000000-0000-4000-8000-${String(++uuid).padStart(12, '0')}`,
     log: (line) => log.push(line),
   });
   service.init();
-  return { service, files, codec, detector, log };
+  return { service, files, codec, copies, detector, log };
 }
 
 const names = (count: number, prefix = 'p') => Array.from({ length: count }, (_, i) => `${prefix}${i}.jpg`);
@@ -178,7 +237,7 @@ describe('FaceCropService.cropPickedImages', () => {
     expect(service.firstPersonaSelfyCount.value).toBe(1);
   });
 
-  it('skips broken files with a log line and finishes the run', async () => {
+  it('counts the files it skips, with a log line each, and finishes the run', async () => {
     const { service, log } = await setUp(
       {
         'text.jpg': new TextEncoder().encode('not a picture'),
@@ -190,10 +249,92 @@ describe('FaceCropService.cropPickedImages', () => {
     );
     const run = ['text.jpg', 'empty.jpg', 'missing.jpg', 'detector-breaks.jpg', 'good.jpg'];
     expect(await service.cropPickedImages(run, true)).toBe(false);
-    expect(service.firstPersonaImages.get(ImageType.selfie)).toEqual([uuidName(2)]);
+    expect(service.firstPersonaImages.get(ImageType.selfie)).toEqual([uuidName(5)]);
     expect([...service.firstPersonaBadImages]).toEqual([]);
+    expect(service.skippedPhotoCount.value).toBe(4);
     expect(log).toHaveLength(4);
     expect(log.join('\n')).toMatch(/text\.jpg[\s\S]*empty\.jpg[\s\S]*missing\.jpg[\s\S]*detection failed/);
+    await service.cropPickedImages(['good.jpg'], true);
+    expect(service.skippedPhotoCount.value).toBe(0);
+  });
+
+  it('lists a photo only once its thumbnail copy is stored', async () => {
+    const { service, files } = await setUp({ 'good.jpg': BOTH, 'none.jpg': NO_FACE });
+    const write = files.writeFile.bind(files);
+    files.writeFile = async (path, data) => {
+      if (path.includes('/UC_')) await new Promise((resolve) => setTimeout(resolve, 20));
+      return write(path, data);
+    };
+    const listedWithoutThumbnail: string[] = [];
+    const check = (names: readonly string[]) => {
+      for (const name of names) if (!files.files.has(`/tmp/UC_${name}`)) listedWithoutThumbnail.push(name);
+    };
+    const stop = [
+      observe(service.firstPersonaBadImages, () => check(service.firstPersonaBadImages)),
+      observe(service.firstPersonaImages, () => check([...service.firstPersonaImages.values()].flat())),
+    ];
+    await service.cropPickedImages(['good.jpg', 'none.jpg'], true);
+    stop.forEach((dispose) => dispose());
+    expect(service.firstPersonaBadImages).toHaveLength(1);
+    expect(listedWithoutThumbnail).toEqual([]);
+  });
+
+  it("hands the detector the main copy decoded at its size and reads the faces in the photo's pixels", async () => {
+    const large: FakePicture = { width: 4000, height: 3000, faces: [faceOfHeight(1200, 1400, 600)] };
+    const { service, detector, codec } = await setUp({ 'large.jpg': large });
+    await service.cropPickedImages(['large.jpg'], true);
+    expect(codec.decodedAt).toEqual([undefined, { width: 1024, height: 768 }]);
+    expect(detector.seen.map(({ width, height }) => ({ width, height }))).toEqual([{ width: 1024, height: 768 }]);
+    const [name] = service.firstPersonaImages.get(ImageType.selfie)!;
+    const face = { boundingBox: faceOfHeight(1200, 1400, 600) };
+    expect(service.firstPersonaCoordinates.get(name)).toEqual(service.cropImageWithBoundingBox(large, face, true));
+  });
+
+  // More names than needed, classes that depend on the counters reached so far, and every kind of reject.
+  const MIXED: Record<string, FakePicture | Uint8Array> = {
+    ...repeat(BOTH, 9, 'both'),
+    ...repeat(CHEST_ONLY, 3, 'chest'),
+    'selfie.jpg': SELFIE_ONLY,
+    'none.jpg': NO_FACE,
+    'two.jpg': TWO_FACES,
+    'small.jpg': { width: 300, height: 300, faces: [faceOfHeight(200, 10, 10)] },
+    'text.jpg': new TextEncoder().encode('not a picture'),
+    ...repeat(BOTH, 6, 'late'),
+  };
+  const MIXED_ORDER = [
+    ...['none.jpg', 'both0.jpg', 'chest0.jpg', 'both1.jpg', 'text.jpg', 'both2.jpg', 'both3.jpg', 'two.jpg'],
+    ...['both4.jpg', 'both5.jpg', 'chest1.jpg', 'small.jpg', 'both6.jpg', 'selfie.jpg', 'both7.jpg', 'chest2.jpg'],
+    ...['both8.jpg', 'missing.jpg', ...names(6, 'late')],
+  ];
+
+  it.each([2, 4])('with %i photos at once ends exactly as one photo after another', async (atOnce) => {
+    const outcome = async (options: { atOnce?: number }) => {
+      const { service, files, copies } = await setUp(MIXED, options);
+      const result = await service.cropPickedImages(MIXED_ORDER, true);
+      return {
+        result,
+        mostAtOnce: copies instanceof ReversingCopyMaker ? copies.mostAtOnce : 1,
+        state: {
+          images: Object.fromEntries(service.firstPersonaImages),
+          coordinates: Object.fromEntries(service.firstPersonaCoordinates),
+          bad: [...service.firstPersonaBadImages],
+          counts: [
+            service.processedPhotoCount.value,
+            service.skippedPhotoCount.value,
+            service.firstPersonaChestCount.value,
+          ],
+          stored: [...files.files.keys()].filter((path) => path.startsWith('/tmp/')).sort(),
+        },
+      };
+    };
+    const oneByOne = await outcome({});
+    const parallel = await outcome({ atOnce });
+    expect(parallel.mostAtOnce).toBe(atOnce);
+    expect(parallel.result).toBe(oneByOne.result);
+    expect(parallel.state).toEqual(oneByOne.state);
+    // The needed count was reached before the last names: they got no copies.
+    expect(oneByOne.result).toBe(true);
+    expect(oneByOne.state.stored.length).toBeLessThan(2 * MIXED_ORDER.length - 4);
   });
 
   it('gives the same file picked twice two names', async () => {

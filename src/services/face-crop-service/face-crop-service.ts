@@ -3,7 +3,9 @@
  * photo into a main and a thumbnail copy, rejects photos that are too small or
  * lack exactly one usable face (two for a couple photo), sorts the rest into
  * the selfie or chest class of one of two persons and records a square crop
- * box for each. It holds the photo collection shared by all flows.
+ * box for each. It holds the photo collection shared by all flows. Several
+ * photos are worked on at once, their copies made in workers, while their
+ * outcomes are recorded in the order they were picked.
  */
 import { observable, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
 import { DirectoryHelper } from '../../helpers/directory-helper';
@@ -11,15 +13,18 @@ import { ConfigService } from '../../koralis/config-service';
 import type { AutoCropParams } from '../../koralis/models/service-params';
 import { createBrowserFaceDetector } from '../../platform/face-detector/browser-face-detector';
 import {
+  ACCURATE_DETECTION_SIDE,
   boxHeight,
   type DetectedFace,
   type FaceDetector,
   type FaceDetectorOptions,
 } from '../../platform/face-detector/face-detector';
 import { appFiles } from '../../platform/files/app-files';
-import { bytesToBlob, type FilesPort } from '../../platform/files/files';
+import { bytesToBlob, toBytes, type FilesPort } from '../../platform/files/files';
 import type { RasterImage } from '../../platform/image-codec';
 import { CanvasPhotoCodec, type JpegOptions, type PhotoCodec } from '../../platform/photo-codec';
+import type { CopyRequest, PhotoCopies, PhotoCopyMaker } from '../../platform/photo-copies/photo-copies';
+import { createBrowserPhotoCopyMaker } from '../../platform/photo-copies/worker-photo-copy-maker';
 import { debugLog, errorText } from '../../utils/debug-log';
 import { Rx } from '../../utils/rx';
 import { cropCoupleImageWithBoundingBox, cropImageWithBoundingBox } from './crop-box';
@@ -37,6 +42,11 @@ export const PHOTO_CHECK_DETECTOR_OPTIONS: FaceDetectorOptions = {
 
 const MAIN_COPY = { quality: 35 } as const;
 const SMALL_COPY: JpegOptions = { quality: 25, minWidth: 1920, minHeight: 1080 };
+const COPY_REQUEST: CopyRequest = {
+  mainQuality: MAIN_COPY.quality,
+  small: SMALL_COPY,
+  detectionSide: ACCURATE_DETECTION_SIDE,
+};
 const THUMBNAIL_PREFIX = 'UC_';
 
 export interface PhotoCounts {
@@ -51,6 +61,8 @@ export interface FaceCropServiceDependencies<T extends RasterImage> {
   files: FilesPort;
   directories: { readonly applicationDirectoryPath: string; readonly temporaryDirectoryPath: string };
   codec: PhotoCodec<T>;
+  /** Makes the copies of the picked photos, as many at once as it says. */
+  copies: PhotoCopyMaker<T>;
   /** Called once, when a picture is first checked. */
   createDetector(options: FaceDetectorOptions): FaceDetector<T>;
   newUuid(): string;
@@ -63,8 +75,28 @@ export interface FileResponse {
   readonly name: string;
 }
 
-/** What the detector is asked about: a stored file, or a picture already decoded (handed over). */
-export type InputImage<T> = { readonly filePath: string } | { readonly picture: T };
+/**
+ * What the detector is asked about: a stored file, or a picture already
+ * decoded (handed over); a picture decoded smaller than its photo names the
+ * photo's size as its frame, and the faces come in the frame's pixels.
+ */
+export type InputImage<T> = { readonly filePath: string } | { readonly picture: T; readonly frame?: RasterImage };
+
+type Detect<T> = (input: InputImage<T>) => Promise<DetectedFace | undefined>;
+
+/** A photo whose copies are stored: its name and the main copy's size. */
+interface CheckedPhoto extends RasterImage {
+  readonly name: string;
+}
+
+/** Classes a checked photo with its face (or the union of two); true when accepted, false when bad. */
+type Classify = (photo: CheckedPhoto, face: DetectedFace) => boolean;
+
+/** What became of one picked photo, recorded in the order the photos were given. */
+type Outcome =
+  | { readonly kind: 'skipped' }
+  | { readonly kind: 'bad'; readonly photo: CheckedPhoto }
+  | { readonly kind: 'checked'; readonly photo: CheckedPhoto; readonly face: DetectedFace };
 
 type ImageMap = ObservableMap<ImageType, string[]>;
 
@@ -86,11 +118,6 @@ function unionOf(first: DetectedFace, second: DetectedFace): DetectedFace {
   };
 }
 
-interface ExaminedPhoto<T> {
-  readonly name: string;
-  readonly picture: T;
-}
-
 export class FaceCropService<T extends RasterImage = RasterImage> {
   private static _instance: FaceCropService<ImageBitmap> | undefined;
 
@@ -101,6 +128,7 @@ export class FaceCropService<T extends RasterImage = RasterImage> {
       files: appFiles(),
       directories: DirectoryHelper.instance,
       codec: new CanvasPhotoCodec(),
+      copies: createBrowserPhotoCopyMaker(),
       createDetector: createBrowserFaceDetector,
       newUuid: () => crypto.randomUUID(),
       log: debugLog,
@@ -112,6 +140,8 @@ export class FaceCropService<T extends RasterImage = RasterImage> {
 
   readonly pickedPhotoCount = new Rx(0);
   readonly processedPhotoCount = new Rx(0);
+  /** The files of the current run left out unchecked: no picture, unreadable, or the detector failed on them. */
+  readonly skippedPhotoCount = new Rx(0);
   readonly firstPersonaSelfyCount = new Rx(0);
   readonly firstPersonaChestCount = new Rx(0);
   readonly secondPersonaSelfyCount = new Rx(0);
@@ -176,6 +206,7 @@ export class FaceCropService<T extends RasterImage = RasterImage> {
   clearValues(): void {
     this.pickedPhotoCount.value = 0;
     this.processedPhotoCount.value = 0;
+    this.skippedPhotoCount.value = 0;
     for (const counter of this.counters()) counter.value = 0;
     runInAction(() => {
       this.firstPersonaImages.replace([
@@ -205,80 +236,117 @@ export class FaceCropService<T extends RasterImage = RasterImage> {
 
   // The runs.
 
-  /** Checks the photos of one person, one after another; true when the person then has every photo needed. */
+  /** Checks the photos of one person; true when the person then has every photo needed. */
   async cropPickedImages(names: readonly string[], isFirstPersona: boolean): Promise<boolean> {
-    return this.run(names, isFirstPersona, (photo) => this.classifySingle(photo, isFirstPersona));
+    return this.run(
+      names,
+      isFirstPersona,
+      (input) => this.detectFaceRect(input),
+      (photo, face) => this.classifySingle(photo, face, isFirstPersona),
+    );
   }
 
   /** Checks couple photos; everything is recorded for the first person. */
   async cropPickedCoupleImages(names: readonly string[]): Promise<boolean> {
-    return this.run(names, true, (photo) => this.classifyCouple(photo));
-  }
-
-  private async run(
-    names: readonly string[],
-    isFirstPersona: boolean,
-    classify: (photo: ExaminedPhoto<T>) => Promise<boolean | undefined>,
-  ): Promise<boolean> {
-    this.pickedPhotoCount.value = names.length;
-    this.processedPhotoCount.value = 0;
-    this.updateCounts();
-    for (const pickedName of names) {
-      if (this.isEnoughImagesAdded(isFirstPersona)) return true;
-      const photo = await this.examine(pickedName);
-      if (!photo) continue;
-      const accepted = await classify(photo);
-      if (accepted === false) this.addBadImage(isFirstPersona, photo.name);
-    }
-    return this.imageCountLeft(isFirstPersona) === 0;
+    return this.run(
+      names,
+      true,
+      (input) => this.detectCoupleFaceRect(input),
+      (photo, union) => this.classifyCouple(photo, union),
+    );
   }
 
   /**
-   * Reads and decodes the picked file, stores its two copies and decodes the
-   * main copy. Undefined when the photo is skipped: data no decoder reads, or
-   * a file, codec or storage error (logged).
+   * Several photos are worked on at once (as many as the copy maker does), but
+   * their outcomes are recorded strictly in the order given, so a run ends as
+   * it would one photo after another. A photo is started only while every
+   * photo started before it might still be needed, so no copies are made of a
+   * photo past the needed count.
    */
-  private async examine(pickedName: string): Promise<ExaminedPhoto<T> | undefined> {
-    const { codec, files, directories, log } = this.deps;
-    let picked: T | undefined;
+  private async run(
+    names: readonly string[],
+    isFirstPersona: boolean,
+    detect: Detect<T>,
+    classify: Classify,
+  ): Promise<boolean> {
+    this.pickedPhotoCount.value = names.length;
+    this.processedPhotoCount.value = 0;
+    this.skippedPhotoCount.value = 0;
+    this.updateCounts();
+    const { copies } = this.deps;
+    const started: Array<Promise<Outcome>> = [];
+    let recorded = 0;
     try {
-      const data = await files.readBlob(`${directories.applicationDirectoryPath}/${pickedName}`);
-      picked = await codec.decode(data);
-      if (!picked) {
-        log(`photo check: ${pickedName} is no picture; skipped`);
-        return undefined;
+      for (;;) {
+        while (
+          started.length < names.length &&
+          started.length - recorded < copies.parallelism &&
+          started.length - recorded < this.imageCountLeft(isFirstPersona)
+        ) {
+          started.push(this.check(names[started.length], detect));
+        }
+        if (recorded === started.length) break;
+        this.record(await started[recorded++], isFirstPersona, classify);
       }
-      const main = await this.encodeMainCopy(picked);
-      const small = await codec.encodeJpeg(picked, SMALL_COPY);
-      codec.release(picked);
-      picked = undefined;
-      const { name } = await this.getCompressedFile(main);
-      this.putUltraCompressedFile(small, `${THUMBNAIL_PREFIX}${name}`).catch((error: unknown) =>
-        log(`photo check: the thumbnail copy of ${name} was not stored: ${errorText(error)}`),
-      );
-      const picture = await codec.decode(bytesToBlob(main, 'image/jpeg'));
-      if (!picture) {
-        log(`photo check: the main copy ${name} of ${pickedName} does not decode; skipped`);
-        return undefined;
-      }
-      return { name, picture };
-    } catch (error) {
-      if (picked) codec.release(picked);
-      log(`photo check: ${pickedName} skipped: ${errorText(error)}`);
-      return undefined;
+    } finally {
+      copies.close();
+    }
+    // Stopped before the last name: the person already had every photo needed.
+    if (recorded < names.length) return true;
+    return this.imageCountLeft(isFirstPersona) === 0;
+  }
+
+  private record(outcome: Outcome, isFirstPersona: boolean, classify: Classify): void {
+    if (outcome.kind === 'skipped') this.skippedPhotoCount.value += 1;
+    else if (outcome.kind === 'bad' || !classify(outcome.photo, outcome.face)) {
+      this.addBadImage(isFirstPersona, outcome.photo.name);
     }
   }
 
-  /** The faces of a stored copy; a detector error skips the photo (undefined, logged). */
-  private async detectSafely(
-    photo: ExaminedPhoto<T>,
-    detect: (input: InputImage<T>) => Promise<DetectedFace | undefined>,
-  ): Promise<DetectedFace | undefined | 'failed'> {
+  /** Makes and stores the photo's copies and asks the detector about it. */
+  private async check(pickedName: string, detect: Detect<T>): Promise<Outcome> {
+    const name = this.newPhotoName();
+    const examined = await this.examine(pickedName, name);
+    if (!examined) return { kind: 'skipped' };
+    const photo = { name, width: examined.size.width, height: examined.size.height };
+    if (this.isTooSmall(photo)) {
+      this.deps.copies.release(examined.detection);
+      return { kind: 'bad', photo };
+    }
     try {
-      return await detect({ picture: photo.picture });
+      const face = await detect({ picture: examined.detection, frame: examined.size });
+      return face ? { kind: 'checked', photo, face } : { kind: 'bad', photo };
     } catch (error) {
-      this.deps.log(`photo check: face detection failed on ${photo.name}; skipped: ${errorText(error)}`);
-      return 'failed';
+      this.deps.log(`photo check: face detection failed on ${name}; skipped: ${errorText(error)}`);
+      return { kind: 'skipped' };
+    }
+  }
+
+  /**
+   * Reads the picked file, makes its copies and stores both under `name`
+   * (the thumbnail copy too, so a listed photo always has its thumbnail).
+   * Undefined when the photo is skipped: data no decoder reads, or a file,
+   * codec or storage error (logged).
+   */
+  private async examine(pickedName: string, name: string): Promise<PhotoCopies<T> | undefined> {
+    const { copies, files, directories, log } = this.deps;
+    let made: PhotoCopies<T> | undefined;
+    try {
+      const data = await files.readBlob(`${directories.applicationDirectoryPath}/${pickedName}`);
+      made = await copies.make(data, COPY_REQUEST);
+      if (!made) {
+        log(`photo check: ${pickedName} is no picture; skipped`);
+        return undefined;
+      }
+      await Promise.all([
+        this.getCompressedFile(made.main, name),
+        this.putUltraCompressedFile(made.small, `${THUMBNAIL_PREFIX}${name}`),
+      ]);
+      return made;
+    } catch (error) {
+      if (made) copies.release(made.detection);
+      log(`photo check: ${pickedName} skipped: ${errorText(error)}`);
+      return undefined;
     }
   }
 
@@ -286,37 +354,22 @@ export class FaceCropService<T extends RasterImage = RasterImage> {
     return picture.width < this.config.minimumImageWidth || picture.height < this.config.minimumImageWidth;
   }
 
-  /** True: accepted; false: bad; undefined: skipped. */
-  private async classifySingle(photo: ExaminedPhoto<T>, isFirstPersona: boolean): Promise<boolean | undefined> {
-    const size = { width: photo.picture.width, height: photo.picture.height };
-    if (this.isTooSmall(size)) {
-      this.deps.codec.release(photo.picture);
-      return false;
-    }
-    const face = await this.detectSafely(photo, (input) => this.detectFaceRect(input));
-    if (face === 'failed') return undefined;
-    if (!face) return false;
-    const selfie = this.canImageBeSelfy(face, size.width, size.height);
-    const chest = this.canImageBeChest(face, size.width, size.height);
+  /** True: accepted; false: bad. */
+  private classifySingle(photo: CheckedPhoto, face: DetectedFace, isFirstPersona: boolean): boolean {
+    const selfie = this.canImageBeSelfy(face, photo.width, photo.height);
+    const chest = this.canImageBeChest(face, photo.width, photo.height);
     if (!selfie && !chest) return false;
     const selfieCount = isFirstPersona ? this.firstPersonaSelfyCount : this.secondPersonaSelfyCount;
     const chestCount = isFirstPersona ? this.firstPersonaChestCount : this.secondPersonaChestCount;
     const asSelfie = selfie && (!chest || selfieCount.value < 5 || chestCount.value > 5);
-    if (asSelfie) this.addSelfyItem(isFirstPersona, photo.name, size, face);
-    else this.addMediumChestItem(isFirstPersona, photo.name, size, face);
+    if (asSelfie) this.addSelfyItem(isFirstPersona, photo.name, photo, face);
+    else this.addMediumChestItem(isFirstPersona, photo.name, photo, face);
     return true;
   }
 
-  private async classifyCouple(photo: ExaminedPhoto<T>): Promise<boolean | undefined> {
-    const size = { width: photo.picture.width, height: photo.picture.height };
-    if (this.isTooSmall(size)) {
-      this.deps.codec.release(photo.picture);
-      return false;
-    }
-    const union = await this.detectSafely(photo, (input) => this.detectCoupleFaceRect(input));
-    if (union === 'failed') return undefined;
-    if (!union || !this.canImageBeSelfy(union, size.width, size.height)) return false;
-    this.addCoupleItem(photo.name, size, union);
+  private classifyCouple(photo: CheckedPhoto, union: DetectedFace): boolean {
+    if (!this.canImageBeSelfy(union, photo.width, photo.height)) return false;
+    this.addCoupleItem(photo.name, photo, union);
     return true;
   }
 
@@ -331,7 +384,7 @@ export class FaceCropService<T extends RasterImage = RasterImage> {
   }
 
   private async facesOf(input: InputImage<T>): Promise<DetectedFace[]> {
-    if ('picture' in input) return this.detector().detect(input.picture);
+    if ('picture' in input) return this.detector().detect(input.picture, input.frame);
     const picture = await this.deps.codec.decode(await this.deps.files.readBlob(input.filePath));
     if (!picture) throw new Error(`${input.filePath} is no picture`);
     return this.detector().detect(picture);
@@ -408,14 +461,6 @@ export class FaceCropService<T extends RasterImage = RasterImage> {
 
   // Copies.
 
-  private encodeMainCopy(picture: T): Promise<Uint8Array> {
-    return this.deps.codec.encodeJpeg(picture, {
-      quality: MAIN_COPY.quality,
-      minWidth: picture.width,
-      minHeight: picture.height,
-    });
-  }
-
   /** The main copy's encoding: quality 35 at the photo's own size. */
   async comporessUintListToUintList(bytes: Uint8Array, width: number, height: number): Promise<Uint8Array> {
     return this.encodeBytes(bytes, { quality: MAIN_COPY.quality, minWidth: width, minHeight: height });
@@ -430,21 +475,24 @@ export class FaceCropService<T extends RasterImage = RasterImage> {
     const picture = await this.deps.codec.decode(bytesToBlob(bytes));
     if (!picture) throw new Error('The bytes are no picture');
     try {
-      return await this.deps.codec.encodeJpeg(picture, options);
+      return await toBytes(await this.deps.codec.encodeJpeg(picture, options));
     } finally {
       this.deps.codec.release(picture);
     }
   }
 
-  /** Writes the main copy to the temporary directory under a new UUID name. */
-  async getCompressedFile(bytes: Uint8Array): Promise<FileResponse> {
-    const name = `${this.deps.newUuid()}.jpg`;
+  private newPhotoName(): string {
+    return `${this.deps.newUuid()}.jpg`;
+  }
+
+  /** Writes the main copy to the temporary directory under a new UUID name (or the one reserved for it). */
+  async getCompressedFile(bytes: Uint8Array | Blob, name = this.newPhotoName()): Promise<FileResponse> {
     const file = `${this.deps.directories.temporaryDirectoryPath}/${name}`;
     await this.deps.files.writeFile(file, bytes);
     return { file, name };
   }
 
-  async putUltraCompressedFile(bytes: Uint8Array, name: string): Promise<void> {
+  async putUltraCompressedFile(bytes: Uint8Array | Blob, name: string): Promise<void> {
     await this.deps.files.writeFile(`${this.deps.directories.temporaryDirectoryPath}/${name}`, bytes);
   }
 }

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventually, startTestCloud, type TestCloud } from '../../../localcloud/testing/test-cloud';
-import { HistoryResponse } from '../../models/history-response';
+import type { DocumentDatabase } from '../../platform/document-database';
 import { NETWORK_NOW, requestInstallation, USER_PARAMS, type RequestInstallation } from './testing';
 
 let cloud: TestCloud;
@@ -22,9 +22,9 @@ afterEach(async () => {
 const HOUR = 3_600_000;
 const created = () => app.events.filter((event) => event.name === 'daily_result_document_created');
 
-/** The user document as the server holds it, read into the shared state. */
+/** The user document as the server holds it, handed to the state as its listener would. */
 async function syncHistory() {
-  app.util.historyResponse.value = HistoryResponse.fromMap(await app.serverDocument('users', app.userId));
+  app.util.onHistoryResponseUpdated((await app.serverDocument('users', app.userId))!);
 }
 
 async function awaitedRequest(): Promise<string> {
@@ -38,6 +38,7 @@ describe('daily result requests', () => {
   it('files the first request of a new install, names it in the user document and counts down to its due time', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     app = await requestInstallation(cloud, { networkNow: () => now });
+    await syncHistory();
     await app.util.handleDailyResult();
     const id = await awaitedRequest();
     expect(await app.serverDocument('dreambooth-inference-object', id)).toEqual({
@@ -69,6 +70,7 @@ describe('daily result requests', () => {
 
   it('claims a ready batch once, keeps both ids in the user document and listens only to the next request', async () => {
     app = await requestInstallation(cloud);
+    await syncHistory();
     await app.util.handleDailyResult();
     const claimed = await awaitedRequest();
     await cloud.control('POST', `/jobs/dreambooth-inference-object/${claimed}/complete`);
@@ -107,6 +109,73 @@ describe('daily result requests', () => {
     expect(app.util.lastClaimedDailyResultResponse.value.status).toBe('READY_TO_DISPLAY');
     expect(app.liveListeners(`dreambooth-inference-object/${awaited}`)).toBe(1);
     expect(created()).toHaveLength(2);
+  });
+
+  it('leaves a batch whose claim could not file the next request claimable, and claims it once back online', async () => {
+    app = await requestInstallation(cloud);
+    await syncHistory();
+    await app.util.handleDailyResult();
+    const ready = await awaitedRequest();
+    await cloud.control('POST', `/jobs/dreambooth-inference-object/${ready}/complete`);
+    await syncHistory();
+
+    await cloud.control('POST', '/faults', {
+      method: 'GET',
+      pathPrefix: '/documents/dreambooth-inference-object/',
+      status: 503,
+      times: 1,
+    });
+    await app.util.claimDailyResult();
+    const offline = await app.serverDocument('users', app.userId);
+    expect(offline?.unclaimedDailyResultDocumentId).toBe(ready);
+    expect(offline).not.toHaveProperty('lastClaimedDailyResultDocumentId');
+
+    await app.util.claimDailyResult();
+    const next = await eventually(async () => {
+      const user = await app.serverDocument('users', app.userId);
+      return user?.lastClaimedDailyResultDocumentId === ready ? user.unclaimedDailyResultDocumentId : undefined;
+    });
+    expect(next).not.toBe(ready);
+    expect(created().map((event) => event.properties![0].stringValue)).toEqual([ready, next]);
+  });
+
+  it('waits for the user document before it files: a failed first read keeps the awaited batch', async () => {
+    // The user document's snapshots are held back until the initial load has finished.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    app = await requestInstallation(cloud, {
+      database: (real) =>
+        new Proxy(real, {
+          get(target, key, receiver) {
+            if (key !== 'onSnapshot') return Reflect.get(target, key, receiver) as unknown;
+            return (...[path, onNext, onError]: Parameters<DocumentDatabase['onSnapshot']>) =>
+              target.onSnapshot(
+                path,
+                (snapshot) =>
+                  void (path.collection === 'users' ? released.then(() => onNext(snapshot)) : onNext(snapshot)),
+                onError,
+              );
+          },
+        }),
+    });
+    const awaited = (await app.util.createDailyResultDocument())!;
+    await eventually(async () =>
+      (await app.serverDocument('users', app.userId))?.unclaimedDailyResultDocumentId === awaited ? true : undefined,
+    );
+    await cloud.control('POST', '/faults', {
+      method: 'GET',
+      pathPrefix: `/documents/users/${app.userId}`,
+      status: 503,
+      times: 4,
+    });
+
+    await app.util.init();
+    expect(app.lastEvent('user_response_failed')).toBeDefined();
+    release();
+
+    expect((await eventually(() => app.lastEvent('daily_result_document_exists'))).values).toEqual({ id: awaited });
+    expect(created()).toHaveLength(1);
+    expect((await app.serverDocument('users', app.userId))?.unclaimedDailyResultDocumentId).toBe(awaited);
   });
 
   it('does nothing while switched off', async () => {

@@ -3,13 +3,14 @@
  * listener on the awaited request, the countdown to its due time and the
  * claim of a ready batch.
  */
+import { when } from 'mobx';
 import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from '../../koralis/koralis-event';
 import { DailyResultResponse } from '../../models/daily-result-response';
 import type { DocumentReference, Unsubscribe } from '../../platform/document-database';
 import { debugLog, errorText } from '../../utils/debug-log';
 import { formatHHMMSS } from '../../utils/format-hhmmss';
 import type { RequestContext } from './request-dependencies';
-import { eventErrorText, InFlightGuard } from './request-helpers';
+import { eventErrorText, InFlightGuard, RequestFilings, requestFilings } from './request-helpers';
 import { INFERENCE_COLLECTION } from './generation-requests';
 
 const HOUR_MS = 3_600_000;
@@ -28,21 +29,31 @@ export class DailyResultRequests {
   dailyResultTimer: ReturnType<typeof setInterval> | null = null;
 
   private readonly guard = new InFlightGuard();
+  private readonly filings: RequestFilings;
   /** One subscription per listened request id. */
   private readonly listeners = new Map<string, Unsubscribe>();
   /** Requests claimed in this run; each is claimed once. */
   private readonly claimedIds = new Set<string>();
 
-  constructor(private readonly context: RequestContext) {}
+  constructor(private readonly context: RequestContext) {
+    this.filings = requestFilings(context);
+  }
 
   /** The ids of the requests listened to now. */
   get listenedIds(): readonly string[] {
     return [...this.listeners.keys()];
   }
 
+  /**
+   * Resumes or starts the daily results once the user document is loaded:
+   * before that its ids are unknown, and filing a request then would replace
+   * the id of the batch the user is waiting for.
+   */
   async handleDailyResult(): Promise<void> {
     try {
       if (!this.context.requests.config.isDailyResultActive()) return;
+      const loaded = this.context.state.isHistoryLoaded;
+      if (!loaded.value) await when(() => loaded.value);
       const { unclaimedDailyResultDocumentId: unclaimed, lastClaimedDailyResultDocumentId: lastClaimed } =
         this.context.state.historyResponse.value;
       if (!unclaimed) {
@@ -63,10 +74,12 @@ export class DailyResultRequests {
   /** Files the next daily request, names it in the user document and listens to it. */
   createDailyResultDocument(): Promise<string | null> {
     return this.guard.run('create', async () => {
+      const { requests } = this.context;
+      const interval = requests.config.dailyResultIntervalHours();
+      let id: string;
       try {
-        const { requests } = this.context;
-        const interval = requests.config.dailyResultIntervalHours();
-        const id = await this.context.firestore.addDocument(INFERENCE_COLLECTION, {
+        // One daily request is awaited at a time: a retry of a failed filing is the same document.
+        id = await this.filings.add(INFERENCE_COLLECTION, 'daily', {
           env: requests.environmentName(),
           userId: this.context.userId(),
           createdDate: this.context.networkNow(),
@@ -76,43 +89,43 @@ export class DailyResultRequests {
           client_version: requests.clientVersion(),
           interval,
         });
-        requests.store.recordFiledDocument(INFERENCE_COLLECTION, id);
-        this.setLastDailyResultIdToUserDocument(id);
-        this.listenDailyResult(id);
-        this.context.log(
-          KoralisEvents.daily_result_document_created.event.copyWith({
-            properties: [
-              KoralisEventProperties.string('id', id),
-              KoralisEventProperties.int('time_between_result', interval),
-            ],
-          }),
-        );
-        return id;
       } catch (error) {
         this.logFailure('CREATE_DAILY_RESULT_DOCUMENT', error);
         return null;
       }
+      this.setLastDailyResultIdToUserDocument(id);
+      this.listenDailyResult(id);
+      this.context.log(
+        KoralisEvents.daily_result_document_created.event.copyWith({
+          properties: [
+            KoralisEventProperties.string('id', id),
+            KoralisEventProperties.int('time_between_result', interval),
+          ],
+        }),
+      );
+      return id;
     });
   }
 
   /**
    * Moves the awaited batch to the last claimed one and files the next
    * request. A batch is claimed once: a second claim of it, also while the
-   * first is under way, does nothing. The claimed request is no longer
-   * listened to once the next one is filed.
+   * first is under way, does nothing. A claim whose filing failed claimed
+   * nothing: the user document keeps its ids and the batch can be claimed
+   * again. The claimed request is no longer listened to once the next one is
+   * filed.
    */
   claimDailyResult(): Promise<void> {
     return this.guard.run('claim', async () => {
       const claimedId = this.context.state.historyResponse.value.unclaimedDailyResultDocumentId;
-      if (claimedId !== null) {
-        if (this.claimedIds.has(claimedId)) return;
-        this.claimedIds.add(claimedId);
-      }
+      if (claimedId !== null && this.claimedIds.has(claimedId)) return;
       const { state } = this.context;
       state.lastClaimedDailyResultResponse.value = state.dailyResultResponse.value;
       const newId = await this.createDailyResultDocument();
+      if (newId === null) return;
+      if (claimedId !== null) this.claimedIds.add(claimedId);
       this.setLastDailyResultIdToUserDocument(newId, { claimedDocId: claimedId });
-      if (newId !== null && claimedId !== null && claimedId !== newId) this.stopListening(claimedId);
+      if (claimedId !== null && claimedId !== newId) this.stopListening(claimedId);
     });
   }
 

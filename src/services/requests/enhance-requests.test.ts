@@ -48,17 +48,36 @@ describe('enhance requests', () => {
     expect(app.liveListeners(`enhance-object/${id}`)).toBe(0);
   });
 
+  it('lets the address go at "FAILED", ends the listener and logs the failure', async () => {
+    const seen: unknown[] = [];
+    const id = await enhance(URL_A, seen);
+    await eventually(() => (count(URL_A) === 1 ? true : undefined));
+    await cloud.control('POST', `/jobs/enhance-object/${id}/fail`, { error: 'too small' });
+    await eventually(() => (seen.includes('FAILED') ? true : undefined));
+    expect(count(URL_A)).toBe(0);
+    expect(app.liveListeners(`enhance-object/${id}`)).toBe(0);
+    expect(app.lastEvent('enhance_response_failed')!.values).toEqual({
+      error: 'too small',
+      user_id: app.userId,
+      type: 'ENHANCE_FAILED',
+    });
+  });
+
   it('holds an address once per request; the first "DONE" leaves the other request\'s occurrence', async () => {
     const first = await enhance(URL_A);
-    const second = await enhance(URL_A);
-    await eventually(() => (count(URL_A) === 2 ? true : undefined));
+    const secondSeen: unknown[] = [];
+    const second = await enhance(URL_A, secondSeen);
+    await eventually(() => (count(URL_A) === 2 && secondSeen.length === 1 ? true : undefined));
     // A snapshot of an unchanged status (a rewrite of the request) adds nothing.
     await cloud.control('PUT', `/documents/enhance-object/${second}`, {
       data: { ...(await app.serverDocument('enhance-object', second)), note: 'rewritten' },
     });
+    await eventually(() => (secondSeen.length === 2 ? true : undefined));
+    expect(count(URL_A)).toBe(2);
     await complete(first);
     await eventually(() => (count(URL_A) === 1 ? true : undefined));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The first request's listener ended with its "DONE"; the second one's saw every change.
+    expect(app.liveListeners(`enhance-object/${first}`)).toBe(0);
     expect(count(URL_A)).toBe(1);
     await complete(second);
     await eventually(() => (count(URL_A) === 0 ? true : undefined));
@@ -76,8 +95,8 @@ describe('enhance requests', () => {
 
   it('logs a refused filing with its type, and files a double tap once', async () => {
     await cloud.control('POST', '/faults', {
-      pathPrefix: '/documents/enhance-object',
-      method: 'POST',
+      pathPrefix: '/documents/enhance-object/',
+      method: 'GET',
       status: 503,
       times: 1,
     });

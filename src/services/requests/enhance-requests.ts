@@ -1,35 +1,46 @@
 /**
  * Enhance requests in "enhance-object". While a request is in progress its
  * input address is in `enhancingInputUrls`; each request adds the address
- * once and takes its own occurrence out again when it is done, so repeated
- * snapshots never leave an address stuck.
+ * once and takes its own occurrence out again when it is done or failed, so
+ * repeated snapshots never leave an address stuck.
  */
 import { KoralisEventProperties, KoralisEvents } from '../../koralis/koralis-event';
 import type { DocumentData, Unsubscribe } from '../../platform/document-database';
 import type { RequestContext } from './request-dependencies';
-import { eventErrorText, InFlightGuard, listenRequest, STATUS_DONE } from './request-helpers';
+import {
+  eventErrorText,
+  failureText,
+  InFlightGuard,
+  isFinished,
+  listenRequest,
+  RequestFilings,
+  requestFilings,
+  STATUS_FAILED,
+} from './request-helpers';
 
 export const ENHANCE_COLLECTION = 'enhance-object';
 const STATUS_CREATED = 'CREATED';
 
 export class EnhanceRequests {
   private readonly guard = new InFlightGuard();
+  private readonly filings: RequestFilings;
   /** Request id to the address it put into `enhancingInputUrls`. */
   private readonly enhancing = new Map<string, string>();
 
-  constructor(private readonly context: RequestContext) {}
+  constructor(private readonly context: RequestContext) {
+    this.filings = requestFilings(context);
+  }
 
   createEnhanceDocument(inputUrl: string, personaId: string): Promise<string | null> {
     return this.guard.run(inputUrl, async () => {
       const userId = this.context.userId();
       try {
-        const id = await this.context.firestore.addDocument(ENHANCE_COLLECTION, {
+        const id = await this.filings.add(ENHANCE_COLLECTION, JSON.stringify([inputUrl, personaId]), {
           inputUrl,
           personaId,
           status: STATUS_CREATED,
           userId,
         });
-        this.context.requests.store.recordFiledDocument(ENHANCE_COLLECTION, id);
         this.context.log(
           KoralisEvents.enhance_document_created.event.copyWith({
             properties: [
@@ -41,34 +52,42 @@ export class EnhanceRequests {
         );
         return id;
       } catch (error) {
-        this.context.log(
-          KoralisEvents.enhance_response_failed.event.copyWith({
-            properties: [
-              KoralisEventProperties.string('error', eventErrorText(error)),
-              KoralisEventProperties.string('user_id', userId),
-              KoralisEventProperties.string('type', 'CREATE_ENHANCE_DOCUMENT'),
-            ],
-          }),
-        );
+        this.logFailure(eventErrorText(error), 'CREATE_ENHANCE_DOCUMENT');
         return null;
       }
     });
   }
 
-  /** Subscribes to an enhance request until it is done; every snapshot's data reaches `callback`. */
+  /**
+   * Subscribes to an enhance request until it is done or failed; every
+   * snapshot's data reaches `callback`. A failed one is logged.
+   */
   async listenEnhanceResult(id: string, callback: (data: DocumentData | undefined) => void): Promise<Unsubscribe> {
     const reference = this.context.firestore.getDocumentReferenceById(ENHANCE_COLLECTION, id);
     if (!reference) throw new Error(`Unknown collection: ${ENHANCE_COLLECTION}`);
     return listenRequest(reference, (data) => {
       this.track(id, data);
+      if (data?.status === STATUS_FAILED) this.logFailure(failureText(data), 'ENHANCE_FAILED');
       callback(data);
     });
+  }
+
+  private logFailure(error: string, type: string): void {
+    this.context.log(
+      KoralisEvents.enhance_response_failed.event.copyWith({
+        properties: [
+          KoralisEventProperties.string('error', error),
+          KoralisEventProperties.string('user_id', this.context.userId()),
+          KoralisEventProperties.string('type', type),
+        ],
+      }),
+    );
   }
 
   private track(id: string, data: DocumentData | undefined): void {
     if (!data || data.personaId == null || data.status == null) return;
     const urls = this.context.state.enhancingInputUrls;
-    if (data.status === STATUS_DONE) {
+    if (isFinished(data)) {
       const added = this.enhancing.get(id);
       if (added === undefined) return;
       this.enhancing.delete(id);

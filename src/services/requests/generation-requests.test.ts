@@ -84,7 +84,7 @@ describe('single generation requests', () => {
     app = await requestInstallation(cloud);
     await cloud.control('POST', '/faults', {
       pathPrefix: '/documents/dreambooth',
-      method: 'POST',
+      method: 'GET',
       status: 503,
       times: 1,
     });
@@ -159,7 +159,7 @@ describe('bulk generation requests', () => {
     app = await requestInstallation(cloud);
     const id = await app.util.createBulkResultRequest('me', false, PERSONA_URL, 'Me', 'pack-2');
     expect((await app.serverDocument('dreambooth-inference-object', id!))?.getVideoResult).toBe(false);
-    await cloud.control('POST', '/faults', { pathPrefix: '/documents/dreambooth', method: 'POST', status: 503 });
+    await cloud.control('POST', '/faults', { pathPrefix: '/documents/dreambooth', method: 'GET', status: 503 });
     expect(await app.util.createBulkResultRequest('me', false, PERSONA_URL, 'Me', 'pack-3')).toBeNull();
     expect(app.lastEvent('bulk_result_created')!.values).toMatchObject({ document_id: '', bulk_id: 'pack-3' });
     expect(app.util.bulkResultAwaitingIds.value).toEqual([id]);

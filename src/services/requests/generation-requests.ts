@@ -7,7 +7,16 @@ import type { DocumentData, Unsubscribe } from '../../platform/document-database
 import { debugLog, errorText } from '../../utils/debug-log';
 import { promptForRequest, requestIdClearedFromSymbols } from '../prompt-token';
 import type { RequestContext } from './request-dependencies';
-import { eventErrorText, eventText, InFlightGuard, listenRequest } from './request-helpers';
+import {
+  eventErrorText,
+  eventText,
+  failedRequestEvent,
+  InFlightGuard,
+  listenRequest,
+  RequestFilings,
+  requestFilings,
+  STATUS_FAILED,
+} from './request-helpers';
 
 export const INFERENCE_COLLECTION = 'dreambooth-inference-object';
 
@@ -37,8 +46,11 @@ export interface BulkEventValues {
 
 export class GenerationRequests {
   private readonly guard = new InFlightGuard();
+  private readonly filings: RequestFilings;
 
-  constructor(private readonly context: RequestContext) {}
+  constructor(private readonly context: RequestContext) {
+    this.filings = requestFilings(context);
+  }
 
   createInferenceObject(
     personaId: string,
@@ -65,9 +77,10 @@ export class GenerationRequests {
         personaName,
         personaUrl,
       };
+      const { requests, state } = this.context;
+      let id: string;
       try {
-        const { requests, state } = this.context;
-        const id = await this.context.firestore.addDocument(INFERENCE_COLLECTION, {
+        id = await this.filings.add(INFERENCE_COLLECTION, key, {
           requestId: requestIdClearedFromSymbols(personaId),
           styleId,
           isCommonModel,
@@ -81,18 +94,6 @@ export class GenerationRequests {
           client_version: requests.clientVersion(),
           extraParams: { ...requests.config.trainParams() },
         });
-        requests.store.recordFiledDocument(INFERENCE_COLLECTION, id);
-        if (styleId !== '') {
-          state.lastCreatedStyleId.value = styleId;
-          requests.store.addMadeStyles(styleId);
-        }
-        this.context.log(
-          KoralisEvents.inference_created.event.copyWith({
-            properties: this.getInferenceParameters({ ...values, documentId: id }),
-          }),
-        );
-        debugLog(`control inference id ${id}`);
-        return id;
       } catch (error) {
         this.context.log(
           KoralisEvents.inference_created.event.copyWith({
@@ -101,6 +102,22 @@ export class GenerationRequests {
         );
         return null;
       }
+      // The request is filed: a failure of the bookkeeping below must not make the caller file it again.
+      if (styleId !== '') {
+        state.lastCreatedStyleId.value = styleId;
+        try {
+          requests.store.addMadeStyles(styleId);
+        } catch (error) {
+          debugLog(`Error: recording the made style ${styleId} ${errorText(error)}`);
+        }
+      }
+      this.context.log(
+        KoralisEvents.inference_created.event.copyWith({
+          properties: this.getInferenceParameters({ ...values, documentId: id }),
+        }),
+      );
+      debugLog(`control inference id ${id}`);
+      return id;
     });
   }
 
@@ -115,9 +132,10 @@ export class GenerationRequests {
     const key = JSON.stringify(['bulk', personaId, bulkId]);
     return this.guard.run(key, async () => {
       const values: BulkEventValues = { bulkId, documentId: '', isCommonModel, personaId, personaName, personaUrl };
+      const { requests, state } = this.context;
+      let id: string;
       try {
-        const { requests, state } = this.context;
-        const id = await this.context.firestore.addDocument(INFERENCE_COLLECTION, {
+        id = await this.filings.add(INFERENCE_COLLECTION, key, {
           requestId: requestIdClearedFromSymbols(personaId),
           isCommonModel,
           outputImageCount: this.bulkCount(),
@@ -131,16 +149,6 @@ export class GenerationRequests {
           extraParams: { ...requests.config.trainParams() },
           getVideoResult,
         });
-        requests.store.recordFiledDocument(INFERENCE_COLLECTION, id);
-        this.context.log(
-          KoralisEvents.bulk_result_created.event.copyWith({
-            properties: this.getBulkResultParameters({ ...values, documentId: id }),
-          }),
-        );
-        if (!state.bulkResultAwaitingIds.value.includes(id)) {
-          state.bulkResultAwaitingIds.value = [...state.bulkResultAwaitingIds.value, id];
-        }
-        return id;
       } catch (error) {
         this.context.log(
           KoralisEvents.bulk_result_created.event.copyWith({
@@ -149,6 +157,15 @@ export class GenerationRequests {
         );
         return null;
       }
+      this.context.log(
+        KoralisEvents.bulk_result_created.event.copyWith({
+          properties: this.getBulkResultParameters({ ...values, documentId: id }),
+        }),
+      );
+      if (!state.bulkResultAwaitingIds.value.includes(id)) {
+        state.bulkResultAwaitingIds.value = [...state.bulkResultAwaitingIds.value, id];
+      }
+      return id;
     });
   }
 
@@ -172,11 +189,20 @@ export class GenerationRequests {
     }
   }
 
-  /** Subscribes to a generation request; each snapshot's data goes to `callback` until "DONE". */
+  /**
+   * Subscribes to a generation request; each snapshot's data goes to
+   * `callback` until "DONE" or "FAILED". A failed request is logged as such.
+   */
   async listenInference(id: string, callback: (data: DocumentData | undefined) => void): Promise<Unsubscribe> {
     const reference = this.context.firestore.getDocumentReferenceById(INFERENCE_COLLECTION, id);
     if (!reference) throw new Error(`Unknown collection: ${INFERENCE_COLLECTION}`);
-    return listenRequest(reference, (data) => callback(data));
+    return listenRequest(reference, (data) => {
+      if (data?.status === STATUS_FAILED) {
+        const filed = data.type === 'BULK' ? KoralisEvents.bulk_result_created : KoralisEvents.inference_created;
+        this.context.log(failedRequestEvent(filed.event, id, data));
+      }
+      callback(data);
+    });
   }
 
   getInferenceParameters(values: InferenceEventValues): KoralisEventProperties[] {

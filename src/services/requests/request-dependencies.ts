@@ -20,6 +20,7 @@ import { documentItem } from '../owned-cloud-items';
 /** The fields of `FirestoreUtil` the filers read and write. */
 export interface RequestState {
   readonly historyResponse: Rx<HistoryResponse>;
+  readonly isHistoryLoaded: Rx<boolean>;
   readonly processTimes: Rx<ProcessTimes>;
   readonly startedTrainDocIdsList: Rx<readonly string[]>;
   readonly bulkResultAwaitingIds: Rx<readonly string[]>;
@@ -96,7 +97,7 @@ export const configRequestConfig: RequestConfig = {
   trainParams: () => ConfigService.instance.firestoreParamResponse.train_params,
   userParams: () => ConfigService.instance.firestoreParamResponse.user_params ?? null,
   outputCount: () => ConfigService.instance.creationParams.output_count,
-  isBulkHomeActive: () => ConfigService.instance.bulkHomeParams.is_active === true,
+  isBulkHomeActive: () => ConfigService.isBulkHomeActive,
   bulkAvatarCount: () => ConfigService.instance.bulkAvatarCount,
   lockedCount: () => ConfigService.instance.lockedCount,
   bulkResultPackCount: () => ConfigService.instance.homeParams.bulk_result_pack_banner.bulk_result_count ?? 100,

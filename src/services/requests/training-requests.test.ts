@@ -201,7 +201,7 @@ describe('training requests', () => {
   });
 
   it('logs a refused filing with an empty document id and the error, on the failure page, and awaits nothing', async () => {
-    await cloud.control('POST', '/faults', { pathPrefix: '/documents/dreambooth-object', method: 'POST', status: 503 });
+    await cloud.control('POST', '/faults', { pathPrefix: '/documents/dreambooth-object/', method: 'GET', status: 503 });
     expect(await VARIANTS[0].file(app.util)).toBeNull();
     const event = app.lastEvent('persona_train_created')!;
     expect(event.page).toBe('/onePersonaFlowScreen');
@@ -222,9 +222,9 @@ describe('training requests', () => {
     await eventually(() => (seen.length > 0 ? true : undefined));
     await cloud.control('POST', `/jobs/dreambooth-object/${id}/complete`);
     await eventually(() => (seen.includes('DONE') ? true : undefined));
+    // The listener ended with the "DONE", so a second "DONE" reaches nothing.
     expect(app.liveListeners(`dreambooth-object/${id}`)).toBe(0);
     await cloud.control('POST', `/jobs/dreambooth-object/${id}/repeat-done`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(seen.filter((status) => status === 'DONE')).toHaveLength(1);
   });
 });

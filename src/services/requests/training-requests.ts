@@ -8,7 +8,16 @@ import type { DocumentData, Unsubscribe } from '../../platform/document-database
 import { RegistryKey } from '../../platform/registry';
 import { debugLog, errorText } from '../../utils/debug-log';
 import type { RequestContext } from './request-dependencies';
-import { eventErrorText, eventText, InFlightGuard, listenRequest } from './request-helpers';
+import {
+  eventErrorText,
+  eventText,
+  failedRequestEvent,
+  InFlightGuard,
+  listenRequest,
+  RequestFilings,
+  requestFilings,
+  STATUS_FAILED,
+} from './request-helpers';
 
 export const TRAINING_COLLECTION = 'dreambooth-object';
 
@@ -118,8 +127,11 @@ function plainImages(images: TrainImages): Record<string, string[]> {
 
 export class TrainingRequests {
   private readonly guard = new InFlightGuard();
+  private readonly filings: RequestFilings;
 
-  constructor(private readonly context: RequestContext) {}
+  constructor(private readonly context: RequestContext) {
+    this.filings = requestFilings(context);
+  }
 
   createTrainRequest(
     images: TrainImages,
@@ -268,11 +280,19 @@ export class TrainingRequests {
     ];
   }
 
-  /** Subscribes to a training request; each snapshot's data goes to `callback` until "DONE". */
+  /**
+   * Subscribes to a training request; each snapshot's data goes to `callback`
+   * until "DONE" or "FAILED". A failed training is logged as such.
+   */
   async listenTrain(id: string, callback: (data: DocumentData | undefined) => void): Promise<Unsubscribe> {
     const reference = this.context.firestore.getDocumentReferenceById(TRAINING_COLLECTION, id);
     if (!reference) throw new Error(`Unknown collection: ${TRAINING_COLLECTION}`);
-    return listenRequest(reference, (data) => callback(data));
+    return listenRequest(reference, (data) => {
+      if (data?.status === STATUS_FAILED) {
+        this.context.log(failedRequestEvent(KoralisEvents.persona_train_created.event, id, data));
+      }
+      callback(data);
+    });
   }
 
   /** At start: the awaited trainings of the user document, the stored bulk requests and bulk-home items. */
@@ -359,16 +379,11 @@ export class TrainingRequests {
         error,
       });
     debugLog('Trainn');
+    let id: string;
     try {
-      const id = await this.context.firestore.addDocument(TRAINING_COLLECTION, fields);
-      requests.store.recordFiledDocument(TRAINING_COLLECTION, id);
-      this.context.log(
-        KoralisEvents.persona_train_created.event.copyWith({ page: variant.successPage, properties: properties(id) }),
-      );
-      requests.store.addTrainStartTime(id, variant.boxTrainType, { withBulk: bulkId !== '' });
-      state.startedTrainDocIdsList.value = [...state.startedTrainDocIdsList.value, id];
-      this.profileControllerStartCountDown();
-      return id;
+      // The same training filed again (a retry) is the same document; its time of filing is not part of it.
+      const filingKey = JSON.stringify({ ...fields, date: null });
+      id = await this.filings.add(TRAINING_COLLECTION, filingKey, fields);
     } catch (error) {
       this.context.log(
         KoralisEvents.persona_train_created.event.copyWith({
@@ -379,5 +394,19 @@ export class TrainingRequests {
       debugLog(`Error: ${errorText(error)}`);
       return null;
     }
+    this.context.log(
+      KoralisEvents.persona_train_created.event.copyWith({ page: variant.successPage, properties: properties(id) }),
+    );
+    // The request is filed: a failure of the bookkeeping below must not make the caller file it again.
+    try {
+      requests.store.addTrainStartTime(id, variant.boxTrainType, { withBulk: bulkId !== '' });
+    } catch (error) {
+      debugLog(`Error: recording the start of ${id} ${errorText(error)}`);
+    }
+    if (!state.startedTrainDocIdsList.value.includes(id)) {
+      state.startedTrainDocIdsList.value = [...state.startedTrainDocIdsList.value, id];
+    }
+    this.profileControllerStartCountDown();
+    return id;
   }
 }

@@ -67,6 +67,7 @@ export type FlowFaceCropService = Pick<
   | 'neededPhotoCount'
   | 'processedPhotoCount'
   | 'pickedPhotoCount'
+  | 'skippedPhotoCount'
   | 'cropPickedImages'
   | 'clearValues'
 >;
@@ -96,7 +97,8 @@ export interface OnePersonaFlowDependencies extends BaseControllerDependencies {
   personaNameMaxLength(): number;
   shouldSelectFromCustomGallery(): boolean;
   isBulkHomeActive(): boolean;
-  text(key: string, namedArgs?: Record<string, string>): string;
+  /** A looked-up text; with `pluralContent`, its plural form for that count. */
+  text(key: string, namedArgs?: Record<string, string>, pluralContent?: number): string;
   logPageOpen(isOnboarding: boolean): void;
   logPageClosed(page: string): void;
   random(): number;
@@ -126,8 +128,8 @@ export function onePersonaFlowDependencies(): OnePersonaFlowDependencies {
     personaNameMaxLength: () => ConfigService.instance.personaCreationParams.persona_character_length ?? 12,
     shouldSelectFromCustomGallery: () =>
       ConfigService.instance.personaCreationParams.should_select_from_custom_gallery ?? true,
-    isBulkHomeActive: () => ConfigService.instance.bulkHomeParams.is_active === true,
-    text: (key, namedArgs) => LocalizationManager.instance.getString(key, namedArgs ? { namedArgs } : undefined),
+    isBulkHomeActive: () => ConfigService.isBulkHomeActive,
+    text: (key, namedArgs, pluralContent) => LocalizationManager.instance.getString(key, { namedArgs, pluralContent }),
     logPageOpen: (isOnboarding) => sendPageOpenEventForPhotoSelection(ONE_PERSONA_FLOW_ROUTE, isOnboarding),
     logPageClosed: (page) => sendPageClosedEvent(page),
     random: Math.random,
@@ -326,7 +328,9 @@ export class OnePersonaFlowController extends BaseGetxController {
 
   private updateButtonText(): void {
     const { key, counted } = buttonTextKey(this.buttonState, this.deps.isBulkHomeActive());
-    this.buttonText = this.deps.text(key, counted ? { count: String(this.buttonCount) } : undefined);
+    this.buttonText = counted
+      ? this.deps.text(key, { count: String(this.buttonCount) }, this.buttonCount)
+      : this.deps.text(key);
   }
 
   private updateButtonVisibility(): void {
@@ -512,7 +516,12 @@ export class OnePersonaFlowController extends BaseGetxController {
     this.updatePageValues();
     this.deps.navigator.close(dialog);
     const hasPhotos = this.faceCropService.firstPersonaBadImages.length > 0 || this.imagesList.length > 0;
-    if (hasPhotos && this.currentPage === OnePersonTipsType.PhotoSelection) this.incrementSelectedPageIndex();
+    const toDisplayPage = hasPhotos && this.currentPage === OnePersonTipsType.PhotoSelection;
+    if (toDisplayPage) this.incrementSelectedPageIndex();
+    // Files the check could not open are in no list: the snackbar is all that tells the user of them.
+    const skipped = this.faceCropService.skippedPhotoCount.value;
+    if (skipped > 0) this.deps.showSnackBar(SnackBarType.UnreadableFiles, skipped);
+    else if (toDisplayPage) return;
     else if (this.photosLeft < 1) this.deps.showSnackBar(SnackBarType.ImageAdditionCompleted, 0);
     else this.deps.showSnackBar(SnackBarType.UploadMoreImage, this.photosLeft);
   }
@@ -681,6 +690,8 @@ export class OnePersonaFlowController extends BaseGetxController {
         })();
       },
       onCloseTap: toTabBar,
+      // The training is filed and the photos are cleared: back leads on, never down to the loader.
+      systemBackIsClose: true,
     });
   }
 }
