@@ -1,27 +1,34 @@
 /**
  * Views for the overlays the start-up and the base controller open (the two
- * loading overlays and the shared bottom sheets).
+ * loading overlays, the toast and the shared bottom sheets). The sheets only
+ * open from later screens, so their code comes when the page is idle.
  */
-import { registerOverlayView, type OverlayView } from '../widgets/overlay-views';
+import { lazyOverlayView, registerOverlayView, type OverlayView } from '../widgets/overlay-views';
 import {
   EDIT_PROMPT_SHEET,
   ONBOARDING_SKIP_SHEET,
   PERSONA_SELECTION_SHEET,
 } from '../widgets/bottom-sheets/bottom-sheet-launchers';
-import { EditPromptSheetOverlay, PersonaSelectionSheetOverlay } from '../widgets/bottom-sheets/shared-sheet-overlays';
-import { OnboardingSkipSheetOverlay } from '../widgets/bottom-sheets/onboarding-skip-bottom-sheet';
 import { ToastOverlay, TOAST } from '../widgets/toast/toast';
 import { FullScreenLoading, FullScreenTokenGenerationLoading } from '../widgets/loading/full-screen-loading';
 
-const VIEWS: ReadonlyArray<readonly [string, OverlayView]> = [
-  ['fullScreenLoading', FullScreenLoading],
-  ['fullScreenTokenGenerationLoading', FullScreenTokenGenerationLoading],
-  [ONBOARDING_SKIP_SHEET, OnboardingSkipSheetOverlay],
-  [PERSONA_SELECTION_SHEET, PersonaSelectionSheetOverlay],
-  [EDIT_PROMPT_SHEET, EditPromptSheetOverlay],
-  [TOAST, ToastOverlay],
+const sharedSheets = () => import('../widgets/bottom-sheets/shared-sheet-overlays');
+
+const VIEWS: ReadonlyArray<readonly [string, () => OverlayView]> = [
+  ['fullScreenLoading', () => FullScreenLoading],
+  ['fullScreenTokenGenerationLoading', () => FullScreenTokenGenerationLoading],
+  [
+    ONBOARDING_SKIP_SHEET,
+    () =>
+      lazyOverlayView(() =>
+        import('../widgets/bottom-sheets/onboarding-skip-bottom-sheet').then((m) => m.OnboardingSkipSheetOverlay),
+      ),
+  ],
+  [PERSONA_SELECTION_SHEET, () => lazyOverlayView(() => sharedSheets().then((m) => m.PersonaSelectionSheetOverlay))],
+  [EDIT_PROMPT_SHEET, () => lazyOverlayView(() => sharedSheets().then((m) => m.EditPromptSheetOverlay))],
+  [TOAST, () => ToastOverlay],
 ];
 
 export function registerStartUpOverlayViews(): void {
-  for (const [type, view] of VIEWS) registerOverlayView(type, view);
+  for (const [type, view] of VIEWS) registerOverlayView(type, view());
 }

@@ -7,9 +7,7 @@ import type { DocumentData, Unsubscribe } from '../../platform/document-database
 import { debugLog, errorText } from '../../utils/debug-log';
 import { promptForRequest, requestIdClearedFromSymbols } from '../prompt-token';
 import type { RequestContext } from './request-dependencies';
-import { eventErrorText, eventText, InFlightGuard, listenRequest } from './request-helpers';
-
-export const INFERENCE_COLLECTION = 'dreambooth-inference-object';
+import { eventErrorText, eventText, INFERENCE_COLLECTION, InFlightGuard, listenRequest } from './request-helpers';
 
 export interface InferenceEventValues {
   documentId: string;

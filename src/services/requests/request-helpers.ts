@@ -4,6 +4,9 @@ import { debugLog, errorText } from '../../utils/debug-log';
 
 export const STATUS_DONE = 'DONE';
 
+/** The collection of generation requests; the daily result is filed there too. */
+export const INFERENCE_COLLECTION = 'dreambooth-inference-object';
+
 /** The text an event's "error" property carries. */
 export function eventErrorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
