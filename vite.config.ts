@@ -56,7 +56,9 @@ export default defineConfig({
     assetsDir: 'bundle',
     target: 'es2022',
     // Every browser the app runs in preloads modules itself.
-    modulePreload: { polyfill: false },
+    modulePreload: false,
+    // Read by the size check of the code loaded before the first screen.
+    manifest: true,
   },
   server: { host: '127.0.0.1' },
 });

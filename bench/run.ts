@@ -1,4 +1,5 @@
 /** Runs every benchmark in turn and prints its figures. */
+import { bundleSizeBenchmark } from './bundle-size';
 import { eventLogBenchmark } from './event-log';
 import { mediaWatermarkBenchmark } from './media-watermark';
 import { startUpBenchmark } from './start-up';
@@ -8,6 +9,7 @@ const benchmarks: Array<[string, () => Promise<Record<string, string | number>>]
   ['event log', eventLogBenchmark],
   ['media watermark', mediaWatermarkBenchmark],
   ['start-up', startUpBenchmark],
+  ['bundle size', bundleSizeBenchmark],
   ['photo check', photoCheckBenchmark],
 ];
 

@@ -14,7 +14,6 @@ import '../platform/design-frame.css';
 import { navigator, type Navigator } from '../platform/navigation';
 import { settings } from '../platform/settings';
 import { WebLocksSingleTab } from '../platform/single-tab-lock';
-import { registerAppServiceWorker, takeOverWaitingBuild } from '../platform/service-worker';
 import { installSystemBack } from '../platform/system-back';
 import { SplashController } from '../screens/splash/splash-controller';
 import { STARTUP_ERROR_SCREEN, type StartupErrorArguments } from '../screens/startup-error/startup-error-route';
@@ -33,9 +32,19 @@ async function showAnotherTabNotice(root: Root): Promise<void> {
   root.render(<AnotherTabNotice texts={await loadAnotherTabTexts()} />);
 }
 
+/** A build that arrived during the last run takes over now, before anything starts: true when the page reloads. */
+async function newBuildTakesOver(): Promise<boolean> {
+  try {
+    if (!(await globalThis.navigator.serviceWorker?.getRegistration('/'))?.waiting) return false;
+  } catch {
+    return false;
+  }
+  const { takeOverWaitingBuild } = await import('../platform/service-worker');
+  return takeOverWaitingBuild();
+}
+
 async function startUpBody(): Promise<void> {
-  // A build that arrived during the last run takes over now, before anything starts.
-  if (await takeOverWaitingBuild()) return;
+  if (await newBuildTakesOver()) return;
   CrashHandler.instance.useCrashReporting(appCrashReporting());
   installGlobalErrorRouting(window);
   MainService.setStartUpSteps(appStartUpSteps);
@@ -69,7 +78,7 @@ async function startUpBody(): Promise<void> {
     }
   }
   root.render(<MyApp openFirstPage={storeOpen ? undefined : openStartupError} />);
-  registerAppServiceWorker();
+  void import('../platform/service-worker').then((worker) => worker.registerAppServiceWorker());
 }
 
 /** Runs start-up again from the store's opening; true once the store is open. */

@@ -230,19 +230,21 @@ function PageEntryView({ entry, ways, active, phase, animate }: EntryProps) {
 
   const classes = [styles.page];
   if (animate) classes.push(transitionClass(entry, phase));
-  // The slide waits at its start until there is something to show.
+  // The slide waits at its start until there is something to show; until then the page is not
+  // the one in front (a tap or a back meant for it has nothing to reach yet).
   if (animate && !showsSomething) classes.push(styles.waiting);
+  const inFront = active && showsSomething;
   return (
     <div
       className={classes.join(' ')}
       data-entry-id={entry.id}
       data-page={entry.name}
-      data-active={active ? 'true' : 'false'}
+      data-active={inFront ? 'true' : 'false'}
       data-leaving={phase === 'exit' ? 'true' : undefined}
       data-transition={entry.transition}
       data-screen-code={code.state}
-      aria-hidden={active ? undefined : true}
-      inert={!active}
+      aria-hidden={inFront ? undefined : true}
+      inert={!inFront}
     >
       <RouteEntryContext.Provider value={entry}>{content}</RouteEntryContext.Provider>
     </div>

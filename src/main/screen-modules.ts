@@ -63,12 +63,37 @@ export class ScreenModules {
     return pending;
   }
 
-  /** Fetches, when the page is idle, the modules of the pages `name` can open. */
+  /**
+   * Fetches, when the page is idle, the modules of the pages `name` can open.
+   * A screen of the entry (the splash, while the start needs the network)
+   * fetches only those it opens itself; a fetched screen fetches every page
+   * that can be reached from it, so the app keeps working if the connection
+   * goes before the service worker has kept the build.
+   */
   prefetchOpenedBy(name: string): void {
-    const opens = (this.sources.get(name)?.opens ?? []).filter((next) => !this.loaded.has(next));
-    if (opens.length === 0) return;
+    const names = this.sources.get(name)?.screen ? this.opensOf(name) : this.reachableFrom(name);
+    const wanted = names.filter((next) => !this.loaded.has(next));
+    if (wanted.length === 0) return;
     this.idle(() => {
-      for (const next of opens) this.load(next).catch(() => undefined);
+      for (const next of wanted) this.load(next).catch(() => undefined);
     });
+  }
+
+  private opensOf(name: string): readonly string[] {
+    return this.sources.get(name)?.opens ?? [];
+  }
+
+  /** Every page reachable from `name` through what each page opens, nearest first. */
+  private reachableFrom(name: string): string[] {
+    const seen = new Set([name]);
+    const queue = [name];
+    for (let i = 0; i < queue.length; i++) {
+      for (const next of this.opensOf(queue[i])) {
+        if (seen.has(next)) continue;
+        seen.add(next);
+        queue.push(next);
+      }
+    }
+    return queue.slice(1);
   }
 }

@@ -29,6 +29,7 @@ import {
 import { DailyResultRequests } from './requests/daily-result-requests';
 import type { EnhanceRequests } from './requests/enhance-requests';
 import type { GenerationRequests } from './requests/generation-requests';
+import type { TrainingFiling } from './requests/training-filing';
 import type { RequestContext } from './requests/request-dependencies';
 import {
   TrainingRequests,
@@ -124,6 +125,7 @@ export class FirestoreUtil {
   readonly dailyResultRequests: DailyResultRequests;
   private readonly trainingRestore: TrainingRestore;
   private readonly requestContext: RequestContext;
+  private trainingFilingLoad: Promise<TrainingFiling> | undefined;
   private generationLoad: Promise<GenerationRequests> | undefined;
   private enhanceLoad: Promise<EnhanceRequests> | undefined;
   private readonly dailyResults: DailyResultHandling;
@@ -652,26 +654,26 @@ export class FirestoreUtil {
 
   // Training requests
 
-  createTrainRequest(
+  async createTrainRequest(
     images: TrainImages,
     coordinates: TrainCoordinates,
     personaName: string,
     gender: string,
     bulkId: string,
   ): Promise<string | null> {
-    return this.trainingRequests.createTrainRequest(images, coordinates, personaName, gender, bulkId);
+    return (await this.trainingFiling()).createTrainRequest(images, coordinates, personaName, gender, bulkId);
   }
 
-  createTrainRequestForCouple(
+  async createTrainRequestForCouple(
     images: TrainImages,
     coordinates: TrainCoordinates,
     personaName: string,
     bulkId: string,
   ): Promise<string | null> {
-    return this.trainingRequests.createTrainRequestForCouple(images, coordinates, personaName, bulkId);
+    return (await this.trainingFiling()).createTrainRequestForCouple(images, coordinates, personaName, bulkId);
   }
 
-  createTrainRequestForTwoPeople(
+  async createTrainRequestForTwoPeople(
     images: TrainImages,
     coordinates: TrainCoordinates,
     otherImages: TrainImages,
@@ -681,7 +683,7 @@ export class FirestoreUtil {
     otherGender: string,
     bulkId: string,
   ): Promise<string | null> {
-    return this.trainingRequests.createTrainRequestForTwoPeople(
+    return (await this.trainingFiling()).createTrainRequestForTwoPeople(
       images,
       coordinates,
       otherImages,
@@ -693,7 +695,7 @@ export class FirestoreUtil {
     );
   }
 
-  createTrainRequestForCelebrityCouple(
+  async createTrainRequestForCelebrityCouple(
     images: TrainImages,
     coordinates: TrainCoordinates,
     personaName: string,
@@ -702,7 +704,7 @@ export class FirestoreUtil {
     otherGender: string,
     bulkId: string,
   ): Promise<string | null> {
-    return this.trainingRequests.createTrainRequestForCelebrityCouple(
+    return (await this.trainingFiling()).createTrainRequestForCelebrityCouple(
       images,
       coordinates,
       personaName,
@@ -713,13 +715,13 @@ export class FirestoreUtil {
     );
   }
 
-  createTrainRequestForPet(
+  async createTrainRequestForPet(
     images: TrainImages,
     personaName: string,
     petKind: string,
     bulkId: string,
   ): Promise<string | null> {
-    return this.trainingRequests.createTrainRequestForPet(images, personaName, petKind, bulkId);
+    return (await this.trainingFiling()).createTrainRequestForPet(images, personaName, petKind, bulkId);
   }
 
   getTrainParameters(
@@ -802,6 +804,17 @@ export class FirestoreUtil {
 
   async listenInference(id: string, callback: (data: DocumentData | undefined) => void): Promise<Unsubscribe> {
     return (await this.generationRequests()).listenInference(id, callback);
+  }
+
+  /** The filing of trainings comes with the first flow that files one, not with the start. */
+  private trainingFiling(): Promise<TrainingFiling> {
+    return (this.trainingFilingLoad ??= import('./requests/training-filing').then(
+      ({ TrainingFiling }) => new TrainingFiling(this.requestContext, this.trainingRequests),
+      (error: unknown) => {
+        this.trainingFilingLoad = undefined;
+        throw error;
+      },
+    ));
   }
 
   /** The filing of generations comes with the first screen that files one, not with the start. */
