@@ -57,6 +57,7 @@ export class HiveService extends HiveCore {
   init(): Promise<void> {
     this.initRun ??= this.runInit().catch((error: unknown) => {
       this.initRun = null;
+      this.dropStore();
       throw error;
     });
     return this.initRun;
