@@ -6,6 +6,7 @@
  * local store that cannot be opened stops it, on an error screen whose
  * retry starts again from the store.
  */
+import { when } from 'mobx';
 import { createRoot, type Root } from 'react-dom/client';
 import { BuildEnvironment } from '../helpers/build-environment';
 import { CrashHandler, guardedStep, installGlobalErrorRouting } from '../helpers/crash-handler';
@@ -25,6 +26,7 @@ import { registerStartUpOverlayViews } from './start-up-overlay-views';
 import { setPopupPresenter } from '../services/app-popups';
 import { SharedPopupPresenter } from '../widgets/popups/app-popup-presenter';
 import { isSplashHeldForTests } from './test-handle-flags';
+import { whenIdle } from '../utils/when-idle';
 import { reportUiError } from './ui-error-hook';
 
 async function showAnotherTabNotice(root: Root): Promise<void> {
@@ -78,7 +80,17 @@ async function startUpBody(): Promise<void> {
     }
   }
   root.render(<MyApp openFirstPage={storeOpen ? undefined : openStartupError} />);
-  void import('../platform/service-worker').then((worker) => worker.registerAppServiceWorker());
+  keepBuildOnDeviceAfterFirstScreen();
+}
+
+/**
+ * The service worker fetches the whole build to keep it; that waits until the
+ * first real screen is shown, so it never slows the start down.
+ */
+function keepBuildOnDeviceAfterFirstScreen(): void {
+  void when(() => SplashController.isNavigationDone.value).then(() =>
+    whenIdle(() => void import('../platform/service-worker').then((worker) => worker.registerAppServiceWorker())),
+  );
 }
 
 /** Runs start-up again from the store's opening; true once the store is open. */
