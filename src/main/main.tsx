@@ -12,7 +12,7 @@ import { BuildEnvironment } from '../helpers/build-environment';
 import { CrashHandler, guardedStep, installGlobalErrorRouting } from '../helpers/crash-handler';
 import { NTPService } from '../helpers/ntp-service';
 import '../platform/design-frame.css';
-import { navigator, type Navigator } from '../platform/navigation';
+import { navigator, TRANSITION_MS, type Navigator } from '../platform/navigation';
 import { settings } from '../platform/settings';
 import { WebLocksSingleTab } from '../platform/single-tab-lock';
 import { installSystemBack } from '../platform/system-back';
@@ -88,8 +88,9 @@ async function startUpBody(): Promise<void> {
  * first real screen is shown, so it never slows the start down.
  */
 function keepBuildOnDeviceAfterFirstScreen(): void {
+  const register = () => void import('../platform/service-worker').then((worker) => worker.registerAppServiceWorker());
   void when(() => SplashController.isNavigationDone.value).then(() =>
-    whenIdle(() => void import('../platform/service-worker').then((worker) => worker.registerAppServiceWorker())),
+    setTimeout(() => whenIdle(register), TRANSITION_MS),
   );
 }
 

@@ -209,8 +209,11 @@ function PageEntryView({ entry, ways, active, phase, animate }: EntryProps) {
   const showsSomething = code.state !== 'waiting' || code.slow;
 
   useEffect(() => {
-    if (active && ready) ways.screens.prefetchOpenedBy(entry.name);
-  }, [active, ready, ways.screens, entry.name]);
+    if (!active || !ready) return;
+    // Once the page has slid in, what it can open is fetched ahead.
+    const timer = setTimeout(() => ways.screens.prefetchOpenedBy(entry.name), animate ? TRANSITION_MS : 0);
+    return () => clearTimeout(timer);
+  }, [active, ready, animate, ways.screens, entry.name]);
 
   let content: ReactNode = null;
   if (code.state === 'ready') {

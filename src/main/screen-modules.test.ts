@@ -28,12 +28,7 @@ function modules(fails: Set<string> = new Set()) {
   ];
   const pushed: ScreenSource[] = [source('StartupErrorScreen')];
   const screens = new ScreenModules([routes, pushed], (run) => idle.push(run));
-  const runIdle = async () => {
-    idle.splice(0).forEach((run) => run());
-    await vi.waitFor(() => expect(loads.length).toBeGreaterThan(0));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  };
-  return { screens, loads, idle, runIdle };
+  return { screens, loads, idle };
 }
 
 describe('screen modules', () => {
@@ -58,22 +53,29 @@ describe('screen modules', () => {
     expect(loads).toEqual(['/settings', '/settings']);
   });
 
-  it.each([
-    ['the splash fetches only the first screens it opens', '/', ['/tabbar', '/kvkk']],
-    ['a fetched page fetches every page reachable from it', '/kvkk', ['/tabbar', '/detail', '/settings', '/result']],
-  ])('%s, when the page is idle', async (_label, shown, expected) => {
-    const { screens, loads, idle, runIdle } = modules();
-    screens.prefetchOpenedBy(shown);
-    expect(loads).toEqual([]);
-    expect(idle).toHaveLength(1);
-    await runIdle();
-    expect(loads).toEqual(expected);
+  it('the splash fetches the first screens it opens at once, and only those', async () => {
+    const { screens, loads, idle } = modules();
+    screens.prefetchOpenedBy('/');
+    expect(loads).toEqual(['/tabbar', '/kvkk']);
+    expect(idle).toEqual([]);
   });
 
-  it('asks for no idle time when everything it opens is here', async () => {
+  it('a fetched page fetches every page reachable from it, nearest first, one per idle moment', async () => {
+    const { screens, loads, idle } = modules();
+    screens.prefetchOpenedBy('/kvkk');
+    const expected = ['/tabbar', '/detail', '/settings', '/result'];
+    for (let i = 0; i < expected.length; i++) {
+      expect(loads).toEqual(expected.slice(0, i));
+      await vi.waitFor(() => expect(idle).toHaveLength(1));
+      idle.shift()!();
+    }
+    await vi.waitFor(() => expect(loads).toEqual(expected));
+  });
+
+  it('asks for no idle time when everything reachable is here', async () => {
     const { screens, idle } = modules();
-    await Promise.all([screens.load('/tabbar'), screens.load('/kvkk')]);
-    screens.prefetchOpenedBy('/');
+    await Promise.all(['/tabbar', '/detail', '/settings', '/result'].map((name) => screens.load(name)));
+    screens.prefetchOpenedBy('/kvkk');
     expect(idle).toEqual([]);
   });
 });

@@ -64,19 +64,27 @@ export class ScreenModules {
   }
 
   /**
-   * Fetches, when the page is idle, the modules of the pages `name` can open.
-   * A screen of the entry (the splash, while the start needs the network)
-   * fetches only those it opens itself; a fetched screen fetches every page
+   * Fetches ahead the modules of the pages `name` can open. A screen of the
+   * entry (the splash) fetches the first screens it opens at once: the start
+   * waits on the network meanwhile, and the first screen must not wait on its
+   * code. A fetched screen fetches, one module per idle moment, every page
    * that can be reached from it, so the app keeps working if the connection
    * goes before the service worker has kept the build.
    */
   prefetchOpenedBy(name: string): void {
-    const names = this.sources.get(name)?.screen ? this.opensOf(name) : this.reachableFrom(name);
-    const wanted = names.filter((next) => !this.loaded.has(next));
-    if (wanted.length === 0) return;
-    this.idle(() => {
-      for (const next of wanted) this.load(next).catch(() => undefined);
-    });
+    if (this.sources.get(name)?.screen) {
+      for (const next of this.opensOf(name)) this.load(next).catch(() => undefined);
+      return;
+    }
+    const wanted = this.reachableFrom(name).filter((next) => !this.loaded.has(next));
+    const fetchNext = () => {
+      const next = wanted.shift();
+      if (next === undefined) return;
+      this.load(next)
+        .catch(() => undefined)
+        .finally(() => this.idle(fetchNext));
+    };
+    if (wanted.length > 0) this.idle(fetchNext);
   }
 
   private opensOf(name: string): readonly string[] {
