@@ -13,7 +13,7 @@ import { PUSHED_SCREENS, ROUTES } from './routes';
 import { ScreenModules } from './screen-modules';
 
 /** The screens' code of the two tables, fetched as their pages are first pushed. */
-export const appScreens = new ScreenModules([ROUTES, PUSHED_SCREENS]);
+const appScreens = new ScreenModules([ROUTES, PUSHED_SCREENS]);
 
 interface Props {
   navigator?: Navigator;

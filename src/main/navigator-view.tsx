@@ -208,11 +208,12 @@ function PageEntryView({ entry, ways, active, phase, animate }: EntryProps) {
   const ready = code.state === 'ready';
   const showsSomething = code.state !== 'waiting' || code.slow;
 
+  const prefetched = useRef(false);
   useEffect(() => {
-    if (!active || !ready) return;
-    // Once the page has slid in, what it can open is fetched ahead.
-    const timer = setTimeout(() => ways.screens.prefetchOpenedBy(entry.name), animate ? TRANSITION_MS : 0);
-    return () => clearTimeout(timer);
+    if (!active || !ready || prefetched.current) return;
+    prefetched.current = true;
+    // Once the page has slid in, what it can open is fetched ahead, even if a dialog covers it by then.
+    setTimeout(() => ways.screens.prefetchOpenedBy(entry.name), animate ? TRANSITION_MS : 0);
   }, [active, ready, animate, ways.screens, entry.name]);
 
   let content: ReactNode = null;
@@ -235,7 +236,7 @@ function PageEntryView({ entry, ways, active, phase, animate }: EntryProps) {
   if (animate) classes.push(transitionClass(entry, phase));
   // The slide waits at its start until there is something to show; until then the page is not
   // the one in front (a tap or a back meant for it has nothing to reach yet).
-  if (animate && !showsSomething) classes.push(styles.waiting);
+  if (animate && !showsSomething) classes.push(entry.transition === 'none' ? styles.unseen : styles.waiting);
   const inFront = active && showsSomething;
   return (
     <div

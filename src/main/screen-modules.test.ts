@@ -60,16 +60,13 @@ describe('screen modules', () => {
     expect(idle).toEqual([]);
   });
 
-  it('a fetched page fetches every page reachable from it, nearest first, one per idle moment', async () => {
+  it('a fetched page fetches every page reachable from it, nearest first, when the page is idle', async () => {
     const { screens, loads, idle } = modules();
     screens.prefetchOpenedBy('/kvkk');
-    const expected = ['/tabbar', '/detail', '/settings', '/result'];
-    for (let i = 0; i < expected.length; i++) {
-      expect(loads).toEqual(expected.slice(0, i));
-      await vi.waitFor(() => expect(idle).toHaveLength(1));
-      idle.shift()!();
-    }
-    await vi.waitFor(() => expect(loads).toEqual(expected));
+    expect(loads).toEqual([]);
+    expect(idle).toHaveLength(1);
+    idle.shift()!();
+    expect(loads).toEqual(['/tabbar', '/detail', '/settings', '/result']);
   });
 
   it('asks for no idle time when everything reachable is here', async () => {

@@ -67,9 +67,9 @@ export class ScreenModules {
    * Fetches ahead the modules of the pages `name` can open. A screen of the
    * entry (the splash) fetches the first screens it opens at once: the start
    * waits on the network meanwhile, and the first screen must not wait on its
-   * code. A fetched screen fetches, one module per idle moment, every page
-   * that can be reached from it, so the app keeps working if the connection
-   * goes before the service worker has kept the build.
+   * code. A fetched screen fetches, once the page is idle, every page that can
+   * be reached from it, nearest first, so the app keeps working if the
+   * connection goes before the service worker has kept the build.
    */
   prefetchOpenedBy(name: string): void {
     if (this.sources.get(name)?.screen) {
@@ -77,14 +77,10 @@ export class ScreenModules {
       return;
     }
     const wanted = this.reachableFrom(name).filter((next) => !this.loaded.has(next));
-    const fetchNext = () => {
-      const next = wanted.shift();
-      if (next === undefined) return;
-      this.load(next)
-        .catch(() => undefined)
-        .finally(() => this.idle(fetchNext));
-    };
-    if (wanted.length > 0) this.idle(fetchNext);
+    if (wanted.length === 0) return;
+    this.idle(() => {
+      for (const next of wanted) this.load(next).catch(() => undefined);
+    });
   }
 
   private opensOf(name: string): readonly string[] {
