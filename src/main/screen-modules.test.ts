@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ComponentType } from 'react';
 import { ScreenModules, type ScreenSource } from './screen-modules';
 
