@@ -11,14 +11,13 @@ import {
   eventErrorText,
   eventText,
   failedRequestEvent,
+  INFERENCE_COLLECTION,
   InFlightGuard,
   listenRequest,
   RequestFilings,
   requestFilings,
   STATUS_FAILED,
 } from './request-helpers';
-
-export const INFERENCE_COLLECTION = 'dreambooth-inference-object';
 
 export interface InferenceEventValues {
   documentId: string;
