@@ -18,15 +18,15 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset');
-  await request.delete('/__control/faults');
-  await request.post('/__control/koralis/reset');
+  await request.post('/__control/reset', { data: {} });
+  await request.delete('/__control/faults', { data: {} });
+  await request.post('/__control/koralis/reset', { data: {} });
   await request.put('/__control/backend', { data: { autoComplete: false } });
   await serveThreePhotoPersonaCreation(request);
 });
 
 test.afterEach(async ({ request }) => {
-  await request.delete('/__control/faults');
+  await request.delete('/__control/faults', { data: {} });
   await request.put('/__control/backend', { data: { autoComplete: true } });
 });
 
@@ -101,7 +101,7 @@ test('deleting the data removes the photos, the training and the user document, 
   test.setTimeout(180_000);
   const userId = await startWithAPersonaInTraining(page);
   const [training] = await backendJobs(request, 'training');
-  await request.post(`/__control/jobs/dreambooth-object/${training.id}/complete`);
+  await request.post(`/__control/jobs/dreambooth-object/${training.id}/complete`, { data: {} });
   const ready = page.locator('[data-overlay="blurredPopup"]');
   await expect(ready).toHaveCount(1, { timeout: 15_000 });
   await ready.getByTestId('blurred-popup-button').click();
@@ -179,7 +179,7 @@ test('a failed deletion changes nothing here, a retry deletes only what is left,
   );
 
   // The user document cannot be deleted: the photos go, the user document stays.
-  await request.delete('/__control/faults');
+  await request.delete('/__control/faults', { data: {} });
   await request.post('/__control/faults', { data: { pathPrefix: '/documents/users', method: 'DELETE', status: 500 } });
   await reject.click();
   await expect.poll(async () => (await deletions(request)).filter((entry) => entry.path === userPath).length).toBe(1);
@@ -190,7 +190,7 @@ test('a failed deletion changes nothing here, a retry deletes only what is left,
   expect(await awaitedTrainings(page)).toEqual([training.id]);
 
   // With the faults cleared a double tap deletes the user document once.
-  await request.delete('/__control/faults');
+  await request.delete('/__control/faults', { data: {} });
   await reject.dblclick();
   await expect(popup(page).filter({ hasText: 'Your account has been deleted' })).toHaveCount(1);
   await expect(popup(page)).toHaveCount(0, { timeout: 5_000 });
@@ -202,6 +202,8 @@ test('a failed deletion changes nothing here, a retry deletes only what is left,
   expect(deletedPaths).toContain(`/documents/dreambooth-object/${training.id}`);
 
   // The back-end no longer answers the deleted training, and nothing comes back.
-  expect((await request.post(`/__control/jobs/dreambooth-object/${training.id}/complete`)).status()).toBe(409);
+  expect((await request.post(`/__control/jobs/dreambooth-object/${training.id}/complete`, { data: {} })).status()).toBe(
+    409,
+  );
   await expectEmptyAfterReload(page);
 });

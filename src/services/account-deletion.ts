@@ -16,9 +16,18 @@ import { RegistryKey, type DependencyRegistry } from '../platform/registry';
 import { debugLog, errorText } from '../utils/debug-log';
 import type { Rx } from '../utils/rx';
 import type { FirestoreService } from './firestore-service';
+import { PersonaGenerationKeys } from './hive/persona-generation-extension';
 import { HiveService } from './hive-service';
 import { mediaPorts } from './media-ports';
-import { parseOwnedCloudItem } from './owned-cloud-items';
+import { DOCUMENT_ITEM, STORAGE_ITEM } from './owned-cloud-items';
+
+/** The records of awaited trainings and bulk requests in box "hPersonaGeneration"; its persona flags stay. */
+const AWAITED_REQUEST_KEYS = [
+  PersonaGenerationKeys.awaitingTrains,
+  PersonaGenerationKeys.awaitingBulkResults,
+  PersonaGenerationKeys.awaitingBulkResultsCreationTimes,
+  PersonaGenerationKeys.awaitingBulkResultsPersonaMap,
+];
 
 /** Each cloud call of a deletion counts as failed when it has not answered by then. */
 export const DELETION_CALL_BOUND_MS = 15_000;
@@ -68,7 +77,9 @@ export function hiveOwnedCloud(
     items: () => hive().getOwnedCloudItems(),
     forget: (item) => hive().removeOwnedCloudItem(item),
     deleteObject: (path) => storage().delete(path),
-    clearAwaitedRequests: () => hive().clearAwaitedRequests(),
+    clearAwaitedRequests: () => {
+      for (const key of AWAITED_REQUEST_KEYS) hive().personaGeneration.delete(key);
+    },
     forgetCachedMedia,
   };
 }
@@ -89,6 +100,37 @@ export function appOwnedCloud(): OwnedCloud {
     () => cloudPorts().storage,
     forgetAppCachedMedia,
   );
+}
+
+/** The deletion of the back-end client holding `state`, on the cloud and registry of `deps`. */
+export function accountDeletionOf(
+  state: AccountDeletionState,
+  deps: Pick<AccountDeletionDependencies, 'firestore' | 'registry' | 'userId'> & { ownedCloud?: OwnedCloud },
+): AccountDeletion {
+  return new AccountDeletion({
+    state,
+    firestore: deps.firestore,
+    registry: deps.registry,
+    userId: () => deps.userId(),
+    cloud: deps.ownedCloud ?? appOwnedCloud(),
+  });
+}
+
+type OwnedCloudItem =
+  | { readonly kind: 'storage'; readonly path: string }
+  | { readonly kind: 'doc'; readonly collection: string; readonly id: string };
+
+/** The item a recorded name stands for; null for a name this app never writes. */
+export function parseOwnedCloudItem(name: string): OwnedCloudItem | null {
+  if (name.startsWith(STORAGE_ITEM)) {
+    const path = name.slice(STORAGE_ITEM.length);
+    return path === '' ? null : { kind: 'storage', path };
+  }
+  if (name.startsWith(DOCUMENT_ITEM)) {
+    const [collection, id, ...rest] = name.slice(DOCUMENT_ITEM.length).split('/');
+    return collection && id && rest.length === 0 ? { kind: 'doc', collection, id } : null;
+  }
+  return null;
 }
 
 /** Every address the user document names: persona pictures and outputs. */

@@ -559,8 +559,12 @@ export class FirestoreUtil {
   /** Deletes what this installation put in the cloud, then the user document; see `AccountDeletion`. */
   async deleteAccount(): Promise<boolean> {
     try {
-      return await (await this.accountDeletion()).deleteAccount();
+      this.accountDeletionLoad ??= import('./account-deletion').then((loaded) =>
+        loaded.accountDeletionOf(this, this.deps),
+      );
+      return await (await this.accountDeletionLoad).deleteAccount();
     } catch (error) {
+      this.accountDeletionLoad = undefined;
       debugLog(`delete error ${errorText(error)}`);
       return false;
     }
@@ -848,23 +852,6 @@ export class FirestoreUtil {
       ({ GenerationRequests }) => new GenerationRequests(this.requestContext),
       (error: unknown) => {
         this.generationLoad = undefined;
-        throw error;
-      },
-    ));
-  }
-
-  private accountDeletion(): Promise<AccountDeletion> {
-    return (this.accountDeletionLoad ??= import('./account-deletion').then(
-      ({ AccountDeletion, appOwnedCloud }) =>
-        new AccountDeletion({
-          state: this,
-          firestore: this.deps.firestore,
-          registry: this.deps.registry,
-          userId: () => this.deps.userId(),
-          cloud: this.deps.ownedCloud ?? appOwnedCloud(),
-        }),
-      (error: unknown) => {
-        this.accountDeletionLoad = undefined;
         throw error;
       },
     ));

@@ -118,18 +118,6 @@ export abstract class PersonaGenerationExtension extends HiveCore {
     this.storeMap(PersonaGenerationKeys.awaitingBulkResultsPersonaMap, personas);
   }
 
-  /** Forgets every awaited training and bulk request; the persona flags stay. */
-  clearAwaitedRequests(): void {
-    for (const key of [
-      PersonaGenerationKeys.awaitingTrains,
-      PersonaGenerationKeys.awaitingBulkResults,
-      PersonaGenerationKeys.awaitingBulkResultsCreationTimes,
-      PersonaGenerationKeys.awaitingBulkResultsPersonaMap,
-    ]) {
-      this.personaGeneration.delete(key);
-    }
-  }
-
   /** Bulk request ids in the order filed. */
   getBulkResultAwaitingId(): string[] {
     const key = PersonaGenerationKeys.awaitingBulkResults;
