@@ -35,10 +35,8 @@ test.afterAll(async ({ request }) => {
 });
 
 /** A user past onboarding, on the profile tab with a persona in training. */
-async function startWithAPersonaInTraining(page: Page) {
-  await page.goto('/');
-  await expect(activeRoute(page)).toHaveAttribute('data-page', /\/(onboardingInitial|tabbar)/, { timeout: 20_000 });
-  await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');
+/** Reloads the app and opens its profile tab, which is empty. */
+async function reloadToEmptyProfile(page: Page) {
   await page.reload();
   await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1, { timeout: 20_000 });
   // The tab bar may ask for the notification permission over itself.
@@ -46,6 +44,13 @@ async function startWithAPersonaInTraining(page: Page) {
   if ((await popup(page).count()) > 0) await popup(page).getByTestId('popup-close').click();
   await page.locator('[data-tab="PROFILE"]').click();
   await expect(profileTab(page).getByTestId('profile-empty')).toBeVisible({ timeout: 15_000 });
+}
+
+async function startWithAPersonaInTraining(page: Page) {
+  await page.goto('/');
+  await expect(activeRoute(page)).toHaveAttribute('data-page', /\/(onboardingInitial|tabbar)/, { timeout: 20_000 });
+  await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');
+  await reloadToEmptyProfile(page);
   await createPersonaThroughTheFlow(page);
   await page.locator('[data-tab="PROFILE"]').click();
   const avatar = profileTab(page).locator('[data-testid="profile-avatar"][data-persona-id="me"]');
@@ -80,13 +85,8 @@ const awaitedTrainings = (page: Page) =>
 
 /** After a reload the profile is empty: no persona, no countdown, no ready popup, nothing recorded. */
 async function expectEmptyAfterReload(page: Page) {
-  await page.reload();
-  await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1, { timeout: 20_000 });
-  // The tab bar may ask for the notification permission over itself.
-  await page.waitForTimeout(1000);
-  if ((await popup(page).count()) > 0) await popup(page).getByTestId('popup-close').click();
-  await page.locator('[data-tab="PROFILE"]').click();
-  await expect(profileTab(page).getByTestId('profile-empty')).toBeVisible({ timeout: 15_000 });
+  await reloadToEmptyProfile(page);
+  // A stored countdown or ready popup would show within its first tick.
   await page.waitForTimeout(1500);
   await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(0);
   await expect(profileTab(page).getByTestId('profile-avatar-minutes')).toHaveCount(0);

@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BaseControllerDependencies } from '../../base-getx-controller';
 import type { SharedActionSources } from '../../base-getx-controller/shared-action-sources';
-import type { KoralisEvent } from '../../koralis/koralis-event';
-import { ROUTES } from '../../main/routes';
-import { Navigator } from '../../platform/navigation';
-import { DependencyRegistry } from '../../platform/registry';
+import { baseTestDependencies } from '../../base-getx-controller/test-dependencies';
 import { urlLauncher, useUrlLauncher as installUrlLauncher, type UrlLauncherPort } from '../../platform/url-launcher';
 import { PopupType } from '../../widgets/popups/popup-type';
 import { recordingPopups, settle, type ShownPopup } from '../profile/profile-testing';
@@ -28,12 +25,10 @@ function setUp({
   storedPreference,
   deleteAnswers = [] as boolean[],
 }: { country?: string; urls?: Record<string, string>; storedPreference?: boolean; deleteAnswers?: boolean[] } = {}) {
-  const navigator = new Navigator(new DependencyRegistry());
-  navigator.setRoutes(ROUTES);
-  void navigator.replaceStack('/tabbar');
+  const baseDeps = baseTestDependencies('/tabbar');
+  const { navigator, events } = baseDeps;
   void navigator.push('/settings');
   const entryId = navigator.top!.id;
-  const events: KoralisEvent[] = [];
   const opened: string[] = [];
   const launcher: UrlLauncherPort = {
     canLaunch: async (url) => !url.includes('://') || url.startsWith('http'),
@@ -84,24 +79,7 @@ function setUp({
     appVersion: () => '1.0.0',
     userId: () => 'u1',
   } as Partial<SharedActionSources> as SharedActionSources;
-  const base: BaseControllerDependencies = {
-    navigator,
-    popups: () => ({
-      showPopup: (type) => navigator.openOverlay('dialog', { type }),
-      showLoading: (kind) => navigator.openOverlay('dialog', { type: kind }),
-      close: (handle) => navigator.close(handle),
-    }),
-    imagePicker: () => ({ pickMultiImage: async () => [], pickImage: async () => null }),
-    saveGalleryImageToAppFiles: async () => '',
-    onboarding: { isOnboardingCompleted: () => true, setOnboardingCompleted: () => undefined },
-    homeBulkResponse: () => {
-      throw new Error('not read here');
-    },
-    networkNow: () => 0,
-    log: (event) => void events.push(event),
-    showSkipOnboardingBottomSheet: () => navigator.openOverlay('sheet', { type: 'onboardingSkip' }),
-    sharedActions: () => shared,
-  };
+  const base: BaseControllerDependencies = { ...baseDeps, sharedActions: () => shared };
   const controller = new SettingsController(sources, base, entryId);
   controller.onInit();
   const logged = () =>

@@ -2,15 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { BaseControllerDependencies } from '../../base-getx-controller';
 import type { SharedActionSources } from '../../base-getx-controller/shared-action-sources';
 import type { KoralisEvent } from '../../koralis/koralis-event';
-import { Navigator } from '../../platform/navigation';
-import { DependencyRegistry } from '../../platform/registry';
+import { baseTestDependencies } from '../../base-getx-controller/test-dependencies';
 import { SupportController } from './support-controller';
 import { SupportOptionType, SupportOptionTypeExtension } from './support-option-type';
 
 function setUp(texts: Record<string, string> = {}) {
-  const navigator = new Navigator(new DependencyRegistry());
   const order: string[] = [];
-  const events: KoralisEvent[] = [];
   const shared = {
     launcher: {
       canLaunch: async () => true,
@@ -23,15 +20,13 @@ function setUp(texts: Record<string, string> = {}) {
     appVersion: () => '2.1.0',
     userId: () => 'device-1',
   } as Partial<SharedActionSources> as SharedActionSources;
-  const deps = {
-    navigator,
+  const deps: BaseControllerDependencies = {
+    ...baseTestDependencies('/supportScreen'),
     log: (event: KoralisEvent) => {
-      events.push(event);
       order.push(`${event.name} ${event.page} ${JSON.stringify(event.properties?.map((p) => [p.key, p.stringValue]))}`);
     },
-    imagePicker: () => ({}),
     sharedActions: () => shared,
-  } as Partial<BaseControllerDependencies> as BaseControllerDependencies;
+  };
   const pages: string[] = [];
   const controller = new SupportController(deps, {
     logPageOpen: (route) => void pages.push(`open ${route}`),
