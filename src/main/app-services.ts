@@ -23,17 +23,16 @@ import { firebaseApp } from '../platform/firebase/firebase-app';
 import { BrowserCrashReporting } from '../platform/crash-reporting';
 import { resolveAddress, settings } from '../platform/settings';
 import { FirebaseAuthService } from '../services/firebase-auth-service';
-import { FirestoreUtil } from '../services/firestore-util';
-import { defaultFirestoreUtilDependencies } from '../services/firestore-util-dependencies';
-import { connectHiveDependencies } from '../services/hive/hive-dependencies';
+import { loadedFirestoreUtil } from '../services/firestore-util-loader';
+import { connectHiveDependencies, DEFAULT_PROCESS_TIMES } from '../services/hive/hive-dependencies';
 import { HiveService } from '../services/hive-service';
 import { VersionCheck } from '../services/hive/version-check';
-import { PermissionService } from '../services/permission-service';
+import { loadedPermissionService, permissionService } from '../services/permission-service-loader';
 import { openStorePage } from '../utils/store-utils';
 import { Popups } from '../widgets/popups/popups';
 import { ImageDownloadController } from '../services/image-download-controller';
 import { wireMediaPorts } from '../services/media-ports';
-import { NotificationService } from '../services/notification/notification-service';
+import { koralisPushToken } from '../services/notification/notification-service-loader';
 import { debugLog, errorText } from '../utils/debug-log';
 import { registry } from '../platform/registry';
 import { PROFILE_CONTROLLER_KEY } from '../screens/profile/profile-controller-key';
@@ -102,7 +101,7 @@ function configureUserDataRegistration(): void {
         brandName: device.brandName,
         hardwareModel: device.hardwareOsInfo,
         deviceRegion: device.deviceRegion(),
-        deviceToken: NotificationService.instance.koralisPNT,
+        deviceToken: koralisPushToken(),
         isSandbox: settings.isSandbox,
       }),
     }),
@@ -147,8 +146,12 @@ function appVersionCheck(): VersionCheck {
       return version;
     },
     showPopup: (type, onTapConfirm) => Popups.showPopup(type, { onTapConfirm }),
-    notificationGranted: () => PermissionService.instance.notificationGranted,
-    showNotificationPopup: () => PermissionService.instance.showNotificationPopup(),
+    notificationGranted: () => loadedPermissionService()?.notificationGranted ?? false,
+    showNotificationPopup: () =>
+      void permissionService().then(
+        (permissions) => permissions.showNotificationPopup(),
+        (error: unknown) => CrashHandler.instance.handle(error),
+      ),
     openStorePage,
     print: debugLog,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -160,13 +163,14 @@ function connectBoxStoreServices(): void {
   connectHiveDependencies({
     checkVersionAndMaintenance: () => versionCheck.checkVersionAndMaintenance(),
     isBulkHomeActive: () => ConfigService.isBulkHomeActive,
+    // Until the back-end client's code is there, its catalogue is empty and its times the defaults.
     homeThemeCount: () =>
-      FirestoreUtil.instance.homeResponse.value.categories.reduce(
+      (loadedFirestoreUtil()?.homeResponse.value.categories ?? []).reduce(
         (count, category) => count + category.themes.length,
         0,
       ),
     processTimes: () => {
-      const times = FirestoreUtil.instance.processTimes.value;
+      const times = loadedFirestoreUtil()?.processTimes.value ?? DEFAULT_PROCESS_TIMES;
       return { bulkResult: times.bulkResult, videoGeneration: times.videoGeneration };
     },
   });
@@ -206,13 +210,6 @@ function wireServices(): void {
   configureConfigService();
   configureUserDataRegistration();
   connectMediaServices();
-  FirestoreUtil.configure({
-    ...defaultFirestoreUtilDependencies(),
-    media: {
-      downloadImageFromUrl: (url, mediaType) =>
-        ImageDownloadController.instance.downloadImageFromUrl(url, mediaType ?? null),
-    },
-  });
   // A training filed before any profile was built makes the one profile controller. Its code
   // comes with the profile's, fetched beside the start; the back-end's initial load waits for it.
   void registry

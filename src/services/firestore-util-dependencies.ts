@@ -11,6 +11,7 @@ import { UserManager } from '../koralis/user-manager';
 import { registry, type DependencyRegistry } from '../platform/registry';
 import { FirestoreService } from './firestore-service';
 import { HiveService } from './hive-service';
+import { ImageDownloadController } from './image-download-controller';
 import { defaultRequestDependencies, type RequestDependencies } from './requests/request-dependencies';
 
 export type Unsubscribe = () => void;
@@ -126,6 +127,7 @@ export const configBackendClientConfig: BackendClientConfig = {
   userParams: () => ConfigService.instance.firestoreParamResponse.user_params ?? null,
 };
 
+/** The app's services: the one instance, whoever reaches it first, is made with them. */
 export function defaultFirestoreUtilDependencies(): FirestoreUtilDependencies {
   return {
     firestore: FirestoreService.instance,
@@ -134,7 +136,10 @@ export function defaultFirestoreUtilDependencies(): FirestoreUtilDependencies {
     config: configBackendClientConfig,
     networkNow: () => NTPService.now().getTime(),
     localeName: () => (typeof navigator === 'undefined' ? 'en' : navigator.language),
-    media: { downloadImageFromUrl: async () => '' },
+    media: {
+      downloadImageFromUrl: (url, mediaType) =>
+        ImageDownloadController.instance.downloadImageFromUrl(url, mediaType ?? null),
+    },
     store: hiveBackendClientStore,
     requests: defaultRequestDependencies(),
     registry,

@@ -19,11 +19,11 @@ import { sendPageClosedEvent, sendPageOpenEvent } from '../../koralis/event-util
 import { INIT_WAIT_MS, Koralis } from '../../koralis/koralis';
 import { KoralisEventProperties, KoralisEvents } from '../../koralis/koralis-event';
 import { registry, RegistryKey } from '../../platform/registry';
-import { FirestoreUtil } from '../../services/firestore-util';
+import { firestoreUtil } from '../../services/firestore-util-loader';
 import { HiveService } from '../../services/hive-service';
 import { LocalNotificationService } from '../../services/notification/local-notification-service';
-import { NotificationService } from '../../services/notification/notification-service';
-import { PermissionService } from '../../services/permission-service';
+import { notificationService } from '../../services/notification/notification-service-loader';
+import { permissionService } from '../../services/permission-service-loader';
 import {
   AnimationController,
   animationFrames,
@@ -75,15 +75,15 @@ export function appSplashDependencies(): SplashDependencies {
       deviceInfo: () => DeviceInfoService.instance.init(),
       attribution: () => AdjustService.instance.init(),
       koralis: () => Koralis.instance.init(INIT_WAIT_MS),
-      permissions: () => PermissionService.instance.init(),
-      notifications: () => NotificationService.instance.init(),
+      permissions: async () => (await permissionService()).init(),
+      notifications: async () => (await notificationService()).init(),
     },
     services: {
       startAds: async () => (await adService()).init(),
       backendInitialLoad: async () => {
         // What the load reaches for (the one profile controller) may still be on its way.
         await registry.whenFactoriesLoaded();
-        await FirestoreUtil.instance.init();
+        await (await firestoreUtil()).init();
       },
       localNotifications: () => LocalNotificationService.instance.init(),
     },

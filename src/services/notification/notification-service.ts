@@ -13,8 +13,9 @@ import { debugLog, errorText } from '../../utils/debug-log';
 import { HiveService } from '../hive-service';
 import { PermissionService } from '../permission-service';
 
-export const NO_PUSH_TOKEN = 'not_granted';
-export const TOKEN_NOT_DETERMINED = 'not_determined';
+import { NO_PUSH_TOKEN, TOKEN_NOT_DETERMINED } from './push-token';
+
+export { NO_PUSH_TOKEN, TOKEN_NOT_DETERMINED } from './push-token';
 
 export interface NotificationServiceDependencies {
   createConnector(): PushConnector;
