@@ -23,16 +23,15 @@ import { firebaseApp } from '../platform/firebase/firebase-app';
 import { BrowserCrashReporting } from '../platform/crash-reporting';
 import { resolveAddress, settings } from '../platform/settings';
 import { FirebaseAuthService } from '../services/firebase-auth-service';
-import { loadedFirestoreUtil } from '../services/firestore-util-loader';
+import { lateFirestoreUtil, latePermissionService, lateNotificationService } from '../services/late-services';
 import { connectHiveDependencies, DEFAULT_PROCESS_TIMES } from '../services/hive/hive-dependencies';
 import { HiveService } from '../services/hive-service';
 import { VersionCheck } from '../services/hive/version-check';
-import { loadedPermissionService, permissionService } from '../services/permission-service-loader';
 import { openStorePage } from '../utils/store-utils';
 import { Popups } from '../widgets/popups/popups';
 import { ImageDownloadController } from '../services/image-download-controller';
 import { wireMediaPorts } from '../services/media-ports';
-import { koralisPushToken } from '../services/notification/notification-service-loader';
+import { NO_PUSH_TOKEN } from '../services/notification/push-token';
 import { debugLog, errorText } from '../utils/debug-log';
 import { registry } from '../platform/registry';
 import { PROFILE_CONTROLLER_KEY } from '../screens/profile/profile-controller-key';
@@ -101,7 +100,8 @@ function configureUserDataRegistration(): void {
         brandName: device.brandName,
         hardwareModel: device.hardwareOsInfo,
         deviceRegion: device.deviceRegion(),
-        deviceToken: koralisPushToken(),
+        // No push token until the push set-up's code is there.
+        deviceToken: lateNotificationService.loaded?.koralisPNT ?? NO_PUSH_TOKEN,
         isSandbox: settings.isSandbox,
       }),
     }),
@@ -146,10 +146,10 @@ function appVersionCheck(): VersionCheck {
       return version;
     },
     showPopup: (type, onTapConfirm) => Popups.showPopup(type, { onTapConfirm }),
-    notificationGranted: () => loadedPermissionService()?.notificationGranted ?? false,
+    notificationGranted: () => latePermissionService.loaded?.notificationGranted ?? false,
     showNotificationPopup: () =>
-      void permissionService().then(
-        (permissions) => permissions.showNotificationPopup(),
+      void import('../services/permission-service').then(
+        ({ PermissionService }) => PermissionService.instance.showNotificationPopup(),
         (error: unknown) => CrashHandler.instance.handle(error),
       ),
     openStorePage,
@@ -165,12 +165,12 @@ function connectBoxStoreServices(): void {
     isBulkHomeActive: () => ConfigService.isBulkHomeActive,
     // Until the back-end client's code is there, its catalogue is empty and its times the defaults.
     homeThemeCount: () =>
-      (loadedFirestoreUtil()?.homeResponse.value.categories ?? []).reduce(
+      (lateFirestoreUtil.loaded?.homeResponse.value.categories ?? []).reduce(
         (count, category) => count + category.themes.length,
         0,
       ),
     processTimes: () => {
-      const times = loadedFirestoreUtil()?.processTimes.value ?? DEFAULT_PROCESS_TIMES;
+      const times = lateFirestoreUtil.loaded?.processTimes.value ?? DEFAULT_PROCESS_TIMES;
       return { bulkResult: times.bulkResult, videoGeneration: times.videoGeneration };
     },
   });

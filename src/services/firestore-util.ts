@@ -19,6 +19,7 @@ import type { DocumentData, DocumentReference, DocumentSnapshot, Unsubscribe } f
 import { FULL_SCREEN_RESULT_CONTROLLER_KEY } from '../screens/full-screen-result/full-screen-result-controller-key';
 import { debugLog, errorText } from '../utils/debug-log';
 import { Rx } from '../utils/rx';
+import { lateFirestoreUtil } from './late-services';
 import { detailThemeList, recommendedThemes, selectablePersonas, settledPersonaId } from './backend-derived-lists';
 import {
   defaultFirestoreUtilDependencies,
@@ -909,3 +910,5 @@ export class FirestoreUtil {
     return (await this.enhanceRequests()).listenEnhanceResult(id, callback);
   }
 }
+
+lateFirestoreUtil.arrived(() => FirestoreUtil.instance);

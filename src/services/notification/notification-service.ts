@@ -11,6 +11,7 @@ import { NoPushConnector, type PushConnector, type PushMessage } from '../../pla
 import { settings } from '../../platform/settings';
 import { debugLog, errorText } from '../../utils/debug-log';
 import { HiveService } from '../hive-service';
+import { lateNotificationService } from '../late-services';
 import { PermissionService } from '../permission-service';
 
 import { NO_PUSH_TOKEN, TOKEN_NOT_DETERMINED } from './push-token';
@@ -181,3 +182,5 @@ class LazyFirebasePushConnector implements PushConnector {
     return (await this.load()).getToken();
   }
 }
+
+lateNotificationService.arrived(() => NotificationService.instance);
