@@ -15,14 +15,13 @@ const RUNS = 5;
 /**
  * Runs in the page from its first script on: notes the start of the first
  * animation frame that draws the splash's logo, and of the first that draws
- * the first real screen.
+ * the first real screen. A text, so the bench's compiler adds nothing to it.
  */
-function noteStartUpFrames(): void {
-  const marks: { splash?: number; firstScreen?: number } = {};
-  (window as unknown as { __startUpFrames: typeof marks }).__startUpFrames = marks;
+const NOTE_START_UP_FRAMES = `
+  const marks = (window.__startUpFrames = {});
   const check = () => {
-    const logo = document.querySelector<HTMLImageElement>('[data-route="/"] img');
-    if (marks.splash === undefined && logo?.complete && logo.naturalWidth > 0) marks.splash = performance.now();
+    const logo = document.querySelector('[data-route="/"] img');
+    if (marks.splash === undefined && logo && logo.complete && logo.naturalWidth > 0) marks.splash = performance.now();
     if (document.querySelector('[data-active="true"][data-page="/onboardingInitial"]')) {
       marks.firstScreen = performance.now();
       return;
@@ -30,7 +29,7 @@ function noteStartUpFrames(): void {
     requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
-}
+`;
 
 /** The median of the runs that gave the figure. */
 function median(values: number[]): number {
@@ -53,7 +52,7 @@ export async function startUpBenchmark(): Promise<Record<string, string | number
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
       const page = await context.newPage();
-      await page.addInitScript(noteStartUpFrames);
+      await page.addInitScript({ content: NOTE_START_UP_FRAMES });
       const scripts = new Map<string, Buffer>();
       let firstScreenShown = false;
       page.on('response', (response) => {
