@@ -2,8 +2,8 @@
  * A service whose module the entry leaves out: its callers fetch it with a
  * dynamic import, and the module announces itself as it is evaluated,
  * whoever fetched it. Readers in the entry see the service from then on
- * (observably, so a view re-renders when it arrives) and, before, what a
- * service that has not started yet would give.
+ * (observably, so a view re-renders when it arrives); before, each reader
+ * gives what a service that has not started yet would.
  */
 import { Rx } from './rx';
 

@@ -13,7 +13,6 @@ import { debugLog, errorText } from '../../utils/debug-log';
 import { HiveService } from '../hive-service';
 import { lateNotificationService } from '../late-services';
 import { PermissionService } from '../permission-service';
-
 import { NO_PUSH_TOKEN, TOKEN_NOT_DETERMINED } from './push-token';
 
 export { NO_PUSH_TOKEN, TOKEN_NOT_DETERMINED } from './push-token';
