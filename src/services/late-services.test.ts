@@ -29,5 +29,7 @@ describe('the services that come after the entry', () => {
       expect(instance).toBeDefined();
       expect(seen).toEqual([undefined, instance]);
     },
+    // The module's first import compiles it and all it imports, slow on a busy machine.
+    30_000,
   );
 });
