@@ -16,6 +16,7 @@ import { BrowserPermissions, PermissionStatus, PhotoLibraryState, type Permissio
 import { debugLog, errorText } from '../utils/debug-log';
 import { appPopups, type AppPopupPresenter } from './app-popups';
 import { HiveService } from './hive-service';
+import { latePermissionService } from './late-services';
 
 export { PermissionStatus, PhotoLibraryState } from '../platform/permissions';
 
@@ -202,3 +203,5 @@ export class PermissionService {
     this.deps.log(kind.event.copyWith({ properties: [KoralisEventProperties.string('status', status)] }));
   }
 }
+
+latePermissionService.arrived(() => PermissionService.instance);

@@ -11,10 +11,11 @@ import { NoPushConnector, type PushConnector, type PushMessage } from '../../pla
 import { settings } from '../../platform/settings';
 import { debugLog, errorText } from '../../utils/debug-log';
 import { HiveService } from '../hive-service';
+import { lateNotificationService } from '../late-services';
 import { PermissionService } from '../permission-service';
+import { NO_PUSH_TOKEN, TOKEN_NOT_DETERMINED } from './push-token';
 
-export const NO_PUSH_TOKEN = 'not_granted';
-export const TOKEN_NOT_DETERMINED = 'not_determined';
+export { NO_PUSH_TOKEN, TOKEN_NOT_DETERMINED } from './push-token';
 
 export interface NotificationServiceDependencies {
   createConnector(): PushConnector;
@@ -180,3 +181,5 @@ class LazyFirebasePushConnector implements PushConnector {
     return (await this.load()).getToken();
   }
 }
+
+lateNotificationService.arrived(() => NotificationService.instance);
