@@ -10,7 +10,8 @@ import { Koralis } from './koralis/koralis';
 import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from './koralis/koralis-event';
 import { HomeBulkPack, type HomeBulkResponse } from './models/home-bulk-response';
 import { PhotoSelectionSource } from './models/photo-selection-source';
-import { BrowserImagePicker, type ImagePickerPort } from './platform/image-picker';
+import type { ImagePickerPort } from './platform/image-picker';
+import { platformPorts } from './platform/platform-ports';
 import { navigator as appNavigator, routeNameContains, type EntryHandle, type Navigator } from './platform/navigation';
 import { appPopups, type AppPopupPresenter } from './services/app-popups';
 import { FirestoreUtil } from './services/firestore-util';
@@ -54,7 +55,7 @@ export function appControllerDependencies(): BaseControllerDependencies {
   return {
     navigator: appNavigator,
     popups: appPopups,
-    imagePicker: () => new BrowserImagePicker(),
+    imagePicker: () => platformPorts().imagePicker,
     saveGalleryImageToAppFiles: (file) => ImageHelper.instance.saveGalleryImageToAppFiles(file),
     onboarding: HiveService.instance,
     homeBulkResponse: () => FirestoreUtil.instance.homeBulkResponse.value,

@@ -3,10 +3,10 @@ import { BuildEnvironment } from '../helpers/build-environment';
 import { Koralis } from '../koralis/koralis';
 import { UserManager } from '../koralis/user-manager';
 import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from '../koralis/koralis-event';
+import { platformPorts } from '../platform/platform-ports';
 import { settings } from '../platform/settings';
 import { debugLog, errorText } from '../utils/debug-log';
 import {
-  NoAttribution,
   type Attribution,
   type AttributionConfig,
   type AttributionEnvironment,
@@ -47,7 +47,7 @@ export class AdjustService {
   attribution: Attribution | null = null;
 
   constructor(
-    private port: AttributionPort = new NoAttribution(),
+    private port: AttributionPort = platformPorts().attribution,
     private readonly deps: AdjustServiceDependencies = appDependencies,
   ) {}
 

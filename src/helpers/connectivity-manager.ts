@@ -3,14 +3,15 @@
  * answers. Listeners are told of every result that is set.
  */
 import { action, makeObservable, observable } from 'mobx';
-import { BrowserConnectivity, ConnectivityResult, type ConnectivityPort } from '../platform/connectivity';
+import { ConnectivityResult, type ConnectivityPort } from '../platform/connectivity';
+import { platformPorts } from '../platform/platform-ports';
 import { debugLog } from '../utils/debug-log';
 
 export class ConnectivityManager {
   private static _instance: ConnectivityManager | undefined;
 
   static get instance(): ConnectivityManager {
-    return (ConnectivityManager._instance ??= new ConnectivityManager(new BrowserConnectivity()));
+    return (ConnectivityManager._instance ??= new ConnectivityManager(platformPorts().connectivity));
   }
 
   connectivity: ConnectivityResult = ConnectivityResult.none;

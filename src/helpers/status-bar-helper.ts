@@ -1,5 +1,6 @@
 /** The system bar style of the app: transparent bars with light icons. */
-import { BrowserSystemBars, type SystemBarsPort } from '../platform/system-bars';
+import { platformPorts } from '../platform/platform-ports';
+import type { SystemBarsPort } from '../platform/system-bars';
 
 let port: SystemBarsPort | undefined;
 
@@ -8,7 +9,7 @@ export const StatusBarHelper = {
     port = next;
   },
   setDark(): void {
-    (port ??= new BrowserSystemBars()).setStyle({
+    (port ??= platformPorts().systemBars).setStyle({
       statusBarColor: 'transparent',
       navigationBarColor: 'transparent',
       iconBrightness: 'light',

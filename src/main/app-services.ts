@@ -20,7 +20,8 @@ import { UserDataRegistration } from '../koralis/user-data-registration';
 import { UserManager } from '../koralis/user-manager';
 import { analyticsPort } from '../platform/cloud';
 import { firebaseApp } from '../platform/firebase/firebase-app';
-import { BrowserCrashReporting } from '../platform/crash-reporting';
+import { BrowserCrashReporting, type CrashReport, type CrashReportingPort } from '../platform/crash-reporting';
+import { platformPorts } from '../platform/platform-ports';
 import { resolveAddress, settings } from '../platform/settings';
 import { FirebaseAuthService } from '../services/firebase-auth-service';
 import { FirestoreUtil } from '../services/firestore-util';
@@ -219,11 +220,15 @@ function wireServices(): void {
   registry.putFactory(ProfileController.registryKey, () => new ProfileController());
 }
 
-let crashReporting: BrowserCrashReporting | undefined;
+/** Crash reporting of this platform: the browser's own record of reports, or the shell's Crashlytics. */
+export function appCrashReporting(): CrashReportingPort {
+  return platformPorts().crashReporting;
+}
 
-/** Crash reporting of this build: the browser's own record of reports. */
-export function appCrashReporting(): BrowserCrashReporting {
-  return (crashReporting ??= new BrowserCrashReporting());
+/** The reports the browser's record keeps (the test handle reads them); none elsewhere. */
+export function appCrashReports(): CrashReport[] {
+  const reporting = appCrashReporting();
+  return reporting instanceof BrowserCrashReporting ? reporting.reports() : [];
 }
 
 /** The app's start-up steps, in the order the main service runs them. */

@@ -10,13 +10,13 @@ import { CrashHandler, guardedStep, installGlobalErrorRouting } from '../helpers
 import { NTPService } from '../helpers/ntp-service';
 import '../platform/design-frame.css';
 import { navigator } from '../platform/navigation';
+import { choosePlatformPorts, platformPorts, setPlatformPorts } from '../platform/platform-ports';
 import { testHandleExposed } from '../platform/settings';
 import { WebLocksSingleTab } from '../platform/single-tab-lock';
-import { installSystemBack } from '../platform/system-back';
 import { SplashController } from '../screens/splash/splash-controller';
 import { HiveService } from '../services/hive-service';
 import { AnotherTabNotice, loadAnotherTabTexts } from './another-tab-notice';
-import { appCrashReporting, appStartUpSteps, initLocalization } from './app-services';
+import { appCrashReporting, appCrashReports, appStartUpSteps, initLocalization } from './app-services';
 import { MainService, START_UP_STEP_BOUND_MS } from './main-service';
 import { MyApp } from './my-app';
 import { registerStartUpOverlayViews } from './start-up-overlay-views';
@@ -30,6 +30,9 @@ async function showAnotherTabNotice(root: Root): Promise<void> {
 }
 
 async function startUpBody(): Promise<void> {
+  // The browser's adapters or, inside the Android shell, the native ones: chosen before any service exists.
+  setPlatformPorts(await choosePlatformPorts());
+  platformPorts().splashScreen.hideWhenFirstScreenShows();
   CrashHandler.instance.useCrashReporting(appCrashReporting());
   installGlobalErrorRouting(window);
   MainService.setStartUpSteps(appStartUpSteps);
@@ -51,11 +54,11 @@ async function startUpBody(): Promise<void> {
 
   registerStartUpOverlayViews();
   setPopupPresenter(new SharedPopupPresenter());
-  installSystemBack(navigator);
+  platformPorts().systemBack.install(navigator);
   if (testHandleExposed) {
     SplashController.sequenceHeld = isSplashHeldForTests(window.location);
     try {
-      exposeTestHandle(navigator, () => HiveService.instance.store, appCrashReporting());
+      exposeTestHandle(navigator, () => HiveService.instance.store, { reports: appCrashReports });
     } catch (error) {
       CrashHandler.instance.handle(error);
     }

@@ -3,8 +3,9 @@
  * the system setting, the route table and the lifecycle observer.
  */
 import { useEffect, useState } from 'react';
-import { BrowserAppLifecycle, type AppLifecyclePort } from '../platform/app-lifecycle';
+import type { AppLifecyclePort } from '../platform/app-lifecycle';
 import { navigator as appNavigator, type Navigator } from '../platform/navigation';
+import { platformPorts } from '../platform/platform-ports';
 import { watchSystemTheme } from '../platform/system-theme';
 import '../widgets/popups/popup-views';
 import { MainService } from './main-service';
@@ -31,7 +32,7 @@ export function MyApp({ navigator = appNavigator, lifecycle }: Props) {
   );
 
   useEffect(() => {
-    const port = lifecycle ?? new BrowserAppLifecycle();
+    const port = lifecycle ?? platformPorts().lifecycle;
     return port.subscribe((state) => MainService.instance.assignLifecycleStateChange(state));
   }, [lifecycle]);
 

@@ -2,10 +2,9 @@
  * The cloud ports the app runs on, picked by the build setting
  * `VITE_CLOUD_ADAPTER`: the local cloud (same origin by default) or Firebase.
  */
-import { NoAnalytics, type AnalyticsPort } from './analytics';
+import type { AnalyticsPort } from './analytics';
 import type { AuthService } from './auth-service';
 import type { DocumentDatabase } from './document-database';
-import { FirebaseAnalyticsAdapter } from './firebase/firebase-analytics';
 import { FirebaseAuthAdapter } from './firebase/firebase-auth-adapter';
 import { FirebaseDocumentDatabase } from './firebase/firebase-document-database';
 import { FirebaseObjectStorage } from './firebase/firebase-object-storage';
@@ -14,6 +13,7 @@ import { LocalCloudConnection } from './localcloud/local-cloud-connection';
 import { LocalDocumentDatabase } from './localcloud/local-document-database';
 import { LocalObjectStorage } from './localcloud/local-object-storage';
 import type { ObjectStorage } from './object-storage';
+import { platformPorts } from './platform-ports';
 import { resolveAddress, settings } from './settings';
 
 export interface CloudPorts {
@@ -43,7 +43,7 @@ export function cloudPorts(): CloudPorts {
 
 let analytics: AnalyticsPort | undefined;
 
-/** Firebase Analytics in a Firebase build; nothing to mirror to otherwise. */
+/** The platform's analytics: Firebase Analytics in a Firebase or Android build; nothing to mirror to otherwise. */
 export function analyticsPort(): AnalyticsPort {
-  return (analytics ??= settings.cloudAdapter === 'firebase' ? new FirebaseAnalyticsAdapter() : new NoAnalytics());
+  return (analytics ??= platformPorts().analytics);
 }

@@ -12,7 +12,8 @@ import {
   type KoralisEventKind,
 } from '../koralis/koralis-event';
 import { UserManager } from '../koralis/user-manager';
-import { BrowserPermissions, PermissionStatus, PhotoLibraryState, type PermissionsPort } from '../platform/permissions';
+import { PermissionStatus, PhotoLibraryState, type PermissionsPort } from '../platform/permissions';
+import { platformPorts } from '../platform/platform-ports';
 import { debugLog, errorText } from '../utils/debug-log';
 import { appPopups, type AppPopupPresenter } from './app-popups';
 import { HiveService } from './hive-service';
@@ -62,7 +63,7 @@ export interface PermissionServiceDependencies {
 }
 
 const appDependencies = (): PermissionServiceDependencies => ({
-  port: new BrowserPermissions(),
+  port: platformPorts().permissions,
   flags: () => HiveService.instance,
   popups: appPopups,
   log: (event) => Koralis.log(event),

@@ -1,11 +1,8 @@
 /** Local notifications: the plugin's start-up and the report of every tap on one. */
 import { Koralis } from '../../koralis/koralis';
 import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from '../../koralis/koralis-event';
-import {
-  BrowserLocalNotifications,
-  type LocalNotificationLaunch,
-  type LocalNotificationsPort,
-} from '../../platform/local-notifications';
+import type { LocalNotificationLaunch, LocalNotificationsPort } from '../../platform/local-notifications';
+import { platformPorts } from '../../platform/platform-ports';
 import { debugLog } from '../../utils/debug-log';
 
 const REMINDER_PAYLOAD = '1';
@@ -21,7 +18,7 @@ export class LocalNotificationService {
   timeZone: string | undefined;
 
   constructor(
-    readonly plugin: LocalNotificationsPort = new BrowserLocalNotifications(),
+    readonly plugin: LocalNotificationsPort = platformPorts().localNotifications,
     private readonly log: (event: KoralisEvent) => void = (event) => Koralis.log(event),
   ) {}
 

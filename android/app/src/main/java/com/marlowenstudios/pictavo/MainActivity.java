@@ -1,0 +1,5 @@
+package com.marlowenstudios.pictavo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
