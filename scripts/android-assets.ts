@@ -24,7 +24,9 @@ const SPLASH_SIZES = {
 } as const;
 
 function svg(w: number, h: number, body: string): Buffer {
-  return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`);
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`,
+  );
 }
 
 async function write(path: string, image: Buffer): Promise<void> {
@@ -54,11 +56,19 @@ async function main(): Promise<void> {
     await write(`mipmap-${bucket}/ic_launcher.png`, svg(icon, icon, mark(icon * 0.04, icon * 0.04, icon * 0.92)));
     await write(
       `mipmap-${bucket}/ic_launcher_round.png`,
-      svg(icon, icon, `<circle cx="${icon / 2}" cy="${icon / 2}" r="${icon / 2}" fill="${LIME}"/>` + mark(icon * 0.14, icon * 0.14, icon * 0.72, null)),
+      svg(
+        icon,
+        icon,
+        `<circle cx="${icon / 2}" cy="${icon / 2}" r="${icon / 2}" fill="${LIME}"/>` +
+          mark(icon * 0.14, icon * 0.14, icon * 0.72, null),
+      ),
     );
     // Adaptive icon foreground: 108 dp, the drawing inside the 66 dp the launchers never crop.
     const layer = 108 * k;
-    await write(`mipmap-${bucket}/ic_launcher_foreground.png`, svg(layer, layer, mark(layer * 0.22, layer * 0.22, layer * 0.56, null)));
+    await write(
+      `mipmap-${bucket}/ic_launcher_foreground.png`,
+      svg(layer, layer, mark(layer * 0.22, layer * 0.22, layer * 0.56, null)),
+    );
     // The notification icon: white on transparent, as Android draws it tinted.
     const small = 24 * k;
     await write(`drawable-${bucket}/launcher_icon.png`, svg(small, small, mark(0, 0, small, null, WHITE)));
