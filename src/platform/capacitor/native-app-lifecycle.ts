@@ -38,3 +38,20 @@ export class CapacitorAppLifecycle implements AppLifecyclePort {
     };
   }
 }
+
+/** Whether the app has been sent to the background since the shell started; made at start so no pause is missed. */
+export class BackgroundWatch {
+  private sent = false;
+
+  constructor(app: AppStatePlugin) {
+    fireAndForget('pause listener', () =>
+      app.addListener('pause', () => {
+        this.sent = true;
+      }),
+    );
+  }
+
+  get wasSentToBackground(): boolean {
+    return this.sent;
+  }
+}

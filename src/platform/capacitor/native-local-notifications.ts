@@ -5,9 +5,9 @@
  * yet been sent to the background, is that launch tap; every other one is a
  * tap while the app runs.
  */
-import type { AppPlugin } from '@capacitor/app';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { LocalNotificationLaunch, LocalNotificationsPort } from '../local-notifications';
+import type { BackgroundWatch } from './native-app-lifecycle';
 import { orFallback } from './plugin-calls';
 
 export type LocalNotificationTapPlugin = Pick<LocalNotificationsPlugin, 'addListener'>;
@@ -24,25 +24,21 @@ function payloadOf(extra: unknown): string | null {
 }
 
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
-  /** Open until the launch details are read or the app first goes to the background. */
+  /** Open until the launch details are read. */
   private launchWindowOpen = true;
   private launchTap: { payload: string | null } | undefined;
   private launchTapArrived: (() => void) | undefined;
 
   constructor(
     private readonly notifications: LocalNotificationTapPlugin,
-    app: Pick<AppPlugin, 'addListener'>,
+    private readonly background: Pick<BackgroundWatch, 'wasSentToBackground'>,
     private readonly web: LocalNotificationsPort,
     private readonly wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  ) {
-    void orFallback(
-      'pause listener',
-      () =>
-        app.addListener('pause', () => {
-          this.launchWindowOpen = false;
-        }),
-      () => undefined,
-    );
+  ) {}
+
+  /** A launch tap can only come while the app has not been in the background. */
+  private get expectingLaunchTap(): boolean {
+    return this.launchWindowOpen && !this.background.wasSentToBackground;
   }
 
   localTimeZone(): Promise<string> {
@@ -55,7 +51,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
       () =>
         this.notifications.addListener('localNotificationActionPerformed', ({ notification }) => {
           const payload = payloadOf(notification.extra);
-          if (!this.launchWindowOpen || this.launchTap) {
+          if (!this.expectingLaunchTap || this.launchTap) {
             onTap(payload);
             return;
           }
@@ -67,7 +63,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   }
 
   async launchDetails(): Promise<LocalNotificationLaunch | null> {
-    if (!this.launchTap && this.launchWindowOpen) {
+    if (!this.launchTap && this.expectingLaunchTap) {
       await Promise.race([
         new Promise<void>((resolve) => (this.launchTapArrived = resolve)),
         this.wait(LAUNCH_TAP_WAIT_MS),

@@ -24,7 +24,7 @@ import { appFiles } from '../files/app-files';
 import { browserPlatformPorts, lazyPorts, type PlatformPorts } from '../platform-port-set';
 import type { AppPermissionsPlugin, DeviceBuildPlugin, ShareToAppPlugin } from './local-plugins';
 import { CapacitorAnalytics } from './native-analytics';
-import { CapacitorAppLifecycle } from './native-app-lifecycle';
+import { BackgroundWatch, CapacitorAppLifecycle } from './native-app-lifecycle';
 import { CordovaAttribution, cordovaAdjust } from './native-attribution';
 import { CapacitorConnectivity } from './native-connectivity';
 import { CapacitorCrashReporting } from './native-crash-reporting';
@@ -110,6 +110,7 @@ export function nativePlatformPorts(
 ): PlatformPorts {
   const web = browserPlatformPorts();
   const paths = new NativePaths(appFiles, plugins.filesystem);
+  const background = new BackgroundWatch(plugins.app);
   let adjust: ReturnType<typeof cordovaAdjust> | undefined;
   return lazyPorts({
     lifecycle: () => new CapacitorAppLifecycle(plugins.app),
@@ -130,8 +131,8 @@ export function nativePlatformPorts(
     gallery: () => new CapacitorGallerySaver(plugins.media, paths),
     imagePicker: () => new CapacitorImagePicker(plugins.filePicker, environment.readNativeFile),
     localNotifications: () =>
-      new CapacitorLocalNotifications(plugins.localNotifications, plugins.app, web.localNotifications),
-    push: () => new CapacitorPushConnector(plugins.messaging, plugins.app),
+      new CapacitorLocalNotifications(plugins.localNotifications, background, web.localNotifications),
+    push: () => new CapacitorPushConnector(plugins.messaging, plugins.app, background),
     analytics: () => new CapacitorAnalytics(plugins.analytics),
     crashReporting: () => new CapacitorCrashReporting(plugins.crashlytics, web.crashReporting),
     inAppReview: () => new CapacitorInAppReview(plugins.inAppReview, () => environment.pluginAvailable('InAppReview')),

@@ -10,6 +10,7 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import { ObservedValue, type PushConnector, type PushHandlers, type PushMessage } from '../push-messaging';
+import type { BackgroundWatch } from './native-app-lifecycle';
 import { orFallback } from './plugin-calls';
 
 export type MessagingPlugin = Pick<FirebaseMessagingPlugin, 'addListener' | 'getToken' | 'checkPermissions'>;
@@ -29,20 +30,16 @@ export function pushMessageOf(notification: Notification): PushMessage {
 export class CapacitorPushConnector implements PushConnector {
   readonly token = new ObservedValue<string | null>(null);
   readonly notificationsDisabled = new ObservedValue(false);
-  private sentToBackground = false;
-
   constructor(
     private readonly messaging: MessagingPlugin,
     private readonly app: Pick<AppPlugin, 'addListener'>,
+    private readonly background: Pick<BackgroundWatch, 'wasSentToBackground'>,
   ) {}
 
   async configure(handlers: PushHandlers): Promise<void> {
     await orFallback(
       'push listeners',
       async () => {
-        await this.app.addListener('pause', () => {
-          this.sentToBackground = true;
-        });
         await this.app.addListener('resume', () => void this.readNotificationsDisabled());
         await this.messaging.addListener('tokenReceived', ({ token }) => this.token.set(token || null));
         await this.messaging.addListener('notificationReceived', ({ notification }) =>
@@ -50,7 +47,7 @@ export class CapacitorPushConnector implements PushConnector {
         );
         await this.messaging.addListener('notificationActionPerformed', ({ notification }) => {
           const message = pushMessageOf(notification);
-          if (this.sentToBackground) handlers.onOpenedAppMessage(message);
+          if (this.background.wasSentToBackground) handlers.onOpenedAppMessage(message);
           else handlers.onLaunchMessage(message);
         });
       },
