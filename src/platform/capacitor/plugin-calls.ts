@@ -7,7 +7,7 @@ export async function orFallback<T>(what: string, call: () => Promise<T>, fallba
   try {
     return await call();
   } catch (error) {
-    console.log(`NATIVE ${what} failed, answering as the browser would: ${String(error)}`);
+    console.log(`NATIVE ${what} failed, going on without it: ${String(error)}`);
     return fallback();
   }
 }
