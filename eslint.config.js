@@ -14,6 +14,8 @@ export default tseslint.config(
       'playwright-report/',
       'android/',
       'public/',
+      'reports/',
+      '.stryker-tmp/',
     ],
   },
   js.configs.recommended,

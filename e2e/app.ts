@@ -1,5 +1,5 @@
 /** Shared helpers for browser tests: where the app is, and its test handle. */
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import type { TestHandle } from '../src/main/test-handle';
 
@@ -21,6 +21,50 @@ export function withApp<R, A = undefined>(page: Page, fn: (app: TestHandle, arg:
     },
     [fn.toString(), arg] as const,
   ) as Promise<R>;
+}
+
+/** The card of the open plain popup of that type ("noConnection", "somethingWentWrong", ...). */
+export function popup(page: Page, type: string): Locator {
+  return page.locator(`[data-overlay="popup"] [data-popup-type="${type}"]`);
+}
+
+/** The types of the open plain popups, the lowest first. */
+export function shownPopupTypes(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-overlay="popup"] [data-popup-type]')
+    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-popup-type') ?? ''));
+}
+
+/**
+ * The browser's back, resolved once the app has handled it: its handler puts
+ * the history guard back, so the guard on top again is the signal.
+ */
+export async function systemBack(page: Page): Promise<void> {
+  await page.goBack();
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { appGuard?: boolean } | null)?.appGuard === true))
+    .toBe(true);
+}
+
+/** How many listeners the app holds on the document "<collection>/<id>" now. */
+export function liveListeners(page: Page, path: string): Promise<number> {
+  return withApp(page, (app, documentPath: string) => app.liveListeners(documentPath), path);
+}
+
+/** Resolves after the browser has drawn two more frames (visibility reports and effects have run). */
+export function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/**
+ * Waits until every event the app has logged so far was posted: after two
+ * frames, its stored event queue is empty.
+ */
+export async function eventQueueDrained(page: Page): Promise<void> {
+  await nextFrames(page);
+  await expect.poll(() => withApp(page, (app) => app.store.length('events')), { timeout: 15_000 }).toBe(0);
 }
 
 export function stackNames(page: Page): Promise<string[]> {

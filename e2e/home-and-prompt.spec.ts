@@ -1,6 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
-import { activeRoute, eventProperties, openTabBarRecordingEvents, withApp, type PostedEvent } from './app';
+import {
+  activeRoute,
+  eventProperties,
+  eventQueueDrained,
+  openTabBarRecordingEvents,
+  withApp,
+  type PostedEvent,
+} from './app';
 import { seedTrainedPersona } from './seed';
 
 const FREE_PROMPT_STYLE_ID = '2829ed9bfe5b46a88c5f62135fa05b1b';
@@ -79,9 +86,18 @@ test('the bulk home shows the packs, logs each shown tile once and opens a pack'
       '2_0_together_pack-wedding',
       '2_1_together_pack-holiday',
     ]);
-  await scroller.evaluate((element) => element.scrollTo({ top: 0 }));
-  await scroller.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
-  await page.waitForTimeout(1500);
+  // A second pass over the same tiles logs none of them again.
+  for (const top of ['start', 'end'] as const) {
+    await scroller.evaluate(
+      (element, to) =>
+        new Promise<void>((resolve) => {
+          element.addEventListener('scrollend', () => resolve(), { once: true });
+          element.scrollTo({ top: to === 'start' ? 0 : element.scrollHeight });
+        }),
+      top,
+    );
+  }
+  await eventQueueDrained(page);
   expect(packDisplayKeys(events)).toHaveLength(4);
 
   // The see-all grid places the first row in the columns 1 and 2 and logs them at their own keys.
@@ -127,7 +143,8 @@ test('pack tiles of a home tab that is not shown are logged when the tab is show
     tab_bar_order: JSON.stringify(['profile', 'home', 'create']),
   });
   await expect(tile(page, 'pack-travel')).toBeAttached();
-  await page.waitForTimeout(1500);
+  await eventQueueDrained(page);
+  expect(events.some((event) => event.event_name === 'page_open')).toBe(true);
   expect(packDisplayKeys(events)).toEqual([]);
   await page.locator('[data-tab="HOME"]').click();
   await expect.poll(() => packDisplayKeys(events)).toEqual(['0_0_travel_pack-travel', '1_0_work_pack-business']);
@@ -149,7 +166,7 @@ test('the prompt screen offers the persona for "@", highlights it, keeps to the 
   await expect(field).toHaveValue(/^@Alice /);
   await expect(screen.locator('[data-testid="inspiration"]')).toHaveCount(3);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'test-results/prompt-creation.png' });
+  await page.screenshot({ path: 'test-results/prompt-creation.png', animations: 'disabled' });
 
   // The see-all sheet: one page of three and one dot; a tile keeps it open, its try chip closes it.
   await screen.locator('[data-testid="inspirations-see-all"]').click();
@@ -157,7 +174,7 @@ test('the prompt screen offers the persona for "@", highlights it, keeps to the 
   await expect(sheet.locator('[data-testid="inspiration"]')).toHaveCount(3);
   await expect(sheet.locator('[data-testid="inspiration-dots"] > *')).toHaveCount(1);
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'test-results/prompt-inspirations-sheet.png' });
+  await page.screenshot({ path: 'test-results/prompt-inspirations-sheet.png', animations: 'disabled' });
   await sheet.locator('[data-testid="inspiration"]').nth(2).click();
   await expect(field).toHaveValue('@Alice on a beach at sunset');
   await expect(sheet).toBeVisible();
@@ -255,7 +272,7 @@ test('a swipe on the detail slider moves the prompt and create passes the place 
     ),
   ).toHaveCount(1);
   await page.waitForTimeout(600);
-  await page.screenshot({ path: 'test-results/detail.png' });
+  await page.screenshot({ path: 'test-results/detail.png', animations: 'disabled' });
 
   // An edit confirmed in the sheet marks the tile as edited until the slider moves on.
   await prompt.click();
@@ -280,7 +297,7 @@ test('a swipe on the detail slider moves the prompt and create passes the place 
   await expect(prompt).toContainText('@Alice as a starship pilot, cockpit glow');
   await expect(screen.locator('[data-testid="prompt-edited-badge"]')).toHaveCount(0);
   await page.waitForTimeout(600);
-  await page.screenshot({ path: 'test-results/detail-swiped.png' });
+  await page.screenshot({ path: 'test-results/detail-swiped.png', animations: 'disabled' });
 
   await screen.locator('[data-testid="detail-create"]').click();
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/result');
@@ -310,4 +327,25 @@ test('a swipe on the detail slider moves the prompt and create passes the place 
         selected_persona_id: 'persona-seeded',
       },
     ]);
+});
+
+test.describe('the profile banner', () => {
+  test('one tap on "Try now" opens the kind selection once and logs one banner click', async ({ page }) => {
+    const events = await openTabBarRecordingEvents(page);
+    await home(page).getByTestId('profile-banner-button').click();
+    await expect(activeRoute(page)).toHaveAttribute('data-page', '/photoSelection');
+    // The kind selection's page event is posted after every event the tap logged.
+    await expect
+      .poll(() => events.some((event) => event.event_name === 'page_open' && event.page === '/photoSelection'), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    expect(await withApp(page, (app) => app.navigator.pages.map((entry) => entry.name))).toEqual([
+      '/tabbar',
+      '/photoSelection',
+    ]);
+    const named = (name: string) => events.filter((event) => event.event_name === name);
+    expect(named('create_banner_click')).toHaveLength(1);
+    expect(named('add_persona_tap').map(eventProperties)).toEqual([{ source: 'bannerPersona' }]);
+  });
 });

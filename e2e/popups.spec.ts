@@ -1,8 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { openApp, withApp } from './app';
+import { openApp, popup, shownPopupTypes, systemBack, withApp } from './app';
 
-const en = JSON.parse(readFileSync('public/assets/languages/en.json', 'utf8')) as Record<string, string>;
+const en = JSON.parse(readFileSync('public/assets/languages/en.json', 'utf8')) as Record<
+  string,
+  string | Record<string, string>
+>;
+
+/** The English text of `key`, its plural form for `count` where it has forms, the count put in. */
+function english(key: string, count?: number): string {
+  const value = en[key] ?? '';
+  const text = typeof value === 'string' ? value : (value[count === 1 ? 'one' : 'other'] ?? '');
+  return count === undefined ? text : text.replace('{count}', String(count));
+}
 
 interface KindRow {
   type: string;
@@ -146,7 +156,7 @@ const KINDS: KindRow[] = [
 ];
 
 /** The English text of a key with the arguments the test opens the popups with. */
-const text = (key: string) => (en[key] ?? '').replace('{count}', '3').replace('{time}', '07:42:10');
+const text = (key: string) => english(key, 3).replace('{time}', '07:42:10');
 
 interface LoggedPopupEvent {
   name: string;
@@ -167,7 +177,8 @@ function popupEvents(page: Page): Promise<LoggedPopupEvent[]> {
   );
 }
 
-const card = (page: Page) => page.locator('[data-overlay="popup"] [data-popup-type]');
+/** Waits until no plain popup is open. */
+const expectNoPopup = (page: Page) => expect.poll(() => shownPopupTypes(page)).toEqual([]);
 
 test.beforeEach(async ({ page }) => {
   await openApp(page);
@@ -184,8 +195,9 @@ test('every popup kind shows its texts, buttons and close icon, and logs its ope
         app.widgets.showPopup(type, { confirm: true, reject: true, close: true, confirmButtonCountValue: 3 }),
       kind.type,
     );
-    const shown = card(page);
-    await expect(shown).toHaveAttribute('data-popup-type', kind.type);
+    const shown = popup(page, kind.type);
+    await expect(shown).toBeVisible();
+    expect(await shownPopupTypes(page)).toEqual([kind.type]);
     await expect(shown.getByTestId('popup-title')).toHaveText(text(kind.title));
     if (kind.description) await expect(shown.getByTestId('popup-description')).toHaveText(text(kind.description));
     else await expect(shown.getByTestId('popup-description')).toHaveCount(0);
@@ -194,7 +206,9 @@ test('every popup kind shows its texts, buttons and close icon, and logs its ope
     if (kind.reject) await expect(shown.getByTestId('popup-reject')).toHaveText(text(kind.reject));
     else await expect(shown.getByTestId('popup-reject')).toHaveCount(0);
     await expect(shown.getByTestId('popup-close')).toHaveCount(kind.close ? 1 : 0);
-    await expect(shown.locator(`[data-popup-header="${kind.header}"]`)).toHaveCount(kind.header === 'none' ? 0 : 1);
+    const headers = shown.locator('[data-popup-header]');
+    await expect(headers).toHaveCount(kind.header === 'none' ? 0 : 1);
+    if (kind.header !== 'none') await expect(headers).toHaveAttribute('data-popup-header', kind.header);
     await expect
       .poll(() =>
         shown
@@ -228,7 +242,7 @@ test('every popup kind shows its texts, buttons and close icon, and logs its ope
     expect(await withApp(page, (app) => app.widgets.taps.splice(0))).toEqual(taps);
 
     // System back never closes a plain popup.
-    await page.goBack();
+    await systemBack(page);
     await expect(shown).toBeVisible();
     expect(await withApp(page, (app) => app.navigator.systemBack())).toBe(false);
 
@@ -236,7 +250,7 @@ test('every popup kind shows its texts, buttons and close icon, and logs its ope
       const top = app.navigator.top;
       if (top) app.navigator.close(top.id);
     });
-    await expect(card(page)).toHaveCount(0);
+    await expectNoPopup(page);
   }
 });
 
@@ -245,13 +259,13 @@ test('the close icon closes a popup without a close callback and logs nothing; w
 }) => {
   const before = (await popupEvents(page)).length;
   await withApp(page, (app) => app.widgets.showPopup('somethingWentWrong'));
-  await card(page).getByTestId('popup-close').click();
-  await expect(card(page)).toHaveCount(0);
+  await popup(page, 'somethingWentWrong').getByTestId('popup-close').click();
+  await expectNoPopup(page);
   expect((await popupEvents(page)).slice(before)).toEqual([{ name: 'popup_open', source: 'saveError' }]);
 
   await withApp(page, (app) => app.widgets.showPopup('somethingWentWrong', { close: true, closeOnTap: true }));
-  await card(page).getByTestId('popup-close').click();
-  await expect(card(page)).toHaveCount(0);
+  await popup(page, 'somethingWentWrong').getByTestId('popup-close').click();
+  await expectNoPopup(page);
   expect((await popupEvents(page)).slice(before + 1)).toEqual([
     { name: 'popup_open', source: 'saveError' },
     { name: 'popup_cancel_click', source: 'saveError' },
@@ -263,20 +277,20 @@ test('a popup closes through its own handle, leaving the popup under it open', a
     await app.widgets.showPopup('noConnection', { confirm: true, closeOnTap: true }),
     await app.widgets.showPopup('savedSuccessfully'),
   ]);
-  await expect(page.locator('[data-overlay="popup"]')).toHaveCount(2);
+  await expect.poll(() => shownPopupTypes(page)).toEqual(['noConnection', 'savedSuccessfully']);
   await withApp(page, (app, id: number) => app.navigator.close(id), second);
-  await expect(card(page)).toHaveAttribute('data-popup-type', 'noConnection');
-  await card(page).getByTestId('popup-confirm').click();
-  await expect(card(page)).toHaveCount(0);
+  await expect.poll(() => shownPopupTypes(page)).toEqual(['noConnection']);
+  await popup(page, 'noConnection').getByTestId('popup-confirm').click();
+  await expectNoPopup(page);
   expect(await withApp(page, (app, id: number) => app.navigator.isOpen(id), first)).toBe(false);
 });
 
 test('a countdown popup that depends on reactive values follows the countdown text', async ({ page }) => {
   await withApp(page, (app) => app.widgets.showPopup('dailyResultsCountdown', { confirm: true, dependOnRx: true }));
-  const description = card(page).getByTestId('popup-description');
+  const description = popup(page, 'dailyResultsCountdown').getByTestId('popup-description');
   await expect(description).toHaveText(text('popup_daily_result_countdown_subtitle'));
   await withApp(page, (app) => app.widgets.setDailyResultTimerText('07:42:09'));
-  await expect(description).toHaveText(en.popup_daily_result_countdown_subtitle.replace('{time}', '07:42:09'));
+  await expect(description).toHaveText(english('popup_daily_result_countdown_subtitle').replace('{time}', '07:42:09'));
 });
 
 test.describe('the connection gate', () => {
@@ -285,9 +299,9 @@ test.describe('the connection gate', () => {
     const { result, ms } = await withApp(page, (app) => app.widgets.checkConnection());
     expect(result).toBe(false);
     expect(ms).toBeGreaterThanOrEqual(490);
-    await expect(card(page)).toHaveAttribute('data-popup-type', 'noConnection');
-    await card(page).getByTestId('popup-confirm').click();
-    await expect(card(page)).toHaveCount(0);
+    await expect(popup(page, 'noConnection')).toBeVisible();
+    await popup(page, 'noConnection').getByTestId('popup-confirm').click();
+    await expectNoPopup(page);
     expect(await withApp(page, (app) => app.widgets.taps.splice(0))).toEqual(['noConnection:confirm']);
   });
 
@@ -295,7 +309,7 @@ test.describe('the connection gate', () => {
     const { result, ms } = await withApp(page, (app) => app.widgets.checkConnection());
     expect(result).toBe(true);
     expect(ms).toBeLessThan(100);
-    await expect(card(page)).toHaveCount(0);
+    expect(await shownPopupTypes(page)).toEqual([]);
   });
 });
 
@@ -313,14 +327,14 @@ test.describe('the blurred card', () => {
       }),
     );
     const pill = page.getByTestId('blurred-popup-pill');
-    await expect(pill).toHaveText(en.awaiting_bulk_result_ready_in.replace('{count}', '20'));
+    await expect(pill).toHaveText(english('awaiting_bulk_result_ready_in', 20));
     await page.screenshot({ path: 'test-results/screenshots/popup-blurred-reminder.png', animations: 'disabled' });
     const title = await page.getByTestId('blurred-popup-title').elementHandle();
 
     await withApp(page, (app) => app.widgets.setTrainMinutesLeft('train-1', 14));
-    await expect(pill).toHaveText(en.awaiting_bulk_result_ready_in.replace('{count}', '14'));
+    await expect(pill).toHaveText(english('awaiting_bulk_result_ready_in', 14));
     await withApp(page, (app) => app.widgets.setTrainMinutesLeft('other', 3));
-    await expect(pill).toHaveText(en.awaiting_bulk_result_ready_in.replace('{count}', '14'));
+    await expect(pill).toHaveText(english('awaiting_bulk_result_ready_in', 14));
     // The card was not rebuilt: the same title element is still shown.
     expect(await title!.evaluate((node) => node.isConnected)).toBe(true);
   });
@@ -349,8 +363,8 @@ test.describe('the blurred card', () => {
 test('the couple video popup plays its clip and calls back', async ({ page }) => {
   await withApp(page, (app) => app.widgets.showVideoPlayerPopup());
   const popup = page.getByTestId('video-player-popup');
-  await expect(popup).toContainText(en.couple_popup_avatar_creation_title);
-  await expect(popup).toContainText(en.couple_popup_avatar_creation_prompt);
+  await expect(popup).toContainText(english('couple_popup_avatar_creation_title'));
+  await expect(popup).toContainText(english('couple_popup_avatar_creation_prompt'));
   await expect(popup.locator('[data-asset-video]')).toHaveAttribute('data-playing', 'true');
   await page.screenshot({ path: 'test-results/screenshots/popup-video-player.png', animations: 'disabled' });
   await page.getByTestId('video-player-popup-button').click();

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { backendJobs, givePhotosToFlow, serveThreePhotoPersonaCreation, shownFlowPage } from './persona-creation';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
-import { activeRoute, withApp, writeRawText } from './app';
+import { activeRoute, liveListeners, openTabBar, popup, withApp, writeRawText } from './app';
+import { seedTrainedPersona } from './seed';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -9,6 +10,12 @@ const PHOTOS = ['selfie-closeup.jpg', 'chest-astronaut.jpg', 'both-grace.jpg'];
 const SHOTS = 'test-results/screenshots';
 
 const profileTab = (page: Page) => page.locator('[data-tab-page="PROFILE"]');
+
+/** A screenshot once what loads has had its time; animations are stopped for it. */
+async function shot(page: Page, name: string, settleMs: number) {
+  await page.waitForTimeout(settleMs);
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
+}
 
 async function openProfileTab(page: Page) {
   await page.locator('[data-tab="PROFILE"]').click();
@@ -34,9 +41,12 @@ async function createPersonaThroughTheFlow(page: Page) {
   await expect(reminder).toBeVisible({ timeout: 30_000 });
   await reminder.getByTestId('blurred-popup-close').click();
   await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1, { timeout: 10_000 });
-  // The tab bar may ask for the notification permission over itself.
-  const permission = page.locator('[data-overlay="popup"]');
-  if ((await permission.count()) > 0) await permission.getByTestId('popup-close').click();
+  // The browser refused notifications when the first tab bar asked; the new tab bar asks again
+  // and, refused before, shows the notification popup over itself.
+  const permission = popup(page, 'notificationPermission');
+  await expect(permission).toBeVisible({ timeout: 10_000 });
+  await permission.getByTestId('popup-close').click();
+  await expect(permission).toHaveCount(0);
 }
 
 test.beforeAll(async () => {
@@ -72,8 +82,7 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
   // A new user's profile is empty.
   await openProfileTab(page);
   await expect(profileTab(page).getByTestId('profile-empty')).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/profile-empty.png` });
+  await shot(page, 'profile-empty', 500);
 
   // A persona through the one-person flow; while it trains its avatar shows the head start.
   await createPersonaThroughTheFlow(page);
@@ -82,25 +91,29 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
   await expect(avatar.getByTestId('profile-avatar-minutes')).toHaveText('20 min', { timeout: 15_000 });
   await expect(avatar).toHaveAttribute('data-chosen', 'true');
   await expect(profileTab(page).getByTestId('profile-no-creations')).toHaveAttribute('data-in-training', 'true');
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/profile-training.png` });
+  await shot(page, 'profile-training', 600);
 
-  // The local cloud finishes the training: one ready popup, and the persona is chosen.
+  // The user is on the home tab when the local cloud finishes the training: one ready popup,
+  // whose button leads to the profile tab with the persona chosen.
+  await page.locator('[data-tab="HOME"]').click();
+  await expect(page.locator('[data-tab-page="HOME"][data-visible="true"]')).toBeVisible();
+  await expect(profileTab(page)).toHaveAttribute('data-visible', 'false');
   const [training] = await backendJobs(request, 'training');
   await request.post(`/__control/jobs/dreambooth-object/${training.id}/complete`, { data: {} });
   const ready = page.locator('[data-overlay="blurredPopup"]');
   await expect(ready).toHaveCount(1, { timeout: 15_000 });
   await expect(ready.getByTestId('blurred-popup-title')).toHaveText('Your persona is ready!');
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: `${SHOTS}/profile-ready-popup.png` });
+  await shot(page, 'profile-ready-popup', 800);
   await ready.getByTestId('blurred-popup-button').click();
   await expect(ready).toHaveCount(0);
-  await page.waitForTimeout(1500);
-  await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(0);
-  expect(await withApp(page, (app) => app.navigator.currentRoute)).toBe('/tabbar');
+  await expect(page.locator('[data-tab-page="PROFILE"][data-visible="true"]')).toBeVisible();
   await expect(avatar.getByTestId('profile-avatar-minutes')).toHaveCount(0, { timeout: 10_000 });
   await expect(avatar).toHaveAttribute('data-chosen', 'true');
   await expect(profileTab(page).getByTestId('profile-pack-card').first()).toBeVisible({ timeout: 10_000 });
+  // The training's listener ended with its "DONE", so no second ready popup can come.
+  await expect.poll(() => liveListeners(page, `dreambooth-object/${training.id}`)).toBe(0);
+  await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(0);
+  expect(await withApp(page, (app) => app.navigator.currentRoute)).toBe('/tabbar');
 
   // A pack from the home tab: choose the persona and create.
   await page.locator('[data-tab="HOME"]').click();
@@ -108,15 +121,13 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
   const detail = page.locator('[data-route="/bulkHomePackDetail"]');
   await expect(detail).toHaveAttribute('data-pack-id', 'pack-travel');
   const promised = (await detail.getByText(/^\d+ avatars$/).textContent())!;
-  await page.waitForTimeout(1200);
-  await page.screenshot({ path: `${SHOTS}/pack-detail.png` });
+  await shot(page, 'pack-detail', 1200);
   await detail.getByTestId('pack-action-button').click();
   const sheet = page.locator('[data-overlay="personaSelection"]');
   await expect(sheet).toBeVisible();
   await sheet.locator('[data-persona-id="me"] [data-testid="selectable-image"]').click();
   await expect(sheet.locator('[data-persona-id="me"]')).toHaveAttribute('data-selected', 'true');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/pack-persona-sheet.png` });
+  await shot(page, 'pack-persona-sheet', 400);
   await sheet.getByTestId('persona-sheet-create').click();
   await expect(sheet).toHaveCount(0);
   const panel = detail.getByTestId('pack-ready-panel');
@@ -124,8 +135,7 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
   // A fixed total: the bulk and the video minutes of the process times.
   await expect(panel.getByTestId('pack-ready-minutes')).toHaveText('Ready in 10 min');
   await expect(detail.getByTestId('pack-loading')).toHaveCount(0);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/pack-ready-panel.png` });
+  await shot(page, 'pack-ready-panel', 400);
   const bulks = await backendJobs(request, 'bulk');
   expect(bulks).toHaveLength(1);
   const filed = (await (
@@ -142,15 +152,14 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
   const card = profileTab(page).locator('[data-testid="profile-pack-card"][data-generating="true"]');
   await expect(card).toHaveAttribute('data-pack-key', 'pack-travel');
   await expect(card.getByTestId('profile-pack-minutes')).toHaveText('Ready in 10 min');
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/profile-pack-generating.png` });
+  await shot(page, 'profile-pack-generating', 600);
   await page.clock.fastForward('03:00');
   await expect(card.getByTestId('profile-pack-minutes')).toHaveText('Ready in 7 min', { timeout: 10_000 });
 
   // The local cloud finishes the bulk request: its results appear on the pack card.
   await request.post(`/__control/jobs/dreambooth-inference-object/${bulks[0].id}/complete`, { data: {} });
-  const done = page.locator('[data-overlay="popup"]');
-  await expect(done).toHaveCount(1, { timeout: 20_000 });
+  const done = popup(page, 'resultsAreReady');
+  await expect(done).toBeVisible({ timeout: 20_000 });
   await done.getByTestId('popup-confirm').click();
   await expect(done).toHaveCount(0);
   await expect(profileTab(page).locator('[data-testid="profile-pack-card"][data-generating="true"]')).toHaveCount(0, {
@@ -161,8 +170,7 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
   // The finished pack holds what its page promised.
   await expect(results.getByTestId('profile-pack-count')).toHaveText(promised);
   await expect(results.locator('[data-image-item]')).toHaveCount(3);
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: `${SHOTS}/profile-pack-results.png` });
+  await shot(page, 'profile-pack-results', 1500);
 
   // Both kinds of ad stood ready the whole way, and none was shown.
   const loggedNames = async () =>
@@ -173,4 +181,41 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
     .poll(async () => (await loggedNames()).filter((name) => name === 'ad_loaded').length)
     .toBeGreaterThanOrEqual(2);
   expect(await loggedNames()).not.toContain('ad_will_shown');
+});
+
+test.describe('long texts on the profile', () => {
+  test('a long persona name shrinks onto its one line, down to 8 units, and the pack card keeps its texts whole', async ({
+    page,
+    request,
+  }) => {
+    await openTabBar(page, null);
+    const origin = new URL(page.url()).origin;
+    await seedTrainedPersona(page, request, {
+      personaId: 'bartholomew1',
+      name: 'Bartholomew1',
+      outputs: [`${origin}/assets/images/goodPhoto2.png`],
+    });
+    await openProfileTab(page);
+    const avatar = profileTab(page).locator('[data-testid="profile-avatar"][data-persona-id="bartholomew1"]');
+    const name = avatar.getByText('Bartholomew1');
+    await expect(name).toBeVisible({ timeout: 10_000 });
+    const fitted = (locator: typeof name) =>
+      locator.evaluate((element) => ({
+        // The frame is 375 wide, so a font unit is one pixel.
+        units: parseFloat(getComputedStyle(element).fontSize),
+        cut: element.scrollWidth > element.clientWidth + 1,
+      }));
+    const shown = await fitted(name);
+    expect(shown.cut).toBe(false);
+    expect(shown.units).toBeLessThan(14);
+    expect(shown.units).toBeGreaterThanOrEqual(8);
+    const card = profileTab(page).getByTestId('profile-pack-card').first();
+    for (const text of [
+      card.getByTestId('profile-pack-name'),
+      card.getByTestId('profile-pack-count').locator('span'),
+    ]) {
+      expect((await fitted(text)).cut).toBe(false);
+    }
+    await page.screenshot({ path: `${SHOTS}/profile-long-name.png` });
+  });
 });

@@ -1,8 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import sharp from 'sharp';
 import { FREE_PROMPT_STYLE_ID } from '../localcloud/backend/catalogue';
 import { CONFIG_DEFAULTS } from '../src/koralis/models/config-defaults';
-import { activeRoute, openTabBar, withApp } from './app';
+import { activeRoute, liveListeners, openTabBar, popup, systemBack, withApp } from './app';
 import { seedTrainedPersona } from './seed';
 
 // The back-end switch and the faults are the server's, shared by this file's tests.
@@ -24,19 +25,68 @@ function configWithOutputs(count: number): Record<string, unknown> {
 /** Records what the app hands to the system share sheet. */
 async function recordShares(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const shared: Array<{ names: string[]; title: string | undefined }> = [];
+    const shared: Array<{ names: string[]; title: string | undefined; files: File[] }> = [];
     Object.assign(window, { __shared: shared });
     Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
     Object.defineProperty(navigator, 'share', {
       configurable: true,
       value: async (data: ShareData) =>
-        void shared.push({ names: (data.files ?? []).map((f) => f.name), title: data.title }),
+        void shared.push({ names: (data.files ?? []).map((f) => f.name), title: data.title, files: data.files ?? [] }),
     });
   });
 }
 
+interface SharedRecord {
+  names: string[];
+  title?: string;
+  files: File[];
+}
+
 function sharedFiles(page: Page) {
-  return page.evaluate(() => (window as unknown as { __shared: Array<{ names: string[]; title?: string }> }).__shared);
+  return page.evaluate(() =>
+    (window as unknown as { __shared: SharedRecord[] }).__shared.map(({ names, title }) => ({ names, title })),
+  );
+}
+
+/** The bytes of the first file of a recorded share. */
+async function sharedBytes(page: Page, index: number): Promise<Buffer> {
+  const bytes = await page.evaluate(
+    async (at) =>
+      Array.from(
+        new Uint8Array(await (window as unknown as { __shared: SharedRecord[] }).__shared[at].files[0].arrayBuffer()),
+      ),
+    index,
+  );
+  return Buffer.from(bytes);
+}
+
+/** The watermark asset's size, and its margin from the bottom right on the 375 x 812 frame. */
+const WATERMARK = { width: 165, height: 99, margin: 35 };
+
+/** Mean difference per channel of two images of one size inside a rectangle. */
+async function meanDifference(
+  a: Buffer,
+  b: Buffer,
+  area: { left: number; top: number; width: number; height: number },
+): Promise<number> {
+  const [x, y] = await Promise.all([a, b].map((bytes) => sharp(bytes).extract(area).removeAlpha().raw().toBuffer()));
+  let sum = 0;
+  for (let i = 0; i < x.length; i++) sum += Math.abs(x[i] - y[i]);
+  return sum / x.length;
+}
+
+/**
+ * Checks that `bytes` is the result image at `url` with the watermark drawn
+ * at its bottom right and nothing else changed beyond the JPEG re-encoding.
+ */
+async function expectWatermarkedCopy(request: APIRequestContext, url: string, bytes: Buffer): Promise<void> {
+  const original = await (await request.get(url)).body();
+  const { width = 0, height = 0 } = await sharp(original).metadata();
+  expect(await sharp(bytes).metadata()).toMatchObject({ width, height, format: 'jpeg' });
+  const size = { width: WATERMARK.width, height: WATERMARK.height };
+  const corner = { left: width - size.width - WATERMARK.margin, top: height - size.height - WATERMARK.margin, ...size };
+  expect(await meanDifference(original, bytes, corner)).toBeGreaterThan(8);
+  expect(await meanDifference(original, bytes, { left: 0, top: 0, ...size })).toBeLessThan(3);
 }
 
 /** Starts past onboarding with a trained persona, as a new user who has just trained one. */
@@ -93,7 +143,21 @@ const storedValue = (page: Page, box: string, key: string) =>
 const screen = (page: Page) => page.locator('[data-route="/result"]');
 const loadingView = (page: Page) => screen(page).getByTestId('create-loading');
 const pages = (page: Page) => screen(page).locator('[data-result-page]');
-const popup = (page: Page, type: string) => page.locator(`[data-overlay="popup"] [data-popup-type="${type}"]`);
+/** The addresses the result pages show, in page order. */
+const shownUrls = (page: Page) =>
+  pages(page)
+    .locator('[data-image-item]')
+    .evaluateAll((items) => items.map((item) => item.getAttribute('data-image-item')));
+
+/**
+ * Waits for the recreate label to open and close again after results came:
+ * its timer and the scroll tip's start together, so the tip's moment has passed.
+ */
+async function waitForRecreateLabelCycle(page: Page): Promise<void> {
+  const button = screen(page).getByTestId('recreate-button');
+  await expect(button).toHaveAttribute('data-expanded', 'true', { timeout: 5000 });
+  await expect(button).toHaveAttribute('data-expanded', 'false', { timeout: 5000 });
+}
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__control/reset', { data: {} });
@@ -126,7 +190,7 @@ test('create: loading, three results with dots, one creation counted; share and 
   await createFromPromptScreen(page);
   await expect(loadingView(page)).toBeVisible();
   await page.waitForTimeout(600);
-  await page.screenshot({ path: 'test-results/screenshots/result-loading.png' });
+  await page.screenshot({ path: 'test-results/screenshots/result-loading.png', animations: 'disabled' });
 
   const [job] = await waitForJobs(request, 1);
   expect(await filedDocument(request, job.id)).toMatchObject({
@@ -141,27 +205,29 @@ test('create: loading, three results with dots, one creation counted; share and 
 
   await expect(pages(page)).toHaveCount(3, { timeout: 15_000 });
   await expect(loadingView(page)).toHaveCount(0);
+  const { urls } = (await filedDocument(request, job.id)) as { urls: string[] };
+  expect(urls).toHaveLength(3);
+  expect(await shownUrls(page)).toEqual(urls);
   await expect(screen(page).getByTestId('page-dots').locator('span')).toHaveCount(3);
   await expect(screen(page).getByTestId('edit-prompt-row')).toContainText('@Alice as a lighthouse keeper at dawn');
   expect(await storedValue(page, 'hCreationsBox', 'creation_count')).toBe(1);
   await expect(screen(page).locator('[data-result-page] img')).toHaveCount(3, { timeout: 10_000 });
   await page.waitForTimeout(2500);
-  await page.screenshot({ path: 'test-results/screenshots/result-view.png' });
+  await page.screenshot({ path: 'test-results/screenshots/result-view.png', animations: 'disabled' });
   await screen(page)
     .getByTestId('result-view')
     .evaluate((view) => view.scrollTo(0, view.scrollHeight));
   await page.waitForTimeout(300);
-  await page.screenshot({ path: 'test-results/screenshots/result-view-bottom.png' });
+  await page.screenshot({ path: 'test-results/screenshots/result-view-bottom.png', animations: 'disabled' });
 
-  // A second "DONE" of the same request changes nothing.
+  // The request's listener ended with its "DONE": a second "DONE" reaches nothing.
+  await expect.poll(() => liveListeners(page, `${INFERENCE}/${job.id}`)).toBe(0);
   expect((await request.post(`/__control/jobs/${INFERENCE}/${job.id}/repeat-done`, { data: {} })).ok()).toBe(true);
-  await page.waitForTimeout(1500);
   expect(await storedValue(page, 'hCreationsBox', 'creation_count')).toBe(1);
   await expect(pages(page)).toHaveCount(3);
 
   // System back does nothing while results are shown.
-  await page.goBack();
-  await page.waitForTimeout(400);
+  await systemBack(page);
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/result');
 
   await screen(page).getByRole('button', { name: 'Share', exact: true }).click();
@@ -169,14 +235,14 @@ test('create: loading, three results with dots, one creation counted; share and 
   const [shared] = await sharedFiles(page);
   expect(shared.names).toEqual([expect.stringMatching(/^zumi\d+\.jpg$/)]);
   expect(shared.title).toBe('Made with Pictavo');
+  await expectWatermarkedCopy(request, urls[0], await sharedBytes(page, 0));
   await expect(page.locator('[data-overlay="fullScreenLoading"]')).toHaveCount(0);
 
   const download = page.waitForEvent('download');
   await screen(page).getByRole('button', { name: 'Save', exact: true }).click();
   const saved = await download;
   expect(saved.suggestedFilename()).toMatch(/^zumi\d+\.jpg$/);
-  const bytes = await readFile((await saved.path())!);
-  expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  await expectWatermarkedCopy(request, urls[0], await readFile((await saved.path())!));
   await expect(popup(page, 'savedSuccessfully')).toBeVisible();
   await page.screenshot({ path: 'test-results/screenshots/result-saved.png' });
   await expect(popup(page, 'savedSuccessfully')).toHaveCount(0, { timeout: 3000 });
@@ -193,7 +259,7 @@ test('the scroll tip: not for a single result, then once for two, stored under "
   await completeJob(request, first.id);
   await expect(pages(page)).toHaveCount(1, { timeout: 15_000 });
   await expect(screen(page).getByTestId('page-dots')).toHaveCount(0);
-  await page.waitForTimeout(2000);
+  await waitForRecreateLabelCycle(page);
   await expect(screen(page).getByTestId('result-pager')).toHaveAttribute('data-slides', '0');
   expect(await storedValue(page, 'userInfo', 'scroll_tip_completed')).toBeUndefined();
 
@@ -216,12 +282,15 @@ test('the scroll tip: not for a single result, then once for two, stored under "
       { timeout: 4000 },
     )
     .toBeLessThan(2);
+  await expect(screen(page).getByTestId('recreate-button')).toHaveAttribute('data-expanded', 'false', {
+    timeout: 5000,
+  });
 
   await screen(page).getByTestId('recreate-button').click();
   const third = (await waitForJobs(request, 3)).find((job) => job.id !== first.id && job.id !== second.id)!;
   await completeJob(request, third.id, 2);
   await expect(pages(page)).toHaveCount(2, { timeout: 15_000 });
-  await page.waitForTimeout(2000);
+  await waitForRecreateLabelCycle(page);
   await expect(screen(page).getByTestId('result-pager')).toHaveAttribute('data-slides', '1');
   expect(await storedValue(page, 'hCreationsBox', 'creation_count')).toBe(3);
 });
@@ -275,13 +344,15 @@ test('a held request keeps the loading view; back leaves it, and its later "DONE
   await create(page);
   const [job] = await waitForJobs(request, 1);
   expect((await request.post(`/__control/jobs/${INFERENCE}/${job.id}/hold`, { data: {} })).ok()).toBe(true);
-  await page.waitForTimeout(2000);
+  await expect.poll(async () => (await inferenceJobs(request))[0].state).toBe('held');
+  await expect.poll(() => liveListeners(page, `${INFERENCE}/${job.id}`)).toBe(1);
   await expect(loadingView(page)).toBeVisible();
 
   await page.goBack();
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar');
+  // Leaving ended the listener, so the later "DONE" reaches nothing.
+  await expect.poll(() => liveListeners(page, `${INFERENCE}/${job.id}`)).toBe(0);
   await completeJob(request, job.id);
-  await page.waitForTimeout(1500);
   expect(await storedValue(page, 'hCreationsBox', 'creation_count')).toBeUndefined();
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar');
   expect(await withApp(page, (app) => app.stack().map((entry) => entry.name))).toEqual(['/tabbar']);
@@ -301,7 +372,7 @@ test('another persona and an edited prompt each file a new request from the resu
   await sheet.locator('[data-persona-id="persona-bob"]').click();
   await expect(sheet.locator('[data-persona-id="persona-bob"]')).toHaveAttribute('data-selected', 'true');
   await page.waitForTimeout(400);
-  await page.screenshot({ path: 'test-results/screenshots/result-persona-sheet.png' });
+  await page.screenshot({ path: 'test-results/screenshots/result-persona-sheet.png', animations: 'disabled' });
   await sheet.getByTestId('persona-sheet-create').click();
   await expect(sheet).toHaveCount(0);
   await expect(loadingView(page)).toBeVisible();
@@ -352,7 +423,25 @@ test('with the in-app watermark on, every result page shows it; the social row s
   const row = screen(page).getByTestId('social-share');
   await expect(row.locator('[data-item]')).toHaveCount(4);
   await page.waitForTimeout(2500);
-  await page.screenshot({ path: 'test-results/screenshots/result-social.png' });
+  await page.screenshot({ path: 'test-results/screenshots/result-social.png', animations: 'disabled' });
   await row.locator('[data-item="share"]').click();
   await expect.poll(() => sharedFiles(page)).toHaveLength(1);
+  const download = page.waitForEvent('download');
+  await row.locator('[data-item="save"]').click();
+  expect((await download).suggestedFilename()).toMatch(/^zumi\d+\.jpg$/);
+  await expect(popup(page, 'savedSuccessfully')).toBeVisible();
+  expect(await storedValue(page, 'hCreationsBox', 'save_count')).toBe(1);
+});
+
+test.describe('icon-only buttons', () => {
+  test('the close and persona buttons of the result view are found by their names', async ({ page, request }) => {
+    await startWithPersona(page, request, 1);
+    await create(page);
+    const [job] = await waitForJobs(request, 1);
+    await completeJob(request, job.id);
+    await expect(pages(page)).toHaveCount(1, { timeout: 15_000 });
+    await expect(screen(page).getByRole('button', { name: 'Change profile', exact: true })).toBeVisible();
+    await screen(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar');
+  });
 });

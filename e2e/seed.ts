@@ -18,12 +18,21 @@ export async function signedInUid(page: Page): Promise<string> {
 /**
  * Writes a trained persona (with `outputs` results) into the signed-in user's
  * document, merged over what the document holds, and waits until the app
- * offers it.
+ * offers it. With `pending` the persona is still training, and the wait is
+ * for the app to hold it; `common` marks it a common model; `url` is its
+ * avatar's address.
  */
 export async function seedTrainedPersona(
   page: Page,
   request: APIRequestContext,
-  { personaId = 'persona-seeded', name = 'Alice', outputs = [] as string[] } = {},
+  {
+    personaId = 'persona-seeded',
+    name = 'Alice',
+    outputs = [] as string[],
+    pending = false,
+    common = false,
+    url = '',
+  } = {},
 ): Promise<SeededPersona> {
   const uid = await signedInUid(page);
   const userId = await withApp(page, (app) => app.userId());
@@ -36,14 +45,17 @@ export async function seedTrainedPersona(
     personaId,
     documentId: `train-${personaId}`,
     personaName: name,
-    personaUrl: `${origin}/assets/images/goodPhoto1.png`,
-    isCommonModel: false,
-    pending: false,
+    personaUrl: url || `${origin}/assets/images/goodPhoto1.png`,
+    isCommonModel: common,
+    pending,
     outputs: outputs.map((url) => ({ url, style: 'seeded', prompt: '{}', mediaType: 'image' })),
   };
   await request.put(`/__control/documents/users/${userId}`, {
     data: { data: { ...(stored.data ?? {}), ownerUid: uid, personas: [...existing, persona] } },
   });
-  await expect.poll(() => withApp(page, (app) => app.selectablePersonaIds()), { timeout: 10_000 }).toContain(personaId);
+  const held = pending
+    ? () => withApp(page, (app) => app.historyPersonaIds())
+    : () => withApp(page, (app) => app.selectablePersonaIds());
+  await expect.poll(held, { timeout: 10_000 }).toContain(personaId);
   return { uid, userId, personaId };
 }

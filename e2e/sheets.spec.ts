@@ -44,7 +44,7 @@ test.describe('persona selection sheet', () => {
     await expect(sheet(page).locator('[data-persona-id="me"]')).toHaveAttribute('data-selected', 'true');
     await expect(sheet(page).locator('[data-persona-id="star1"] [data-ready="true"]')).toBeVisible();
     await page.waitForTimeout(600);
-    await page.screenshot({ path: 'test-results/persona-sheet.png' });
+    await page.screenshot({ path: 'test-results/persona-sheet.png', animations: 'disabled' });
     await sheet(page).locator('[data-persona-id="star1"] button').click();
     await expect(sheet(page)).toHaveCount(0);
     expect(await withApp(page, (app) => app.sheets.events)).toEqual(['selected:star1']);
@@ -100,7 +100,7 @@ test.describe('edit-prompt sheet', () => {
     await expect(page.getByTestId('edit-prompt-counter')).toHaveCount(0);
     await expect(page.getByTestId('prompt-mirror').locator('span').first()).toHaveText('');
     await page.waitForTimeout(600);
-    await page.screenshot({ path: 'test-results/edit-prompt-sheet.png' });
+    await page.screenshot({ path: 'test-results/edit-prompt-sheet.png', animations: 'disabled' });
     await page.getByTestId('persona-tip').getByRole('button').click();
     await page.getByTestId('edit-prompt-confirm').click();
     expect(await doneEvents(page)).toEqual([`done:${PROMPT}`]);
@@ -123,7 +123,7 @@ test.describe('edit-prompt sheet', () => {
     await page.keyboard.type('st');
     await expect(suggestions.locator('[data-persona-id]')).toHaveCount(1);
     await page.waitForTimeout(600);
-    await page.screenshot({ path: 'test-results/edit-prompt-suggestions.png' });
+    await page.screenshot({ path: 'test-results/edit-prompt-suggestions.png', animations: 'disabled' });
     await suggestions.locator('[data-persona-id="star1"]').click();
     await expect(field(page)).toHaveValue('@Star portrait of ax @Star');
     expect(await withApp(page, (app) => app.sheets.selectedPersonaId())).toBe('star1');
@@ -192,7 +192,7 @@ test('the select-mode bar takes the place of the tabs and counts the selection',
   await page.getByTestId('select-mode-selectModeDelete').click();
   await expect(page.getByTestId('select-mode-delete-sheet')).toBeVisible();
   await page.waitForTimeout(600);
-  await page.screenshot({ path: 'test-results/select-mode-delete.png' });
+  await page.screenshot({ path: 'test-results/select-mode-delete.png', animations: 'disabled' });
   await page.getByTestId('select-mode-delete-sheet').getByRole('button', { name: 'Keep selection' }).click();
   await expect(page.getByTestId('select-mode-delete-sheet')).toHaveCount(0);
   await page.getByTestId('select-mode-selectModeMenu').click();

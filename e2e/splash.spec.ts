@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
-import { activeRoute, openApp, withApp, writeRawText } from './app';
+import { activeRoute, eventQueueDrained, openApp, popup, withApp, writeRawText } from './app';
 
 // The configuration and the scripted gateway answers are the server's, shared by this file's tests.
 test.describe.configure({ mode: 'serial' });
@@ -72,17 +72,17 @@ test('offline shows "noConnection"; its button restarts the sequence once the ne
 }) => {
   await controlConnectivity(page, false);
   await page.goto('/');
-  const popup = page.locator('[data-overlay="popup"]');
-  await expect(popup).toBeVisible();
+  const noConnection = popup(page, 'noConnection');
+  await expect(noConnection).toBeVisible();
   await expect(activeRoute(page)).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('no-connection.png') });
 
-  await popup.getByRole('button').click();
-  await expect(popup).toBeVisible();
+  await noConnection.getByTestId('popup-confirm').click();
+  await expect(noConnection).toBeVisible();
 
   await page.evaluate(() => (window as unknown as { setOnline(value: boolean): void }).setOnline(true));
-  await popup.getByRole('button').click();
-  await expect(popup).toHaveCount(0);
+  await noConnection.getByTestId('popup-confirm').click();
+  await expect(noConnection).toHaveCount(0);
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/onboardingInitial', { timeout: 15_000 });
   await expect
     .poll(async () => (await acceptedEventNames(request)).filter((name) => name === 'app_launch').length)
@@ -113,9 +113,7 @@ test('an error thrown inside a step is logged once, recorded, and the first scre
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/onboardingInitial', { timeout: 15_000 });
   const reports = await withApp(page, (app) => app.crashReports());
   expect(reports.map((report) => report.message)).toEqual(['Error: languages are unavailable']);
-  await expect
-    .poll(async () => (await acceptedEventNames(request)).filter((name) => name === 'crashed_on_this_session').length)
-    .toBe(1);
-  await page.waitForTimeout(1500);
+  // Every event logged so far has reached the gateway: the crash among them once.
+  await eventQueueDrained(page);
   expect((await acceptedEventNames(request)).filter((name) => name === 'crashed_on_this_session')).toHaveLength(1);
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
-import { isolateFromKoralis, openTabBar, withApp, writeRawText } from './app';
+import { isolateFromKoralis, openTabBar, shownPopupTypes, withApp, writeRawText } from './app';
 
 /** Answers this page's configuration fetches with what `current` holds at the time. */
 async function serveChangingConfig(page: Page, initial: Record<string, unknown>) {
@@ -12,10 +12,16 @@ async function serveChangingConfig(page: Page, initial: Record<string, unknown>)
   return current;
 }
 
-const popups = (page: Page) =>
-  page
-    .locator('[data-overlay="popup"] [data-popup-type]')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-popup-type')));
+const popups = shownPopupTypes;
+
+/** Counts the version checks that got past maintenance: each prints its comparison with the latest version. */
+function countVersionComparisons(page: Page): () => number {
+  let count = 0;
+  page.on('console', (message) => {
+    if (message.text().startsWith('latest version comparison:')) count += 1;
+  });
+  return () => count;
+}
 
 test('a configuration stored during the splash shows its popup only once the first screen is chosen', async ({
   page,
@@ -34,26 +40,28 @@ test('a configuration stored during the splash shows its popup only once the fir
 
 test('versions compare by their numbers, maintenance comes first, and no popup shows twice', async ({ page }) => {
   const config = await serveChangingConfig(page, {});
+  const comparisons = countVersionComparisons(page);
   await openTabBar(page, null);
   await withApp(page, (app) => app.config.setRunningVersion('1.10.0'));
 
   config.changes = { min_version: '1.9.0', latest_version: '1.9.0' };
+  let checked = comparisons();
   await withApp(page, (app) => app.config.fetchConfig());
-  await page.waitForTimeout(300);
+  await expect.poll(comparisons).toBeGreaterThan(checked);
   expect(await popups(page)).toEqual([]);
 
   config.changes = { under_maintenance: true, min_version: '2.0.0', latest_version: '2.0.0' };
   await withApp(page, (app) => app.config.fetchConfig());
   await expect.poll(() => popups(page)).toEqual(['underMaintenance']);
-
+  // Maintenance again: its check shows nothing new, which the next check's popup below proves,
+  // as the checks run one after another in the order of the fetches.
   await withApp(page, (app) => app.config.fetchConfig());
-  await page.waitForTimeout(300);
-  expect(await popups(page)).toEqual(['underMaintenance']);
 
   config.changes = { latest_version: '1.11.0' };
   await withApp(page, (app) => app.config.fetchConfig());
   await expect.poll(() => popups(page)).toEqual(['underMaintenance', 'softUpdate']);
+  checked = comparisons();
   await withApp(page, (app) => app.config.fetchConfig());
-  await page.waitForTimeout(300);
+  await expect.poll(comparisons).toBeGreaterThan(checked);
   expect(await popups(page)).toEqual(['underMaintenance', 'softUpdate']);
 });

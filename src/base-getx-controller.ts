@@ -5,7 +5,6 @@
  * pack and result screens.
  */
 import { NTPService } from './helpers/ntp-service';
-import { ImageHelper } from './helpers/image-helper';
 import { Koralis } from './koralis/koralis';
 import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from './koralis/koralis-event';
 import { HomeBulkPack, type HomeBulkResponse } from './models/home-bulk-response';
@@ -16,7 +15,7 @@ import { navigator as appNavigator, routeNameContains, type EntryHandle, type Na
 import { appPopups, type AppPopupPresenter } from './services/app-popups';
 import { FirestoreUtil } from './services/firestore-util';
 import { HiveService } from './services/hive-service';
-import { debugLog } from './utils/debug-log';
+import { debugLog, errorText } from './utils/debug-log';
 import { showSkipOnboardingBottomSheet } from './widgets/bottom-sheets/bottom-sheet-launchers';
 import { appSharedActionSources, type SharedActionSources } from './base-getx-controller/shared-action-sources';
 import {
@@ -56,7 +55,9 @@ export function appControllerDependencies(): BaseControllerDependencies {
     navigator: appNavigator,
     popups: appPopups,
     imagePicker: () => platformPorts().imagePicker,
-    saveGalleryImageToAppFiles: (file) => ImageHelper.instance.saveGalleryImageToAppFiles(file),
+    // The image helper (with the video engine's runner) comes with the first picked photo.
+    saveGalleryImageToAppFiles: async (file) =>
+      (await import('./helpers/image-helper')).ImageHelper.instance.saveGalleryImageToAppFiles(file),
     onboarding: HiveService.instance,
     homeBulkResponse: () => FirestoreUtil.instance.homeBulkResponse.value,
     networkNow: () => NTPService.now().getTime(),
@@ -286,14 +287,22 @@ export class BaseGetxController {
     return showReviewManagerIfPossible(this.actions.review());
   }
 
+  /**
+   * Hands the result's local file to one social app. A download that failed
+   * gives no file: the user is told, and nothing goes to the share channel.
+   */
   async onSocialShare(item: SocialShareItem, url: string): Promise<void> {
     const loading = this.showFullScreenLoading();
+    let path = '';
     try {
-      const path = await this.actions.downloadImageFromUrl(url);
-      void this.actions.nativeShare(path, SocialShareExtensions.name(item)).catch(() => undefined);
+      path = await this.actions.downloadImageFromUrl(url);
+      if (path !== '') void this.actions.nativeShare(path, SocialShareExtensions.name(item)).catch(() => undefined);
+    } catch (error) {
+      debugLog(`Error: social share ${errorText(error)}`);
     } finally {
       this.closeOverlay(loading);
     }
+    if (path === '') this.actions.showSomethingWentWrong();
   }
 
   getLocalizationForChallengeText(key: string, defaultText: string): string {

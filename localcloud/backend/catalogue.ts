@@ -54,6 +54,28 @@ const PACKS: ReadonlyArray<{ id: string; name: string; type: string; category: s
   { id: 'pack-holiday', name: 'Holiday cards', type: 'all', category: 'together' },
 ];
 
+/** Result packs of the classic home, listed only among the bulk packets. */
+const SINGLE_PACKS: ReadonlyArray<{ id: string; name: string }> = [
+  { id: 'single-studio', name: 'Studio classics' },
+  { id: 'single-neon', name: 'Neon nights' },
+  { id: 'single-vintage', name: 'Vintage film' },
+  { id: 'single-royal', name: 'Royal portraits' },
+  { id: 'single-summer', name: 'Summer days' },
+];
+
+/** The bulk packets in document order: the single packs sit between the packs of other types. */
+const BULK_PACKETS: ReadonlyArray<{ id: string; name: string; type: string }> = [
+  PACKS[0]!,
+  { ...SINGLE_PACKS[0]!, type: 'single' },
+  { ...SINGLE_PACKS[1]!, type: 'single' },
+  PACKS[1]!,
+  { ...SINGLE_PACKS[2]!, type: 'single' },
+  PACKS[2]!,
+  { ...SINGLE_PACKS[3]!, type: 'single' },
+  { ...SINGLE_PACKS[4]!, type: 'single' },
+  PACKS[3]!,
+];
+
 function themes(media: MediaUrl, styles: ReadonlyArray<[string, string, string]>): Fields[] {
   return styles.map(([id, , prompt]) => ({ id, url: media(`catalogue/style-${id}.jpg`), prompt }));
 }
@@ -184,7 +206,7 @@ export function catalogueDocuments(media: MediaUrl): SeedDocument[] {
       collection: 'home',
       id: 'bulk_packets',
       data: {
-        bulk_packets: PACKS.map((pack) => ({
+        bulk_packets: BULK_PACKETS.map((pack) => ({
           name: pack.name,
           id: pack.id,
           type: pack.type,

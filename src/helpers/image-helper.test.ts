@@ -152,8 +152,8 @@ describe('ImageHelper saving', () => {
 
   it.each([true, false])('fails on an empty path (a failed download), watermark rule %s', async (watermark) => {
     const { helper: images, gallery } = helper(watermark);
-    await expect(images.saveImage('')).rejects.toThrow();
-    await expect(images.getVideoPathToSaveOrShare('')).rejects.toThrow();
+    await expect(images.saveImage('')).rejects.toThrow('No file: the path is empty');
+    await expect(images.getVideoPathToSaveOrShare('')).rejects.toThrow('No file: the path is empty');
     expect(gallery.saved).toEqual([]);
   });
 });

@@ -5,10 +5,11 @@ import { defaultConfigPayload } from '../../localcloud/koralis/config-payload';
 import { startTestCloud, type TestCloud } from '../../localcloud/testing/test-cloud';
 import { openTestHive } from '../services/hive/test-hive';
 import type { HiveService } from '../services/hive-service';
-import { ConfigService, decodeBody } from './config-service';
+import { ConfigService, decodeBody, type ConfigServiceDependencies } from './config-service';
 import type { KoralisEvent } from './koralis-event';
 import { LocalizationManager } from './localization-manager';
 import { CONFIG_DEFAULTS, ConfigResponse } from './models/config-response';
+import { BulkHomeParams } from './models/home-params';
 
 process.loadEnvFile('.env');
 const privateKey = import.meta.env.VITE_LOCALIZATION_PRIVATE_KEY as string;
@@ -36,11 +37,16 @@ async function openHive(factory = new IDBFactory()) {
   return { hive, versionChecks: () => versionChecks };
 }
 
-function service(hive: HiveService, options: { baseUrl?: string; userId?: string; gender?: string } = {}) {
+function service(
+  hive: HiveService,
+  options: { baseUrl?: string; userId?: string; gender?: string; configure?: boolean } = {},
+) {
   const events: KoralisEvent[] = [];
   const prefetched: string[] = [];
   const localization = new LocalizationManager(privateKey);
-  const config = new ConfigService({
+  const config = (
+    options.configure ? ConfigService.configure : (deps: ConfigServiceDependencies) => new ConfigService(deps)
+  )({
     store: {
       storedConfig: () => hive.configResponse ?? undefined,
       storeConfig: (record) => void hive.setConfigResponse(record),
@@ -55,7 +61,7 @@ function service(hive: HiveService, options: { baseUrl?: string; userId?: string
     log: (event) => events.push(event),
     applyOverrides: (isl) => localization.setIslData(isl),
     prefetchImage: (url) => prefetched.push(url),
-  });
+  } satisfies ConfigServiceDependencies);
   const results = () =>
     events
       .filter((event) => event.name === 'config_result')
@@ -203,6 +209,45 @@ describe('configuration getters', () => {
     const record = config as unknown as { builtIn(): ConfigResponse };
     expect(record.builtIn()).not.toBe(record.builtIn());
     expect(record.builtIn()).toEqual(record.builtIn());
+  });
+});
+
+describe('whether the bulk home is active', () => {
+  it('is the built-in answer, active, until start-up configures the service', () => {
+    expect(ConfigService.isConfigured).toBe(false);
+    expect(ConfigService.isBulkHomeActive).toBe(true);
+  });
+
+  it.each([
+    ['the text "true"', JSON.stringify({ is_active: 'true' }), true],
+    ['no bulk home record (the built-in one)', undefined, true],
+    ['the text "false"', JSON.stringify({ is_active: 'false' }), false],
+    ['JSON true', JSON.stringify({ is_active: true }), false],
+    ['"True"', JSON.stringify({ is_active: 'True' }), false],
+    ['a record without "is_active"', JSON.stringify({ bulk_avatar_count: 20 }), false],
+  ])('with %s in the fetched configuration: %s', async (_label, bulkHome, active) => {
+    const { hive } = await openHive();
+    const payload: Record<string, unknown> = { ...defaultConfigPayload() };
+    if (bulkHome === undefined) delete payload.bulk_home_params;
+    else payload.bulk_home_params = bulkHome;
+    await setPayload(payload);
+    const { config } = service(hive, { configure: true });
+    await config.fetchConfig();
+    expect(config.configUpdated).toBe(true);
+    expect(ConfigService.isBulkHomeActive).toBe(active);
+  });
+
+  it('counts an empty "is_active" of a record read back from the store as not active', async () => {
+    const { hive } = await openHive();
+    const { config } = service(hive, { configure: true });
+    const fetched = ConfigResponse.fromJson(defaultConfigPayload() as never);
+    config.applyFetched(
+      new ConfigResponse({
+        ...fetched,
+        bulk_home_params: new BulkHomeParams({ is_active: null, bulk_avatar_count: null, locked_count: null }),
+      }),
+    );
+    expect(ConfigService.isBulkHomeActive).toBe(false);
   });
 });
 

@@ -75,6 +75,15 @@ export class ConfigService {
     return ConfigService._instance !== undefined;
   }
 
+  /**
+   * Whether the app runs the bulk home: only an "is_active" read as true
+   * counts (an empty one does not); until start-up has configured the
+   * service, the built-in configuration (active) holds.
+   */
+  static get isBulkHomeActive(): boolean {
+    return ConfigService._instance ? ConfigService._instance.bulkHomeParams.is_active === true : true;
+  }
+
   static configure(deps: ConfigServiceDependencies): ConfigService {
     return (ConfigService._instance = new ConfigService(deps));
   }

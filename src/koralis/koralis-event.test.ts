@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { attributionToken } from '../platform/settings';
 import {
   sendPageClosedEvent,
   sendPageOpenEvent,
@@ -11,21 +10,22 @@ import { KoralisEvent, KoralisEventProperties, KoralisEvents, type KoralisEventK
 
 const kinds = Object.values(KoralisEvents) as KoralisEventKind[];
 
-const TOKEN_KINDS = [
-  'first_open',
-  'app_launch',
-  'open_discord',
-  'onboarding_finish',
-  'share_app',
-  'ad_revenue',
-  'save',
-  'share',
-  'persona_train_created',
-  'art_created',
-  'day_1_retention',
-  'day_2_retention',
-  'day_3_retention',
-];
+/** The kinds with an attribution token, and the tokens the committed local settings give them. */
+const TOKENS: Record<string, string> = {
+  first_open: 'tfo001',
+  app_launch: 'tal002',
+  open_discord: 'tod003',
+  onboarding_finish: 'tof004',
+  share_app: 'tsa005',
+  ad_revenue: 'tar006',
+  save: 'tsv007',
+  share: 'tsh008',
+  persona_train_created: 'tpt009',
+  art_created: 'tac010',
+  day_1_retention: 'td1011',
+  day_2_retention: 'td2012',
+  day_3_retention: 'td3013',
+};
 
 describe('event kinds', () => {
   it('has 186 kinds with unique names', () => {
@@ -42,12 +42,8 @@ describe('event kinds', () => {
 
   it('gives exactly the thirteen token kinds their tokens from the settings', () => {
     const withToken = kinds.filter((kind) => kind.adjustKey !== null);
-    expect(withToken.map((kind) => kind.id).sort()).toEqual([...TOKEN_KINDS].sort());
-    for (const kind of withToken) {
-      expect(kind.adjustKey, kind.id).toBe(attributionToken(kind.id));
-      expect(kind.adjustKey, kind.id).toMatch(/^[a-z0-9]{6}$/);
-      expect(kind.event.adjustKey).toBe(kind.adjustKey);
-    }
+    expect(Object.fromEntries(withToken.map((kind) => [kind.id, kind.adjustKey]))).toEqual(TOKENS);
+    for (const kind of withToken) expect(kind.event.adjustKey, kind.id).toBe(TOKENS[kind.id]);
   });
 
   it.each([

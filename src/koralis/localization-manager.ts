@@ -9,7 +9,6 @@ import { HttpTranslationFiles, type TranslationFiles } from '../platform/transla
 import { debugLog, errorText } from '../utils/debug-log';
 import { applyNamed, applyPositional, AssetTranslations } from './localization/asset-translations';
 import { FALLBACK_LANGUAGE, pickLanguage, type LanguageCode } from './localization/languages';
-import { decryptOverrides } from './localization/override-decryption';
 
 export interface GetStringOptions {
   args?: readonly string[];
@@ -68,7 +67,12 @@ export class LocalizationManager {
       if (formatted !== undefined) return formatted;
     }
     if (pluralContent === undefined) return this.assets.tr(key, namedArgs);
-    return this.assets.plural(key, pluralContent, args);
+    return this.assets.plural(key, pluralContent, args, namedArgs);
+  }
+
+  /** A text that shows a count: its plural form for the count, which fills the named argument "count". */
+  getCountedString(key: string, count: number): string {
+    return this.getString(key, { namedArgs: { count: String(count) }, pluralContent: count });
   }
 
   /**
@@ -78,6 +82,8 @@ export class LocalizationManager {
    */
   async setIslData(islKeys: string | null | undefined): Promise<void> {
     if (islKeys === null || islKeys === undefined || islKeys === '') return;
+    // The decryption (and its RSA library) comes only when a configuration brings overrides.
+    const { decryptOverrides } = await import('./localization/override-decryption');
     this.setOverrides(await decryptOverrides(islKeys, this.privateKeyPem));
   }
 

@@ -37,7 +37,7 @@ import { wireMediaPorts } from '../services/media-ports';
 import { NotificationService } from '../services/notification/notification-service';
 import { debugLog, errorText } from '../utils/debug-log';
 import { registry } from '../platform/registry';
-import { ProfileController } from '../screens/profile/profile-controller';
+import { PROFILE_CONTROLLER_KEY } from '../screens/profile/profile-controller-key';
 import type { StartUpSteps } from './main-service';
 import { setUiErrorHook } from './ui-error-hook';
 
@@ -160,9 +160,7 @@ function connectBoxStoreServices(): void {
   const versionCheck = appVersionCheck();
   connectHiveDependencies({
     checkVersionAndMaintenance: () => versionCheck.checkVersionAndMaintenance(),
-    // Until the configuration service exists, the built-in configuration (bulk home on) applies.
-    isBulkHomeActive: () =>
-      ConfigService.isConfigured ? (ConfigService.instance.bulkHomeParams.is_active ?? true) : true,
+    isBulkHomeActive: () => ConfigService.isBulkHomeActive,
     homeThemeCount: () =>
       FirestoreUtil.instance.homeResponse.value.categories.reduce(
         (count, category) => count + category.themes.length,
@@ -216,8 +214,17 @@ function wireServices(): void {
         ImageDownloadController.instance.downloadImageFromUrl(url, mediaType ?? null),
     },
   });
-  // A training filed before any profile was built makes the one profile controller.
-  registry.putFactory(ProfileController.registryKey, () => new ProfileController());
+  // A training filed before any profile was built makes the one profile controller. Its code
+  // comes with the profile's, fetched beside the start; the back-end's initial load waits for it.
+  void registry
+    .putFactoryWhenLoaded(PROFILE_CONTROLLER_KEY, () =>
+      import('../screens/profile/profile-controller').then(
+        ({ ProfileController }) =>
+          () =>
+            new ProfileController(),
+      ),
+    )
+    .catch((error: unknown) => debugLog(`Error: the profile's code could not be fetched: ${errorText(error)}`));
 }
 
 /** Crash reporting of this platform: the browser's own record of reports, or the shell's Crashlytics. */

@@ -11,6 +11,7 @@ import { DirectoryHelper } from '../helpers/directory-helper';
 import { appFiles } from '../platform/files/app-files';
 import type { NavEntry, Navigator } from '../platform/navigation';
 import { cloudPorts } from '../platform/cloud';
+import { LocalDocumentDatabase } from '../platform/localcloud/local-document-database';
 import { FirestoreUtil } from '../services/firestore-util';
 import { UserManager } from '../koralis/user-manager';
 import { SplashController } from '../screens/splash/splash-controller';
@@ -26,13 +27,6 @@ export interface StartUpFlags {
   readonly stack: string[];
   readonly splashCompleted: boolean;
   readonly isNavigationDone: boolean;
-}
-
-const HOLD_SPLASH_PARAMETER = 'e2e-hold-splash';
-
-/** Browser tests of the navigator itself ask the splash to stay put with this query parameter. */
-export function isSplashHeldForTests(location: Location): boolean {
-  return new URLSearchParams(location.search).has(HOLD_SPLASH_PARAMETER);
 }
 
 export interface StoredBoxesView {
@@ -67,6 +61,10 @@ export interface TestHandle {
   userId(): string;
   /** The ids of the personas the app offers now. */
   selectablePersonaIds(): string[];
+  /** How many listeners the app holds on the document "<collection>/<id>" now; -1 off the local cloud. */
+  liveListeners(path: string): number;
+  /** The ids of every persona of the user document as the app holds it, ready or still training. */
+  historyPersonaIds(): string[];
 }
 
 declare global {
@@ -85,11 +83,12 @@ function toPlain(value: unknown): unknown {
   return value;
 }
 
-function storedBoxesView(store: BoxStore): StoredBoxesView {
+/** Reads the store at each call, so the handle is there even while the store is not open. */
+function storedBoxesView(store: () => BoxStore): StoredBoxesView {
   return {
-    keys: (box) => store.box(box).keys(),
-    length: (box) => store.box(box).length,
-    value: (box, key) => toPlain(store.box(box).get(key)),
+    keys: (box) => store().box(box).keys(),
+    length: (box) => store().box(box).length,
+    value: (box, key) => toPlain(store().box(box).get(key)),
   };
 }
 
@@ -122,7 +121,7 @@ export function exposeTestHandle(
   );
   window.__appTest = {
     navigator,
-    store: storedBoxesView(store()),
+    store: storedBoxesView(store),
     stack: () => toJS(navigator.entries).map(({ id, kind, name }) => ({ id, kind, name })),
     routeNames: () => ROUTES.map((route) => route.name),
     startUpFlags: () => startUpFlags(navigator),
@@ -137,5 +136,11 @@ export function exposeTestHandle(
     uid: () => cloudPorts().auth.currentUser?.uid,
     userId: () => UserManager.instance.userId,
     selectablePersonaIds: () => FirestoreUtil.instance.selectablePersonaList.value.map((p) => p.personaId),
+    liveListeners: (path) => {
+      const database = cloudPorts().database;
+      const [collection = '', id = ''] = path.split('/');
+      return database instanceof LocalDocumentDatabase ? database.liveListenerCount({ collection, id }) : -1;
+    },
+    historyPersonaIds: () => FirestoreUtil.instance.historyResponse.value.personas.map((p) => p.persona.personaId),
   };
 }

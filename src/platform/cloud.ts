@@ -2,9 +2,10 @@
  * The cloud ports the app runs on, picked by the build setting
  * `VITE_CLOUD_ADAPTER`: the local cloud (same origin by default) or Firebase.
  */
-import type { AnalyticsPort } from './analytics';
+import { NoAnalytics, type AnalyticsPort } from './analytics';
 import type { AuthService } from './auth-service';
 import type { DocumentDatabase } from './document-database';
+import { FirebaseAnalyticsAdapter } from './firebase/firebase-analytics';
 import { FirebaseAuthAdapter } from './firebase/firebase-auth-adapter';
 import { FirebaseDocumentDatabase } from './firebase/firebase-document-database';
 import { FirebaseObjectStorage } from './firebase/firebase-object-storage';
@@ -24,8 +25,17 @@ export interface CloudPorts {
 
 let ports: CloudPorts | undefined;
 
+/**
+ * Read where the build replaces it by its value, so a build carries only the
+ * adapters it runs on; the settings' reading stands in outside a build.
+ */
+const firebaseBuild: boolean =
+  typeof import.meta.env === 'object'
+    ? import.meta.env.VITE_CLOUD_ADAPTER === 'firebase'
+    : settings.cloudAdapter === 'firebase';
+
 function createCloudPorts(): CloudPorts {
-  if (settings.cloudAdapter === 'firebase') {
+  if (firebaseBuild) {
     const auth = new FirebaseAuthAdapter();
     return { auth, database: new FirebaseDocumentDatabase(), storage: new FirebaseObjectStorage(auth) };
   }
@@ -43,7 +53,8 @@ export function cloudPorts(): CloudPorts {
 
 let analytics: AnalyticsPort | undefined;
 
-/** The platform's analytics: Firebase Analytics in a Firebase or Android build; nothing to mirror to otherwise. */
+/** The shell's native analytics; else Firebase Analytics in a Firebase build; nothing to mirror to otherwise. */
 export function analyticsPort(): AnalyticsPort {
-  return (analytics ??= platformPorts().analytics);
+  return (analytics ??=
+    platformPorts().analytics ?? (firebaseBuild ? new FirebaseAnalyticsAdapter() : new NoAnalytics()));
 }

@@ -89,6 +89,19 @@ describe('navigator', () => {
     expect(names(navigator)).toEqual(['/home']);
   });
 
+  it('runs the own system-back action of an overlay instead of closing it, even over a loader that refuses back', () => {
+    const navigator = makeNavigator();
+    void navigator.replaceStack('/home');
+    void navigator.push('/detail');
+    navigator.openOverlay('dialog', { type: 'loader', closesOnSystemBack: false });
+    navigator.openOverlay('dialog', {
+      type: 'reminder',
+      onSystemBack: () => void navigator.replaceStack('/tabbar'),
+    });
+    expect(navigator.systemBack()).toBe(true);
+    expect(names(navigator)).toEqual(['/tabbar']);
+  });
+
   it('lets a page refuse system back while it is on top, and forgets it when the page goes', () => {
     const navigator = makeNavigator();
     void navigator.replaceStack('/home');
@@ -118,5 +131,22 @@ describe('navigator', () => {
     const detail = navigator.push('/detail');
     void navigator.replaceStack('/tabbar');
     await expect(detail).resolves.toBeUndefined();
+  });
+
+  it('keeps screens pushed by class name apart from the route table', async () => {
+    const navigator = makeNavigator();
+    navigator.setPushedScreens([{ name: 'StartupErrorScreen', transition: 'rightToLeft' }]);
+    void navigator.replaceStackWithScreen('StartupErrorScreen', { arguments: { retry: 1 } });
+    expect(names(navigator)).toEqual(['StartupErrorScreen']);
+    expect(navigator.top).toMatchObject({ kind: 'page', arguments: { retry: 1 }, transition: 'rightToLeft' });
+    const pushed = navigator.pushScreen('StartupErrorScreen', { transition: 'none' });
+    expect(navigator.top?.transition).toBe('none');
+    // A name from data reaches the route table alone.
+    expect(() => navigator.push('StartupErrorScreen')).toThrow(UnknownRouteError);
+    expect(() => navigator.replaceStack('StartupErrorScreen')).toThrow(UnknownRouteError);
+    expect(() => navigator.pushScreen('/home')).toThrow(UnknownRouteError);
+    navigator.back('done');
+    await expect(pushed).resolves.toBe('done');
+    expect(names(navigator)).toEqual(['StartupErrorScreen']);
   });
 });

@@ -1,20 +1,18 @@
 /** The set of platform adapters the app runs on, and the browser's set. */
 import { NoAttribution, type AttributionPort } from '../adjust/attribution-port';
-import { NoAnalytics, type AnalyticsPort } from './analytics';
+import type { AnalyticsPort } from './analytics';
 import { BrowserAppLifecycle, type AppLifecyclePort } from './app-lifecycle';
 import { BrowserConnectivity, type ConnectivityPort } from './connectivity';
 import { BrowserCrashReporting, type CrashReportingPort } from './crash-reporting';
 import { BrowserDeviceFacts, type DeviceFactsPort } from './device-facts';
 import { BrowserDeviceId, type DeviceIdPort } from './device-info';
 import { appFiles } from './files/app-files';
-import { FirebaseAnalyticsAdapter } from './firebase/firebase-analytics';
 import { DownloadGallerySaver, type GallerySaver } from './gallery-saver';
 import { BrowserImagePicker, type ImagePickerPort } from './image-picker';
 import { BrowserInAppReview, type InAppReviewPort } from './in-app-review';
 import { BrowserLocalNotifications, type LocalNotificationsPort } from './local-notifications';
 import { BrowserPermissions, type PermissionsPort } from './permissions';
 import type { PushConnector } from './push-messaging';
-import { settings } from './settings';
 import { BrowserShare, type ShareChannelPort, type SharePort } from './share';
 import { BrowserSplashScreen, type SplashScreenPort } from './splash-screen';
 import { BrowserSystemBack, type SystemBackPort } from './system-back';
@@ -36,7 +34,8 @@ export interface PlatformPorts {
   readonly localNotifications: LocalNotificationsPort;
   /** The push connector; null where the build's own web push choice applies (the browser). */
   readonly push: PushConnector | null;
-  readonly analytics: AnalyticsPort;
+  /** The analytics service; null where the build's own choice applies (the browser). */
+  readonly analytics: AnalyticsPort | null;
   readonly crashReporting: CrashReportingPort;
   readonly inAppReview: InAppReviewPort;
   readonly urlLauncher: UrlLauncherPort;
@@ -74,7 +73,7 @@ export function browserPlatformPorts(): PlatformPorts {
     imagePicker: () => new BrowserImagePicker(),
     localNotifications: () => new BrowserLocalNotifications(),
     push: () => null,
-    analytics: () => (settings.cloudAdapter === 'firebase' ? new FirebaseAnalyticsAdapter() : new NoAnalytics()),
+    analytics: () => null,
     crashReporting: () => new BrowserCrashReporting(),
     inAppReview: () => new BrowserInAppReview(),
     urlLauncher: () => new BrowserUrlLauncher(),

@@ -5,7 +5,6 @@ import { describe, expect, it } from 'vitest';
 import { NoAttribution } from '../adjust/attribution-port';
 import { DeviceInfoService } from '../koralis/device-info-service';
 import { LocalNotificationService } from '../services/notification/local-notification-service';
-import { NoAnalytics } from './analytics';
 import { BrowserAppLifecycle } from './app-lifecycle';
 import { CapacitorAnalytics } from './capacitor/native-analytics';
 import { CapacitorAppLifecycle } from './capacitor/native-app-lifecycle';
@@ -59,9 +58,9 @@ const PORTS: Array<[keyof PlatformPorts, Class | null, Class]> = [
   ['gallery', DownloadGallerySaver, CapacitorGallerySaver],
   ['imagePicker', BrowserImagePicker, CapacitorImagePicker],
   ['localNotifications', BrowserLocalNotifications, CapacitorLocalNotifications],
-  // In the browser the build's own web push choice applies.
+  // In the browser the build's own web choices apply.
   ['push', null, CapacitorPushConnector],
-  ['analytics', NoAnalytics, CapacitorAnalytics],
+  ['analytics', null, CapacitorAnalytics],
   ['crashReporting', BrowserCrashReporting, CapacitorCrashReporting],
   ['inAppReview', BrowserInAppReview, CapacitorInAppReview],
   ['urlLauncher', BrowserUrlLauncher, CapacitorUrlLauncher],

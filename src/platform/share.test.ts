@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MethodChannelHandler } from '../services/method-channel-handler';
+import { FileNotFoundError } from './files/files';
 import { MemoryFiles } from './files/memory-files';
 import { BrowserShare } from './share';
 
@@ -44,6 +45,6 @@ describe('BrowserShare', () => {
     const { share } = setUp(true);
     await expect(
       share.invokeMethod('result_share', { path: '/documents/none.png', app_name: 'Facebook', hashtag: null }),
-    ).rejects.toThrow();
+    ).rejects.toThrow(FileNotFoundError);
   });
 });

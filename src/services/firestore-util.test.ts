@@ -48,6 +48,8 @@ class RecordingStore implements BackendClientStore {
   selected: string | null = null;
   madeStyles = '';
   clearings = 0;
+  /** Change notifications handed out and not yet handled by their listener. */
+  undelivered = 0;
   themeCount = () => 0;
   private readonly listeners = new Set<() => void>();
 
@@ -75,7 +77,21 @@ class RecordingStore implements BackendClientStore {
   }
   write(text: string) {
     this.madeStyles = text;
-    for (const listener of this.listeners) this.deliver(listener);
+    for (const listener of this.listeners) {
+      this.undelivered += 1;
+      this.deliver(() => {
+        try {
+          listener();
+        } finally {
+          this.undelivered -= 1;
+        }
+      });
+    }
+  }
+
+  /** Resolves once every change notification handed out so far has been handled. */
+  delivered(): Promise<true> {
+    return eventually(() => (this.undelivered === 0 ? true : undefined));
   }
 }
 
@@ -177,7 +193,7 @@ describe('FirestoreUtil initial load', () => {
     expect(app.util.isChallengeLoaded.value).toBe(true);
     expect(app.util.localizationDocument.value.challenge_join).toBe('Join the challenge');
     expect(app.util.homeBulkResponse.value.categories.length).toBeGreaterThan(0);
-    expect(app.util.bulkPacketsResponse.value.packets).toHaveLength(4);
+    expect(app.util.bulkPacketsResponse.value.packets).toHaveLength(9);
     expect(app.util.homeExamplePromptsResponse.value.prompts).toHaveLength(3);
     expect(app.util.selectablePersonaList.value.map((p) => p.personaId)).toEqual(['ava_01', 'leo_01']);
     expect(app.util.selectedPersonaId.value).toBe('ava_01');
@@ -482,7 +498,6 @@ describe('FirestoreUtil recommendations', () => {
     ],
     common_personas: [],
   });
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
   it.each([
     ['no themes, changes delivered later', 0, 'queued'],
@@ -495,17 +510,13 @@ describe('FirestoreUtil recommendations', () => {
     store.themeCount = () => app.util.homeResponse.value.categories.reduce((sum, c) => sum + c.themes.length, 0);
     app.util.onHomeResponseUpdated(catalogue(themeCount));
     app.util.listenForResultRecommendations();
-    await settle();
+    await store.delivered();
     store.clearings = 0;
 
     store.write('s1');
-    await settle();
-
+    await store.delivered();
     expect(store.clearings).toBeLessThanOrEqual(1);
     expect(store.madeStyles).toBe('');
-    const clearings = store.clearings;
-    await settle();
-    expect(store.clearings).toBe(clearings);
     expect(app.util.recommendationsForResultScreen.value).toHaveLength(themeCount);
   });
 
@@ -519,8 +530,8 @@ describe('FirestoreUtil recommendations', () => {
     expect(app.util.recommendationsForResultScreen.value.map((t) => t.id)).toEqual(['s3', 's4', 's5', 's6']);
 
     app.store.write('s0,s1,s2,s3');
-    await eventually(() => (app.store.madeStyles === '' ? true : undefined));
-    await settle();
+    await app.store.delivered();
+    expect(app.store.madeStyles).toBe('');
     expect(app.store.clearings).toBe(1);
     expect(app.util.recommendationsForResultScreen.value.map((t) => t.id)).toEqual([
       's0',

@@ -50,6 +50,8 @@ describe('PromptExtension', () => {
     ['promptReplacePersona', '@me portrait of @me', '{} portrait of {}', 'me', null],
     ['promptReplacePersona', 'portrait', 'portrait', 'me', null],
     ['promptReplacePersona', 'portrait of @me', 'portrait of @me', 'me', null],
+    // Only an "@" word with a blank after it is replaced, whatever ends the prompt.
+    ['promptReplacePersona', 'portrait of @me!', 'portrait of @me!', 'me', null],
     ['promptReplacePersona', '@ portrait', '{} portrait', 'me', null],
     ['promptReplacePersona', '@Al and @Alice', '{} and @Alice', 'Al', null],
     ['promptReduced', '@me portrait of a man in a suit', '@me portrait of a', 'me', null],

@@ -22,7 +22,7 @@ describe('JSON values', () => {
   it('reads "__proto__" as an own member and never an inherited property as one', () => {
     const map = parseJson('{"__proto__": {"in_app_review": "true"}}') as JsonObject;
     expect(member(map, 'in_app_review')).toBeUndefined();
-    expect(member(map, '__proto__')).toBeDefined();
+    expect(member(map, '__proto__')).toEqual({ in_app_review: 'true' });
     expect(member({}, 'toString')).toBeUndefined();
   });
 

@@ -5,6 +5,7 @@ import {
   boolean,
   exactTrue,
   number,
+  ParamsReadError,
   ReadFailure,
   stringTrue,
   textFormOf,
@@ -67,6 +68,39 @@ describe('typed', () => {
     expect(apply(typed.integer, '2.0')).toBe(REFUSED);
     expect(apply(typed.real, '2.0')).toBe(2);
     expect(apply(typed.real, '2')).toBe(REFUSED);
+  });
+});
+
+describe('a refusal names what was expected and what was found', () => {
+  // These texts reach the configuration's failure event as its "error".
+  it.each([
+    [typed.text, 'missing', 'expected a string, found missing'],
+    [typed.text, 'null', 'expected a string, found null'],
+    [typed.integer, '"340"', 'expected an integer, found the string "340"'],
+    [typed.integer, '340.0', 'expected an integer, found the real 340.0'],
+    [typed.integer, '12345678901234567890', 'the integer 12345678901234567890 is out of range'],
+    [typed.real, '2', 'expected a real, found the integer 2'],
+    [typed.real, '1e999', 'the real Infinity is out of range'],
+    [typed.map, '[1, 2]', 'expected an object, found an array'],
+    [typed.object, 'true', 'expected an object, found the boolean true'],
+    [typed.array, '{"a": 1}', 'expected an array, found an object'],
+    [boolean(false), '"true"', 'expected a boolean, found the string "true"'],
+  ] as const)('%#: %s gives "%s"', (rule, source, message) => {
+    expect(() => (rule as ReaderRule<unknown>)(member(source))).toThrow(new ReadFailure(message));
+  });
+
+  it.each([
+    ['', 'parent', 'parent', '"parent": why'],
+    ['child', 'parent', 'parent.child', '"parent.child": why'],
+    ['[2]', 'parent', 'parent[2]', '"parent[2]": why'],
+    ['[2].child', 'parent', 'parent[2].child', '"parent[2].child": why'],
+  ])('a refusal of %j seen from %j is one of %j', (key, parent, path, message) => {
+    const seen = new ParamsReadError(key, 'why').within(parent);
+    expect(seen).toMatchObject({ name: 'ParamsReadError', key: path, reason: 'why', message });
+  });
+
+  it('a refusal of the whole document names no key', () => {
+    expect(new ParamsReadError('', 'expected a JSON object').message).toBe('expected a JSON object');
   });
 });
 

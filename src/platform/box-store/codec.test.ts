@@ -6,6 +6,7 @@ import {
   decodeValue,
   encodeValue,
   NOT_ENOUGH_BYTES,
+  StoreTypeError,
   ValueTag,
   type TypeAdapter,
 } from './codec';
@@ -65,6 +66,9 @@ describe('value encoding', () => {
     ],
     ['record', new Point(1.5, 2, 'p')],
     ['list of records', [new Point(0, 0), new Point(3.25, -1, 'q')]],
+    // Larger than the writer's first buffer many times over.
+    ['long text', 'ünïcode '.repeat(2000)],
+    ['many records', Array.from({ length: 300 }, (_, i) => new Point(i + 0.5, i, `p${i}`))],
   ])('%s survives a round trip', (_label, value) => {
     expect(decodeValue(encodeValue(value, registry), registry)).toEqual(value);
   });
@@ -78,6 +82,28 @@ describe('value encoding', () => {
     expect(reader.readTagged()).toEqual({ tag: ValueTag.int, value: 2 });
   });
 
+  it.each([
+    ['a whole number', 2, { tag: ValueTag.int, value: 2 }],
+    ['a fraction', 2.5, { tag: ValueTag.real, value: 2.5 }],
+    ['a whole number past the safe integers', 2 ** 53, { tag: ValueTag.real, value: 2 ** 53 }],
+    ['undefined', undefined, { tag: ValueTag.null, value: null }],
+  ])('writes %s as %o', (_label, value, tagged) => {
+    expect(new BinaryReader(encodeValue(value, registry), registry).readTagged()).toEqual(tagged);
+  });
+
+  it('refuses what it cannot write: a non-integer as an integer, a record class without adapter', () => {
+    expect(() => new BinaryWriter(registry).writeInt(2.5)).toThrow(new StoreTypeError('2.5 is not an integer'));
+    class Unregistered {}
+    expect(() => encodeValue(new Unregistered(), registry)).toThrow(StoreTypeError);
+    expect(() => encodeValue([new Unregistered()], registry)).toThrow(/unknown type/);
+    expect(() => new BinaryWriter(registry).writeRecord({})).toThrow(StoreTypeError);
+  });
+
+  it('refuses stored text that is not UTF-8 and an unknown value tag', () => {
+    expect(() => decodeValue(Uint8Array.of(ValueTag.string, 2, 0, 0, 0, 0xff, 0xfe), registry)).toThrow(TypeError);
+    expect(() => decodeValue(Uint8Array.of(99), registry)).toThrow(/unknown value tag: 99/);
+  });
+
   it('refuses data cut short', () => {
     const bytes = encodeValue(new Point(1, 2, 'a label'), registry);
     for (const cut of [1, 3, bytes.length - 1]) {
@@ -88,6 +114,23 @@ describe('value encoding', () => {
   it('refuses a record whose type id has no adapter', () => {
     const bytes = encodeValue(new Point(1, 2), registry);
     expect(() => decodeValue(bytes, new AdapterRegistry())).toThrow(/unknown typeId: 40/);
+  });
+
+  it.each([-1, 256, 1.5])('refuses the type id %d', (typeId) => {
+    expect(() => registryWith({ ...pointAdapter(), typeId } as TypeAdapter<unknown>)).toThrow(RangeError);
+  });
+
+  it('takes the type ids 0 and 255', () => {
+    const registry = registryWith(
+      pointAdapter(0) as TypeAdapter<unknown>,
+      {
+        ...pointAdapter(255),
+        // Never chosen for writing, so the point below goes through type id 0.
+        handles: (value): value is Point => value === null,
+      } as TypeAdapter<unknown>,
+    );
+    expect(registry.isRegistered(0) && registry.isRegistered(255)).toBe(true);
+    expect(decodeValue(encodeValue(new Point(1, 2), registry), registry)).toEqual(new Point(1, 2));
   });
 
   it('refuses registering a type id twice', () => {

@@ -38,10 +38,14 @@ describe.each(adapters)('files %s', (_name, make) => {
     await expect(files.deleteFile('/documents/none')).rejects.toBeInstanceOf(FileNotFoundError);
   });
 
-  it.each(['documents/x', '/documents/../x', '/documents//x', '/documents/./x'])(
-    'refuses the path %j',
-    async (path) => {
-      await expect(make().writeFile(path, new Uint8Array([1]))).rejects.toThrow();
-    },
-  );
+  it.each([
+    ['documents/x', 'Not an absolute path: documents/x'],
+    ['/documents/../x', 'Not a plain path: /documents/../x'],
+    ['/documents//x', 'Not a plain path: /documents//x'],
+    ['/documents/./x', 'Not a plain path: /documents/./x'],
+  ])('refuses the path %j', async (path, message) => {
+    const files = make();
+    await expect(files.writeFile(path, new Uint8Array([1]))).rejects.toThrow(message);
+    await expect(files.readFile(path)).rejects.toThrow(message);
+  });
 });

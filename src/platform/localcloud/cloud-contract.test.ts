@@ -163,8 +163,13 @@ describe('transport failures', () => {
     const seen: DocumentSnapshot[] = [];
     const stop = a.database.onSnapshot(userDoc('device-1'), (snapshot) => seen.push(snapshot));
     await eventually(() => seen[0]);
-    for (const client of cloud.app.websocketServer.clients) client.terminate();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const dropped = new Set(cloud.app.websocketServer.clients);
+    for (const client of dropped) client.terminate();
+    // The client connects again on its own; the change is made once it has.
+    await eventually(
+      () => ([...cloud.app.websocketServer.clients].some((client) => !dropped.has(client)) ? true : undefined),
+      5_000,
+    );
     await a.database.update(userDoc('device-1'), { n: 2 });
     const latest = await eventually(() => seen.find((s) => s.data?.n === 2));
     stop();

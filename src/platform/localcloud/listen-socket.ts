@@ -45,6 +45,15 @@ export class ListenSocket {
     return () => this.unlisten(target);
   }
 
+  /** How many listeners follow the document now. */
+  listenerCount(path: DocumentPath): number {
+    let count = 0;
+    for (const listener of this.listeners.values()) {
+      if (listener.path.collection === path.collection && listener.path.id === path.id) count += 1;
+    }
+    return count;
+  }
+
   private unlisten(target: number): void {
     if (!this.listeners.delete(target)) return;
     this.send({ type: 'unlisten', target });

@@ -125,6 +125,11 @@ export class LocalDocumentDatabase implements DocumentDatabase {
     }
   }
 
+  /** How many of this client's listeners follow the document now (for tests). */
+  liveListenerCount(path: DocumentPath): number {
+    return this.socket.listenerCount(path);
+  }
+
   onSnapshot(
     path: DocumentPath,
     onNext: (snapshot: DocumentSnapshot) => void,

@@ -8,24 +8,26 @@ import { FirestoreUtil } from '../../services/firestore-util';
 import { AutoSizeText } from '../../widgets/auto-size-text';
 import { ImageItemWidget } from '../../widgets/media/image-item-widget';
 import { VideoItemWidget } from '../../widgets/media/video-item-widget';
+import { Spinner } from '../../widgets/loading/spinner';
 import { PictavoButton } from '../../widgets/pictavo-button';
 import { useRouteController } from '../../widgets/route-context';
 import { BULK_HOME_PACK_DETAIL_ROUTE, BulkHomePackController } from './bulk-home-pack-controller';
 import styles from './bulk-home-pack-detail.module.css';
 import { BulkHomeTagWidget } from './widgets/bulk-home-tag-widget';
 import { DotLoading } from './widgets/dot-loading';
+import { iconButtonLabel } from '../../widgets/icon-button-labels';
 
 const texts = () => LocalizationManager.instance;
 
 const ReadyPanel = observer(function ReadyPanel() {
   const times = FirestoreUtil.instance.processTimes.value;
-  const minutes = String(times.bulkResult + times.videoGeneration);
+  const minutes = times.bulkResult + times.videoGeneration;
   return (
     <div className={styles.ready} data-testid="pack-ready-panel">
       <DotLoading />
       <div className={styles.readyLines}>
         <div className={styles.readyTitle} data-testid="pack-ready-minutes">
-          {texts().getString('awaiting_bulk_result_ready_in', { namedArgs: { count: minutes } })}
+          {texts().getCountedString('awaiting_bulk_result_ready_in', minutes)}
         </div>
         <div className={styles.readySubtitle}>{texts().getString('creating_avatars_text')}</div>
       </div>
@@ -55,7 +57,7 @@ const LoadingOverlay = observer(function LoadingOverlay({ controller }: { contro
   if (!controller.isLoading) return null;
   return (
     <div className={styles.loading} data-testid="pack-loading" aria-busy="true">
-      <div className={styles.spinner} />
+      <Spinner />
     </div>
   );
 });
@@ -81,7 +83,7 @@ export const BulkHomePackDetailScreen = observer(function BulkHomePackDetailScre
       <button
         type="button"
         className={styles.close}
-        aria-label="close"
+        aria-label={iconButtonLabel('close')}
         data-testid="pack-close"
         onClick={() => controller.onCloseTap()}
       >

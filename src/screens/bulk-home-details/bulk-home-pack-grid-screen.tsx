@@ -3,22 +3,20 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { TopMenu } from '../../widgets/top-menu';
 import { useRouteEntry } from '../../widgets/route-context';
+import { categoryIndexOf } from '../home/category-index-argument';
 import { useHomeController } from '../home/use-home-controller';
 import { BulkHomePackItemWidget } from '../home/widgets/bulk-home/bulk-home-pack-item-widget';
 import { useScrollNotifications } from '../home/widgets/use-scroll-notifications';
 import styles from '../home/widgets/bulk-home/bulk-home.module.css';
-
-function categoryIndexOf(args: Readonly<Record<string, unknown>> | undefined): number {
-  const index = args?.category_index;
-  return typeof index === 'number' && Number.isInteger(index) ? index : 0;
-}
 
 export const BulkHomePackGridScreen = observer(function BulkHomePackGridScreen() {
   const entry = useRouteEntry();
   const controller = useHomeController();
   // The grid keeps the catalogue as it was when the screen opened.
   const [category] = useState(() => controller.homeBulkResponse.value.categories[categoryIndexOf(entry.arguments)]);
-  const scroll = useScrollNotifications((notification) => controller.onScrollNotification(notification));
+  const scrollRef = useScrollNotifications<HTMLDivElement>((notification) =>
+    controller.onScrollNotification(notification),
+  );
   return (
     <div className={styles.gridScreen} data-route="/bulkHomePackGrid">
       <TopMenu
@@ -27,7 +25,7 @@ export const BulkHomePackGridScreen = observer(function BulkHomePackGridScreen()
         leftIcon="assets/images/backIcon.png"
         onLeftTap={() => controller.backFromCategoryGrid()}
       />
-      <div className={styles.grid} onScroll={scroll.onScroll} onScrollEnd={scroll.onScrollEnd}>
+      <div ref={scrollRef} className={styles.grid}>
         {(category?.packs ?? []).map((pack, i) => (
           <BulkHomePackItemWidget
             key={`${pack.id}-${i}`}

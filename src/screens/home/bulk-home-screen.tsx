@@ -17,7 +17,7 @@ const TopBar = observer(function TopBar({ controller }: { controller: HomeScreen
   return (
     <>
       <header className={styles.bar} data-expanded={showBanner}>
-        <HomeTopMenuWidget logoAsset={BULK_HOME_LOGO} showSettings={false} />
+        <HomeTopMenuWidget logoAsset={BULK_HOME_LOGO} showSettings={false} daily={controller} />
       </header>
       {showBanner ? (
         <div className={styles.bannerArea}>

@@ -1,104 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { BaseControllerDependencies } from '../../base-getx-controller';
-import type { KoralisEvent } from '../../koralis/koralis-event';
-import { BulkPacket, BulkPacketsResponse } from '../../models/bulk-packets-response';
-import { ChallengeResponse } from '../../models/challenge-response';
+import { BulkResultPackBannerParams } from '../../koralis/models/home-params';
 import { DailyResultResponse } from '../../models/daily-result-response';
 import { HistoryPersona, HistoryResponse } from '../../models/history-response';
-import { HomeBulkPack, HomeBulkPackCategory, HomeBulkResponse } from '../../models/home-bulk-response';
-import { Category, HomeResponse, Theme } from '../../models/home-response';
 import { Persona } from '../../models/persona';
-import type { Navigator, OpenOptions } from '../../platform/navigation';
-import { Rx } from '../../utils/rx';
-import { HomeScreenController, type HomeSharedState, type HomeSources } from './home-screen-controller';
-
-const THEME = new Theme('t42', 'https://example.com/t42.jpg', '{} portrait');
-const PACK = new HomeBulkPack('p1', 'Travel pack', 'info', 'https://example.com/p1.jpg', '', 'default', []);
-const OTHER_PACK = new HomeBulkPack('p2', 'Work pack', 'info', 'https://example.com/p2.jpg', '', 'singles_only', []);
-const PACKETS = [
-  new BulkPacket('Couple set', 'c1', 'couple', 'https://example.com/c1.jpg'),
-  new BulkPacket('Solo set', 's1', 'single', 'https://example.com/s1.jpg'),
-];
+import { selectablePersonas } from '../../services/backend-derived-lists';
+import type { HomeScreenController } from './home-screen-controller';
+import { homeTestSetUp, OTHER_PACK, PACK, THEME, type Step } from './home-testing';
 
 const persona = (id: string, common: boolean) =>
   new Persona(id, null, id, `https://example.com/${id}.png`, common, 'single', null);
 
-type Step = [string, ...unknown[]];
-
-interface Options {
-  bulk?: boolean;
-  available?: number;
-  singles?: Persona[];
-  fetched?: boolean;
-  daily?: { current: DailyResultResponse; previous: DailyResultResponse };
-}
-
-function setUp(options: Options = {}) {
-  const timeline: Step[] = [];
-  const navigator = {
-    push: (name: string, open: OpenOptions = {}) => {
-      timeline.push(['push', name, open.arguments]);
-      return Promise.resolve(undefined);
-    },
-    back: () => {
-      timeline.push(['back']);
-      return true;
-    },
-  } as unknown as Navigator;
-  const props = (event: KoralisEvent) =>
-    Object.fromEntries(
-      (event.properties ?? []).map((property) => [property.key, property.stringValue ?? property.intValue]),
-    );
-  const log = (event: KoralisEvent) =>
-    void timeline.push(['log', event.name, props(event), ...(event.name.startsWith('page_') ? [event.page] : [])]);
-  const configListeners: Array<() => void> = [];
-  const shared: HomeSharedState = {
-    homeResponse: new Rx(new HomeResponse([new Category('portrait', 'Portraits', [THEME])], [])),
-    homeBulkResponse: new Rx(
-      new HomeBulkResponse([
-        new HomeBulkPackCategory('travel', 'Travel', [PACK]),
-        new HomeBulkPackCategory('work', 'Work', [OTHER_PACK]),
-      ]),
-    ),
-    historyResponse: new Rx(HistoryResponse.empty),
-    challengeResponse: new Rx(ChallengeResponse.empty),
-    dailyResultResponse: new Rx(options.daily?.current ?? DailyResultResponse.empty),
-    lastClaimedDailyResultResponse: new Rx(options.daily?.previous ?? DailyResultResponse.empty),
-    dailyResultTimerText: new Rx(''),
-    isHistoryLoaded: new Rx(true),
-    isChallengeLoaded: new Rx(false),
-    bulkPacketsResponse: new Rx(new BulkPacketsResponse(PACKETS)),
-    selectableSinglePersonaList: new Rx<readonly Persona[]>(options.singles ?? []),
-    claimDailyResult: async () => void timeline.push(['claim']),
-    createDailyResultDocument: async () => void timeline.push(['create daily']),
-  };
-  const sources: HomeSources = {
-    navigator,
-    log,
-    shared: () => shared,
-    isBulkHomeActive: () => options.bulk ?? true,
-    isDailyResultActive: () => true,
-    appOpenCount: () => 1,
-    bannerAfterAppLaunch: () => 0,
-    newTagExist: () => true,
-    bulkResultPackBannerAvailable: () => options.available ?? 1,
-    takeUrlToOpen: () => null,
-    isConfigFetched: () => options.fetched ?? false,
-    onConfigFetched: (listener) => {
-      configListeners.push(listener);
-      return () => configListeners.splice(configListeners.indexOf(listener), 1);
-    },
-    showDailyResultCountdownPopup: () => void timeline.push(['countdown popup']),
-  };
-  const controller = new HomeScreenController(sources, {
-    navigator,
-    log,
-    imagePicker: () => null,
-  } as unknown as BaseControllerDependencies);
-  controller.onInit();
-  timeline.length = 0;
-  return { controller, timeline, shared, fireConfigFetched: () => configListeners.forEach((listener) => listener()) };
-}
+const setUp = homeTestSetUp;
 
 describe('HomeScreenController taps', () => {
   it.each<[string, (controller: HomeScreenController) => void, Step[], boolean?]>([
@@ -227,12 +139,21 @@ describe('HomeScreenController shown tiles', () => {
 });
 
 describe('HomeScreenController state', () => {
-  it.each([
-    [1, [], true],
-    [0, [persona('own', false)], true],
-    [0, [persona('star', true)], false],
-    [-1, [persona('own', false)], false],
-  ])('the result-pack strip with available %i and singles %o shows: %s', (available, singles, shown) => {
+  const single = (id: string, common = false) => new Persona(id, null, id, '', common, 'single', null);
+  const couple = (id: string) => new Persona(id, null, id, '', false, 'couple', null);
+  const ready = (p: Persona, isReady = true) => new HistoryPersona(p, [], isReady, false);
+  const noRecord = BulkResultPackBannerParams.fromJson({}).available;
+  it.each<[string, number, HistoryPersona[], boolean]>([
+    ['available 1, no persona', 1, [], true],
+    ['available 0, no persona', 0, [], false],
+    ['available 0, a ready own single', 0, [ready(single('me'))], true],
+    ['available 0, an own single still training', 0, [ready(single('me'), false)], false],
+    ['available 0, only couples', 0, [ready(couple('me_you'))], false],
+    ['available 0, only common personas', 0, [ready(single('star', true))], false],
+    ['a record without "available"', noRecord, [ready(single('me'))], false],
+  ])('the result-pack strip with %s shows: %s', (_label, available, personas, shown) => {
+    const history = new HistoryResponse(personas, 0, null, null);
+    const { singles } = selectablePersonas(history, [single('ava_01', true)]);
     expect(setUp({ available, singles }).controller.bulkPackBannerAvailable).toBe(shown);
   });
 

@@ -75,6 +75,10 @@ export interface HomeSources {
   newTagExist(): boolean;
   /** `home_params.bulk_result_pack_banner.available`. */
   bulkResultPackBannerAvailable(): number;
+  /** `home_params.bulk_result_pack_banner.order`: the classic row the result-pack strip stands above. */
+  bulkResultPackBannerOrder(): number;
+  /** `challenge_params.home_location`: the classic row the challenge banner stands above. */
+  challengeHomeLocation(): number;
   /** Reads and deletes the address a push notification left; null when none. */
   takeUrlToOpen(): string | null;
   isConfigFetched(): boolean;
@@ -89,12 +93,14 @@ export function appHomeSources(): HomeSources {
     navigator: appNavigator,
     log: (event) => Koralis.log(event),
     shared: () => FirestoreUtil.instance,
-    isBulkHomeActive: () => config().bulkHomeParams.is_active === true,
+    isBulkHomeActive: () => ConfigService.isBulkHomeActive,
     isDailyResultActive: () => config().dailyResultParams.is_active === true,
     appOpenCount: () => HiveService.instance.appOpenCount,
     bannerAfterAppLaunch: () => config().appWideParams.banner_after_app_launch ?? 0,
     newTagExist: () => config().homeParams.bulk_result_pack_banner.new_tag_exist === true,
     bulkResultPackBannerAvailable: () => config().homeParams.bulk_result_pack_banner.available,
+    bulkResultPackBannerOrder: () => config().homeParams.bulk_result_pack_banner.order,
+    challengeHomeLocation: () => config().challengeParams.home_location,
     takeUrlToOpen: () => HiveService.instance.getUrlToOpen(),
     isConfigFetched: () => config().configUpdated,
     onConfigFetched: (listener) =>
@@ -419,6 +425,16 @@ export class HomeScreenController extends BaseGetxController {
   get isChallengeVisible(): boolean {
     if (this.challenge.value.texts.size === 0) return false;
     return this.isChallengeLoaded.value;
+  }
+
+  /** Whether the classic home's result-pack strip stands above category row `row`. */
+  showsResultPackStripAt(row: number): boolean {
+    return this.bulkPackBannerAvailable && this.sources.bulkResultPackBannerOrder() === row;
+  }
+
+  /** Whether the classic home's challenge banner stands above category row `row`. */
+  showsChallengeBannerAt(row: number): boolean {
+    return this.isChallengeVisible && this.sources.challengeHomeLocation() === row;
   }
 
   /** True while the user document holds no persona of the user's own. */

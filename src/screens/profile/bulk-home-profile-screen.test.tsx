@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConfigService } from '../../koralis/config-service';
+import { configureConfigServiceForTests } from '../../koralis/config-service-testing';
 import { DailyResultResponse } from '../../models/daily-result-response';
 import { HistoryOutputs, HistoryPersona, HistoryResponse } from '../../models/history-response';
 import { HomeBulkResponse } from '../../models/home-bulk-response';
@@ -96,22 +96,7 @@ beforeEach(() => {
   vi.spyOn(ImageDownloadController, 'instance', 'get').mockReturnValue({
     downloadImageFromUrl: async () => '',
   } as unknown as ImageDownloadController);
-  ConfigService.configure({
-    store: {
-      storedConfig: () => undefined,
-      storeConfig: () => undefined,
-      lastGender: () => '',
-      hasOnboardingCompleted: () => true,
-    },
-    baseUrl: () => 'http://127.0.0.1:1',
-    userId: () => 'u',
-    version: async () => '1.0.0',
-    localeName: () => 'en_US',
-    networkNow: () => 0,
-    log: () => undefined,
-    applyOverrides: async () => undefined,
-    prefetchImage: () => undefined,
-  });
+  configureConfigServiceForTests();
   navigator = new Navigator(registry);
   navigator.setRoutes(
     ['/tabbar', '/promptCreationScreen', '/bulkHomeProfileCreation', '/photoSelection'].map((name) => ({

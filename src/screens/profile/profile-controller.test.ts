@@ -3,8 +3,9 @@ import { startTestCloud, type TestCloud } from '../../../localcloud/testing/test
 import { Navigator } from '../../platform/navigation';
 import { DEVICE_NOW, requestInstallation, type RequestInstallation } from '../../services/requests/testing';
 import { PopupType } from '../../widgets/popups/popup-type';
+import { TabBarType } from '../tab-bar-screen/tab-bar-type';
 import { ProfileController } from './profile-controller';
-import { FakeClock, profileTestDependencies, settle, type ShownPopup } from './profile-testing';
+import { FakeClock, profileTestDependencies, RecordingTabBar, settle, type ShownPopup } from './profile-testing';
 
 const MINUTE = 60_000;
 const TRAINING = 'dreambooth-object';
@@ -15,6 +16,9 @@ let app: RequestInstallation;
 let clock: FakeClock;
 let shown: ShownPopup[];
 let controllers: ProfileController[];
+/** The tab bar and navigator of the profile started last. */
+let tabBar: RecordingTabBar;
+let navigator: Navigator;
 
 beforeAll(async () => {
   cloud = await startTestCloud();
@@ -35,9 +39,10 @@ afterEach(async () => {
 
 /** A profile controller over this installation, registered (and so started) as the app does. */
 function startProfile({ isBulkHomeActive = true } = {}): ProfileController {
-  const navigator = new Navigator(app.registry);
+  navigator = new Navigator(app.registry);
   navigator.setRoutes(['/tabbar', '/dailyResultScreen'].map((name) => ({ name, transition: 'rightToLeft' })));
   void navigator.push('/tabbar');
+  tabBar = new RecordingTabBar();
   const controller = new ProfileController(
     profileTestDependencies({
       util: app.util,
@@ -46,6 +51,7 @@ function startProfile({ isBulkHomeActive = true } = {}): ProfileController {
       navigator,
       shown,
       isBulkHomeActive,
+      tabBar,
     }),
   );
   controllers.push(controller);
@@ -135,23 +141,36 @@ describe('awaited trainings', () => {
     expect(app.util.startedTrainDocIdsList.value).toEqual([]);
     expect(app.liveListeners(`${TRAINING}/${id}`)).toBe(0);
 
-    // The back-end reports "DONE" again and a second training is filed: no second popup for the first.
+    // The back-end reports "DONE" again, which no listener hears now, and a second training is
+    // filed and listened to: no second popup for the first.
     await cloud.control('POST', `/jobs/${TRAINING}/${id}/repeat-done`);
     const second = (await app.util.createTrainRequest({ selfie: ['QqWw5555'] }, {}, 'you', 'Male', ''))!;
-    await settle();
-    await clock.advance(2000);
-    expect(popupsOf('blurred')).toHaveLength(1);
+    await waitFor(() => expect(app.liveListeners(`${TRAINING}/${second}`)).toBe(1));
     expect(profile.trainListeners.has(second)).toBe(true);
+    expect(popupsOf('blurred')).toHaveLength(1);
   });
 
-  it('the ready popup leads to the profile tab with the new persona chosen', async () => {
-    const profile = startProfile();
-    const id = (await fileOnePerson())!;
-    await complete(TRAINING, id);
-    await waitFor(() => expect(popupsOf('blurred')).toHaveLength(1));
-    popupsOf('blurred')[0].blurred!.onButtonTap(popupsOf('blurred')[0].handle);
-    expect(profile.selectedBulkHomePersonaId).toBe('me');
-  });
+  it.each([
+    { layout: 'bulk home', isBulkHomeActive: true, bulkHomePersona: 'me', page: 0, personaIndex: -1 },
+    { layout: 'classic', isBulkHomeActive: false, bulkHomePersona: '', page: 1, personaIndex: 0 },
+  ])(
+    'the ready popup of the $layout profile leads from a page above back to the profile tab, the new persona chosen',
+    async ({ isBulkHomeActive, bulkHomePersona, page, personaIndex }) => {
+      const profile = startProfile({ isBulkHomeActive });
+      const id = (await fileOnePerson())!;
+      void navigator.push('/dailyResultScreen');
+      await complete(TRAINING, id);
+      await waitFor(() => expect(popupsOf('blurred')).toHaveLength(1));
+      app.util.historyResponse.value = await app.util.getHistory();
+      const [ready] = popupsOf('blurred');
+      ready.blurred!.onButtonTap(ready.handle);
+      expect(navigator.entries.map((entry) => entry.name)).toEqual(['/tabbar']);
+      expect(tabBar.tabs).toEqual([TabBarType.PROFILE]);
+      expect(profile.selectedBulkHomePersonaId).toBe(bulkHomePersona);
+      expect(profile.selectedIndex).toBe(page);
+      expect(profile.selectedPersonaIndex).toBe(personaIndex);
+    },
+  );
 });
 
 describe('requests finished while the app was away are removed at start', () => {
@@ -254,6 +273,12 @@ describe('bulk countdown', () => {
     await clock.advance(2000);
     expect(profile.bulkResultMinutesLeft.has(id)).toBe(false);
     expect(app.util.selectedPersonaId.value).toBe('me');
+
+    // Its popup leads to the profile tab with the persona chosen.
+    const [ready] = popupsOf('popup', PopupType.resultsAreReady);
+    ready.options!.onTapConfirm!(ready.handle);
+    expect(tabBar.tabs).toEqual([TabBarType.PROFILE]);
+    expect(profile.selectedBulkHomePersonaId).toBe('me');
   });
 });
 

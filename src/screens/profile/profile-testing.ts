@@ -12,6 +12,7 @@ import type { FirestoreUtil } from '../../services/firestore-util';
 import type { HiveService } from '../../services/hive-service';
 import type { PopupType } from '../../widgets/popups/popup-type';
 import type { BlurredPopupValues, PopupHandle, ShowPopupOptions } from '../../widgets/popups/popups';
+import type { TabBarType } from '../tab-bar-screen/tab-bar-type';
 import type { ProfileDependencies, ProfilePopups } from './profile-controller';
 
 interface Sleeper {
@@ -88,6 +89,20 @@ export function recordingPopups(navigator: Navigator, shown: ShownPopup[]): Prof
   };
 }
 
+/** A tab bar that records what the profile asks of it: the tabs it switches to and the select mode. */
+export class RecordingTabBar {
+  readonly tabs: TabBarType[] = [];
+  readonly selectModes: boolean[] = [];
+
+  onTabBarTappedWithTabBarType(type: TabBarType): void {
+    this.tabs.push(type);
+  }
+
+  setSelectMode(isSelectMode: boolean): void {
+    this.selectModes.push(isSelectMode);
+  }
+}
+
 export interface ProfileTestSetup {
   readonly util: FirestoreUtil;
   readonly hive: HiveService;
@@ -97,11 +112,13 @@ export interface ProfileTestSetup {
   readonly events?: KoralisEvent[];
   readonly shown?: ShownPopup[];
   readonly isBulkHomeActive?: boolean;
+  readonly tabBar?: RecordingTabBar;
 }
 
 export function profileTestDependencies(setup: ProfileTestSetup): ProfileDependencies {
   const navigator = setup.navigator ?? new Navigator(setup.registry);
   const events = setup.events ?? [];
+  const tabBar = setup.tabBar ?? new RecordingTabBar();
   const log = (event: KoralisEvent) => void events.push(event);
   const base: BaseControllerDependencies = {
     navigator,
@@ -132,7 +149,7 @@ export function profileTestDependencies(setup: ProfileTestSetup): ProfileDepende
     },
     isBulkHomeActive: () => setup.isBulkHomeActive ?? true,
     isVideoCreationEnabled: () => true,
-    tabBar: () => undefined,
+    tabBar: () => tabBar,
     isSplashRunning: () => false,
     openPersonaSheet: () => navigator.openOverlay('sheet', { type: 'personaSelection' }),
     text: (key) => key,

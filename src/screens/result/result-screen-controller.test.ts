@@ -132,7 +132,7 @@ async function filedJob(count = 1): Promise<string> {
 const complete = (id: string) => cloud.control('POST', `/jobs/${INFERENCE}/${id}/complete`);
 const creationCount = () => app.hive.creationsBox.get('creation_count');
 const eventCount = (name: string) => app.events.filter((event) => event.name === name).length;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+const liveListener = (id: string) => app.liveListeners(`${INFERENCE}/${id}`);
 
 describe('ResultScreenController filing', () => {
   it.each([
@@ -179,7 +179,7 @@ describe('ResultScreenController filing', () => {
 
   it('an unknown style files nothing and its popup leaves the screen', async () => {
     const { navigator, popups } = openScreen({ ...defaultParameters, styleId: 'no-such-style' });
-    await settle();
+    await eventually(() => (popups.length > 0 ? true : undefined));
     expect(popups.map((popup) => popup.type)).toEqual(['somethingWentWrong']);
     (popups[0]!.options.onTapConfirm as PopupCallback)(popups[0]!.handle);
     expect(navigator.entries.map((entry) => entry.name)).toEqual(['/tabbar']);
@@ -194,22 +194,24 @@ describe('ResultScreenController awaiting', () => {
     expect(controller.isLoading).toBe(true);
     await complete(id);
     await eventually(() => (controller.isLoading ? undefined : true));
-    expect(controller.resultUrls).toHaveLength(2);
-    expect(downloads).toEqual(controller.resultUrls);
+    const written = (await app.serverDocument(INFERENCE, id))!['urls'] as string[];
+    expect(written).toHaveLength(2);
+    expect(controller.resultUrls).toEqual(written);
+    expect(downloads).toEqual(written);
     expect(creationCount()).toBe(1);
     expect(app.lastEvent('art_created')!.values).toMatchObject({
-      images: `[${controller.resultUrls.join(', ')}]`,
+      images: `[${written.join(', ')}]`,
       output_count: 2,
       persona_type: 'single',
     });
     expect(app.lastEvent('art_created_by_backend')!.page).toBe('result');
 
+    // The listener ended with the "DONE": a second "DONE" reaches nothing.
+    expect(liveListener(id)).toBe(0);
     await cloud.control('POST', `/jobs/${INFERENCE}/${id}/repeat-done`);
-    await settle();
     expect(creationCount()).toBe(1);
     expect(downloads).toHaveLength(2);
     expect(['art_created_by_backend', 'art_images_downloaded', 'art_created'].map(eventCount)).toEqual([1, 1, 1]);
-    expect(app.liveListeners(`${INFERENCE}/${id}`)).toBe(0);
   });
 
   it('the recreate label opens a second after the results and closes a second after it opened', async () => {
@@ -232,11 +234,10 @@ describe('ResultScreenController awaiting', () => {
   it('closing the screen ends the listener: a later "DONE" changes nothing', async () => {
     const { navigator } = openScreen(defaultParameters);
     const id = await filedJob();
-    await eventually(() => (app.liveListeners(`${INFERENCE}/${id}`) === 1 ? true : undefined));
+    await eventually(() => (liveListener(id) === 1 ? true : undefined));
     navigator.back();
-    expect(app.liveListeners(`${INFERENCE}/${id}`)).toBe(0);
+    expect(liveListener(id)).toBe(0);
     await complete(id);
-    await settle();
     expect(creationCount()).toBeUndefined();
     expect(eventCount('art_created_by_backend')).toBe(0);
   });
@@ -246,24 +247,33 @@ describe('ResultScreenController awaiting', () => {
     const { controller } = openScreen(defaultParameters, {
       downloadImageFromUrl: (url) => new Promise((resolve) => releases.push(() => resolve(url))),
     });
+    /**
+     * Answers the downloads asked for, and those each answer leads to, until
+     * none is left: an answered download's work goes on in promise callbacks
+     * only, which have all run once a macrotask comes.
+     */
+    const answerDownloads = async () => {
+      while (releases.length > 0) {
+        releases.splice(0).forEach((release) => release());
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    };
     const first = await filedJob();
     await complete(first);
     await eventually(() => (releases.length > 0 ? true : undefined));
     controller.onTapRecreate();
     const second = await filedJob(2);
     expect(second).not.toBe(first);
-    releases.splice(0).forEach((release) => release());
-    await settle();
+    await answerDownloads();
     expect(controller.isLoading).toBe(true);
     expect(controller.resultUrls).toEqual([]);
     expect(creationCount()).toBeUndefined();
 
     await complete(second);
     await eventually(() => (releases.length > 0 ? true : undefined));
-    while (controller.isLoading) {
-      releases.splice(0).forEach((release) => release());
-      await settle();
-    }
+    await answerDownloads();
+    expect(controller.isLoading).toBe(false);
+    expect(controller.resultUrls).toEqual((await app.serverDocument(INFERENCE, second))!['urls']);
     expect(creationCount()).toBe(1);
     expect(app.lastEvent('result_start_creation')!.values).toMatchObject({ source: 'CreationSource.Recreate' });
   });

@@ -35,16 +35,31 @@ describe('cropImageWithBoundingBox', () => {
     ['a box starting above the photo', 1000, 1500, box(300, -10.3, 600, 300), true, { x: 124, y: 0, width: 651 }],
     ['a square photo and a large face', 800, 800, box(100, 100, 700, 700), true, { x: 0, y: 0, width: 800 }],
     ['a box overhanging both edges across', 1000, 800, box(-0.8, 100, 1300.6, 700), true, { x: 200, y: 0, width: 800 }],
+    // Too little room below or right of the face: the square ends at that edge, unclamped.
+    // The free space is negative; its two shares are cut toward zero and the unit they leave is dropped.
+    ['a box taller than the photo', 800, 1000, box(100, -0.8, 700, 1300.6), true, { x: 0, y: 165, width: 800 }],
+    ['a face near the bottom edge', 1000, 1500, box(300, 1200, 550, 1450), true, { x: 162, y: 975, width: 525 }],
+    ['a face near the right edge', 1500, 1000, box(1200, 300, 1450, 550), true, { x: 975, y: 209, width: 525 }],
+    // 250 * 1.6 is exactly the minimum width of 400: only above it does the side take the mean of both ratios.
+    ['a chest face at the minimum width', 1000, 1000, box(100, 300, 350, 550), false, { x: 0, y: 159, width: 675 }],
+    ['a chest face just above it', 1000, 1000, box(100, 300, 350, 550.5), false, { x: 0, y: 204, width: 538 }],
   ])('%s', (_, width, height, face, isSelfie, expected) => {
     expect(cropImageWithBoundingBox(config, { width, height }, face, isSelfie)).toEqual(expected);
   });
 
-  it('clamps only what the placement leaves overhanging', () => {
+  it('clamps only what the placement leaves overhanging, across and down', () => {
     const photo = { width: 1000, height: 800 };
     const face = box(-0.8, 100, 1300.6, 700);
     const placed = placeSquare(config, photo, face, 800);
     expect(placed.x + placed.width).toBe(1001);
     expect(cropImageWithBoundingBox(config, photo, face, true).x).toBe(200);
+
+    // With the free space above and below shared evenly, a box past both edges overhangs the bottom.
+    const even = { ...config, topSpaceRatio: 0.5 };
+    const tall = { width: 800, height: 1000 };
+    const upright = box(100, -0.8, 700, 1300.6);
+    expect(placeSquare(even, tall, upright, 800)).toEqual({ x: 0, y: 201, width: 800 });
+    expect(cropImageWithBoundingBox(even, tall, upright, true)).toEqual({ x: 0, y: 200, width: 800 });
   });
 });
 
@@ -64,6 +79,7 @@ describe('calculateSpacesForItems', () => {
     // 1 - 0.33 is 0.6699999999999999, yet 100 times it rounds to exactly 67: nothing is left over.
     ['100 free at 0.33 splits 33 / 67 in double precision', 500, 500, 100, true, 33],
     ['353 free at 0.33 splits 116 / 236 and the leftover unit goes before', 500, 500, 353, true, 117],
+    ['the leftover unit takes the last place before', 117, 500, 353, true, 117],
     ['the room before caps it, the rest goes after', 10, 500, 100, true, 10],
     ['the room after caps it, the rest goes before', 500, 20, 100, true, 80],
     ['an even horizontal split', 500, 500, 100, false, 50],

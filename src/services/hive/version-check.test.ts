@@ -13,6 +13,14 @@ describe('compareVersions', () => {
     ['2.0', '2.0.0', 0],
     ['1.0.0', '1.2.0', -1],
     ['10.0.0', '9.9.9', 1],
+    // A part missing at the end counts 0, so only a later non-zero part decides.
+    ['1.0.1', '1.0', 1],
+    ['1.0', '1.0.0.1', -1],
+    // A part counts its leading digits; a part without them counts 0.
+    ['1.2beta', '1.2', 0],
+    ['1.rc2', '1.1', -1],
+    ['1.x', '1.0', 0],
+    ['', '0.0', 0],
   ])('%s against %s gives %i', (a, b, result) => {
     expect(compareVersions(a, b)).toBe(result);
   });
@@ -28,6 +36,7 @@ function harness(config: {
   const shown: PopupType[] = [];
   const confirms = new Map<PopupType, PopupCallback>();
   const closed: PopupType[] = [];
+  const printed: string[] = [];
   let release: () => void = () => {};
   const deps: VersionCheckDependencies = {
     flags: { splashCompleted: true, maintenanceShown: false, forceUpdateShown: false, softUpdateShown: false },
@@ -50,14 +59,14 @@ function harness(config: {
     notificationGranted: () => config.granted ?? false,
     showNotificationPopup: vi.fn(),
     openStorePage: vi.fn(async () => undefined),
-    print: () => undefined,
+    print: (line) => void printed.push(line),
     sleep: () => new Promise<void>((resolve) => (release = resolve)),
   };
   const tap = (type: PopupType) => {
     const popup: PopupHandle = { id: 0, result: Promise.resolve(undefined), close: () => (closed.push(type), true) };
     confirms.get(type)?.(popup);
   };
-  return { deps, shown, closed, tap, check: new VersionCheck(deps), wake: () => release() };
+  return { deps, shown, closed, printed, tap, check: new VersionCheck(deps), wake: () => release() };
 }
 
 describe('VersionCheck', () => {
@@ -69,11 +78,26 @@ describe('VersionCheck', () => {
     [{}, []],
     [{ maintenance: true, min: '9.0.0' }, [PopupType.underMaintenance]],
     [{ min: '9.0.0', running: undefined }, []],
+    // Missing versions count as "1.0.0": a running version below it must update.
+    [{ running: '0.9.0' }, [PopupType.forceUpdate]],
+    [{ min: '0.5.0', running: '0.9.0' }, [PopupType.softUpdate]],
   ])('running 1.2.0 with %o shows %o, and a second run nothing more', async (config, popups) => {
     const h = harness({ running: '1.2.0', ...config });
     await h.check.checkVersionAndMaintenance();
     await h.check.checkVersionAndMaintenance();
     expect(h.shown).toEqual(popups);
+  });
+
+  it('prints both comparisons of every check past maintenance (the browser tests wait for them)', async () => {
+    const h = harness({ running: '1.2.0', min: '1.0.0', latest: '1.3.0' });
+    await h.check.checkVersionAndMaintenance();
+    await h.check.checkVersionAndMaintenance();
+    expect(h.printed.filter((line) => line.includes('comparison'))).toEqual([
+      'min version comparison: -1',
+      'latest version comparison: 1',
+      'min version comparison: -1',
+      'latest version comparison: 1',
+    ]);
   });
 
   it('waits for the splash before it shows anything', async () => {

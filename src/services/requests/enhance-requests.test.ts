@@ -65,15 +65,19 @@ describe('enhance requests', () => {
 
   it('holds an address once per request; the first "DONE" leaves the other request\'s occurrence', async () => {
     const first = await enhance(URL_A);
-    const second = await enhance(URL_A);
-    await eventually(() => (count(URL_A) === 2 ? true : undefined));
+    const secondSeen: unknown[] = [];
+    const second = await enhance(URL_A, secondSeen);
+    await eventually(() => (count(URL_A) === 2 && secondSeen.length === 1 ? true : undefined));
     // A snapshot of an unchanged status (a rewrite of the request) adds nothing.
     await cloud.control('PUT', `/documents/enhance-object/${second}`, {
       data: { ...(await app.serverDocument('enhance-object', second)), note: 'rewritten' },
     });
+    await eventually(() => (secondSeen.length === 2 ? true : undefined));
+    expect(count(URL_A)).toBe(2);
     await complete(first);
     await eventually(() => (count(URL_A) === 1 ? true : undefined));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The first request's listener ended with its "DONE"; the second one's saw every change.
+    expect(app.liveListeners(`enhance-object/${first}`)).toBe(0);
     expect(count(URL_A)).toBe(1);
     await complete(second);
     await eventually(() => (count(URL_A) === 0 ? true : undefined));

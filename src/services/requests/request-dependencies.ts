@@ -94,7 +94,7 @@ export const configRequestConfig: RequestConfig = {
   trainParams: () => ConfigService.instance.firestoreParamResponse.train_params,
   userParams: () => ConfigService.instance.firestoreParamResponse.user_params ?? null,
   outputCount: () => ConfigService.instance.creationParams.output_count,
-  isBulkHomeActive: () => ConfigService.instance.bulkHomeParams.is_active === true,
+  isBulkHomeActive: () => ConfigService.isBulkHomeActive,
   bulkAvatarCount: () => ConfigService.instance.bulkAvatarCount,
   lockedCount: () => ConfigService.instance.lockedCount,
   bulkResultPackCount: () => ConfigService.instance.homeParams.bulk_result_pack_banner.bulk_result_count ?? 100,

@@ -222,9 +222,9 @@ describe('training requests', () => {
     await eventually(() => (seen.length > 0 ? true : undefined));
     await cloud.control('POST', `/jobs/dreambooth-object/${id}/complete`);
     await eventually(() => (seen.includes('DONE') ? true : undefined));
+    // The listener ended with the "DONE", so a second "DONE" reaches nothing.
     expect(app.liveListeners(`dreambooth-object/${id}`)).toBe(0);
     await cloud.control('POST', `/jobs/dreambooth-object/${id}/repeat-done`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(seen.filter((status) => status === 'DONE')).toHaveLength(1);
   });
 });

@@ -10,12 +10,12 @@ import { assetUrl } from '../../platform/assets';
 import { h, sp, w } from '../../platform/design-frame';
 import type { NavEntry } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
-import { DEFAULT_TRAIN_MINUTES_LEFT, ProfileController } from '../../screens/profile/profile-controller';
+import { DEFAULT_TRAIN_MINUTES_LEFT, PROFILE_CONTROLLER_KEY } from '../../screens/profile/profile-controller-key';
 import { ImageItemWidget } from '../media/image-item-widget';
-import { registerOverlayView } from '../overlay-views';
 import { PictavoButton } from '../pictavo-button';
 import styles from './blurred-popup.module.css';
-import { BLURRED_POPUP, type BlurredPopupOptions, type PopupTextStyle } from './popups';
+import { type BlurredPopupOptions, type PopupTextStyle } from './popups';
+import { iconButtonLabel } from '../icon-button-labels';
 
 const textStyle = (style: PopupTextStyle): CSSProperties => ({
   color: style.color,
@@ -25,7 +25,7 @@ const textStyle = (style: PopupTextStyle): CSSProperties => ({
 
 function minutesLeft(trainDocId: string): number {
   try {
-    return registry.find(ProfileController.registryKey).howManyMinutesLeftForTrain(trainDocId);
+    return registry.find(PROFILE_CONTROLLER_KEY).howManyMinutesLeftForTrain(trainDocId);
   } catch {
     return DEFAULT_TRAIN_MINUTES_LEFT;
   }
@@ -34,9 +34,7 @@ function minutesLeft(trainDocId: string): number {
 /** The pill's line; the reminder form follows the profile's countdown while the card is open. */
 const PillText = observer(function PillText({ options }: { options: BlurredPopupOptions }) {
   const text = options.isRemind
-    ? LocalizationManager.instance.getString('awaiting_bulk_result_ready_in', {
-        namedArgs: { count: String(minutesLeft(options.trainDocId)) },
-      })
+    ? LocalizationManager.instance.getCountedString('awaiting_bulk_result_ready_in', minutesLeft(options.trainDocId))
     : options.prompt;
   return (
     <div className={styles.pill} style={textStyle(options.promptStyle)} data-testid="blurred-popup-pill">
@@ -82,7 +80,7 @@ export function BlurredPopup({ options }: { options: BlurredPopupOptions }) {
       <button
         type="button"
         className={styles.close}
-        aria-label="close"
+        aria-label={iconButtonLabel('close')}
         data-testid="blurred-popup-close"
         onClick={() => options.tapClose()}
       >
@@ -114,12 +112,10 @@ export function BlurredPopup({ options }: { options: BlurredPopupOptions }) {
   );
 }
 
-function BlurredPopupPage({ entry }: { entry: NavEntry }) {
+export function BlurredPopupPage({ entry }: { entry: NavEntry }) {
   return (
     <div className={styles.page}>
       <BlurredPopup options={entry.overlay?.options as BlurredPopupOptions} />
     </div>
   );
 }
-
-registerOverlayView(BLURRED_POPUP, BlurredPopupPage);

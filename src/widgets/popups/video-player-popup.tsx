@@ -5,9 +5,9 @@ import { assetUrl } from '../../platform/assets';
 import { w } from '../../platform/design-frame';
 import type { NavEntry } from '../../platform/navigation';
 import { AssetVideoPlayer } from '../media/asset-video-player';
-import { registerOverlayView } from '../overlay-views';
-import { VIDEO_PLAYER_POPUP, type VideoPlayerPopupOptions } from './popups';
+import { type VideoPlayerPopupOptions } from './popups';
 import styles from './video-player-popup.module.css';
+import { iconButtonLabel } from '../icon-button-labels';
 
 export const VideoPlayerPopup = observer(function VideoPlayerPopup({ options }: { options: VideoPlayerPopupOptions }) {
   const text = (key: string) => LocalizationManager.instance.getString(key);
@@ -29,7 +29,7 @@ export const VideoPlayerPopup = observer(function VideoPlayerPopup({ options }: 
       <button
         type="button"
         className={styles.close}
-        aria-label="close"
+        aria-label={iconButtonLabel('close')}
         onClick={() => options.tapClose()}
         data-testid="video-player-popup-close"
       >
@@ -39,12 +39,10 @@ export const VideoPlayerPopup = observer(function VideoPlayerPopup({ options }: 
   );
 });
 
-function VideoPlayerPopupPage({ entry }: { entry: NavEntry }) {
+export function VideoPlayerPopupPage({ entry }: { entry: NavEntry }) {
   return (
     <div className={styles.page}>
       <VideoPlayerPopup options={entry.overlay?.options as VideoPlayerPopupOptions} />
     </div>
   );
 }
-
-registerOverlayView(VIDEO_PLAYER_POPUP, VideoPlayerPopupPage);

@@ -11,6 +11,8 @@ import { registerOverlayView } from '../overlay-views';
 import { PictavoButton } from '../pictavo-button';
 import type { SelectModeActions } from './select-mode-actions';
 import styles from './select-mode.module.css';
+import { AutoSizeText } from '../auto-size-text';
+import { iconButtonLabel } from '../icon-button-labels';
 
 export const SELECT_MODE_MENU_SHEET = 'selectModeMenu';
 export const SELECT_MODE_DELETE_SHEET = 'selectModeDelete';
@@ -60,7 +62,7 @@ const SelectModeIcon = observer(function SelectModeIcon({
 const SelectionCount = observer(function SelectionCount({ actions }: { actions: SelectModeActions }) {
   return (
     <p className={styles.count} data-testid="select-mode-count">
-      {text('select_mode_count_description', { count: String(actions.selectedImages.size) })}
+      {LocalizationManager.instance.getCountedString('select_mode_count_description', actions.selectedImages.size)}
     </p>
   );
 });
@@ -72,14 +74,14 @@ export function SelectModeTabbar() {
       <SelectModeIcon
         actions={actions}
         icon="assets/images/selectModeShare.png"
-        label="share"
+        label={iconButtonLabel('share_selected')}
         sheet={SELECT_MODE_MENU_SHEET}
       />
       <SelectionCount actions={actions} />
       <SelectModeIcon
         actions={actions}
         icon="assets/images/selectModeDelete.png"
-        label="delete"
+        label={iconButtonLabel('delete_selected')}
         sheet={SELECT_MODE_DELETE_SHEET}
       />
     </div>
@@ -124,8 +126,24 @@ export function SelectModeDeleteSheet({ entry }: { entry: NavEntry }) {
   return (
     <SheetArea onDismiss={close} topGap={false} testId="select-mode-delete-sheet">
       <div className={styles.deleteSheet}>
-        <p className={styles.title}>{text('select_mode_delete_popup_title')}</p>
-        <p className={styles.description}>{text('select_mode_delete_popup_description')}</p>
+        <AutoSizeText
+          text={text('select_mode_delete_popup_title')}
+          maxSize={20}
+          minSize={12}
+          minSizeUnscaled
+          maxLines={2}
+          className={styles.title}
+          data-testid="select-mode-delete-title"
+        />
+        <AutoSizeText
+          text={text('select_mode_delete_popup_description')}
+          maxSize={14}
+          minSize={12}
+          minSizeUnscaled
+          maxLines={3}
+          className={styles.description}
+          data-testid="select-mode-delete-description"
+        />
         <PictavoButton
           backgroundColor="#fff"
           textColor="#000"

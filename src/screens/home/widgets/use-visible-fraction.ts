@@ -1,8 +1,9 @@
 /**
  * Reports the visible fraction of an element whenever it changes, from the
- * moment it is mounted; a remounted element reports afresh. An element on a
- * tab page that is not shown counts as not visible, and reports again when
- * its page is shown.
+ * moment it is mounted, and once more after every render of its view, as a
+ * view given a new key on each build would: a re-rendered tile (its place
+ * may have changed) reports afresh. An element on a tab page that is not
+ * shown counts as not visible, and reports again when its page is shown.
  */
 import { useEffect, useRef, type RefObject } from 'react';
 
@@ -12,6 +13,7 @@ export function useVisibleFraction<E extends Element>(onReport: (fraction: numbe
   const ref = useRef<E>(null);
   const report = useRef(onReport);
   report.current = onReport;
+  const reportAgain = useRef<() => void>(() => undefined);
   useEffect(() => {
     const element = ref.current;
     if (!element || typeof IntersectionObserver === 'undefined') return;
@@ -24,6 +26,9 @@ export function useVisibleFraction<E extends Element>(onReport: (fraction: numbe
       if (fraction === reported) return;
       reported = fraction;
       report.current(fraction);
+    };
+    reportAgain.current = () => {
+      if (reported !== undefined) report.current(reported);
     };
     const intersections = new IntersectionObserver(
       (entries) => {
@@ -39,9 +44,11 @@ export function useVisibleFraction<E extends Element>(onReport: (fraction: numbe
     const pages = tabPage ? new MutationObserver(emit) : undefined;
     if (tabPage) pages?.observe(tabPage, { attributes: true, attributeFilter: ['data-visible'] });
     return () => {
+      reportAgain.current = () => undefined;
       intersections.disconnect();
       pages?.disconnect();
     };
   }, []);
+  useEffect(() => reportAgain.current());
   return ref;
 }

@@ -9,7 +9,7 @@ import styles from '../profile.module.css';
 
 export function ProfileEmptyWidget() {
   const texts = LocalizationManager.instance;
-  const bulkHome = ConfigService.instance.bulkHomeParams.is_active === true;
+  const bulkHome = ConfigService.isBulkHomeActive;
   return (
     <div className={styles.empty} data-testid="profile-empty">
       <div className={styles.emptySpace} />

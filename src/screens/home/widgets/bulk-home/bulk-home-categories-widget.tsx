@@ -1,8 +1,7 @@
 /** The style-pack catalogue: one header and one sideways row of pack tiles per category. */
 import { observer } from 'mobx-react-lite';
-import { LocalizationManager } from '../../../../koralis/localization-manager';
-import { AutoSizeText } from '../../../../widgets/auto-size-text';
 import type { HomeScreenController } from '../../home-screen-controller';
+import { CategoryHeader } from '../category-header';
 import { BulkHomePackItemWidget } from './bulk-home-pack-item-widget';
 import styles from './bulk-home.module.css';
 
@@ -18,24 +17,17 @@ export const BulkHomeCategoriesWidget = observer(function BulkHomeCategoriesWidg
 }: {
   controller: HomeScreenController;
 }) {
-  const seeAll = LocalizationManager.instance.getString('home_screen_see_all_text');
   return (
     <div className={styles.categories}>
       {controller.homeBulkResponse.value.categories.map((category, i) => {
         const shape = tileShapeOf(i);
         return (
           <section key={`${category.id}-${i}`} className={styles.category} data-testid="pack-category">
-            <div className={styles.header}>
-              <AutoSizeText text={category.name} maxSize={20} minSize={12} maxLines={1} className={styles.title} />
-              <button
-                type="button"
-                className={styles.seeAll}
-                onClick={() => controller.onBulkHomeSeeAllClicked(i)}
-                data-testid="pack-see-all"
-              >
-                {seeAll}
-              </button>
-            </div>
+            <CategoryHeader
+              name={category.name}
+              onSeeAll={() => controller.onBulkHomeSeeAllClicked(i)}
+              seeAllTestId="pack-see-all"
+            />
             <div className={styles.row} style={{ height: `calc(${shape.listHeight} * var(--w))` }}>
               {category.packs.map((pack, j) => (
                 <BulkHomePackItemWidget

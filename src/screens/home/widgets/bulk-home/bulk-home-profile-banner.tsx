@@ -24,19 +24,22 @@ export function BulkHomeProfileBanner({ onTap }: { onTap: () => void }) {
           maxLines={1}
           className={styles.bannerTitle}
         />
-        <PictavoButton
-          backgroundColor="#fff"
-          textColor="#000"
-          fontSize={14}
-          width={w(128)}
-          height={w(44)}
-          title={texts.getString('bulk_home_profile_banner_try_now')}
-          trailingIcon="assets/images/buttonGoIcon.png"
-          trailingIconSize={24}
-          textWidth={64}
-          onTap={onTap}
-          data-testid="profile-banner-button"
-        />
+        {/* The button's tap is the banner's; it must not reach the banner a second time. */}
+        <span onClick={(event) => event.stopPropagation()}>
+          <PictavoButton
+            backgroundColor="#fff"
+            textColor="#000"
+            fontSize={14}
+            width={w(128)}
+            height={w(44)}
+            title={texts.getString('bulk_home_profile_banner_try_now')}
+            trailingIcon="assets/images/buttonGoIcon.png"
+            trailingIconSize={24}
+            textWidth={64}
+            onTap={onTap}
+            data-testid="profile-banner-button"
+          />
+        </span>
       </div>
     </div>
   );
