@@ -13,7 +13,7 @@ import { CrashHandler, guardedStep, installGlobalErrorRouting } from '../helpers
 import { NTPService } from '../helpers/ntp-service';
 import '../platform/design-frame.css';
 import { navigator, TRANSITION_MS, type Navigator } from '../platform/navigation';
-import { choosePlatformPorts, platformPorts, setPlatformPorts } from '../platform/platform-ports';
+import { choosePlatformPorts, platformPorts, runsInNativeShell, setPlatformPorts } from '../platform/platform-ports';
 import { testHandleExposed } from '../platform/settings';
 import { WebLocksSingleTab } from '../platform/single-tab-lock';
 import { SplashController } from '../screens/splash/splash-controller';
@@ -88,9 +88,12 @@ async function startUpBody(): Promise<void> {
 
 /**
  * The service worker fetches the whole build to keep it; that waits until the
- * first real screen is shown, so it never slows the start down.
+ * first real screen is shown, so it never slows the start down. The Android
+ * shell carries the build in the app itself, and a kept copy would outlive an
+ * update of the app, so it has none.
  */
 function keepBuildOnDeviceAfterFirstScreen(): void {
+  if (runsInNativeShell()) return;
   const register = () => void import('../platform/service-worker').then((worker) => worker.registerAppServiceWorker());
   void when(() => SplashController.isNavigationDone.value).then(() =>
     setTimeout(() => whenIdle(register), TRANSITION_MS),

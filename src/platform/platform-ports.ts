@@ -5,7 +5,6 @@
  * their ports from `platformPorts()`, so the choice made at start reaches
  * every one of them.
  */
-import { Capacitor } from '@capacitor/core';
 import { useInAppReview as putInAppReview } from './in-app-review';
 import { browserPlatformPorts, type PlatformPorts } from './platform-port-set';
 import { useSharePort as putSharePort } from './share';
@@ -19,8 +18,18 @@ export interface PlatformChoice {
   loadNativePorts(): Promise<PlatformPorts>;
 }
 
+/**
+ * Whether the app runs inside the Android shell: `Capacitor.isNativePlatform()`
+ * of the bridge the shell puts on the page before the app's code runs (read
+ * from the page, so the web build's first screen does not carry the core).
+ */
+export function runsInNativeShell(page: object = globalThis): boolean {
+  const bridge = (page as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
 const appChoice: PlatformChoice = {
-  isNativePlatform: () => Capacitor.isNativePlatform(),
+  isNativePlatform: () => runsInNativeShell(),
   loadNativePorts: () =>
     import('./capacitor/native-platform-ports').then(({ nativePlatformPorts }) => nativePlatformPorts()),
 };
