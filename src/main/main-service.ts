@@ -5,7 +5,7 @@
  */
 import { AdjustService } from '../adjust/adjust-service';
 import { CrashHandler, guardedStep, withinBound } from '../helpers/crash-handler';
-import { AdService } from '../helpers/ad-service';
+import { isShowingAd } from '../helpers/ad-service-loader';
 import { SessionManager } from '../helpers/session-manager';
 import { Koralis } from '../koralis/koralis';
 import { KoralisEvents, type KoralisEvent } from '../koralis/koralis-event';
@@ -31,7 +31,7 @@ const appServices: LifecycleServices = {
   koralisInitialized: () => Koralis.initialized,
   log: (event) => Koralis.log(event),
   rereadPermissions: () => PermissionService.instance.init(),
-  showingAd: () => AdService.instance.showingAd,
+  showingAd: isShowingAd,
   session: SessionManager.instance,
 };
 

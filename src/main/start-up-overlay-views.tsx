@@ -12,7 +12,7 @@ import {
 } from '../widgets/bottom-sheets/bottom-sheet-launchers';
 import { ToastOverlay, TOAST } from '../widgets/toast/toast';
 import { FullScreenLoading, FullScreenTokenGenerationLoading } from '../widgets/loading/full-screen-loading';
-import { TEST_AD_OVERLAY, TEST_CONSENT_FORM_OVERLAY } from '../platform/local-test-ads';
+import { TEST_AD_OVERLAY, TEST_CONSENT_FORM_OVERLAY } from '../platform/test-ad-overlay-names';
 import { LazyTestAdOverlay, LazyTestConsentFormOverlay } from '../widgets/ads/test-ad-overlay-views';
 
 const sharedSheets = () => import('../widgets/bottom-sheets/shared-sheet-overlays');

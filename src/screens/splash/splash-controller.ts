@@ -10,7 +10,7 @@ import {
   appControllerDependencies,
   type BaseControllerDependencies,
 } from '../../base-getx-controller';
-import { AdService } from '../../helpers/ad-service';
+import { adService } from '../../helpers/ad-service-loader';
 import { ConnectivityManager } from '../../helpers/connectivity-manager';
 import { CrashHandler, guardedStep } from '../../helpers/crash-handler';
 import { ConfigService } from '../../koralis/config-service';
@@ -79,7 +79,7 @@ export function appSplashDependencies(): SplashDependencies {
       notifications: () => NotificationService.instance.init(),
     },
     services: {
-      startAds: () => AdService.instance.init(),
+      startAds: async () => (await adService()).init(),
       backendInitialLoad: async () => {
         // What the load reaches for (the one profile controller) may still be on its way.
         await registry.whenFactoriesLoaded();
