@@ -9,7 +9,7 @@ import { Koralis } from './koralis/koralis';
 import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from './koralis/koralis-event';
 import { HomeBulkPack, type HomeBulkResponse } from './models/home-bulk-response';
 import { PhotoSelectionSource } from './models/photo-selection-source';
-import type { ImagePickerPort } from './platform/image-picker';
+import { BrowserImagePicker, type ImagePickerPort } from './platform/image-picker';
 import { platformPorts } from './platform/platform-ports';
 import { navigator as appNavigator, routeNameContains, type EntryHandle, type Navigator } from './platform/navigation';
 import { appPopups, type AppPopupPresenter } from './services/app-popups';
@@ -54,7 +54,7 @@ export function appControllerDependencies(): BaseControllerDependencies {
   return {
     navigator: appNavigator,
     popups: appPopups,
-    imagePicker: () => platformPorts().imagePicker,
+    imagePicker: () => platformPorts().imagePicker ?? new BrowserImagePicker(),
     // The image helper (with the video engine's runner) comes with the first picked photo.
     saveGalleryImageToAppFiles: async (file) =>
       (await import('./helpers/image-helper')).ImageHelper.instance.saveGalleryImageToAppFiles(file),

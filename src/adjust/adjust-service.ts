@@ -7,6 +7,7 @@ import { platformPorts } from '../platform/platform-ports';
 import { settings } from '../platform/settings';
 import { debugLog, errorText } from '../utils/debug-log';
 import {
+  NoAttribution,
   type Attribution,
   type AttributionConfig,
   type AttributionEnvironment,
@@ -47,7 +48,7 @@ export class AdjustService {
   attribution: Attribution | null = null;
 
   constructor(
-    private port: AttributionPort = platformPorts().attribution,
+    private port: AttributionPort = platformPorts().attribution ?? new NoAttribution(),
     private readonly deps: AdjustServiceDependencies = appDependencies,
   ) {}
 

@@ -3,7 +3,7 @@
  * answers. Listeners are told of every result that is set.
  */
 import { action, makeObservable, observable } from 'mobx';
-import { ConnectivityResult, type ConnectivityPort } from '../platform/connectivity';
+import { BrowserConnectivity, ConnectivityResult, type ConnectivityPort } from '../platform/connectivity';
 import { platformPorts } from '../platform/platform-ports';
 import { debugLog } from '../utils/debug-log';
 
@@ -11,7 +11,9 @@ export class ConnectivityManager {
   private static _instance: ConnectivityManager | undefined;
 
   static get instance(): ConnectivityManager {
-    return (ConnectivityManager._instance ??= new ConnectivityManager(platformPorts().connectivity));
+    return (ConnectivityManager._instance ??= new ConnectivityManager(
+      platformPorts().connectivity ?? new BrowserConnectivity(),
+    ));
   }
 
   connectivity: ConnectivityResult = ConnectivityResult.none;

@@ -9,7 +9,7 @@ import { appFfmpegRunner } from '../platform/ffmpeg/app-ffmpeg-runner';
 import { FfmpegRunError, type FfmpegJob, type FfmpegRunner } from '../platform/ffmpeg/ffmpeg-runner';
 import { appFiles } from '../platform/files/app-files';
 import type { FilesPort } from '../platform/files/files';
-import type { GallerySaver } from '../platform/gallery-saver';
+import { DownloadGallerySaver, type GallerySaver } from '../platform/gallery-saver';
 import { platformPorts } from '../platform/platform-ports';
 import { CanvasImageCodec, type ImageCodec, type RasterImage } from '../platform/image-codec';
 import { ImageDownloadController } from '../services/image-download-controller';
@@ -45,7 +45,7 @@ function appDependencies(): ImageHelperDependencies {
     assets: appAssets,
     codec: new CanvasImageCodec(),
     ffmpeg: appFfmpegRunner,
-    gallery: platformPorts().gallery,
+    gallery: platformPorts().gallery ?? new DownloadGallerySaver(appFiles),
     screenSize: () => ({ width: globalThis.innerWidth, height: globalThis.innerHeight }),
     forgetDownloadState: (url) => ImageDownloadController.instance.deleteFiles(url),
     newFileId: () => crypto.randomUUID(),

@@ -1,6 +1,6 @@
 /** The system bar style of the app: transparent bars with light icons. */
 import { platformPorts } from '../platform/platform-ports';
-import type { SystemBarsPort } from '../platform/system-bars';
+import { BrowserSystemBars, type SystemBarsPort } from '../platform/system-bars';
 
 let port: SystemBarsPort | undefined;
 
@@ -9,7 +9,7 @@ export const StatusBarHelper = {
     port = next;
   },
   setDark(): void {
-    (port ??= platformPorts().systemBars).setStyle({
+    (port ??= platformPorts().systemBars ?? new BrowserSystemBars()).setStyle({
       statusBarColor: 'transparent',
       navigationBarColor: 'transparent',
       iconBrightness: 'light',

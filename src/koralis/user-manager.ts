@@ -1,5 +1,5 @@
 /** Who the user is for every request and event: the device id and the package information. */
-import type { DeviceIdPort } from '../platform/device-info';
+import { BrowserDeviceId, type DeviceIdPort } from '../platform/device-info';
 import { platformPorts } from '../platform/platform-ports';
 import { settings } from '../platform/settings';
 import { HiveService } from '../services/hive-service';
@@ -36,7 +36,7 @@ export class UserManager {
   packageInfo: PackageInfo | undefined;
 
   constructor(
-    private readonly device: DeviceIdPort = platformPorts().deviceId,
+    private readonly device: DeviceIdPort = platformPorts().deviceId ?? new BrowserDeviceId(),
     private readonly version: string = settings.appVersion,
     private readonly generatedIds: () => GeneratedUserIdStore = () => HiveService.instance,
   ) {}

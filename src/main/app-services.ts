@@ -227,15 +227,16 @@ function wireServices(): void {
     .catch((error: unknown) => debugLog(`Error: the profile's code could not be fetched: ${errorText(error)}`));
 }
 
-/** Crash reporting of this platform: the browser's own record of reports, or the shell's Crashlytics. */
+let browserCrashReporting: BrowserCrashReporting | undefined;
+
+/** Crash reporting of this platform: the shell's Crashlytics, or the browser's own record of reports. */
 export function appCrashReporting(): CrashReportingPort {
-  return platformPorts().crashReporting;
+  return platformPorts().crashReporting ?? (browserCrashReporting ??= new BrowserCrashReporting());
 }
 
 /** The reports the browser's record keeps (the test handle reads them); none elsewhere. */
 export function appCrashReports(): CrashReport[] {
-  const reporting = appCrashReporting();
-  return reporting instanceof BrowserCrashReporting ? reporting.reports() : [];
+  return browserCrashReporting?.reports() ?? [];
 }
 
 /** The app's start-up steps, in the order the main service runs them. */

@@ -15,6 +15,7 @@ import '../platform/design-frame.css';
 import { navigator, TRANSITION_MS, type Navigator } from '../platform/navigation';
 import { choosePlatformPorts, platformPorts, runsInNativeShell, setPlatformPorts } from '../platform/platform-ports';
 import { testHandleExposed } from '../platform/settings';
+import { BrowserSystemBack } from '../platform/system-back';
 import { WebLocksSingleTab } from '../platform/single-tab-lock';
 import { SplashController } from '../screens/splash/splash-controller';
 import { STARTUP_ERROR_SCREEN, type StartupErrorArguments } from '../screens/startup-error/startup-error-route';
@@ -49,7 +50,6 @@ async function startUpBody(): Promise<void> {
   if (await newBuildTakesOver()) return;
   // The browser's adapters or, inside the Android shell, the native ones: chosen before any service exists.
   setPlatformPorts(await choosePlatformPorts());
-  platformPorts().splashScreen.hideWhenFirstScreenShows();
   CrashHandler.instance.useCrashReporting(appCrashReporting());
   installGlobalErrorRouting(window);
   MainService.setStartUpSteps(appStartUpSteps);
@@ -72,7 +72,7 @@ async function startUpBody(): Promise<void> {
 
   registerStartUpOverlayViews();
   setPopupPresenter(new SharedPopupPresenter());
-  platformPorts().systemBack.install(navigator);
+  (platformPorts().systemBack ?? new BrowserSystemBack()).install(navigator);
   if (testHandleExposed) {
     SplashController.sequenceHeld = isSplashHeldForTests(window.location);
     try {

@@ -3,7 +3,7 @@
  * the system setting, the route table and the lifecycle observer.
  */
 import { useEffect, useState } from 'react';
-import type { AppLifecyclePort } from '../platform/app-lifecycle';
+import { BrowserAppLifecycle, type AppLifecyclePort } from '../platform/app-lifecycle';
 import { navigator as appNavigator, type Navigator } from '../platform/navigation';
 import { platformPorts } from '../platform/platform-ports';
 import { watchSystemTheme } from '../platform/system-theme';
@@ -41,7 +41,7 @@ export function MyApp({ navigator = appNavigator, lifecycle, openFirstPage = ope
   );
 
   useEffect(() => {
-    const port = lifecycle ?? platformPorts().lifecycle;
+    const port = lifecycle ?? platformPorts().lifecycle ?? new BrowserAppLifecycle();
     return port.subscribe((state) => MainService.instance.assignLifecycleStateChange(state));
   }, [lifecycle]);
 

@@ -53,7 +53,7 @@ export function cloudPorts(): CloudPorts {
 
 let analytics: AnalyticsPort | undefined;
 
-/** The shell's native analytics; else Firebase Analytics in a Firebase build; nothing to mirror to otherwise. */
+/** The shell's native analytics, else Firebase Analytics in a Firebase build; nothing to mirror to otherwise. */
 export function analyticsPort(): AnalyticsPort {
   return (analytics ??=
     platformPorts().analytics ?? (firebaseBuild ? new FirebaseAnalyticsAdapter() : new NoAnalytics()));

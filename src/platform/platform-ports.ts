@@ -1,22 +1,16 @@
 /**
- * The one choice of the platform adapters: in a browser (the web build and
- * the tests) every phone feature has its browser adapter; inside the
- * Android shell the native adapters of `capacitor/` stand in. Services take
- * their ports from `platformPorts()`, so the choice made at start reaches
- * every one of them.
+ * The one choice of the platform adapters. Inside the Android shell the
+ * native adapters of `capacitor/` stand in for the phone features; in a
+ * browser (the web build and the tests) there are none, and every place
+ * that uses a port takes its browser adapter. Those places ask
+ * `platformPorts()` first, so the choice made at start reaches all of them.
  */
 import { useInAppReview as putInAppReview } from './in-app-review';
-import { browserPlatformPorts, type PlatformPorts } from './platform-port-set';
+import type { PlatformPorts } from './platform-port-set';
 import { useSharePort as putSharePort } from './share';
 import { useUrlLauncher as putUrlLauncher } from './url-launcher';
 
 export type { PlatformPorts } from './platform-port-set';
-
-export interface PlatformChoice {
-  isNativePlatform(): boolean;
-  /** The native adapters; loaded only inside the shell, so the web build never carries them. */
-  loadNativePorts(): Promise<PlatformPorts>;
-}
 
 /**
  * Whether the app runs inside the Android shell: `Capacitor.isNativePlatform()`
@@ -28,34 +22,36 @@ export function runsInNativeShell(page: object = globalThis): boolean {
   return bridge?.isNativePlatform?.() === true;
 }
 
+export interface PlatformChoice {
+  isNativePlatform(): boolean;
+  /** The native adapters; loaded only inside the shell, so the web build never carries them. */
+  loadNativePorts(): Promise<PlatformPorts>;
+}
+
 const appChoice: PlatformChoice = {
   isNativePlatform: () => runsInNativeShell(),
   loadNativePorts: () =>
     import('./capacitor/native-platform-ports').then(({ nativePlatformPorts }) => nativePlatformPorts()),
 };
 
-/** The ports of the platform the app runs on; a shell whose adapters cannot load runs on the browser's. */
-export async function choosePlatformPorts(choice: PlatformChoice = appChoice): Promise<PlatformPorts> {
-  if (!choice.isNativePlatform()) return browserPlatformPorts();
-  try {
-    return await choice.loadNativePorts();
-  } catch (error) {
-    console.log(`Error: the native adapters did not load, the browser's stand in: ${String(error)}`);
-    return browserPlatformPorts();
-  }
+/** The shell's adapters, or none in a browser and in a shell whose adapters cannot load. */
+export async function choosePlatformPorts(choice: PlatformChoice = appChoice): Promise<PlatformPorts | undefined> {
+  if (!choice.isNativePlatform()) return undefined;
+  return choice.loadNativePorts().catch(() => undefined);
 }
 
-let chosen: PlatformPorts | undefined;
+const BROWSER: Partial<PlatformPorts> = {};
+let chosen: Partial<PlatformPorts> = BROWSER;
 
-/** The chosen ports; the browser's until the start-up has chosen. */
-export function platformPorts(): PlatformPorts {
-  return (chosen ??= browserPlatformPorts());
+/** The chosen native adapters; none (each user takes its browser adapter) until the start-up chose. */
+export function platformPorts(): Partial<PlatformPorts> {
+  return chosen;
 }
 
-/** Puts the chosen ports in place; the start-up calls it before any service is made. */
-export function setPlatformPorts(ports: PlatformPorts): void {
-  chosen = ports;
-  putSharePort(ports.share);
-  putInAppReview(ports.inAppReview);
-  putUrlLauncher(ports.urlLauncher);
+/** Puts the chosen adapters in place (none: the browser's); the start-up calls it before any service is made. */
+export function setPlatformPorts(ports: PlatformPorts | undefined): void {
+  chosen = ports ?? BROWSER;
+  putSharePort(ports?.share);
+  putInAppReview(ports?.inAppReview);
+  putUrlLauncher(ports?.urlLauncher);
 }

@@ -12,7 +12,7 @@ import {
   type KoralisEventKind,
 } from '../koralis/koralis-event';
 import { UserManager } from '../koralis/user-manager';
-import { PermissionStatus, PhotoLibraryState, type PermissionsPort } from '../platform/permissions';
+import { BrowserPermissions, PermissionStatus, PhotoLibraryState, type PermissionsPort } from '../platform/permissions';
 import { platformPorts } from '../platform/platform-ports';
 import { debugLog, errorText } from '../utils/debug-log';
 import { appPopups, type AppPopupPresenter } from './app-popups';
@@ -63,7 +63,7 @@ export interface PermissionServiceDependencies {
 }
 
 const appDependencies = (): PermissionServiceDependencies => ({
-  port: platformPorts().permissions,
+  port: platformPorts().permissions ?? new BrowserPermissions(),
   flags: () => HiveService.instance,
   popups: appPopups,
   log: (event) => Koralis.log(event),

@@ -1,8 +1,8 @@
 /**
  * The Android shell's adapters, made from the plugins the shell carries.
- * Loaded only inside the shell. Where a phone feature needs no native
- * plugin (the files in the WebView's own storage, the web fallbacks), the
- * browser adapter stays.
+ * Loaded only inside the shell. The browser adapters stay where the WebView
+ * does the work itself (the files in its own storage, the languages, the
+ * fallbacks of a failing plugin).
  */
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
@@ -21,7 +21,12 @@ import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import { appFiles } from '../files/app-files';
-import { browserPlatformPorts, lazyPorts, type PlatformPorts } from '../platform-port-set';
+import { BrowserConnectivity } from '../connectivity';
+import { BrowserCrashReporting } from '../crash-reporting';
+import { BrowserDeviceFacts } from '../device-facts';
+import { BrowserDeviceId } from '../device-info';
+import { BrowserLocalNotifications } from '../local-notifications';
+import { lazyPorts, type PlatformPorts } from '../platform-port-set';
 import type { AppPermissionsPlugin, DeviceBuildPlugin, ShareToAppPlugin } from './local-plugins';
 import { CapacitorAnalytics } from './native-analytics';
 import { BackgroundWatch, CapacitorAppLifecycle } from './native-app-lifecycle';
@@ -97,29 +102,34 @@ async function readNativeFile(path: string): Promise<Blob> {
 export interface NativeEnvironment {
   pluginAvailable(name: string): boolean;
   readNativeFile(path: string): Promise<Blob>;
+  /** The page whose first screen ends the launch screen. */
+  document: Document;
 }
 
-const shellEnvironment: NativeEnvironment = {
+const shellEnvironment = (): NativeEnvironment => ({
   pluginAvailable: (name) => Capacitor.isPluginAvailable(name),
   readNativeFile,
-};
+  document,
+});
 
 export function nativePlatformPorts(
   plugins: NativePlugins = shellPlugins(),
-  environment: NativeEnvironment = shellEnvironment,
+  environment: NativeEnvironment = shellEnvironment(),
 ): PlatformPorts {
-  const web = browserPlatformPorts();
   const paths = new NativePaths(appFiles, plugins.filesystem);
   const background = new BackgroundWatch(plugins.app);
+  new CapacitorSplashScreen(plugins.splashScreen).hideWhenFirstScreenShows(environment.document);
   let adjust: ReturnType<typeof cordovaAdjust> | undefined;
   return lazyPorts({
     lifecycle: () => new CapacitorAppLifecycle(plugins.app),
     systemBack: () => new CapacitorSystemBack(plugins.app),
     systemBars: () => new CapacitorSystemBars(plugins.statusBar),
-    splashScreen: () => new CapacitorSplashScreen(plugins.splashScreen),
-    connectivity: () => new CapacitorConnectivity(plugins.network, () => web.connectivity.checkConnectivity()),
-    deviceFacts: () => new CapacitorDeviceFacts(plugins.device, plugins.deviceBuild, web.deviceFacts),
-    deviceId: () => new CapacitorDeviceId(plugins.device, web.deviceId),
+    connectivity: () => {
+      const web = new BrowserConnectivity();
+      return new CapacitorConnectivity(plugins.network, () => web.checkConnectivity());
+    },
+    deviceFacts: () => new CapacitorDeviceFacts(plugins.device, plugins.deviceBuild, new BrowserDeviceFacts()),
+    deviceId: () => new CapacitorDeviceId(plugins.device, new BrowserDeviceId()),
     permissions: () => new CapacitorPermissions(plugins.localNotifications, plugins.appPermissions),
     share: () =>
       new CapacitorShare({
@@ -131,10 +141,10 @@ export function nativePlatformPorts(
     gallery: () => new CapacitorGallerySaver(plugins.media, paths),
     imagePicker: () => new CapacitorImagePicker(plugins.filePicker, environment.readNativeFile),
     localNotifications: () =>
-      new CapacitorLocalNotifications(plugins.localNotifications, background, web.localNotifications),
+      new CapacitorLocalNotifications(plugins.localNotifications, background, new BrowserLocalNotifications()),
     push: () => new CapacitorPushConnector(plugins.messaging, plugins.app, background),
     analytics: () => new CapacitorAnalytics(plugins.analytics),
-    crashReporting: () => new CapacitorCrashReporting(plugins.crashlytics, web.crashReporting),
+    crashReporting: () => new CapacitorCrashReporting(plugins.crashlytics, new BrowserCrashReporting()),
     inAppReview: () => new CapacitorInAppReview(plugins.inAppReview, () => environment.pluginAvailable('InAppReview')),
     urlLauncher: () => new CapacitorUrlLauncher(plugins.appLauncher),
     attribution: () => new CordovaAttribution(() => (adjust ??= cordovaAdjust())),

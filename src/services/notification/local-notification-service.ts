@@ -1,7 +1,11 @@
 /** Local notifications: the plugin's start-up and the report of every tap on one. */
 import { Koralis } from '../../koralis/koralis';
 import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from '../../koralis/koralis-event';
-import type { LocalNotificationLaunch, LocalNotificationsPort } from '../../platform/local-notifications';
+import {
+  BrowserLocalNotifications,
+  type LocalNotificationLaunch,
+  type LocalNotificationsPort,
+} from '../../platform/local-notifications';
 import { platformPorts } from '../../platform/platform-ports';
 import { debugLog } from '../../utils/debug-log';
 
@@ -18,7 +22,7 @@ export class LocalNotificationService {
   timeZone: string | undefined;
 
   constructor(
-    readonly plugin: LocalNotificationsPort = platformPorts().localNotifications,
+    readonly plugin: LocalNotificationsPort = platformPorts().localNotifications ?? new BrowserLocalNotifications(),
     private readonly log: (event: KoralisEvent) => void = (event) => Koralis.log(event),
   ) {}
 

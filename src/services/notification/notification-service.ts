@@ -32,8 +32,8 @@ export interface NotificationServiceDependencies {
 
 /** The platform's push (the Android shell's), else Firebase web push when the build configures it, else none. */
 function createAppConnector(): PushConnector {
-  const platformPush = platformPorts().push;
-  if (platformPush) return platformPush;
+  const shellPush = platformPorts().push;
+  if (shellPush) return shellPush;
   if (settings.cloudAdapter === 'firebase' && settings.firebaseVapidKey !== '') {
     return new LazyFirebasePushConnector();
   }
