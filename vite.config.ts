@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { faceDetectionPlugin } from './scripts/face-detection-plugin.ts';
 import { ffmpegCorePlugin } from './scripts/ffmpeg-core-plugin.ts';
 import { precompressPlugin } from './scripts/precompress-plugin.ts';
+import { testHandlePlugin } from './scripts/test-handle-plugin.ts';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -46,7 +47,7 @@ const serviceWorker = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), ffmpegCorePlugin(), faceDetectionPlugin(), serviceWorker, precompressPlugin()],
+  plugins: [react(), testHandlePlugin(), ffmpegCorePlugin(), faceDetectionPlugin(), serviceWorker, precompressPlugin()],
   // ffmpeg.wasm starts its own module worker; the pre-bundler would break its URL.
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
   worker: { format: 'es' },
