@@ -10,6 +10,7 @@ import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from './kora
 import { HomeBulkPack, HomeBulkResponse } from './models/home-bulk-response';
 import { PhotoSelectionSource } from './models/photo-selection-source';
 import { BrowserImagePicker, type ImagePickerPort } from './platform/image-picker';
+import { platformPorts } from './platform/platform-ports';
 import { navigator as appNavigator, routeNameContains, type EntryHandle, type Navigator } from './platform/navigation';
 import { appPopups, type AppPopupPresenter } from './services/app-popups';
 import { lateFirestoreUtil } from './services/late-services';
@@ -53,7 +54,7 @@ export function appControllerDependencies(): BaseControllerDependencies {
   return {
     navigator: appNavigator,
     popups: appPopups,
-    imagePicker: () => new BrowserImagePicker(),
+    imagePicker: () => platformPorts().imagePicker ?? new BrowserImagePicker(),
     // The image helper (with the video engine's runner) comes with the first picked photo.
     saveGalleryImageToAppFiles: async (file) =>
       (await import('./helpers/image-helper')).ImageHelper.instance.saveGalleryImageToAppFiles(file),

@@ -20,7 +20,8 @@ import { UserDataRegistration } from '../koralis/user-data-registration';
 import { UserManager } from '../koralis/user-manager';
 import { analyticsPort } from '../platform/cloud';
 import { firebaseApp } from '../platform/firebase/firebase-app';
-import { BrowserCrashReporting } from '../platform/crash-reporting';
+import { BrowserCrashReporting, type CrashReport, type CrashReportingPort } from '../platform/crash-reporting';
+import { platformPorts } from '../platform/platform-ports';
 import { resolveAddress, settings } from '../platform/settings';
 import { FirebaseAuthService } from '../services/firebase-auth-service';
 import { lateFirestoreUtil, latePermissionService, lateNotificationService } from '../services/late-services';
@@ -223,11 +224,16 @@ function wireServices(): void {
     .catch((error: unknown) => debugLog(`Error: the profile's code could not be fetched: ${errorText(error)}`));
 }
 
-let crashReporting: BrowserCrashReporting | undefined;
+let browserCrashReporting: BrowserCrashReporting | undefined;
 
-/** Crash reporting of this build: the browser's own record of reports. */
-export function appCrashReporting(): BrowserCrashReporting {
-  return (crashReporting ??= new BrowserCrashReporting());
+/** Crash reporting of this platform: the shell's Crashlytics, or the browser's own record of reports. */
+export function appCrashReporting(): CrashReportingPort {
+  return platformPorts().crashReporting ?? (browserCrashReporting ??= new BrowserCrashReporting());
+}
+
+/** The reports the browser's record keeps (the test handle reads them); none elsewhere. */
+export function appCrashReports(): CrashReport[] {
+  return browserCrashReporting?.reports() ?? [];
 }
 
 /** The app's start-up steps, in the order the main service runs them. */

@@ -13,6 +13,7 @@ import {
 } from '../koralis/koralis-event';
 import { UserManager } from '../koralis/user-manager';
 import { BrowserPermissions, PermissionStatus, PhotoLibraryState, type PermissionsPort } from '../platform/permissions';
+import { platformPorts } from '../platform/platform-ports';
 import { debugLog, errorText } from '../utils/debug-log';
 import { appPopups, type AppPopupPresenter } from './app-popups';
 import { HiveService } from './hive-service';
@@ -63,7 +64,7 @@ export interface PermissionServiceDependencies {
 }
 
 const appDependencies = (): PermissionServiceDependencies => ({
-  port: new BrowserPermissions(),
+  port: platformPorts().permissions ?? new BrowserPermissions(),
   flags: () => HiveService.instance,
   popups: appPopups,
   log: (event) => Koralis.log(event),

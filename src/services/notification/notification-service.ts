@@ -8,6 +8,7 @@ import { Koralis } from '../../koralis/koralis';
 import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from '../../koralis/koralis-event';
 import { UserManager } from '../../koralis/user-manager';
 import { NoPushConnector, type PushConnector, type PushMessage } from '../../platform/push-messaging';
+import { platformPorts } from '../../platform/platform-ports';
 import { settings } from '../../platform/settings';
 import { debugLog, errorText } from '../../utils/debug-log';
 import { HiveService } from '../hive-service';
@@ -30,8 +31,10 @@ export interface NotificationServiceDependencies {
   setUserData(label: string): void;
 }
 
-/** Firebase Messaging when the build configures web push; otherwise a connector without a token. */
+/** The platform's push (the Android shell's), else Firebase web push when the build configures it, else none. */
 function createAppConnector(): PushConnector {
+  const shellPush = platformPorts().push;
+  if (shellPush) return shellPush;
   if (settings.cloudAdapter === 'firebase' && settings.firebaseVapidKey !== '') {
     return new LazyFirebasePushConnector();
   }
