@@ -38,7 +38,8 @@ export const HowItWorksCellTypeExtension = {
       ThirdCell: isCelebrity ? 'celebrity_couple_avatar_title' : 'couple_avatar',
     })[type],
   subtitle: (type: HowItWorksCellType, isCelebrity: boolean): CellText => {
-    if (type === HowItWorksCellType.ThirdCell) return { key: 'how_it_works_couple_cell_subtitle', args: { count: '100' } };
+    if (type === HowItWorksCellType.ThirdCell)
+      return { key: 'how_it_works_couple_cell_subtitle', args: { count: '100' } };
     if (type === HowItWorksCellType.SecondCell && isCelebrity) return { key: 'select_a_celebrity_subtitle' };
     return { key: 'how_it_works_cell_subtitle' };
   },
