@@ -8,6 +8,7 @@ import type { DetectedFace, FaceBox, FaceDetector } from './face-detector';
 export class ScriptedFaceDetector<T extends RasterImage> implements FaceDetector<T> {
   readonly seen: T[] = [];
   closed = false;
+  prepared = 0;
 
   /** `answer` gives the boxes for a picture, or throws to stand for a detector failure. */
   constructor(private readonly answer: (picture: T) => FaceBox[]) {}
@@ -23,6 +24,10 @@ export class ScriptedFaceDetector<T extends RasterImage> implements FaceDetector
         bottom: box.bottom * scale,
       },
     }));
+  }
+
+  async prepare(): Promise<void> {
+    this.prepared += 1;
   }
 
   close(): void {

@@ -31,6 +31,7 @@ import { PersonaNameHelper } from '../../../services/persona-name-helper';
 import { StorageService } from '../../../services/storage-service';
 import { AnimationController } from '../../../utils/animation-controller';
 import { debugLog, errorText } from '../../../utils/debug-log';
+import { showCustomGalleryWithCompletionHandler } from '../../../widgets/bottom-sheets/bottom-sheet-launchers';
 import { PopupType } from '../../../widgets/popups/popup-type';
 import {
   checkInternetConnectionAndShowNoConnectionPopupIfNeeded,
@@ -48,6 +49,7 @@ import {
   LAST_GENDER_TEXT,
   OnePersonTipsType,
 } from '../flow-types';
+import { FLOW_CONTROLLER_NAMES, type GalleryCaller } from '../flow-tags';
 import { showSnackBar, SnackBarType } from '../helpers/snack-bar';
 import { PhotoSelectionScreenController } from '../photo-selection-screen-controller';
 import { uploadImages, type UploadImageResponse } from './upload-images';
@@ -96,6 +98,8 @@ export interface OnePersonaFlowDependencies extends BaseControllerDependencies {
   showSnackBar(type: SnackBarType, count: number): void;
   personaNameMaxLength(): number;
   shouldSelectFromCustomGallery(): boolean;
+  /** Opens the in-app gallery sheet for the flow of that name; its handler gets the chosen files. */
+  showCustomGallery(flowName: string, onComplete: (files: File[]) => void): EntryHandle;
   isBulkHomeActive(): boolean;
   /** A looked-up text; with `pluralContent`, its plural form for that count. */
   text(key: string, namedArgs?: Record<string, string>, pluralContent?: number): string;
@@ -128,6 +132,7 @@ export function onePersonaFlowDependencies(): OnePersonaFlowDependencies {
     personaNameMaxLength: () => ConfigService.instance.personaCreationParams.persona_character_length ?? 12,
     shouldSelectFromCustomGallery: () =>
       ConfigService.instance.personaCreationParams.should_select_from_custom_gallery ?? true,
+    showCustomGallery: (flowName, onComplete) => showCustomGalleryWithCompletionHandler(flowName, onComplete),
     isBulkHomeActive: () => ConfigService.isBulkHomeActive,
     text: (key, namedArgs, pluralContent) => LocalizationManager.instance.getString(key, { namedArgs, pluralContent }),
     logPageOpen: (isOnboarding) => sendPageOpenEventForPhotoSelection(ONE_PERSONA_FLOW_ROUTE, isOnboarding),
@@ -143,8 +148,8 @@ export interface ImportingPhotosOptions {
   readonly picked: () => number;
 }
 
-export class OnePersonaFlowController extends BaseGetxController {
-  static readonly key = new RegistryKey<OnePersonaFlowController>('onepersonaflowcontroller');
+export class OnePersonaFlowController extends BaseGetxController implements GalleryCaller {
+  static readonly key = new RegistryKey<OnePersonaFlowController>(FLOW_CONTROLLER_NAMES.onepersonaflow);
 
   readonly pages: readonly OnePersonTipsType[] = [
     OnePersonTipsType.GenderSelection,
@@ -173,6 +178,7 @@ export class OnePersonaFlowController extends BaseGetxController {
   private progressFrom = 0;
   private progressTo = 0;
   private isTraining = false;
+  private gallerySheet: EntryHandle | undefined;
   /** The uploads of a complete upload whose filing failed, reused by the retry. */
   private uploaded: { key: string; response: UploadImageResponse } | undefined;
 
@@ -232,6 +238,10 @@ export class OnePersonaFlowController extends BaseGetxController {
 
   get photosLeft(): number {
     return this.faceCropService.imageCountLeftFromNeedFirstPersona;
+  }
+
+  get firstPersonaPhotosLeft(): number {
+    return this.photosLeft;
   }
 
   // Start and end.
@@ -457,27 +467,61 @@ export class OnePersonaFlowController extends BaseGetxController {
     return shouldShowCustomGallery && this.deps.shouldSelectFromCustomGallery() ? 'custom_gallery' : 'native_gallery';
   }
 
-  /**
-   * One pick with its check. The in-app gallery is not part of the app yet,
-   * so every pick takes the system picker.
-   */
+  /** One pick with its check: through the in-app gallery unless the configuration or the caller says otherwise. */
   async pickImageAndCrop({
     shouldShowCustomGallery = true,
   }: { shouldShowCustomGallery?: boolean } = {}): Promise<void> {
+    const galleryType = this.galleryType(shouldShowCustomGallery);
     this.logWithOnboarding(KoralisEvents.photo_selection_pick_image_tap, [
-      KoralisEventProperties.string('gallery_type', this.galleryType(shouldShowCustomGallery)),
+      KoralisEventProperties.string('gallery_type', galleryType),
     ]);
+    if (galleryType === 'custom_gallery') {
+      this.pickImageAndCropFromCustomGallery();
+      return;
+    }
     const dialog = this.showImagesProcessingLoading();
+    let names: string[] = [];
     try {
-      const names = await this.pickImages();
-      if (names.length === 0) {
-        this.deps.navigator.close(dialog);
-        return;
-      }
+      names = await this.pickImages();
+    } catch (error) {
+      debugLog(`photo pick failed: ${errorText(error)}`);
+    }
+    await this.checkPickedPhotos(names, dialog);
+  }
+
+  /** The in-app gallery sheet, opened once while it shows; its continue imports the chosen files. */
+  private pickImageAndCropFromCustomGallery(): void {
+    if (this.gallerySheet && this.deps.navigator.isOpen(this.gallerySheet)) return;
+    const sheet = this.deps.showCustomGallery(OnePersonaFlowController.key.name, (files) => {
+      void this.importGalleryPhotos(sheet, files);
+    });
+    this.gallerySheet = sheet;
+  }
+
+  /** Closes the sheet, then copies the chosen files one after another under generated names and checks them. */
+  async importGalleryPhotos(sheet: EntryHandle, files: readonly File[]): Promise<void> {
+    this.deps.navigator.close(sheet);
+    const dialog = this.showImagesProcessingLoading();
+    const names: string[] = [];
+    try {
+      for (const file of files) names.push(await this.deps.saveGalleryImageToAppFiles(file));
+    } catch (error) {
+      debugLog(`gallery photo not copied: ${errorText(error)}`);
+    }
+    await this.checkPickedPhotos(names, dialog);
+  }
+
+  /** The check of picked photos and the duplicate removal; no photo only closes the importing dialog. */
+  private async checkPickedPhotos(names: readonly string[], dialog: EntryHandle): Promise<void> {
+    if (names.length === 0) {
+      this.deps.navigator.close(dialog);
+      return;
+    }
+    try {
       await this.faceCropService.cropPickedImages(names, true);
       await this.clearImageListsFromDuplicates();
     } catch (error) {
-      debugLog(`photo pick failed: ${errorText(error)}`);
+      debugLog(`photo check failed: ${errorText(error)}`);
     }
     await this.checkStatusAfterCrop(dialog);
   }
