@@ -1,5 +1,5 @@
 /** The local cloud's side of persona creation in browser tests. */
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import { GENERATED } from '../scripts/photo-test-set';
@@ -45,4 +45,49 @@ export async function givePhotosToFlow(page: Page, names: readonly string[]): Pr
   const chooser = page.waitForEvent('filechooser');
   await shownFlowPage(page).getByTestId('flow-button').click();
   await (await chooser).setFiles(names.map((name) => path.join(GENERATED, name)));
+}
+
+/** The storage paths of the photos uploaded so far, as the local cloud received them. */
+export async function uploadedPaths(request: APIRequestContext): Promise<string[]> {
+  const { requests } = (await (await request.get('/__control/requests')).json()) as {
+    requests: Array<{ method: string; path: string; status: number }>;
+  };
+  return requests
+    .filter((r) => r.method === 'PUT' && r.path.startsWith('/storage/o/') && r.status < 300)
+    .map((r) => r.path);
+}
+
+/**
+ * The one training the flow filed, as the local cloud stored it: a
+ * one-person request with every field, whose images are exactly the photos
+ * uploaded under the user and the persona name.
+ */
+export async function expectOnePersonaTraining(
+  request: APIRequestContext,
+  expected: { requestId: string; gender: string; photos: number; started: number },
+): Promise<void> {
+  const uploads = (await uploadedPaths(request)).map(decodeURIComponent);
+  expect(uploads).toHaveLength(expected.photos);
+  const jobs = await backendJobs(request, 'training');
+  expect(jobs).toHaveLength(1);
+  const stored = (await (await request.get(`/__control/documents/dreambooth-object/${jobs[0].id}`)).json()) as {
+    data: Record<string, unknown>;
+  };
+  const doc = stored.data;
+  expect(doc).toMatchObject({ requestId: expected.requestId, gender: expected.gender, status: 'WAITING', bulkId: '' });
+  expect(doc.type).toBeUndefined();
+  expect(typeof doc.ownerUid).toBe('string');
+  const userId = doc.userId as string;
+  const images = doc.images as Record<string, string[]>;
+  const names = Object.values(images).flat();
+  expect(names).toHaveLength(expected.photos);
+  expect(Object.keys(images).sort()).toEqual(['chest', 'selfie']);
+  expect(uploads.map((upload) => upload.replace(/^\/storage\/o\//, '')).sort()).toEqual(
+    names.map((name) => `${userId}/${expected.requestId}/${name}.jpg`).sort(),
+  );
+  expect(Object.keys(doc.coordinates as object).sort()).toEqual([...names].sort());
+  for (const key of ['outputImageCount', 'env', 'client_version', 'extraParams']) expect(doc).toHaveProperty(key);
+  const date = new Date(doc.date as string).getTime();
+  expect(date).toBeGreaterThanOrEqual(expected.started - 1000);
+  expect(date).toBeLessThanOrEqual(Date.now() + 1000);
 }

@@ -19,6 +19,7 @@ import { HiveService } from '../services/hive-service';
 import { ROUTES } from './routes';
 import { adTestHandle, type AdTestHandle } from './ad-test-probes';
 import { configTestHandle, type ConfigTestHandle } from './config-test-probes';
+import { galleryTestHandle, type GalleryTestHandle } from './gallery-test-probes';
 import { sheetTestHandle, type SheetTestHandle } from './sheet-test-probes';
 import { widgetTestHandle, type WidgetTestHandle } from './widget-test-probes';
 
@@ -62,6 +63,8 @@ export interface TestHandle {
   readonly sheets: SheetTestHandle;
   readonly config: ConfigTestHandle;
   readonly ads: AdTestHandle;
+  /** The in-app gallery's photo folder and detections. */
+  readonly gallery: GalleryTestHandle;
   /** The signed-in uid; undefined before sign-in. */
   uid(): string | undefined;
   /** The user id naming the user document "users/<id>". */
@@ -139,6 +142,7 @@ export function exposeTestHandle(
     sheets: sheetTestHandle(navigator),
     config: configTestHandle(),
     ads: adTestHandle(),
+    gallery: galleryTestHandle(),
     uid: () => cloudPorts().auth.currentUser?.uid,
     userId: () => UserManager.instance.userId,
     selectablePersonaIds: () => FirestoreUtil.instance.selectablePersonaList.value.map((p) => p.personaId),
