@@ -19,6 +19,8 @@ import type {
 
 /** How often the folder is listed again for changes where the browser cannot observe it. */
 export const CHANGE_POLL_MS = 2000;
+/** How long an observed folder must stay still before it is listed, so a file being written is listed once, whole. */
+export const OBSERVED_SETTLE_MS = 250;
 
 export type FolderChooser = () => Promise<FileSystemDirectoryHandle>;
 
@@ -325,14 +327,21 @@ export class DirectoryPhotoLibrary implements PhotoLibraryPort {
   private startChangeSource(): void {
     const folder = this.folder;
     if (this.changeSource || !folder || this.watchers.size === 0) return;
-    let timer: ReturnType<typeof setInterval> | undefined;
-    const poll = () => (timer ??= setInterval(() => this.rescan(), this.pollMs));
+    let poll: ReturnType<typeof setInterval> | undefined;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const startPolling = () => (poll ??= setInterval(() => this.rescan(), this.pollMs));
     const Observer = this.observe ? folderObserverConstructor() : undefined;
-    const observer = Observer ? new Observer(() => this.rescan()) : undefined;
-    if (observer) observer.observe(folder, { recursive: true }).catch(() => poll());
-    else poll();
+    const observer = Observer
+      ? new Observer(() => {
+          clearTimeout(settle);
+          settle = setTimeout(() => this.rescan(), OBSERVED_SETTLE_MS);
+        })
+      : undefined;
+    if (observer) observer.observe(folder, { recursive: true }).catch(() => startPolling());
+    else startPolling();
     this.changeSource = () => {
-      if (timer !== undefined) clearInterval(timer);
+      clearInterval(poll);
+      clearTimeout(settle);
       observer?.disconnect();
     };
     // The listing the changes are counted from.

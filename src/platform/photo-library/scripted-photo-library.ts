@@ -41,6 +41,8 @@ export class ScriptedPhotoLibrary implements PhotoLibraryPort {
   albumTable: ScriptedAlbum[];
   /** "album name:page" of every page asked for, in order. */
   readonly pagesAsked: string[] = [];
+  /** How long a page takes to list. */
+  pageDelayMs = 0;
   readonly thumbnailsAsked: string[] = [];
   readonly filesAsked: string[] = [];
   private readonly watchers = new Set<PhotoLibraryChangeCallback>();
@@ -75,6 +77,7 @@ export class ScriptedPhotoLibrary implements PhotoLibraryPort {
 
   async assets(album: PhotoAlbum, page: number, pageSize: number): Promise<PhotoAsset[]> {
     this.pagesAsked.push(`${album.name}:${page}`);
+    await after(this.pageDelayMs);
     const ids = this.albumTable.find((entry) => entry.name === album.id)?.assetIds ?? [];
     return ids.slice(page * pageSize, (page + 1) * pageSize).flatMap((id) => {
       const asset = this.assetsById.get(id);

@@ -255,11 +255,16 @@ export class CustomGalleryScreenController extends BaseGetxController {
 
   // Detection.
 
-  /** One detection pass over the album-0 photos not examined yet; a pass under way is joined. */
+  /**
+   * One detection pass over the album-0 photos not examined yet. A pass under
+   * way is joined; what it left behind (a rewind, photos listed after it
+   * ended) gets a pass of its own.
+   */
   async detectMorePhotosWithFace(isCouple: boolean): Promise<void> {
-    if (this.runningPass) {
+    while (this.runningPass) {
       await this.runningPass;
-      return;
+      const behind = this.detectionCursor < this.firstAlbumAssets.length || this.galleryState === GalleryState.updating;
+      if (!this.runningPass && !behind) return;
     }
     const pass = this.examineFirstAlbum(isCouple);
     this.runningPass = pass;
