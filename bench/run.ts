@@ -7,6 +7,7 @@ import { stripVTControlCharacters } from 'node:util';
 import { ensureChromium } from '../scripts/ensure-chromium';
 import { buildApp } from './built-app';
 import { eventLogBenchmark } from './event-log';
+import { galleryScanBenchmark } from './gallery-scan';
 import { lighthouseBenchmark } from './lighthouse';
 import { mediaWatermarkBenchmark } from './media-watermark';
 import { photoCheckBenchmark } from './photo-check';
@@ -20,6 +21,7 @@ const benchmarks: Array<[string, () => Promise<Record<string, string | number>>]
   ['start-up on a slow network', slowStartUpBenchmark],
   ['Lighthouse', lighthouseBenchmark],
   ['photo check', photoCheckBenchmark],
+  ['gallery scan', galleryScanBenchmark],
 ];
 
 /** The first line of an error's message, without a stack trace or a tool's decorations. */
