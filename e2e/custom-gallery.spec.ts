@@ -304,9 +304,11 @@ test.describe('a cancelled folder chooser', () => {
       }),
     );
     await shownFlowPage(page).getByTestId('flow-button').click();
-    await eventQueueDrained(page);
+    // Waited for outside the page: a script the test runs in the page counts as a user activation.
     await expect
-      .poll(() => events.filter((event) => event.event_name === 'photo_selection_pick_image_tap').length)
+      .poll(() => events.filter((event) => event.event_name === 'photo_selection_pick_image_tap').length, {
+        timeout: 10_000,
+      })
       .toBe(2);
     await expect(sheet(page)).toHaveCount(0);
     await expect(importing(page)).toHaveCount(0);
