@@ -40,7 +40,7 @@ function setUp(
   const registrations: string[] = [];
   const service = new PermissionService({
     port,
-    photoLibrary: () => library,
+    photoLibrary: async () => library,
     flags: () => flags,
     popups: () => presenter,
     log: (event) => events.push(event),

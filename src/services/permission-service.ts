@@ -13,7 +13,6 @@ import {
 } from '../koralis/koralis-event';
 import { UserManager } from '../koralis/user-manager';
 import { BrowserPermissions, PermissionStatus, PhotoLibraryState, type PermissionsPort } from '../platform/permissions';
-import { appPhotoLibrary } from '../platform/photo-library/app-photo-library';
 import type { PhotoLibraryPort } from '../platform/photo-library/photo-library';
 import { debugLog, errorText } from '../utils/debug-log';
 import { appPopups, type AppPopupPresenter } from './app-popups';
@@ -57,7 +56,8 @@ export interface PermissionFlags {
 
 export interface PermissionServiceDependencies {
   port: PermissionsPort;
-  photoLibrary(): Pick<PhotoLibraryPort, 'requestAccess'>;
+  /** The photo library, whose code is fetched when the gallery first asks for access. */
+  photoLibrary(): Promise<Pick<PhotoLibraryPort, 'requestAccess'>>;
   flags(): PermissionFlags;
   popups(): AppPopupPresenter;
   log(event: KoralisEvent): void;
@@ -66,7 +66,7 @@ export interface PermissionServiceDependencies {
 
 const appDependencies = (): PermissionServiceDependencies => ({
   port: new BrowserPermissions(),
-  photoLibrary: appPhotoLibrary,
+  photoLibrary: async () => (await import('../platform/photo-library/app-photo-library')).appPhotoLibrary(),
   flags: () => HiveService.instance,
   popups: appPopups,
   log: (event) => Koralis.log(event),
@@ -146,7 +146,7 @@ export class PermissionService {
 
   /** Asks the photo library for full access; limited access gives false. */
   async requestAllPhotoAccess(): Promise<boolean> {
-    const state = await this.deps.photoLibrary().requestAccess();
+    const state = await (await this.deps.photoLibrary()).requestAccess();
     this.store({ allPhotos: state });
     this.deps.flags().requestedAllPhotosAccess();
     this.logResult(KoralisEvents.all_photos_permission_result, photoLibraryStateText(state));
