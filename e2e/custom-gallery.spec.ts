@@ -1,23 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import { GENERATED, writePhotoTestSet } from '../scripts/photo-test-set';
 import {
   activeRoute,
   eventProperties,
   eventQueueDrained,
+  openTabBarRecordingEvents,
   popup,
-  recordGatewayEvents,
   withApp,
-  writeRawText,
   type PostedEvent,
 } from './app';
 import {
   backendJobs,
+  endPersonaCreation,
   expectOnePersonaTraining,
+  resetForPersonaCreation,
   shownFlowPage,
-  THREE_PHOTO_PERSONA_CREATION,
+  THREE_PHOTO_GALLERY_PERSONA_CREATION,
   uploadedPaths,
 } from './persona-creation';
 
@@ -129,12 +129,9 @@ async function recordCellCounts(page: Page): Promise<void> {
 
 /** A user who finished onboarding, on the one-person flow's photo page, named `name`, with the gallery on. */
 async function openPhotoPage(page: Page, name = 'ada'): Promise<PostedEvent[]> {
-  const events = await recordGatewayEvents(page);
-  await page.goto('/?e2e-hold-splash');
-  await expect(page.locator('[data-active="true"] [data-route="/"]')).toBeVisible();
-  await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');
-  await page.goto('/');
-  await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 20_000 });
+  const events = await openTabBarRecordingEvents(page, {
+    persona_creation_params: THREE_PHOTO_GALLERY_PERSONA_CREATION,
+  });
   await withApp(page, (app) => void app.navigator.push('/photoSelection'));
   await page.getByTestId('kind-OnePersona').click();
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/onePersonaFlowScreen');
@@ -168,20 +165,11 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset', { data: {} });
-  await request.delete('/__control/faults', { data: {} });
-  await request.post('/__control/koralis/reset', { data: {} });
-  const payload = defaultConfigPayload();
-  payload.persona_creation_params = JSON.stringify({
-    ...JSON.parse(THREE_PHOTO_PERSONA_CREATION),
-    should_select_from_custom_gallery: true,
-  });
-  await request.post('/__control/koralis/config', { data: { payload } });
+  await resetForPersonaCreation(request, { customGallery: true });
 });
 
 test.afterAll(async ({ request }) => {
-  await request.delete('/__control/faults', { data: {} });
-  await request.post('/__control/koralis/config', { data: { payload: null } });
+  await endPersonaCreation(request);
 });
 
 test('the gallery suggests the one-face photos, remembers every photo and follows the folder; its photos train a persona', async ({

@@ -1,9 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   backendJobs,
+  endPersonaCreation,
   expectOnePersonaTraining,
   givePhotosToFlow,
-  serveThreePhotoPersonaCreation,
+  resetForPersonaCreation,
   shownFlowPage,
   uploadedPaths,
 } from './persona-creation';
@@ -57,15 +58,11 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset', { data: {} });
-  await request.delete('/__control/faults', { data: {} });
-  await request.post('/__control/koralis/reset', { data: {} });
-  await serveThreePhotoPersonaCreation(request);
+  await resetForPersonaCreation(request);
 });
 
 test.afterAll(async ({ request }) => {
-  await request.delete('/__control/faults', { data: {} });
-  await request.post('/__control/koralis/config', { data: { payload: null } });
+  await endPersonaCreation(request);
 });
 
 test('a new persona: kind, gender and name, photos, generate; the reminder leads to "/tabbar"', async ({

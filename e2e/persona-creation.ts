@@ -22,11 +22,32 @@ export const THREE_PHOTO_PERSONA_CREATION = JSON.stringify({
   should_select_from_custom_gallery: false,
 });
 
-/** Serves a configuration with `THREE_PHOTO_PERSONA_CREATION`. */
-export async function serveThreePhotoPersonaCreation(request: APIRequestContext): Promise<void> {
+/** As `THREE_PHOTO_PERSONA_CREATION`, picking from the in-app gallery. */
+export const THREE_PHOTO_GALLERY_PERSONA_CREATION = JSON.stringify({
+  ...JSON.parse(THREE_PHOTO_PERSONA_CREATION),
+  should_select_from_custom_gallery: true,
+});
+
+/**
+ * A fresh local cloud without faults, serving persona creation with three
+ * photos from the system picker, or with `customGallery` from the in-app gallery.
+ */
+export async function resetForPersonaCreation(
+  request: APIRequestContext,
+  { customGallery = false }: { customGallery?: boolean } = {},
+): Promise<void> {
+  await request.post('/__control/reset', { data: {} });
+  await request.delete('/__control/faults', { data: {} });
+  await request.post('/__control/koralis/reset', { data: {} });
   const payload = defaultConfigPayload();
-  payload.persona_creation_params = THREE_PHOTO_PERSONA_CREATION;
+  payload.persona_creation_params = customGallery ? THREE_PHOTO_GALLERY_PERSONA_CREATION : THREE_PHOTO_PERSONA_CREATION;
   await request.post('/__control/koralis/config', { data: { payload } });
+}
+
+/** Takes the faults and the served configuration away again. */
+export async function endPersonaCreation(request: APIRequestContext): Promise<void> {
+  await request.delete('/__control/faults', { data: {} });
+  await request.post('/__control/koralis/config', { data: { payload: null } });
 }
 
 /** The back-end's jobs of one kind ("training", "bulk", ...), in filing order. */

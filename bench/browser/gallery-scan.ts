@@ -17,6 +17,7 @@ import { ScriptedImagePicker } from '../../src/platform/image-picker';
 import { NavigatorPopupPresenter } from '../../src/services/app-popups';
 import { HomeBulkResponse } from '../../src/models/home-bulk-response';
 import {
+  GALLERY_DETECTOR_OPTIONS,
   GALLERY_STEP_LIMIT_MS,
   GalleryState,
   type CustomGalleryDependencies,
@@ -175,14 +176,7 @@ async function largePhotoMs(photoUrls: string[]): Promise<number> {
   });
   await library.requestAccess();
   const assets = await library.assets((await library.albums())[0], 0, 100);
-  const detector = createBrowserFaceDetector({
-    performanceMode: 'fast',
-    enableLandmarks: false,
-    enableClassification: false,
-    enableContours: false,
-    enableTracking: false,
-    minFaceSize: 0.1,
-  });
+  const detector = createBrowserFaceDetector(GALLERY_DETECTOR_OPTIONS);
   await detector.prepare();
   const start = performance.now();
   for (const asset of assets) {

@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { LocalizationManager } from '../../../koralis/localization-manager';
 import { assetUrl } from '../../../platform/assets';
-import { h, w } from '../../../platform/design-frame';
+import { h } from '../../../platform/design-frame';
 import { navigator as appNavigator, type NavEntry } from '../../../platform/navigation';
 import {
   CUSTOM_GALLERY_SHEET,
@@ -17,7 +17,7 @@ import {
 import { SheetArea } from '../../../widgets/bottom-sheets/sheet-area';
 import { iconButtonLabel } from '../../../widgets/icon-button-labels';
 import { registerOverlayView } from '../../../widgets/overlay-views';
-import { PictavoButton } from '../../../widgets/pictavo-button';
+import { WidePictavoButton } from '../../../widgets/pictavo-button';
 import { useRouteController } from '../../../widgets/route-context';
 import { CustomGalleryScreenController } from './custom-gallery-screen-controller';
 import styles from './custom-gallery-screen.module.css';
@@ -78,12 +78,7 @@ const RequestAccess = function RequestAccess({ controller }: { controller: Custo
       <img src={assetUrl('assets/images/customGalleryEmpty.png')} alt="" className={styles.accessPicture} />
       <p className={styles.accessTitle}>{t('popup_photo_access_title')}</p>
       <p className={styles.accessText}>{t('custom_gallery_popup_description')}</p>
-      <PictavoButton
-        backgroundColor="#ffffff"
-        textColor="#000000"
-        fontSize={16}
-        width={w(335)}
-        height={h(56)}
+      <WidePictavoButton
         title={t('custom_gallery_allow_')}
         onTap={() => void controller.requestPhotoAccessPermission()}
         data-testid="gallery-allow"
@@ -184,12 +179,8 @@ export const CustomGalleryScreen = observer(function CustomGalleryScreen({
       {controller.hasPhotoAccess ? <PhotoGrid controller={controller} /> : <RequestAccess controller={controller} />}
       {controller.shouldShowBottomButton() ? (
         <div className={styles.continue}>
-          <PictavoButton
-            backgroundColor="#ffffff"
-            textColor="#000000"
-            fontSize={16}
-            width={w(335)}
-            height={h(60)}
+          <WidePictavoButton
+            heightUnits={60}
             title={t('crop_screen_button_continue_title')}
             onTap={() => void controller.addButtonClicked(completionHandler)}
             data-testid="gallery-continue"

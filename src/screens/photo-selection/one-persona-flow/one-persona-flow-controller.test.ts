@@ -13,11 +13,8 @@ import { PopupType } from '../../../widgets/popups/popup-type';
 import type { BlurredPopupValues, PopupCallback, PopupHandle, ShowPopupOptions } from '../../../widgets/popups/popups';
 import { DetailPageButtonState, filterPersonaName, GenderSelectionButtonType } from '../flow-types';
 import { SnackBarType } from '../helpers/snack-bar';
-import {
-  OnePersonaFlowController,
-  type FlowFaceCropService,
-  type OnePersonaFlowDependencies,
-} from './one-persona-flow-controller';
+import { OnePersonaFlowController } from './one-persona-flow-controller';
+import type { FlowFaceCropService, OnePersonaFlowDependencies } from './one-persona-flow-dependencies';
 import { UPLOAD_PASSES } from './upload-images';
 
 function setUp({ accepted = 0, needed = 3, unique = true } = {}, overrides: Partial<OnePersonaFlowDependencies> = {}) {

@@ -38,17 +38,6 @@ import {
   type OnePersonaFlowDependencies,
 } from './one-persona-flow-dependencies';
 
-export {
-  IMPORTING_PHOTOS_OVERLAY,
-  ONE_PERSONA_FLOW_ROUTE,
-  onePersonaFlowDependencies,
-  PROGRESS_ANIMATION_MS,
-  STATUS_AFTER_CROP_DELAY_MS,
-  type FlowFaceCropService,
-  type ImportingPhotosOptions,
-  type OnePersonaFlowDependencies,
-};
-
 export class OnePersonaFlowController extends BaseGetxController implements GalleryCaller {
   static readonly key = new RegistryKey<OnePersonaFlowController>(FLOW_CONTROLLER_NAMES.onepersonaflow);
 
