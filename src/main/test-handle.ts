@@ -2,7 +2,8 @@
  * A handle for browser tests, put on `window` only in development and test
  * builds: it exposes the navigator so a test can drive and inspect the
  * stack, a read-only view of the stored boxes, the start-up flags and
- * crash reports, the shared popups and media items, and the ad service.
+ * crash reports, the shared popups and media items, the ad service and the
+ * addresses the URL launcher was asked to open.
  */
 import { reaction, toJS } from 'mobx';
 import type { BoxKey, BoxStore } from '../platform/box-store/box-store';
@@ -16,11 +17,13 @@ import { FirestoreUtil } from '../services/firestore-util';
 import { UserManager } from '../koralis/user-manager';
 import { SplashController } from '../screens/splash/splash-controller';
 import { HiveService } from '../services/hive-service';
+import { evaluateWatermarkStatus } from '../utils/watermark-rules';
 import { ROUTES } from './routes';
 import { adTestHandle, type AdTestHandle } from './ad-test-probes';
 import { configTestHandle, type ConfigTestHandle } from './config-test-probes';
 import { galleryTestHandle, type GalleryTestHandle } from './gallery-test-probes';
 import { sheetTestHandle, type SheetTestHandle } from './sheet-test-probes';
+import { urlLauncherTestHandle, type UrlLauncherTestHandle } from './url-launcher-test-probes';
 import { widgetTestHandle, type WidgetTestHandle } from './widget-test-probes';
 
 /** What the test handle shows of the start-up flags at one moment. */
@@ -58,6 +61,7 @@ export interface TestHandle {
   readonly ads: AdTestHandle;
   /** The in-app gallery's photo folder and detections. */
   readonly gallery: GalleryTestHandle;
+  readonly urlLauncher: UrlLauncherTestHandle;
   /** The signed-in uid; undefined before sign-in. */
   uid(): string | undefined;
   /** The user id naming the user document "users/<id>". */
@@ -68,6 +72,8 @@ export interface TestHandle {
   liveListeners(path: string): number;
   /** The ids of every persona of the user document as the app holds it, ready or still training. */
   historyPersonaIds(): string[];
+  /** Whether saved and shared results carry the watermark now. */
+  watermarkStatus(): boolean;
 }
 
 declare global {
@@ -137,6 +143,7 @@ export function exposeTestHandle(
     config: configTestHandle(),
     ads: adTestHandle(),
     gallery: galleryTestHandle(),
+    urlLauncher: urlLauncherTestHandle(),
     uid: () => cloudPorts().auth.currentUser?.uid,
     userId: () => UserManager.instance.userId,
     selectablePersonaIds: () => FirestoreUtil.instance.selectablePersonaList.value.map((p) => p.personaId),
@@ -146,5 +153,6 @@ export function exposeTestHandle(
       return database instanceof LocalDocumentDatabase ? database.liveListenerCount({ collection, id }) : -1;
     },
     historyPersonaIds: () => FirestoreUtil.instance.historyResponse.value.personas.map((p) => p.persona.personaId),
+    watermarkStatus: () => evaluateWatermarkStatus(),
   };
 }

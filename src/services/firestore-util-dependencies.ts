@@ -11,6 +11,8 @@ import { UserManager } from '../koralis/user-manager';
 import { registry, type DependencyRegistry } from '../platform/registry';
 import { FirestoreService } from './firestore-service';
 import { HiveService } from './hive-service';
+import type { OwnedCloud } from './account-deletion';
+import { ImageDownloadController } from './image-download-controller';
 import { defaultRequestDependencies, type RequestDependencies } from './requests/request-dependencies';
 
 export type Unsubscribe = () => void;
@@ -75,6 +77,8 @@ export interface FirestoreUtilDependencies {
   /** Replaces the daily-result handling at start; by default the daily requests' own. */
   dailyResults?: DailyResultHandling;
   registry: DependencyRegistry;
+  /** What account deletion works on; the app's box store, object storage and media cache by default. */
+  ownedCloud?: OwnedCloud;
 }
 
 /** A store that keeps the values for this run only. */
@@ -126,6 +130,7 @@ export const configBackendClientConfig: BackendClientConfig = {
   userParams: () => ConfigService.instance.firestoreParamResponse.user_params ?? null,
 };
 
+/** The app's services: the one instance, whoever reaches it first, is made with them. */
 export function defaultFirestoreUtilDependencies(): FirestoreUtilDependencies {
   return {
     firestore: FirestoreService.instance,
@@ -134,7 +139,10 @@ export function defaultFirestoreUtilDependencies(): FirestoreUtilDependencies {
     config: configBackendClientConfig,
     networkNow: () => NTPService.now().getTime(),
     localeName: () => (typeof navigator === 'undefined' ? 'en' : navigator.language),
-    media: { downloadImageFromUrl: async () => '' },
+    media: {
+      downloadImageFromUrl: (url, mediaType) =>
+        ImageDownloadController.instance.downloadImageFromUrl(url, mediaType ?? null),
+    },
     store: hiveBackendClientStore,
     requests: defaultRequestDependencies(),
     registry,

@@ -14,9 +14,11 @@ import {
 import { UserManager } from '../koralis/user-manager';
 import { BrowserPermissions, PermissionStatus, PhotoLibraryState, type PermissionsPort } from '../platform/permissions';
 import type { PhotoLibraryPort } from '../platform/photo-library/photo-library';
+import { platformPorts } from '../platform/platform-ports';
 import { debugLog, errorText } from '../utils/debug-log';
 import { appPopups, type AppPopupPresenter } from './app-popups';
 import { HiveService } from './hive-service';
+import { latePermissionService } from './late-services';
 
 export { PermissionStatus, PhotoLibraryState } from '../platform/permissions';
 
@@ -65,7 +67,7 @@ export interface PermissionServiceDependencies {
 }
 
 const appDependencies = (): PermissionServiceDependencies => ({
-  port: new BrowserPermissions(),
+  port: platformPorts().permissions ?? new BrowserPermissions(),
   photoLibrary: async () => (await import('../platform/photo-library/app-photo-library')).appPhotoLibrary(),
   flags: () => HiveService.instance,
   popups: appPopups,
@@ -206,3 +208,5 @@ export class PermissionService {
     this.deps.log(kind.event.copyWith({ properties: [KoralisEventProperties.string('status', status)] }));
   }
 }
+
+latePermissionService.arrived(() => PermissionService.instance);
