@@ -10,6 +10,7 @@ import { AnimationController, type FrameScheduler } from '../../../utils/animati
 import { Rx } from '../../../utils/rx';
 import { PopupType } from '../../../widgets/popups/popup-type';
 import type { PopupHandle } from '../../../widgets/popups/popups';
+import { systemPickerServesFirstPersona } from '../flow-tags';
 import { CouplePhotoFlowController } from '../couple-flow/couple-photo-flow-controller';
 import { DetailPageButtonState, GenderSelectionButtonType, PetTypeSelectionButtonType } from '../flow-types';
 import { SnackBarType } from '../helpers/snack-bar';
@@ -147,7 +148,7 @@ function flowOf(kind: FlowKind, options: FlowOptions = {}) {
     setLastGender: vi.fn(),
     showSnackBar: (type: SnackBarType, shown: number) => void snackBars.push([type, shown]),
     personaNameMaxLength: () => 12,
-    shouldSelectFromCustomGallery: () => false,
+    shouldSelectFromCustomGallery: vi.fn(() => false),
     showCustomGallery: vi.fn(),
     isBulkHomeActive: () => bulkHome,
     photoCounts: () => ({ full_body_photo_count: 0, medium_shoot_photo_count: 1, selfy_photo_count: needed - 1 }),
@@ -566,7 +567,7 @@ describe('the two-person training', () => {
     { imagesByType: new Map([['chest', ['b0', 'b1']]]), coordinatesByName: new Map() },
   ];
 
-  it.each([
+  it.each<{ failing: Record<string, number>; calls: string[]; first: string[]; second: string[] }>([
     {
       failing: { a1: 1, b0: 1 },
       calls: ['a0', 'a1', 'b0', 'b1', 'a1', 'b0'],
@@ -621,5 +622,32 @@ describe('the two-person training', () => {
     ]);
     expect(flow.deps.requestNotificationPermission).toHaveBeenCalledTimes(1);
     expect(flow.service.clearValues).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the in-app gallery and the two persons', () => {
+  it.each([
+    [0, true],
+    [3, false],
+  ])('with %i photos of the first person, the fall-back picks for the first person: %s', async (first, expected) => {
+    const picker = new ScriptedImagePicker();
+    picker.files = [new File(['x'], 'x.jpg')];
+    const flow = flowOf('separate', { first, picker });
+    expect(systemPickerServesFirstPersona('seperatephotoflow', flow.controller)).toBe(expected);
+    await flow.controller.pickImageAndCrop({ shouldShowCustomGallery: false, isFirstPersona: expected });
+    expect(flow.service.cropPickedImages).toHaveBeenCalledWith(['x.jpg'], expected);
+  });
+
+  it("a hand-over from the second person's photo page is checked for the second person", async () => {
+    const flow = flowOf('separate', { first: 3 });
+    vi.mocked(flow.deps.shouldSelectFromCustomGallery).mockReturnValue(true);
+    flow.goTo(4);
+    const sheet = flow.navigator.openOverlay('sheet', { type: 'customGallery' });
+    vi.mocked(flow.deps.showCustomGallery).mockReturnValue(sheet);
+    await flow.controller.pickImageAndCrop();
+    expect(flow.deps.showCustomGallery).toHaveBeenCalledWith('seperatephotoflowcontroller', expect.any(Function));
+    const [, onComplete] = vi.mocked(flow.deps.showCustomGallery).mock.calls[0];
+    onComplete([new File(['y'], 'y.jpg')]);
+    await vi.waitFor(() => expect(flow.service.cropPickedImages).toHaveBeenCalledWith(['y.jpg'], false));
   });
 });
