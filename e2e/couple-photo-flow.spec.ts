@@ -99,6 +99,9 @@ test('a couple persona from couple photos: a taken name is refused at generate, 
   await expect(page.locator('[data-overlay="fullScreenTokenGenerationLoading"]')).toHaveCount(0);
   expect(await uploadedObjects(request)).toHaveLength(0);
 
+  const permissionResults = async () =>
+    (await acceptedEvents(request)).filter((e) => e.event_name === 'notification_permission_result').length;
+  const resultsBefore = await permissionResults();
   const started = Date.now();
   await name.fill('us');
   await naming.getByTestId('flow-button').click();
@@ -108,11 +111,7 @@ test('a couple persona from couple photos: a taken name is refused at generate, 
   expect(Object.keys(doc.images as object)).toEqual(['selfie']);
   await expectBoxesInsidePhotos(request, doc, 'images', 'coordinates');
   // After filing, the flow asks for the notification permission.
-  await expect
-    .poll(async () => (await acceptedEvents(request)).some((e) => e.event_name === 'notification_permission_result'), {
-      timeout: 10_000,
-    })
-    .toBe(true);
+  await expect.poll(permissionResults, { timeout: 10_000 }).toBeGreaterThan(resultsBefore);
 });
 
 test('through the in-app gallery, which suggests only two-face photos, and its fall-back to the system picker', async ({
