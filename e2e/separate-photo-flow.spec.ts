@@ -55,6 +55,8 @@ async function walkToSummary(page: Page) {
   await first.getByTestId('gender-Male').click();
   await first.getByTestId('flow-button').click();
   await expect(flowPage(page, 'PhotoSelectionFirstPerson').getByTestId('top-menu-persona')).toHaveText('@me');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/screenshots/separate-photos.png', animations: 'disabled' });
   await givePhotos(page, ROUTE, SINGLES);
   const firstDisplay = flowPage(page, 'ImageDisplayFirstPerson');
   await expect(firstDisplay.getByTestId('accepted-photo')).toHaveCount(3, { timeout: 30_000 });
@@ -66,6 +68,7 @@ async function walkToSummary(page: Page) {
   const second = flowPage(page, 'GenderSelectionSecondPerson');
   await expect(second.getByTestId('persona-name-input')).toHaveValue('me1');
   await second.getByTestId('gender-Female').click();
+  await page.screenshot({ path: 'test-results/screenshots/separate-second-person.png', animations: 'disabled' });
   await second.getByTestId('persona-name-input').fill('me');
   await second.getByTestId('flow-button').click();
   await expect(page.getByTestId('snackbar')).toHaveAttribute('data-snackbar', 'PersonaIdNotUnique');
