@@ -25,14 +25,6 @@ export interface SelectableTextListWidgetProps {
   languageCode?: string;
 }
 
-function deviceLanguage(): string {
-  try {
-    return DeviceInfoService.instance.facts.localeName().split(/[-_]/)[0] ?? '';
-  } catch {
-    return '';
-  }
-}
-
 export function SelectableTextListWidget({
   isDisabled,
   texts,
@@ -40,7 +32,7 @@ export function SelectableTextListWidget({
   selectedIndex,
   hiddenFlags,
   itemScrollController,
-  languageCode = deviceLanguage(),
+  languageCode = DeviceInfoService.instance.languageCode,
 }: SelectableTextListWidgetProps) {
   const row = useRef<HTMLDivElement>(null);
   useEffect(() => {
