@@ -319,14 +319,29 @@ export class BaseGetxController {
     void this.deps.navigator.push('/challenge');
   }
 
-  /** Copies `text` and confirms it with a toast in the copy-toast style. */
+  private copying = false;
+
+  /**
+   * Copies `text` and confirms it with a toast in the copy-toast style. A
+   * refused clipboard write shows no toast; a second tap while the first copy
+   * is under way does nothing.
+   */
   async onChallengeCopyClicked(text: string, toastStyle: ChallengeViewStyle): Promise<void> {
+    if (this.copying) return;
+    this.copying = true;
     this.deps.log(
       KoralisEvents.challenge_result_banner_copy_click.event.copyWith({
         properties: [KoralisEventProperties.string('type', text)],
       }),
     );
-    await this.actions.copyToClipboard(text);
+    try {
+      await this.actions.copyToClipboard(text);
+    } catch (error) {
+      debugLog(`Error: the challenge tags were not copied ${errorText(error)}`);
+      return;
+    } finally {
+      this.copying = false;
+    }
     this.actions.showToast({
       message: toastStyle.textStyle.text,
       backgroundColor: cssColor(getColorFromHex(toastStyle.backgroundColor)),
