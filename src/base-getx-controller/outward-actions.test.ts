@@ -147,7 +147,7 @@ describe('onChallengeCopyClicked', () => {
   it('logs the copy with its text, copies it and shows the stored toast text in its colours', async () => {
     const { controller, events, copied, toasts } = copying(async () => undefined);
     await controller.onChallengeCopyClicked('#a #b', toastStyle);
-    expect(events.map((event) => [event.name, event.properties.map((p) => [p.key, p.stringValue])])).toEqual([
+    expect(events.map((event) => [event.name, (event.properties ?? []).map((p) => [p.key, p.stringValue])])).toEqual([
       ['challenge_result_banner_copy_click', [['type', '#a #b']]],
     ]);
     expect(copied).toEqual(['#a #b']);

@@ -34,7 +34,7 @@ function join(challenge: ChallengeResponse, personas: readonly HistoryPersona[],
   void navigator.push('/challenge');
   const steps: Step[] = [];
   const log = (event: KoralisEvent) =>
-    void steps.push(['log', event.name, ...event.properties.map((p) => `${p.key}=${p.stringValue}`)]);
+    void steps.push(['log', event.name, ...(event.properties ?? []).map((p) => `${p.key}=${p.stringValue}`)]);
   const controller = new ChallengeController(
     {
       navigator,

@@ -15,7 +15,7 @@ const TWO = batch({
 const named = (events: readonly KoralisEvent[]) =>
   events.map((event) => [
     event.name,
-    Object.fromEntries(event.properties.map((p) => [p.key, p.stringValue ?? p.intValue])),
+    Object.fromEntries((event.properties ?? []).map((p) => [p.key, p.stringValue ?? p.intValue])),
   ]);
 
 function start(claimed: DailyResultResponse) {
