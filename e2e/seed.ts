@@ -29,7 +29,7 @@ export async function seedTrainedPersona(
   {
     personaId = 'persona-seeded',
     name = 'Alice',
-    outputs = [] as string[],
+    outputs = [] as readonly string[],
     pending = false,
     common = false,
     url = '',

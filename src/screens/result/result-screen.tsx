@@ -157,7 +157,7 @@ const ChangePersonaButton = observer(function ChangePersonaButton({ controller }
 const ChallengeBannerSlot = observer(function ChallengeBannerSlot({ controller }: Props) {
   if (!controller.isResultBannerActive) return null;
   return (
-    <div className={styles.section}>
+    <div className={styles.challengeBanner}>
       <ChallengeResultBanner challenge={controller.challengeResponse} actions={controller} />
     </div>
   );
