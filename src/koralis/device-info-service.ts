@@ -1,8 +1,6 @@
 /** The device facts the user-data registration sends, read once per process. */
 import { BrowserDeviceFacts, type AndroidDeviceInfo, type DeviceFactsPort } from '../platform/device-facts';
 
-const LEGACY_LANGUAGE_CODES: Readonly<Record<string, string>> = { iw: 'he', in: 'id', ji: 'yi' };
-
 export class DeviceInfoService {
   private static _instance: DeviceInfoService | undefined;
 
@@ -40,24 +38,6 @@ export class DeviceInfoService {
   getOsVersionName(): string {
     const { release, sdkInt, manufacturer, model } = this.info;
     return `Android ${release} (SDK ${sdkInt}), ${manufacturer} ${model}`;
-  }
-
-  /**
-   * The language code of the platform locale, a legacy code replaced by its
-   * current one ("iw" is "he"); "" when it cannot be read.
-   */
-  get languageCode(): string {
-    try {
-      const code = this.facts.localeName().split(/[-_]/)[0]?.toLowerCase() ?? '';
-      return LEGACY_LANGUAGE_CODES[code] ?? code;
-    } catch {
-      return '';
-    }
-  }
-
-  /** Screens that mirror for right-to-left test this. */
-  get isArabic(): boolean {
-    return this.languageCode === 'ar';
   }
 
   /** The country code of the current locale, or null when it names none. */

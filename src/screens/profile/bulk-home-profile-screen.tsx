@@ -7,7 +7,7 @@ import { runInAction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { ConfigService } from '../../koralis/config-service';
-import { DeviceInfoService } from '../../koralis/device-info-service';
+import { isDeviceLanguageArabic } from '../../koralis/device-language';
 import { LocalizationManager } from '../../koralis/localization-manager';
 import type { HistoryOutputs } from '../../models/history-response';
 import { assetUrl } from '../../platform/assets';
@@ -36,7 +36,7 @@ const texts = () => LocalizationManager.instance;
 /** The sentence shown while the chosen persona is still being trained; the same in every language. */
 const PERSONA_IN_TRAINING_TEXT = 'Your profile is being created. After creation your avatars will be displayed here.';
 
-const isArabic = () => DeviceInfoService.instance.isArabic;
+const isArabic = isDeviceLanguageArabic;
 
 interface AvatarProps {
   url: string;

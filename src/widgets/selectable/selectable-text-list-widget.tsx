@@ -1,6 +1,6 @@
 /** A horizontal row of text chips with one selected; the caller keeps the selection. */
 import { useEffect, useRef } from 'react';
-import { DeviceInfoService } from '../../koralis/device-info-service';
+import { deviceLanguageCode } from '../../koralis/device-language';
 import { h, w } from '../../platform/design-frame';
 import styles from './selectable.module.css';
 
@@ -32,7 +32,7 @@ export function SelectableTextListWidget({
   selectedIndex,
   hiddenFlags,
   itemScrollController,
-  languageCode = DeviceInfoService.instance.languageCode,
+  languageCode = deviceLanguageCode(),
 }: SelectableTextListWidgetProps) {
   const row = useRef<HTMLDivElement>(null);
   useEffect(() => {

@@ -5,7 +5,7 @@
  * runs. A tap anywhere, its arrow's included, is the profile's daily tap.
  */
 import { observer } from 'mobx-react-lite';
-import { DeviceInfoService } from '../../../koralis/device-info-service';
+import { isDeviceLanguageArabic } from '../../../koralis/device-language';
 import { assetUrl } from '../../../platform/assets';
 import { AutoSizeText } from '../../../widgets/auto-size-text';
 import { countdownSubtitleRuns } from '../daily-result-texts';
@@ -49,7 +49,7 @@ export const DailyResultProfileBanner = observer(function DailyResultProfileBann
 }) {
   if (!source.isDailyResultsVisible()) return null;
   const tap = () => source.onDailyResultClicked({ isHome: false });
-  const mirrored = DeviceInfoService.instance.isArabic;
+  const mirrored = isDeviceLanguageArabic();
   return (
     <div
       role="button"
