@@ -1,7 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { CHALLENGE_ID, CHALLENGE_TAGS, FREE_PROMPT_STYLE_ID } from '../localcloud/backend/catalogue';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
-import { activeRoute, eventProperties, openTabBarRecordingEvents, withApp, type PostedEvent } from './app';
+import {
+  activeRoute,
+  eventProperties,
+  openTabBarRecordingEvents,
+  resetLocalCloud,
+  withApp,
+  type PostedEvent,
+} from './app';
 import { backendJobs } from './persona-creation';
 import { seedTrainedPersona } from './seed';
 
@@ -68,16 +75,8 @@ function entryTexts(page: Page) {
     );
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset', { data: {} });
-  await request.delete('/__control/faults', { data: {} });
-  await request.post('/__control/koralis/reset', { data: {} });
-  await request.put('/__control/backend', { data: { autoComplete: false } });
-});
-
-test.afterAll(async ({ request }) => {
-  await request.put('/__control/backend', { data: { autoComplete: true } });
-});
+test.beforeEach(({ request }) => resetLocalCloud(request, { autoComplete: false }));
+test.afterAll(({ request }) => resetLocalCloud(request));
 
 test('the result banner copies the tags, its info icon opens the whole challenge, and joining without a couple persona opens video creation', async ({
   page,
@@ -128,7 +127,7 @@ test('the result banner copies the tags, its info icon opens the whole challenge
         'Open until the end of the month',
       ].join('\n'),
     ],
-    ['challenge-cta', 'Ready for it?'],
+    ['challenge-cta-text', 'Ready for it?'],
     ['challenge-join', 'Join now'],
   ]);
   const screen = challengePage(page);

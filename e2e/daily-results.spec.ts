@@ -3,6 +3,7 @@ import {
   activeRoute,
   eventProperties,
   openTabBarRecordingEvents,
+  resetLocalCloud,
   popup,
   shownPopupTypes,
   withApp,
@@ -82,16 +83,8 @@ async function tickUntil(page: Page, text: string) {
   await page.clock.resume();
 }
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset', { data: {} });
-  await request.delete('/__control/faults', { data: {} });
-  await request.post('/__control/koralis/reset', { data: {} });
-  await request.put('/__control/backend', { data: { autoComplete: false } });
-});
-
-test.afterAll(async ({ request }) => {
-  await request.put('/__control/backend', { data: { autoComplete: true } });
-});
+test.beforeEach(({ request }) => resetLocalCloud(request, { autoComplete: false }));
+test.afterAll(({ request }) => resetLocalCloud(request));
 
 test('a new user waits for the first batch, claims two personas` images and finds them again after a reload', async ({
   page,

@@ -5,7 +5,6 @@
  */
 import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
-import type { ChallengeViewStyle } from '../../models/challenge-response';
 import { assetUrl } from '../../platform/assets';
 import { h, r, w } from '../../platform/design-frame';
 import { cssColor, getColorFromHex } from '../../utils/color-and-weight';
@@ -23,14 +22,28 @@ const PAGE_COLOR = '#1e1e1e';
 
 type Props = { controller: ChallengeController };
 
-function Paragraph({
-  controller,
-  view,
-  settings,
-  testId,
-}: Props & { view: ChallengeViewStyle | undefined; settings: ParagraphSettings; testId: string }) {
+/** The page's named texts, each with its paragraph settings. */
+const PAGE_TEXTS = {
+  title: PARAGRAPHS.title,
+  subtitle: PARAGRAPHS.subtitle,
+  prize_title: PARAGRAPHS.prizeTitle,
+  prize_subtitle: PARAGRAPHS.prizeSubtitle,
+  period: PARAGRAPHS.period,
+  cta_text: PARAGRAPHS.ctaText,
+} as const satisfies Record<string, ParagraphSettings>;
+
+/** One named text of the challenge; nothing when the document lacks it. */
+function NamedText({ controller, name }: Props & { name: keyof typeof PAGE_TEXTS }) {
+  const view = controller.challenge.value.texts.get(name);
   if (!view) return null;
-  return <ChallengeStyledText view={view} texts={controller} settings={settings} testId={testId} />;
+  return (
+    <ChallengeStyledText
+      view={view}
+      texts={controller}
+      settings={PAGE_TEXTS[name]}
+      testId={`challenge-${name.replaceAll('_', '-')}`}
+    />
+  );
 }
 
 const Dashes = () => <DashedLineHorizontalPainter width={345} height={5} color={PAGE_COLOR} />;
@@ -56,7 +69,7 @@ function Steps({ controller }: Props) {
 }
 
 function NarrativeCard({ controller }: Props) {
-  const { narratives, socialMedia, texts } = controller.challenge.value;
+  const { narratives, socialMedia } = controller.challenge.value;
   return (
     <div className={styles.card} data-testid="challenge-card">
       {narratives.map((narrative, index) => (
@@ -73,24 +86,9 @@ function NarrativeCard({ controller }: Props) {
         </Fragment>
       ))}
       <Dashes />
-      <Paragraph
-        controller={controller}
-        view={texts.get('prize_title')}
-        settings={PARAGRAPHS.prizeTitle}
-        testId="challenge-prize-title"
-      />
-      <Paragraph
-        controller={controller}
-        view={texts.get('prize_subtitle')}
-        settings={PARAGRAPHS.prizeSubtitle}
-        testId="challenge-prize-subtitle"
-      />
-      <Paragraph
-        controller={controller}
-        view={texts.get('period')}
-        settings={PARAGRAPHS.period}
-        testId="challenge-period"
-      />
+      <NamedText controller={controller} name="prize_title" />
+      <NamedText controller={controller} name="prize_subtitle" />
+      <NamedText controller={controller} name="period" />
       <div className={styles.social} data-testid="challenge-social">
         {socialMedia.map((link, index) => (
           <button
@@ -128,32 +126,16 @@ function JoinButton({ controller }: Props) {
 
 const ChallengeList = observer(function ChallengeList({ controller }: Props) {
   const challenge = controller.challenge.value;
-  const { texts } = challenge;
   return (
     <div className={styles.list} data-testid="challenge-list">
       <div className={styles.image} data-testid="challenge-image">
         <ImageItemWidget url={challenge.image} width={w(375)} height={w(375)} borderRadius={r(30)} />
       </div>
-      <Paragraph
-        controller={controller}
-        view={texts.get('title')}
-        settings={PARAGRAPHS.title}
-        testId="challenge-title"
-      />
-      <Paragraph
-        controller={controller}
-        view={texts.get('subtitle')}
-        settings={PARAGRAPHS.subtitle}
-        testId="challenge-subtitle"
-      />
+      <NamedText controller={controller} name="title" />
+      <NamedText controller={controller} name="subtitle" />
       <Steps controller={controller} />
       <NarrativeCard controller={controller} />
-      <Paragraph
-        controller={controller}
-        view={texts.get('cta_text')}
-        settings={PARAGRAPHS.ctaText}
-        testId="challenge-cta"
-      />
+      <NamedText controller={controller} name="cta_text" />
       <JoinButton controller={controller} />
     </div>
   );

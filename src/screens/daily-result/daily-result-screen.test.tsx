@@ -1,9 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseTestDependencies } from '../../base-getx-controller/test-dependencies';
-import { configureConfigServiceForTests } from '../../koralis/config-service-testing';
-import { CONFIG_DEFAULTS, ConfigResponse } from '../../koralis/models/config-response';
-import type { JsonObject } from '../../koralis/models/json-value';
+import { configureConfigServiceWith } from '../../koralis/config-service-testing';
 import { DailyResultResponse } from '../../models/daily-result-response';
 import { ImageDownloadController } from '../../services/image-download-controller';
 import { Rx } from '../../utils/rx';
@@ -19,14 +17,10 @@ const TWO = new DailyResultResponse(
   'READY_TO_DISPLAY',
 );
 
-function configureInterval(hours: number): void {
-  configureConfigServiceForTests(
-    ConfigResponse.fromJson({
-      ...CONFIG_DEFAULTS,
-      daily_result_params: JSON.stringify({ is_active: 'true', time_between_result: hours }),
-    } as JsonObject),
-  );
-}
+const configureInterval = (hours: number) =>
+  configureConfigServiceWith({
+    daily_result_params: JSON.stringify({ is_active: 'true', time_between_result: hours }),
+  });
 
 function show({ hours = 24, countdown = '', alwaysSingle = false } = {}) {
   configureInterval(hours);

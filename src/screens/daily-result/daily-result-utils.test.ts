@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { configureConfigServiceForTests } from '../../koralis/config-service-testing';
-import { CONFIG_DEFAULTS, ConfigResponse } from '../../koralis/models/config-response';
-import type { JsonObject } from '../../koralis/models/json-value';
+import { configureConfigServiceWith } from '../../koralis/config-service-testing';
 import { DailyResultUtils } from './daily-result-utils';
 
-function configureInterval(hours: number): void {
-  configureConfigServiceForTests(
-    ConfigResponse.fromJson({
-      ...CONFIG_DEFAULTS,
-      daily_result_params: JSON.stringify({ is_active: 'true', time_between_result: hours }),
-    } as JsonObject),
-  );
-}
+const configureInterval = (hours: number) =>
+  configureConfigServiceWith({
+    daily_result_params: JSON.stringify({ is_active: 'true', time_between_result: hours }),
+  });
 
 /** Every key the daily texts are looked up by, with the key a weekly interval turns it into. */
 const CALLER_KEYS = [
