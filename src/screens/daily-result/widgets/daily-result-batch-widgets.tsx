@@ -13,6 +13,28 @@ import styles from '../daily-result.module.css';
 
 type Props = { controller: DailyResultController };
 
+/** One daily image; its tap opens it full screen among its key's images. */
+function DailyImage({
+  controller,
+  personaKey,
+  index,
+  url,
+  className,
+  side,
+  radius,
+}: Props & { personaKey: string; index: number; url: string; className: string; side: number; radius: number }) {
+  return (
+    <button
+      type="button"
+      className={className}
+      onClick={() => controller.onDailyResultTap(personaKey, index)}
+      data-testid="daily-result-image"
+    >
+      <ImageItemWidget url={url} width={w(side)} height={w(side)} borderRadius={r(radius)} fit="cover" />
+    </button>
+  );
+}
+
 export const SinglePersonaDailyResultWidget = observer(function SinglePersonaDailyResultWidget({ controller }: Props) {
   const key = controller.selectedPersonaKey;
   return (
@@ -20,15 +42,16 @@ export const SinglePersonaDailyResultWidget = observer(function SinglePersonaDai
       <AutoSizeText className={styles.heading} text={key} maxSize={16} minSize={12} maxLines={1} />
       <div className={styles.grid}>
         {controller.urlsOf(key).map((url, index) => (
-          <button
+          <DailyImage
             key={`${index}:${url}`}
-            type="button"
+            controller={controller}
+            personaKey={key}
+            index={index}
+            url={url}
             className={styles.tile}
-            onClick={() => controller.onDailyResultTap(key, index)}
-            data-testid="daily-result-image"
-          >
-            <ImageItemWidget url={url} width={w(158)} height={w(158)} borderRadius={r(20)} fit="cover" />
-          </button>
+            side={158}
+            radius={20}
+          />
         ))}
       </div>
     </section>
@@ -56,15 +79,16 @@ export const MultiplePersonaDailyResultWidget = observer(function MultiplePerson
           </div>
           <div className={styles.row}>
             {urls.map((url, index) => (
-              <button
+              <DailyImage
                 key={`${index}:${url}`}
-                type="button"
+                controller={controller}
+                personaKey={key}
+                index={index}
+                url={url}
                 className={styles.rowImage}
-                onClick={() => controller.onDailyResultTap(key, index)}
-                data-testid="daily-result-image"
-              >
-                <ImageItemWidget url={url} width={w(200)} height={w(200)} borderRadius={r(30)} fit="cover" />
-              </button>
+                side={200}
+                radius={30}
+              />
             ))}
           </div>
         </section>
