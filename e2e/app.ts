@@ -195,3 +195,11 @@ export async function resetLocalCloud(request: APIRequestContext, { autoComplete
   await request.post('/__control/koralis/reset', { data: {} });
   await request.put('/__control/backend', { data: { autoComplete } });
 }
+
+/** Waits until the service worker keeps the build on the device, so every screen opens offline. */
+export async function waitForBuildKeptOffline(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+}
