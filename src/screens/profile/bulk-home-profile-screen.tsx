@@ -36,8 +36,6 @@ const texts = () => LocalizationManager.instance;
 /** The sentence shown while the chosen persona is still being trained; the same in every language. */
 const PERSONA_IN_TRAINING_TEXT = 'Your profile is being created. After creation your avatars will be displayed here.';
 
-const isArabic = isDeviceLanguageArabic;
-
 interface AvatarProps {
   url: string;
   size: number;
@@ -103,7 +101,7 @@ const PersonaStrip = observer(function PersonaStrip({ controller }: { controller
     });
     runInAction(() => (controller.personaStripScrollTarget = null));
   }, [controller, target]);
-  const arabic = isArabic();
+  const arabic = isDeviceLanguageArabic();
   return (
     <div className={styles.strip}>
       <button
