@@ -320,29 +320,14 @@ export class BaseGetxController {
     void this.deps.navigator.push('/challenge');
   }
 
-  private copying = false;
-
-  /**
-   * Copies `text` and confirms it with a toast in the copy-toast style. A
-   * refused clipboard write shows no toast; a second tap while the first copy
-   * is under way does nothing.
-   */
+  /** Copies `text` and confirms it with a toast in the copy-toast style. */
   async onChallengeCopyClicked(text: string, toastStyle: ChallengeViewStyle): Promise<void> {
-    if (this.copying) return;
-    this.copying = true;
     this.deps.log(
       KoralisEvents.challenge_result_banner_copy_click.event.copyWith({
         properties: [KoralisEventProperties.string('type', text)],
       }),
     );
-    try {
-      await this.actions.copyToClipboard(text);
-    } catch (error) {
-      debugLog(`Error: the challenge tags were not copied ${errorText(error)}`);
-      return;
-    } finally {
-      this.copying = false;
-    }
+    await this.actions.copyToClipboard(text);
     this.actions.showToast({
       message: toastStyle.textStyle.text,
       backgroundColor: cssColor(getColorFromHex(toastStyle.backgroundColor)),

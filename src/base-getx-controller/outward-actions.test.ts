@@ -161,24 +161,10 @@ describe('onChallengeCopyClicked', () => {
     ]);
   });
 
-  it('shows no toast when the clipboard refuses the text, and resolves', async () => {
+  it('shows no toast when the clipboard refuses the text, and hands the refusal to the caller', async () => {
     const { controller, events, toasts } = copying(() => Promise.reject(new DOMException('denied', 'NotAllowedError')));
-    await expect(controller.onChallengeCopyClicked('#a', toastStyle)).resolves.toBeUndefined();
+    await expect(controller.onChallengeCopyClicked('#a', toastStyle)).rejects.toThrow('denied');
     expect(toasts).toEqual([]);
     expect(events.map((event) => event.name)).toEqual(['challenge_result_banner_copy_click']);
-  });
-
-  it('ignores a second tap while the first copy is under way, and copies again after it', async () => {
-    let finish = () => {};
-    const { controller, copied, toasts } = copying(() => new Promise<void>((resolve) => (finish = resolve)));
-    const first = controller.onChallengeCopyClicked('#a', toastStyle);
-    await controller.onChallengeCopyClicked('#a', toastStyle);
-    finish();
-    await first;
-    expect([copied.length, toasts.length]).toEqual([1, 1]);
-    const again = controller.onChallengeCopyClicked('#a', toastStyle);
-    finish();
-    await again;
-    expect([copied.length, toasts.length]).toEqual([2, 2]);
   });
 });

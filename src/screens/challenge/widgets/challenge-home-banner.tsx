@@ -9,7 +9,7 @@ import { h, r, w } from '../../../platform/design-frame';
 import { cssColor, getColorFromHex } from '../../../utils/color-and-weight';
 import { ImageItemWidget } from '../../../widgets/media/image-item-widget';
 import { PictavoButton } from '../../../widgets/pictavo-button';
-import styles from './challenge-banners.module.css';
+import { BANNER_STYLES as styles } from './challenge-banner-styles';
 import { ChallengeStyledText, PARAGRAPHS, type ChallengeTextPort } from './challenge-styled-text';
 
 export interface ChallengeHomeBannerActions extends ChallengeTextPort {
@@ -35,12 +35,11 @@ export const ChallengeHomeBanner = observer(function ChallengeHomeBanner({
   if (!banner) return null;
   return (
     <div
-      className={styles.homeBanner}
-      style={{ background: gradientOf(banner.gradient, 'to bottom') }}
+      style={{ ...styles.homeBanner, background: gradientOf(banner.gradient, 'to bottom') }}
       data-testid="challenge-home-banner"
     >
       <ImageItemWidget url={banner.image} width={w(185)} height={w(130)} borderRadius={r(20)} />
-      <div className={styles.homeColumn}>
+      <div style={styles.homeColumn}>
         <ChallengeStyledText
           view={banner.title}
           texts={actions}

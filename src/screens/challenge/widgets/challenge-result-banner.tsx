@@ -4,10 +4,12 @@
  * the info icon on its corner opens the challenge page.
  */
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
 import type { ChallengeResponse, ChallengeViewStyle } from '../../../models/challenge-response';
 import { assetUrl } from '../../../platform/assets';
+import { debugLog, errorText } from '../../../utils/debug-log';
 import { iconButtonLabel } from '../../../widgets/icon-button-labels';
-import styles from './challenge-banners.module.css';
+import { BANNER_STYLES as styles } from './challenge-banner-styles';
 import { gradientOf } from './challenge-home-banner';
 import { ChallengeStyledText, PARAGRAPHS, type ChallengeTextPort } from './challenge-styled-text';
 
@@ -31,20 +33,29 @@ export const ChallengeResultBanner = observer(function ChallengeResultBanner({
   challenge: { readonly value: ChallengeResponse };
   actions: ChallengeResultBannerActions;
 }) {
+  const copying = useRef(false);
   const banner = challenge.value.resultBanner;
   if (!banner) return null;
+  // One copy at a time; a refused clipboard write shows no toast and is only logged.
+  const copy = () => {
+    if (copying.current) return;
+    copying.current = true;
+    actions
+      .onChallengeCopyClicked(copiedTagsText(banner.tags), banner.copyToast)
+      .catch((error: unknown) => debugLog(`Error: the challenge tags were not copied ${errorText(error)}`))
+      .finally(() => (copying.current = false));
+  };
   return (
-    <div className={styles.resultBanner} data-testid="challenge-result-banner">
+    <div style={styles.resultBanner} data-testid="challenge-result-banner">
       <button
         type="button"
-        className={styles.resultCard}
-        style={{ background: gradientOf(banner.gradient, 'to right') }}
-        onClick={() => void actions.onChallengeCopyClicked(copiedTagsText(banner.tags), banner.copyToast)}
+        style={{ ...styles.resultCard, background: gradientOf(banner.gradient, 'to right') }}
+        onClick={copy}
         data-testid="challenge-result-banner-card"
       >
         <ChallengeStyledText view={banner.mainTitle} texts={actions} settings={PARAGRAPHS.resultBannerMainTitle} />
         <ChallengeStyledText view={banner.title} texts={actions} settings={PARAGRAPHS.resultBannerTitle} />
-        <span className={styles.tagsRow}>
+        <span style={styles.tagsRow}>
           <ChallengeStyledText
             view={banner.tags}
             texts={actions}
@@ -52,12 +63,12 @@ export const ChallengeResultBanner = observer(function ChallengeResultBanner({
             beside={COPY_ICON_SPACE}
             testId="challenge-result-banner-tags"
           />
-          <img className={styles.copyIcon} src={assetUrl('assets/images/challengeCopyIcon.png')} alt="" />
+          <img style={styles.copyIcon} src={assetUrl('assets/images/challengeCopyIcon.png')} alt="" />
         </span>
       </button>
       <button
         type="button"
-        className={styles.infoIcon}
+        style={styles.infoIcon}
         onClick={(event) => {
           event.stopPropagation();
           actions.onChallengeClicked(true);
@@ -65,7 +76,7 @@ export const ChallengeResultBanner = observer(function ChallengeResultBanner({
         aria-label={iconButtonLabel('challenge_info')}
         data-testid="challenge-result-banner-info"
       >
-        <img src={assetUrl('assets/images/challengeInfoIcon.png')} alt="" />
+        <img style={styles.infoIconPicture} src={assetUrl('assets/images/challengeInfoIcon.png')} alt="" />
       </button>
     </div>
   );
