@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { baseTestDependencies } from '../../base-getx-controller/test-dependencies';
 import { configureConfigServiceWith } from '../../koralis/config-service-testing';
 import { DailyResultResponse } from '../../models/daily-result-response';
-import { ImageDownloadController } from '../../services/image-download-controller';
 import { Rx } from '../../utils/rx';
 import { DailyResultColumn } from './daily-result-column';
 import { DailyResultController } from './daily-result-controller';
+import { mockMediaCacheWithoutFiles } from '../../widgets/media/media-testing';
 
 const TWO = new DailyResultResponse(
   new Map([
@@ -49,9 +49,7 @@ function show({ hours = 24, countdown = '', alwaysSingle = false } = {}) {
 }
 
 beforeEach(() => {
-  vi.spyOn(ImageDownloadController, 'instance', 'get').mockReturnValue({
-    downloadImageFromUrl: async () => '',
-  } as unknown as ImageDownloadController);
+  mockMediaCacheWithoutFiles();
 });
 
 afterEach(() => {

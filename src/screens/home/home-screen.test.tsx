@@ -9,12 +9,12 @@ import { Category, HomeResponse, Theme } from '../../models/home-response';
 import { Persona } from '../../models/persona';
 import type { NavEntry } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
-import { ImageDownloadController } from '../../services/image-download-controller';
 import { RouteEntryContext } from '../../widgets/route-context';
 import { coupleChallenge } from '../challenge/challenge-testing';
 import { HomeCategoryGridScreen } from './home-category-grid-screen';
 import { HomeScreen } from './home-screen';
 import { homeTestSetUp, type HomeTestOptions } from './home-testing';
+import { mockMediaCacheWithoutFiles } from '../../widgets/media/media-testing';
 
 const theme = (id: string) => new Theme(id, `https://example.com/${id}.jpg`, '{}');
 const category = (name: string, themeCount: number) =>
@@ -59,10 +59,7 @@ function show(options: HomeTestOptions, view: ReactNode = <HomeScreen />, args?:
 beforeEach(() => {
   configureConfigServiceForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  // The tiles keep their shimmer; no file is fetched here.
-  vi.spyOn(ImageDownloadController, 'instance', 'get').mockReturnValue({
-    downloadImageFromUrl: async () => '',
-  } as unknown as ImageDownloadController);
+  mockMediaCacheWithoutFiles();
 });
 
 afterEach(() => {

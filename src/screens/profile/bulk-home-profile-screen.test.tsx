@@ -8,7 +8,6 @@ import { Persona } from '../../models/persona';
 import { ProcessTimes } from '../../models/process-times';
 import type { AwaitingBulkResult, AwaitingTrain } from '../../services/hive/persona-generation-extension';
 import { Navigator, type NavEntry } from '../../platform/navigation';
-import { ImageDownloadController } from '../../services/image-download-controller';
 import { registry } from '../../platform/registry';
 import { Rx } from '../../utils/rx';
 import { RouteEntryContext } from '../../widgets/route-context';
@@ -16,6 +15,7 @@ import { homeTestSetUp } from '../home/home-testing';
 import { BulkHomeProfileScreen } from './bulk-home-profile-screen';
 import { ProfileController, type ProfileBackend, type ProfileStore } from './profile-controller';
 import { profileTestDependencies } from './profile-testing';
+import { mockMediaCacheWithoutFiles } from '../../widgets/media/media-testing';
 
 const PACKS = HomeBulkResponse.fromMap({
   categories: [
@@ -113,10 +113,7 @@ const TAB_BAR_ENTRY: NavEntry = {
 };
 
 beforeEach(() => {
-  // The tiles draw their shimmer; no file is fetched here.
-  vi.spyOn(ImageDownloadController, 'instance', 'get').mockReturnValue({
-    downloadImageFromUrl: async () => '',
-  } as unknown as ImageDownloadController);
+  mockMediaCacheWithoutFiles();
   configureConfigServiceForTests();
   navigator = new Navigator(registry);
   navigator.setRoutes(

@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { arrangeChallengeText } from '../../../base-getx-controller/challenge-texts';
 import { ChallengeResponse, type ChallengeViewStyle } from '../../../models/challenge-response';
-import { ImageDownloadController } from '../../../services/image-download-controller';
 import { Rx } from '../../../utils/rx';
 import { coupleChallenge } from '../challenge-testing';
 import { ChallengeHomeBanner } from './challenge-home-banner';
 import { ChallengeResultBanner } from './challenge-result-banner';
+import { mockMediaCacheWithoutFiles } from '../../../widgets/media/media-testing';
 
 const stored = { localizationActive: () => false, localizationDocument: () => ({}) };
 
@@ -25,9 +25,7 @@ function actions(copy: (text: string, toast: ChallengeViewStyle) => Promise<void
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(ImageDownloadController, 'instance', 'get').mockReturnValue({
-    downloadImageFromUrl: async () => '',
-  } as unknown as ImageDownloadController);
+  mockMediaCacheWithoutFiles();
 });
 
 afterEach(() => {
