@@ -226,6 +226,32 @@ test('on the classic configuration the home banner stands above its row and only
   await expect(challengePage(page).getByTestId('challenge-join')).toHaveText('Join now');
 });
 
+test('on the classic configuration joining from the home banner with a ready couple persona opens the profile tab filtered to it', async ({
+  page,
+  request,
+}) => {
+  const events = await openTabBarRecordingEvents(page, { ...CLASSIC, ...challengeParams({ home_location: 0 }) });
+  await seedTrainedPersona(page, request, { personaId: 'alice', name: 'Alice', outputs: ['https://x.test/a.jpg'] });
+  await seedTrainedPersona(page, request, {
+    personaId: 'alice_bob',
+    name: 'Us',
+    type: 'couplev3',
+    outputs: ['https://x.test/c.jpg'],
+  });
+  await expect.poll(() => withApp(page, (app) => app.historyPersonaIds())).toEqual(['alice', 'alice_bob']);
+
+  await homeBanner(page).getByTestId('challenge-home-banner-button').click();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/challenge');
+  await challengePage(page).getByTestId('challenge-join').click();
+
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar');
+  await expect(page.locator('[data-tab-page="PROFILE"]')).toHaveAttribute('data-visible', 'true');
+  expect(await pageNames(page)).toEqual(['/tabbar']);
+  // The classic profile is told to filter its creations by the couple persona, the second of the document.
+  await expect.poll(() => named(events, 'history_persona_click')).toEqual([{ selected_persona_id: 'alice_bob' }]);
+  await expect.poll(() => named(events, 'challenge_tap_to_join_clicked')).toEqual([{ type: '/profile' }]);
+});
+
 test('an empty challenge shows neither banner', async ({ page, request }) => {
   await setExistenceCheck(request, 'none');
   await openTabBarRecordingEvents(page, {
