@@ -13,6 +13,13 @@ import styles from '../daily-result.module.css';
 
 type Props = { controller: DailyResultController };
 
+type ImageLayout = { personaKey: string; className: string; side: number; radius: number };
+
+/** A key's daily images, in order, each the same square. */
+function DailyImages({ urls, ...layout }: Props & ImageLayout & { urls: readonly string[] }) {
+  return urls.map((url, index) => <DailyImage key={`${index}:${url}`} {...layout} index={index} url={url} />);
+}
+
 /** One daily image; its tap opens it full screen among its key's images. */
 function DailyImage({
   controller,
@@ -22,7 +29,7 @@ function DailyImage({
   className,
   side,
   radius,
-}: Props & { personaKey: string; index: number; url: string; className: string; side: number; radius: number }) {
+}: Props & ImageLayout & { index: number; url: string }) {
   return (
     <button
       type="button"
@@ -41,18 +48,14 @@ export const SinglePersonaDailyResultWidget = observer(function SinglePersonaDai
     <section className={styles.single} data-testid="daily-result-single" data-key={key}>
       <AutoSizeText className={styles.heading} text={key} maxSize={16} minSize={12} maxLines={1} />
       <div className={styles.grid}>
-        {controller.urlsOf(key).map((url, index) => (
-          <DailyImage
-            key={`${index}:${url}`}
-            controller={controller}
-            personaKey={key}
-            index={index}
-            url={url}
-            className={styles.tile}
-            side={158}
-            radius={20}
-          />
-        ))}
+        <DailyImages
+          controller={controller}
+          personaKey={key}
+          urls={controller.urlsOf(key)}
+          className={styles.tile}
+          side={158}
+          radius={20}
+        />
       </div>
     </section>
   );
@@ -78,18 +81,14 @@ export const MultiplePersonaDailyResultWidget = observer(function MultiplePerson
             </button>
           </div>
           <div className={styles.row}>
-            {urls.map((url, index) => (
-              <DailyImage
-                key={`${index}:${url}`}
-                controller={controller}
-                personaKey={key}
-                index={index}
-                url={url}
-                className={styles.rowImage}
-                side={200}
-                radius={30}
-              />
-            ))}
+            <DailyImages
+              controller={controller}
+              personaKey={key}
+              urls={urls}
+              className={styles.rowImage}
+              side={200}
+              radius={30}
+            />
           </div>
         </section>
       ))}
