@@ -168,3 +168,23 @@ describe('onChallengeCopyClicked', () => {
     expect(events.map((event) => event.name)).toEqual(['challenge_result_banner_copy_click']);
   });
 });
+
+describe('onChallengeClicked', () => {
+  it('opens the page once however often tapped while it is open, and again once it closed', async () => {
+    const { controller, navigator, events } = setUp();
+    controller.onChallengeClicked(true);
+    controller.onChallengeClicked(true);
+    controller.onChallengeClicked();
+    expect(navigator.pages.map((page) => page.name)).toEqual(['/result', '/challenge']);
+    expect(events.map((event) => event.name)).toEqual(['challenge_result_banner_info_click']);
+    navigator.back();
+    await vi.waitFor(() => {
+      controller.onChallengeClicked();
+      expect(navigator.pages.map((page) => page.name)).toEqual(['/result', '/challenge']);
+    });
+    expect(events.map((event) => event.name)).toEqual([
+      'challenge_result_banner_info_click',
+      'challenge_home_banner_clicked',
+    ]);
+  });
+});
