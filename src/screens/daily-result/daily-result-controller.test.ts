@@ -90,6 +90,18 @@ describe('DailyResultController', () => {
     expect(named(events)).toEqual([['daily_result_see_all_tap', { persona_id: 'bo' }]]);
   });
 
+  it('a second tap, once the viewer or the single screen is on top, opens nothing more', () => {
+    const { controller, events, top } = start(TWO);
+    events.length = 0;
+    controller.onSeeAllClicked('bo');
+    controller.onSeeAllClicked('ana');
+    expect(controller.selectedPersonaKey).toBe('bo');
+    controller.onDailyResultTap('bo', 1);
+    controller.onDailyResultTap('bo', 1);
+    expect(top()).toMatchObject({ name: '/fullScreenResult', arguments: { index: 1 } });
+    expect(named(events).map(([name]) => name)).toEqual(['daily_result_see_all_tap', 'daily_result_image_tap']);
+  });
+
   it.each([
     ['lacks the key shown moves to its first key', batch({ cy: ['u'], dee: ['v'] }), 'cy'],
     ['holds the key shown keeps it', batch({ cy: ['u'], bo: ['v'] }), 'bo'],

@@ -104,8 +104,14 @@ export class DailyResultController extends BaseGetxController {
     );
   }
 
+  /** Whether the page on top is one of these; a tap made once another page came on top is a repeat. */
+  private isOnTop(...routes: string[]): boolean {
+    return routes.includes(this.sources.navigator.pages.at(-1)?.name ?? '');
+  }
+
   /** Opens the image full screen among the key's images; none of them is an enhanced one. */
   onDailyResultTap(key: string, index: number): void {
+    if (!this.isOnTop(DAILY_RESULT_ROUTE, DAILY_RESULT_SINGLE_ROUTE)) return;
     this.sources.log(
       KoralisEvents.daily_result_image_tap.event.copyWith({
         properties: [KoralisEventProperties.string('persona_id', key), KoralisEventProperties.int('index', index)],
@@ -127,6 +133,7 @@ export class DailyResultController extends BaseGetxController {
   }
 
   onSeeAllClicked(key: string): void {
+    if (!this.isOnTop(DAILY_RESULT_ROUTE)) return;
     this.selectedPersonaKey = key;
     this.sources.log(
       KoralisEvents.daily_result_see_all_tap.event.copyWith({
