@@ -12,7 +12,8 @@ import { ImageDownloadController } from '../../services/image-download-controlle
 import { registry } from '../../platform/registry';
 import { Rx } from '../../utils/rx';
 import { BulkHomeProfileScreen } from './bulk-home-profile-screen';
-import { ProfileController, type ProfileBackend, type ProfileStore } from './profile-controller';
+import { ProfileController } from './profile-controller';
+import type { ProfileBackend, ProfileStore } from './profile-dependencies';
 import { profileTestDependencies } from './profile-testing';
 
 const PACKS = HomeBulkResponse.fromMap({

@@ -13,7 +13,7 @@ import type { HiveService } from '../../services/hive-service';
 import type { PopupType } from '../../widgets/popups/popup-type';
 import type { BlurredPopupValues, PopupHandle, ShowPopupOptions } from '../../widgets/popups/popups';
 import type { TabBarType } from '../tab-bar-screen/tab-bar-type';
-import type { ProfileDependencies, ProfilePopups } from './profile-controller';
+import type { ProfileDependencies, ProfileMedia, ProfilePopups } from './profile-dependencies';
 
 interface Sleeper {
   readonly at: number;
@@ -113,6 +113,9 @@ export interface ProfileTestSetup {
   readonly shown?: ShownPopup[];
   readonly isBulkHomeActive?: boolean;
   readonly tabBar?: RecordingTabBar;
+  readonly media?: ProfileMedia;
+  readonly isVideoCreationEnabled?: boolean;
+  readonly languageCode?: string;
 }
 
 export function profileTestDependencies(setup: ProfileTestSetup): ProfileDependencies {
@@ -140,15 +143,18 @@ export function profileTestDependencies(setup: ProfileTestSetup): ProfileDepende
     backend: setup.util,
     store: setup.hive,
     popups: recordingPopups(navigator, setup.shown ?? []),
-    media: {
+    media: setup.media ?? {
       downloadImageFromUrl: async () => '',
       saveImage: async () => false,
+      saveVideo: async () => false,
+      getVideoPathToSaveOrShare: async (path) => path,
       handleSavePermission: async () => true,
       shareMultiple: async () => undefined,
       requestNotificationPermission: async () => undefined,
     },
     isBulkHomeActive: () => setup.isBulkHomeActive ?? true,
-    isVideoCreationEnabled: () => true,
+    isVideoCreationEnabled: () => setup.isVideoCreationEnabled ?? true,
+    languageCode: () => setup.languageCode ?? 'en',
     tabBar: () => tabBar,
     isSplashRunning: () => false,
     openPersonaSheet: () => navigator.openOverlay('sheet', { type: 'personaSelection' }),
