@@ -9,6 +9,7 @@
 import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import type { DailyResultResponse } from '../../models/daily-result-response';
 import type { DocumentData, Unsubscribe } from '../../platform/document-database';
+import type { AwaitingBulkResult } from '../../services/hive/persona-generation-extension';
 import type { Rx } from '../../utils/rx';
 import { debugLog, errorText } from '../../utils/debug-log';
 import { PopupType } from '../../widgets/popups/popup-type';
@@ -36,6 +37,31 @@ function firstOutputUrl(data: DocumentData): string {
   const url = first !== null && typeof first === 'object' ? (first as Record<string, unknown>).url : undefined;
   if (typeof url !== 'string') throw new Error('"outputs" has no first entry with a "url"');
   return url;
+}
+
+/** One card of a bulk request still awaited: the stored pack name and its minutes left. */
+export interface AwaitedBulkCard {
+  readonly id: string;
+  readonly packName: string;
+  readonly minutes: number;
+}
+
+/**
+ * The cards of the awaited bulk requests, in the stored order: one per
+ * stored request the countdown has minutes for. For the second in which the
+ * two disagree (a request just stored or just finished) there is one card
+ * fewer, never a card without minutes.
+ */
+export function awaitedBulkCards(
+  stored: ReadonlyMap<string, AwaitingBulkResult>,
+  minutesLeft: ReadonlyMap<string, number>,
+): AwaitedBulkCard[] {
+  const cards: AwaitedBulkCard[] = [];
+  for (const [id, entry] of stored) {
+    const minutes = minutesLeft.get(id);
+    if (minutes !== undefined) cards.push({ id, packName: entry.packName, minutes });
+  }
+  return cards;
 }
 
 /** What a finished request's popups ask of the profile. */

@@ -21,7 +21,7 @@ import type { PopupHandle } from '../../widgets/popups/popups';
 import { personaLabel } from '../../widgets/prompt/edit-prompt-bottom-sheet-widget-controller';
 import type { SelectModeActions } from '../../widgets/select-mode/select-mode-actions';
 import { TabBarType } from '../tab-bar-screen/tab-bar-type';
-import { AwaitedRequests } from './awaited-requests';
+import { AwaitedRequests, awaitedBulkCards, type AwaitedBulkCard } from './awaited-requests';
 import { ClassicProfilePages, type SwitchAlignment } from './classic-profile-pages';
 import { saveCreations, shareCreations, type Creation, type SaveShareScreen } from './creations-save-share';
 import { appProfileDependencies, type ProfileDependencies } from './profile-dependencies';
@@ -182,6 +182,11 @@ export class ProfileController extends BaseGetxController implements SelectModeA
 
   countDownForBulkResults(): Promise<void> {
     return this.awaited.countDownForBulkResults();
+  }
+
+  /** The cards of the awaited bulk requests; follows the countdown. */
+  getAwaitedBulkCards(): AwaitedBulkCard[] {
+    return awaitedBulkCards(this.profile.store.getBulkResultAwaitingCreationTimes(), this.bulkResultMinutesLeft);
   }
 
   showTrainDonePopup(data: DocumentData, documentId: string, imageUrl: string): PopupHandle {
@@ -429,8 +434,11 @@ export class ProfileController extends BaseGetxController implements SelectModeA
       return;
     }
     this.onSelectTap();
+    // The user document may not have brought the change yet: what is left is what was not deleted.
     const persona = this.filteredPersona;
-    if (persona && persona.outputs.length === 0) runInAction(() => (this.selectedPersonaIndex = -1));
+    if (persona && persona.outputs.every((output) => urls.includes(output.url))) {
+      runInAction(() => (this.selectedPersonaIndex = -1));
+    }
   }
 
   /**
@@ -504,6 +512,14 @@ export class ProfileController extends BaseGetxController implements SelectModeA
     } catch (error) {
       debugLog(`error ${errorText(error)}`);
     }
+  }
+
+  isDailyResultsVisible(): boolean {
+    return this.profile.isDailyResultActive();
+  }
+
+  isNotificationGranted(): boolean {
+    return this.profile.notificationGranted();
   }
 
   onAllowNowClicked(): void {

@@ -22,6 +22,7 @@ import { registry } from '../../platform/registry';
 import { FirestoreUtil } from '../../services/firestore-util';
 import type { AwaitingBulkResult, AwaitingTrain } from '../../services/hive/persona-generation-extension';
 import { HiveService } from '../../services/hive-service';
+import { PermissionService } from '../../services/permission-service';
 import type { Rx } from '../../utils/rx';
 import { showPersonaSelectionBottomSheet } from '../../widgets/bottom-sheets/bottom-sheet-launchers';
 import type { PopupType } from '../../widgets/popups/popup-type';
@@ -84,6 +85,9 @@ export interface ProfileDependencies {
   media: ProfileMedia;
   isBulkHomeActive(): boolean;
   isVideoCreationEnabled(): boolean;
+  isDailyResultActive(): boolean;
+  /** Whether the notification permission is granted now (observable). */
+  notificationGranted(): boolean;
   /** The device language code ("ar" mirrors the classic pages' switch). */
   languageCode(): string;
   /** The tab bar's controller, when the tab bar is built. */
@@ -124,6 +128,8 @@ export function appProfileDependencies(): ProfileDependencies {
     media: appCreationMedia(),
     isBulkHomeActive: () => ConfigService.isBulkHomeActive,
     isVideoCreationEnabled: () => ConfigService.instance.videoCreationParams.enabled === true,
+    isDailyResultActive: () => ConfigService.instance.dailyResultParams.is_active === true,
+    notificationGranted: () => PermissionService.instance.notificationGranted,
     languageCode: deviceLanguageCode,
     tabBar: () => registry.maybeFind(TabBarScreenController.registryKey),
     isSplashRunning: () => registry.isRegistered(SplashController.key) && !SplashController.isNavigationDone.value,

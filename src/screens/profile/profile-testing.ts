@@ -154,6 +154,8 @@ export function profileTestDependencies(setup: ProfileTestSetup): ProfileDepende
     },
     isBulkHomeActive: () => setup.isBulkHomeActive ?? true,
     isVideoCreationEnabled: () => setup.isVideoCreationEnabled ?? true,
+    isDailyResultActive: () => false,
+    notificationGranted: () => false,
     languageCode: () => setup.languageCode ?? 'en',
     tabBar: () => tabBar,
     isSplashRunning: () => false,
