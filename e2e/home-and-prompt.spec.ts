@@ -328,3 +328,24 @@ test('a swipe on the detail slider moves the prompt and create passes the place 
       },
     ]);
 });
+
+test.describe('the profile banner', () => {
+  test('one tap on "Try now" opens the kind selection once and logs one banner click', async ({ page }) => {
+    const events = await openTabBarRecordingEvents(page);
+    await home(page).getByTestId('profile-banner-button').click();
+    await expect(activeRoute(page)).toHaveAttribute('data-page', '/photoSelection');
+    // The kind selection's page event is posted after every event the tap logged.
+    await expect
+      .poll(() => events.some((event) => event.event_name === 'page_open' && event.page === '/photoSelection'), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    expect(await withApp(page, (app) => app.navigator.pages.map((entry) => entry.name))).toEqual([
+      '/tabbar',
+      '/photoSelection',
+    ]);
+    const named = (name: string) => events.filter((event) => event.event_name === name);
+    expect(named('create_banner_click')).toHaveLength(1);
+    expect(named('add_persona_tap').map(eventProperties)).toEqual([{ source: 'bannerPersona' }]);
+  });
+});

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { backendJobs, givePhotosToFlow, serveThreePhotoPersonaCreation, shownFlowPage } from './persona-creation';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
-import { activeRoute, popup, systemBack, withApp, writeRawText } from './app';
+import { activeRoute, openTabBar, popup, systemBack, withApp, writeRawText } from './app';
 
 // The configuration and the faults are the server's, shared by this file's tests.
 test.describe.configure({ mode: 'serial' });
@@ -175,4 +175,128 @@ test('a refused filing shows the error popup; the retry files one request withou
   await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(1, { timeout: 30_000 });
   expect(await backendJobs(request, 'training')).toHaveLength(1);
   expect(await uploadedPaths(request)).toHaveLength(3);
+});
+
+test.describe('system back after filing', () => {
+  test.afterEach(async ({ request }) => {
+    await request.put('/__control/backend', { data: { autoComplete: true } });
+  });
+
+  test('back on the reminder leads to "/tabbar" with no loader; the ready popup later opens over the tab bar', async ({
+    page,
+    request,
+  }) => {
+    await request.put('/__control/backend', { data: { autoComplete: false } });
+    const display = await walkToDisplayPage(page);
+    await display.getByTestId('flow-button').click();
+    await expect(page.locator('[data-overlay="blurredPopup"]')).toBeVisible({ timeout: 30_000 });
+    const stack = () => withApp(page, (app) => app.stack().map((entry) => `${entry.kind} ${entry.name}`));
+    /** The stack without the notification question the tab bar may ask over itself. */
+    const stackBesidesPermission = async () => {
+      const permission = await page.locator('[data-popup-type="notificationPermission"]').count();
+      const entries = await stack();
+      return permission > 0 ? entries.filter((entry) => entry !== 'dialog popup') : entries;
+    };
+
+    await page.goBack();
+    await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1, { timeout: 10_000 });
+    expect(await stackBesidesPermission()).toEqual(['page /tabbar']);
+
+    await page.goBack();
+    expect(await stackBesidesPermission()).toEqual(['page /tabbar']);
+    const permissionClose = page.locator('[data-popup-type="notificationPermission"] [data-testid="popup-close"]');
+    if (await permissionClose.count()) await permissionClose.click();
+    await page.locator('[data-tab="PROFILE"]').click();
+    await expect(page.locator('[data-tab-page][data-visible="true"]')).toHaveAttribute('data-tab-page', 'PROFILE');
+
+    const [training] = await backendJobs(request, 'training');
+    await request.post(`/__control/jobs/${training.collection}/${training.id}/complete`, { data: {} });
+    const ready = page.locator('[data-overlay="blurredPopup"]');
+    await expect(ready.getByTestId('blurred-popup-pill')).toHaveText('me', { timeout: 15_000 });
+    expect(await stack()).toEqual(['page /tabbar', 'dialog blurredPopup']);
+    await ready.getByTestId('blurred-popup-close').click();
+    expect(await stack()).toEqual(['page /tabbar']);
+  });
+});
+
+test.describe('double taps on the kind selection', () => {
+  const stackNames = (page: Page) => withApp(page, (app) => app.navigator.pages.map((entry) => entry.name));
+
+  test('a double tap on the couple card shows the couple page, and back and close lead out', async ({ page }) => {
+    await openTabBar(page);
+    await withApp(page, (app) => void app.navigator.push('/photoSelection'));
+    await page.getByTestId('kind-TwoPersona').dblclick();
+    const couplePage = page.locator('[data-route="/photoSelection"] [data-shown="true"]');
+    await expect(couplePage.getByTestId('couple-CouplePhoto')).toBeVisible();
+    await page.waitForTimeout(400);
+    await expect(couplePage.getByTestId('couple-CouplePhoto')).toBeVisible();
+    await couplePage.getByTestId('top-menu-left').click();
+    await expect(couplePage.getByTestId('kind-TwoPersona')).toHaveAttribute('data-selected', 'false');
+    await couplePage.getByTestId('top-menu-left').click();
+    await expect.poll(() => stackNames(page)).toEqual(['/tabbar']);
+  });
+
+  test('a double tap on the one-person card opens one flow, named "me"', async ({ page }) => {
+    await openTabBar(page);
+    await withApp(page, (app) => void app.navigator.push('/photoSelection'));
+    await page.getByTestId('kind-OnePersona').dblclick();
+    await expect(activeRoute(page)).toHaveAttribute('data-page', '/onePersonaFlowScreen');
+    await page.waitForTimeout(400);
+    expect(await stackNames(page)).toEqual(['/tabbar', '/photoSelection', '/onePersonaFlowScreen']);
+    await expect(shownFlowPage(page).getByTestId('persona-name-input')).toHaveValue('me');
+
+    // The icon-only buttons are found by their names, as a screen reader finds them.
+    await shownFlowPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(activeRoute(page)).toHaveAttribute('data-page', '/photoSelection');
+    await page.locator('[data-route="/photoSelection"]').getByRole('button', { name: 'Close', exact: true }).click();
+    await expect.poll(() => stackNames(page)).toEqual(['/tabbar']);
+  });
+});
+
+test.describe('the display page', () => {
+  test('shows the rejected photos while more are needed, 122-unit cells, counted titles and edit marks', async ({
+    page,
+  }) => {
+    // The configuration is the local cloud's, asking for three photos.
+    await openTabBar(page, null);
+    await withApp(page, (app) => void app.navigator.push('/photoSelection'));
+    await page.getByTestId('kind-OnePersona').click();
+    await shownFlowPage(page).getByTestId('gender-Male').click();
+    await shownFlowPage(page).getByTestId('flow-button').click();
+    await expect(page.locator('[data-shown="true"][data-flow-page="PhotoSelection"]')).toBeVisible();
+
+    await givePhotosToFlow(page, ['selfie-closeup.jpg', 'no-face-coffee.jpg']);
+    const display = page.locator('[data-shown="true"][data-flow-page="TokenGeneration"]');
+    await expect(display.getByTestId('accepted-photo')).toHaveCount(1, { timeout: 30_000 });
+    await expect(display.getByTestId('bad-photo')).toHaveCount(1);
+    await expect(display.getByTestId('accepted-title')).toHaveText('1 photo added');
+    await expect(display.getByTestId('accepted-title').locator('img')).toHaveAttribute('src', /goodPhotoIcon/);
+    const cell = await display.getByTestId('accepted-photo').boundingBox();
+    expect([Math.round(cell!.width), Math.round(cell!.height)]).toEqual([122, 122]);
+
+    await givePhotosToFlow(page, ['chest-astronaut.jpg', 'both-grace.jpg']);
+    await expect(display.getByTestId('accepted-photo')).toHaveCount(3, { timeout: 30_000 });
+    const snackBar = page.getByTestId('snackbar');
+    await expect(snackBar).toHaveAttribute('data-snackbar', 'ImageAdditionCompleted');
+    expect(await snackBar.evaluate((element) => getComputedStyle(element).animationDuration)).toBe('1s');
+    await expect(display.getByTestId('bad-photos')).toHaveCount(0);
+    await expect(display.getByTestId('accepted-title')).toHaveText('3 photos added');
+    await expect(display.getByTestId('accepted-title').locator('img')).toHaveAttribute(
+      'src',
+      /photoAdditionCompletedTitleIcon/,
+    );
+    await expect(snackBar).toHaveAttribute('data-leaving', 'true', { timeout: 5000 });
+    expect(await snackBar.evaluate((element) => getComputedStyle(element).animationName)).toMatch(/slideOut/);
+    await page.screenshot({ path: 'test-results/screenshots/flow-display-complete.png' });
+
+    const select = shownFlowPage(page).getByTestId('top-menu-right');
+    await select.click();
+    await expect(display.getByTestId('mark-unselected')).toHaveCount(3);
+    const first = display.getByTestId('accepted-photo').first();
+    await first.click();
+    await expect(first.getByTestId('mark-selected')).toHaveCount(1);
+    await expect(first).toHaveAttribute('aria-pressed', 'true');
+    await select.click();
+    await expect(display.locator('[data-testid^="mark-"]')).toHaveCount(0);
+  });
 });

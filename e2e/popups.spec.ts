@@ -2,7 +2,17 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { openApp, popup, shownPopupTypes, systemBack, withApp } from './app';
 
-const en = JSON.parse(readFileSync('public/assets/languages/en.json', 'utf8')) as Record<string, string>;
+const en = JSON.parse(readFileSync('public/assets/languages/en.json', 'utf8')) as Record<
+  string,
+  string | Record<string, string>
+>;
+
+/** The English text of `key`, its plural form for `count` where it has forms, the count put in. */
+function english(key: string, count?: number): string {
+  const value = en[key] ?? '';
+  const text = typeof value === 'string' ? value : (value[count === 1 ? 'one' : 'other'] ?? '');
+  return count === undefined ? text : text.replace('{count}', String(count));
+}
 
 interface KindRow {
   type: string;
@@ -146,7 +156,7 @@ const KINDS: KindRow[] = [
 ];
 
 /** The English text of a key with the arguments the test opens the popups with. */
-const text = (key: string) => (en[key] ?? '').replace('{count}', '3').replace('{time}', '07:42:10');
+const text = (key: string) => english(key, 3).replace('{time}', '07:42:10');
 
 interface LoggedPopupEvent {
   name: string;
@@ -280,7 +290,7 @@ test('a countdown popup that depends on reactive values follows the countdown te
   const description = popup(page, 'dailyResultsCountdown').getByTestId('popup-description');
   await expect(description).toHaveText(text('popup_daily_result_countdown_subtitle'));
   await withApp(page, (app) => app.widgets.setDailyResultTimerText('07:42:09'));
-  await expect(description).toHaveText(en.popup_daily_result_countdown_subtitle.replace('{time}', '07:42:09'));
+  await expect(description).toHaveText(english('popup_daily_result_countdown_subtitle').replace('{time}', '07:42:09'));
 });
 
 test.describe('the connection gate', () => {
@@ -317,14 +327,14 @@ test.describe('the blurred card', () => {
       }),
     );
     const pill = page.getByTestId('blurred-popup-pill');
-    await expect(pill).toHaveText(en.awaiting_bulk_result_ready_in.replace('{count}', '20'));
+    await expect(pill).toHaveText(english('awaiting_bulk_result_ready_in', 20));
     await page.screenshot({ path: 'test-results/screenshots/popup-blurred-reminder.png', animations: 'disabled' });
     const title = await page.getByTestId('blurred-popup-title').elementHandle();
 
     await withApp(page, (app) => app.widgets.setTrainMinutesLeft('train-1', 14));
-    await expect(pill).toHaveText(en.awaiting_bulk_result_ready_in.replace('{count}', '14'));
+    await expect(pill).toHaveText(english('awaiting_bulk_result_ready_in', 14));
     await withApp(page, (app) => app.widgets.setTrainMinutesLeft('other', 3));
-    await expect(pill).toHaveText(en.awaiting_bulk_result_ready_in.replace('{count}', '14'));
+    await expect(pill).toHaveText(english('awaiting_bulk_result_ready_in', 14));
     // The card was not rebuilt: the same title element is still shown.
     expect(await title!.evaluate((node) => node.isConnected)).toBe(true);
   });
@@ -353,8 +363,8 @@ test.describe('the blurred card', () => {
 test('the couple video popup plays its clip and calls back', async ({ page }) => {
   await withApp(page, (app) => app.widgets.showVideoPlayerPopup());
   const popup = page.getByTestId('video-player-popup');
-  await expect(popup).toContainText(en.couple_popup_avatar_creation_title);
-  await expect(popup).toContainText(en.couple_popup_avatar_creation_prompt);
+  await expect(popup).toContainText(english('couple_popup_avatar_creation_title'));
+  await expect(popup).toContainText(english('couple_popup_avatar_creation_prompt'));
   await expect(popup.locator('[data-asset-video]')).toHaveAttribute('data-playing', 'true');
   await page.screenshot({ path: 'test-results/screenshots/popup-video-player.png', animations: 'disabled' });
   await page.getByTestId('video-player-popup-button').click();

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { backendJobs, givePhotosToFlow, serveThreePhotoPersonaCreation, shownFlowPage } from './persona-creation';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
-import { activeRoute, liveListeners, popup, withApp, writeRawText } from './app';
+import { activeRoute, liveListeners, openTabBar, popup, withApp, writeRawText } from './app';
+import { seedTrainedPersona } from './seed';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -180,4 +181,41 @@ test('the main road: empty profile, a new persona, its training, a pack and its 
     .poll(async () => (await loggedNames()).filter((name) => name === 'ad_loaded').length)
     .toBeGreaterThanOrEqual(2);
   expect(await loggedNames()).not.toContain('ad_will_shown');
+});
+
+test.describe('long texts on the profile', () => {
+  test('a long persona name shrinks onto its one line, down to 8 units, and the pack card keeps its texts whole', async ({
+    page,
+    request,
+  }) => {
+    await openTabBar(page, null);
+    const origin = new URL(page.url()).origin;
+    await seedTrainedPersona(page, request, {
+      personaId: 'bartholomew1',
+      name: 'Bartholomew1',
+      outputs: [`${origin}/assets/images/goodPhoto2.png`],
+    });
+    await openProfileTab(page);
+    const avatar = profileTab(page).locator('[data-testid="profile-avatar"][data-persona-id="bartholomew1"]');
+    const name = avatar.getByText('Bartholomew1');
+    await expect(name).toBeVisible({ timeout: 10_000 });
+    const fitted = (locator: typeof name) =>
+      locator.evaluate((element) => ({
+        // The frame is 375 wide, so a font unit is one pixel.
+        units: parseFloat(getComputedStyle(element).fontSize),
+        cut: element.scrollWidth > element.clientWidth + 1,
+      }));
+    const shown = await fitted(name);
+    expect(shown.cut).toBe(false);
+    expect(shown.units).toBeLessThan(14);
+    expect(shown.units).toBeGreaterThanOrEqual(8);
+    const card = profileTab(page).getByTestId('profile-pack-card').first();
+    for (const text of [
+      card.getByTestId('profile-pack-name'),
+      card.getByTestId('profile-pack-count').locator('span'),
+    ]) {
+      expect((await fitted(text)).cut).toBe(false);
+    }
+    await page.screenshot({ path: `${SHOTS}/profile-long-name.png` });
+  });
 });

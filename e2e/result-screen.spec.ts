@@ -432,3 +432,16 @@ test('with the in-app watermark on, every result page shows it; the social row s
   await expect(popup(page, 'savedSuccessfully')).toBeVisible();
   expect(await storedValue(page, 'hCreationsBox', 'save_count')).toBe(1);
 });
+
+test.describe('icon-only buttons', () => {
+  test('the close and persona buttons of the result view are found by their names', async ({ page, request }) => {
+    await startWithPersona(page, request, 1);
+    await create(page);
+    const [job] = await waitForJobs(request, 1);
+    await completeJob(request, job.id);
+    await expect(pages(page)).toHaveCount(1, { timeout: 15_000 });
+    await expect(screen(page).getByRole('button', { name: 'Change profile', exact: true })).toBeVisible();
+    await screen(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar');
+  });
+});

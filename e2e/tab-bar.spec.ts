@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
-import { activeRoute, openTabBar, withApp } from './app';
+import { activeRoute, openTabBar, serveConfig, withApp } from './app';
 
 const tabs = (page: Page) => page.locator('[data-route="/tabbar"] nav [data-tab]');
 const visiblePage = (page: Page) => page.locator('[data-tab-page][data-visible="true"]');
@@ -56,6 +56,46 @@ test.describe('create tab', () => {
   });
 });
 
+test.describe('pages built once', () => {
+  test('a configuration fetched while "/tabbar" shows keeps the home page, its state and its scroll', async ({
+    page,
+  }) => {
+    await openTabBar(page, { bulk_home_params: JSON.stringify({ ...bulkHome(), is_active: 'true' }) });
+    const home = page.locator('[data-tab-page="HOME"] [data-route="/bulkHome"]');
+    await expect(home.getByTestId('pack-category').first()).toBeVisible({ timeout: 15_000 });
+    const scroller = home.locator(':scope > div').first();
+    await scroller.evaluate((element) => {
+      element.scrollTop = 240;
+      (element as unknown as { keptMark: string }).keptMark = 'first build';
+    });
+    await serveConfig(page, { bulk_home_params: JSON.stringify({ ...bulkHome(), is_active: 'false' }) });
+    await withApp(page, (app) => app.config.fetchConfig());
+
+    await expect(page.locator('[data-tab-page="HOME"] [data-route="/home"]')).toHaveCount(0);
+    expect(
+      await scroller.evaluate((element) => [(element as unknown as { keptMark?: string }).keptMark, element.scrollTop]),
+    ).toEqual(['first build', 240]);
+    // The fetched configuration is in force: with the bulk home off, CREATE opens the detail screen.
+    await page.locator('[data-tab="CREATE"]').click();
+    await expect(activeRoute(page)).toHaveAttribute('data-page', '/detail');
+  });
+});
+
 function bulkHome(): Record<string, unknown> {
   return JSON.parse(String(defaultConfigPayload().bulk_home_params)) as Record<string, unknown>;
 }
+
+test.describe('settings icon', () => {
+  test('the profile top bar\'s settings icon opens "/settings" over the tab bar', async ({ page }) => {
+    await openTabBar(page);
+    await page.locator('[data-tab="PROFILE"]').click();
+    const permissionClose = page.locator('[data-popup-type="notificationPermission"] [data-testid="popup-close"]');
+    if (await permissionClose.count()) await permissionClose.click();
+    await page.locator('[data-tab-page="PROFILE"]').getByRole('button', { name: 'Settings', exact: true }).click();
+    await expect(activeRoute(page)).toHaveAttribute('data-page', '/settings');
+    expect(await withApp(page, (app) => app.navigator.pages.map((entry) => entry.name))).toEqual([
+      '/tabbar',
+      '/settings',
+    ]);
+  });
+});

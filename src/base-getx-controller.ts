@@ -15,7 +15,7 @@ import { navigator as appNavigator, routeNameContains, type EntryHandle, type Na
 import { appPopups, type AppPopupPresenter } from './services/app-popups';
 import { FirestoreUtil } from './services/firestore-util';
 import { HiveService } from './services/hive-service';
-import { debugLog } from './utils/debug-log';
+import { debugLog, errorText } from './utils/debug-log';
 import { showSkipOnboardingBottomSheet } from './widgets/bottom-sheets/bottom-sheet-launchers';
 import { appSharedActionSources, type SharedActionSources } from './base-getx-controller/shared-action-sources';
 import {
@@ -285,14 +285,22 @@ export class BaseGetxController {
     return showReviewManagerIfPossible(this.actions.review());
   }
 
+  /**
+   * Hands the result's local file to one social app. A download that failed
+   * gives no file: the user is told, and nothing goes to the share channel.
+   */
   async onSocialShare(item: SocialShareItem, url: string): Promise<void> {
     const loading = this.showFullScreenLoading();
+    let path = '';
     try {
-      const path = await this.actions.downloadImageFromUrl(url);
-      void this.actions.nativeShare(path, SocialShareExtensions.name(item)).catch(() => undefined);
+      path = await this.actions.downloadImageFromUrl(url);
+      if (path !== '') void this.actions.nativeShare(path, SocialShareExtensions.name(item)).catch(() => undefined);
+    } catch (error) {
+      debugLog(`Error: social share ${errorText(error)}`);
     } finally {
       this.closeOverlay(loading);
     }
+    if (path === '') this.actions.showSomethingWentWrong();
   }
 
   getLocalizationForChallengeText(key: string, defaultText: string): string {

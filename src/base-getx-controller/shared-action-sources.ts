@@ -14,6 +14,7 @@ import { HiveService } from '../services/hive-service';
 import { ImageDownloadController } from '../services/image-download-controller';
 import { MethodChannelHandler } from '../services/method-channel-handler';
 import { openStorePage } from '../utils/store-utils';
+import { PopupType } from '../widgets/popups/popup-type';
 import { Popups } from '../widgets/popups/popups';
 import { showToast, type ToastOptions } from '../widgets/toast/toast';
 import type { ChallengeTextSources } from './challenge-texts';
@@ -33,6 +34,8 @@ export interface SharedActionSources {
   nativeShare(path: string, appName: string): Promise<unknown>;
   copyToClipboard(text: string): Promise<void>;
   showToast(options: ToastOptions): void;
+  /** The "somethingWentWrong" popup, closed by its button. */
+  showSomethingWentWrong(): void;
 }
 
 export function appSharedActionSources(): SharedActionSources {
@@ -63,5 +66,7 @@ export function appSharedActionSources(): SharedActionSources {
     nativeShare: (path, appName) => MethodChannelHandler.instance.nativeShare(path, appName),
     copyToClipboard: (text) => navigator.clipboard.writeText(text),
     showToast: (options) => void showToast(options),
+    showSomethingWentWrong: () =>
+      void Popups.showPopup(PopupType.somethingWentWrong, { onTapConfirm: (popup) => popup.close() }),
   };
 }

@@ -236,15 +236,22 @@ describe('event log over the box store', () => {
 });
 
 describe('Koralis.init', () => {
-  function initClient(options: { appOpenCount: number; stored: boolean; registration: Promise<void> }) {
+  function initClient(options: {
+    appOpenCount: number | (() => number);
+    stored: boolean;
+    registration: Promise<void>;
+  }) {
     const calls: string[] = [];
     const koralis = new Koralis();
     const queue = new MemoryEventQueue();
+    const count = options.appOpenCount;
     koralis.attach({
       ...makeClient().koralis['deps']!,
       queue,
       userInfo: {
-        appOpenCount: options.appOpenCount,
+        get appOpenCount() {
+          return typeof count === 'number' ? count : count();
+        },
         setFirstOpen: () => void calls.push('setFirstOpen'),
         sendRetentionEvent: () => void calls.push('retention'),
       },
@@ -274,5 +281,17 @@ describe('Koralis.init', () => {
     const names = queue.texts().map((text) => JSON.parse(text).event_name);
     expect(names.includes('first_open')).toBe(appOpenCount === 1);
     expect(names).toContain('event_flush_mechanism_started');
+  });
+
+  it('with an open count it cannot read, still starts the send loop and reports the failure to its caller', async () => {
+    const unreadable = () => {
+      throw new TypeError('"app_open_count" holds string, not an integer');
+    };
+    const { koralis, queue } = initClient({ appOpenCount: unreadable, stored: true, registration: Promise.resolve() });
+    Koralis.initialized = false;
+    await expect(koralis.init(150)).rejects.toThrow(TypeError);
+    koralis.stopFlushing();
+    expect(Koralis.initialized).toBe(true);
+    expect(queue.texts().map((text) => JSON.parse(text).event_name)).toContain('event_flush_mechanism_started');
   });
 });

@@ -97,17 +97,21 @@ export class Koralis {
    */
   async init(maxWaitMs = INIT_WAIT_MS): Promise<void> {
     const deps = this.requireDeps();
-    const firstStart = deps.userInfo.appOpenCount <= 1;
-    if (firstStart) {
-      const time = deps.networkNow();
-      this.log(KoralisEvents.first_open.event.copyWith({ properties: [KoralisEventProperties.time('time', time)] }));
-      deps.userInfo.setFirstOpen(time);
+    try {
+      const firstStart = deps.userInfo.appOpenCount <= 1;
+      if (firstStart) {
+        const time = deps.networkNow();
+        this.log(KoralisEvents.first_open.event.copyWith({ properties: [KoralisEventProperties.time('time', time)] }));
+        deps.userInfo.setFirstOpen(time);
+      }
+      const registration = this.setUserData();
+      if (firstStart || !deps.hasStoredConfiguration()) await withinMs(registration, maxWaitMs);
+      deps.userInfo.sendRetentionEvent();
+    } finally {
+      // Whatever the start-up steps met, the event log runs for the rest of the process.
+      Koralis.initialized = true;
+      this.flushMechanism();
     }
-    const registration = this.setUserData();
-    if (firstStart || !deps.hasStoredConfiguration()) await withinMs(registration, maxWaitMs);
-    deps.userInfo.sendRetentionEvent();
-    Koralis.initialized = true;
-    this.flushMechanism();
   }
 
   setUserData(): Promise<void> {

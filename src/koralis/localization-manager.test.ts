@@ -71,8 +71,10 @@ describe('server overrides', () => {
         photos: JSON.stringify({ one: 'one pic', many: '{} pics' }),
         pair: '{} and {}',
         greet: 'Hey {name}, {}',
+        added: JSON.stringify({ one: '{count} pic in', many: '{count} pics in' }),
       }),
     );
+    expect([1, 4].map((count) => m.getCountedString('added', count))).toEqual(['1 pic in', '4 pics in']);
     expect(m.getString('hello')).toBe('Welcome back');
     expect(m.getString('photos', { args: ['0'], pluralContent: 0 })).toBe('0 pics');
     expect(m.getString('photos', { args: ['1'], pluralContent: 1 })).toBe('one pic');

@@ -68,7 +68,12 @@ export class LocalizationManager {
       if (formatted !== undefined) return formatted;
     }
     if (pluralContent === undefined) return this.assets.tr(key, namedArgs);
-    return this.assets.plural(key, pluralContent, args);
+    return this.assets.plural(key, pluralContent, args, namedArgs);
+  }
+
+  /** A text that shows a count: its plural form for the count, which fills the named argument "count". */
+  getCountedString(key: string, count: number): string {
+    return this.getString(key, { namedArgs: { count: String(count) }, pluralContent: count });
   }
 
   /**

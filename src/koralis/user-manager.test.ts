@@ -1,6 +1,14 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { BrowserDeviceId } from '../platform/device-info';
-import { UserManager } from './user-manager';
+import { openTestHive } from '../services/hive/test-hive';
+import { UserManager, type GeneratedUserIdStore } from './user-manager';
+
+function memoryIdStore(): GeneratedUserIdStore {
+  let kept: string | null = null;
+  return { getGeneratedUserId: () => kept, setGeneratedUserId: (id) => void (kept = id) };
+}
 
 function memoryStorage() {
   const items = new Map<string, string>();
@@ -29,11 +37,31 @@ describe('UserManager.init', () => {
     const failing = { deviceId: () => Promise.reject(new Error('no id')) };
     const ids = new Set<string>();
     for (let i = 0; i < 3; i++) {
-      const manager = new UserManager(failing, '1.0.0');
+      const manager = new UserManager(failing, '1.0.0', memoryIdStore);
       await manager.init();
       ids.add(manager.userId);
     }
     expect(ids.size).toBe(3);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['gives none', { deviceId: async () => null }],
+    ['fails', { deviceId: () => Promise.reject(new Error('no id')) }],
+    ['has no local storage', new BrowserDeviceId(undefined)],
+  ])('keeps one made user id across starts over the same store when the device %s', async (_label, device) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const factory = new IDBFactory();
+    const ids: string[] = [];
+    for (let start = 0; start < 2; start++) {
+      const hive = await openTestHive(factory);
+      const manager = new UserManager(device, '1.0.0', () => hive);
+      await manager.init();
+      ids.push(manager.userId);
+      await hive.store.close();
+    }
+    expect(ids[0]).toMatch(/^[0-9a-f]{16}$/);
+    expect(ids[1]).toBe(ids[0]);
     vi.restoreAllMocks();
   });
 });

@@ -1,6 +1,7 @@
 /** Who the user is for every request and event: the device id and the package information. */
 import { BrowserDeviceId, type DeviceIdPort } from '../platform/device-info';
 import { settings } from '../platform/settings';
+import { HiveService } from '../services/hive-service';
 import { debugLog } from '../utils/debug-log';
 import type { UserDataRegistration } from './user-data-registration';
 
@@ -12,6 +13,12 @@ export interface PackageInfo {
 }
 
 export const USER_ID_NOT_INITIALIZED = 'not_initialized';
+
+/** Where the user id made for a device without a device id is kept between starts. */
+export interface GeneratedUserIdStore {
+  getGeneratedUserId(): string | null;
+  setGeneratedUserId(id: string): void;
+}
 
 function randomId(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(8)), (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -30,6 +37,7 @@ export class UserManager {
   constructor(
     private readonly device: DeviceIdPort = new BrowserDeviceId(),
     private readonly version: string = settings.appVersion,
+    private readonly generatedIds: () => GeneratedUserIdStore = () => HiveService.instance,
   ) {}
 
   /** Reads the package information, then the device id. */
@@ -40,12 +48,30 @@ export class UserManager {
       version: this.version,
       buildNumber: '1',
     };
+    let deviceId: string | null = null;
     try {
-      this.userId = (await this.device.deviceId()) || randomId();
+      deviceId = await this.device.deviceId();
     } catch (error) {
-      // Never a shared constant: users must not share one id.
       debugLog(`Error: device id ${String(error)}`);
-      this.userId = randomId();
+    }
+    this.userId = deviceId || this.generatedUserId();
+  }
+
+  /**
+   * Without a device id: a random id made once and kept, so every start names
+   * the same user document. Never a shared constant: users must not share one id.
+   */
+  private generatedUserId(): string {
+    try {
+      const store = this.generatedIds();
+      const kept = store.getGeneratedUserId();
+      if (kept) return kept;
+      const made = randomId();
+      store.setGeneratedUserId(made);
+      return made;
+    } catch (error) {
+      debugLog(`Error: the generated user id cannot be kept: ${String(error)}`);
+      return randomId();
     }
   }
 

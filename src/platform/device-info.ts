@@ -1,7 +1,7 @@
 /**
  * Who this device is. A browser has no device identifier, so its adapter
  * makes a random one (16 hex digits, the form of an Android ID) once and
- * keeps it.
+ * keeps it; without local storage it answers none.
  */
 export interface DeviceIdPort {
   /** The device identifier, or null when the platform gives none. */
@@ -19,7 +19,8 @@ export class BrowserDeviceId implements DeviceIdPort {
   constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem'> | undefined = globalThis.localStorage) {}
 
   async deviceId(): Promise<string | null> {
-    if (!this.storage) return randomDeviceId();
+    // Without a place to keep it, an id made here would change at every start.
+    if (!this.storage) return null;
     const stored = this.storage.getItem(DEVICE_ID_STORAGE_KEY);
     if (stored) return stored;
     const made = randomDeviceId();

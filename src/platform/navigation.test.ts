@@ -89,6 +89,19 @@ describe('navigator', () => {
     expect(names(navigator)).toEqual(['/home']);
   });
 
+  it('runs the own system-back action of an overlay instead of closing it, even over a loader that refuses back', () => {
+    const navigator = makeNavigator();
+    void navigator.replaceStack('/home');
+    void navigator.push('/detail');
+    navigator.openOverlay('dialog', { type: 'loader', closesOnSystemBack: false });
+    navigator.openOverlay('dialog', {
+      type: 'reminder',
+      onSystemBack: () => void navigator.replaceStack('/tabbar'),
+    });
+    expect(navigator.systemBack()).toBe(true);
+    expect(names(navigator)).toEqual(['/tabbar']);
+  });
+
   it('lets a page refuse system back while it is on top, and forgets it when the page goes', () => {
     const navigator = makeNavigator();
     void navigator.replaceStack('/home');

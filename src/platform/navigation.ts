@@ -20,6 +20,8 @@ export interface OverlaySpec<O = unknown> {
   readonly options?: O;
   /** False when system back (Android back, browser back) must not close it. */
   readonly closesOnSystemBack?: boolean;
+  /** Runs on system back instead of closing the entry, when the overlay's way out is more than a close. */
+  readonly onSystemBack?: () => void;
 }
 
 export interface NavEntry {
@@ -194,6 +196,10 @@ export class Navigator {
    */
   systemBack(): boolean {
     const top = this.top;
+    if (top?.overlay?.onSystemBack) {
+      top.overlay.onSystemBack();
+      return true;
+    }
     if (top?.overlay && top.overlay.closesOnSystemBack === false) return false;
     if (top && this.refusingSystemBack.has(top.id)) return false;
     return this.back();

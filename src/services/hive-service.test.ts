@@ -9,7 +9,7 @@ import type { TypeAdapter } from '../platform/box-store/codec';
 import { IndexedDbPersistenceFactory } from '../platform/box-store/indexed-db-persistence';
 import { createIndexedDbBoxStore } from '../platform/box-store/persistent-box-store';
 import { BOX_STORE_LOCATION } from './hive/hive-boxes';
-import type { HiveDependencies, ProcessTimesView } from './hive/hive-dependencies';
+import type { HiveDependencies, ProcessTimesView, UnreadableStoredValue } from './hive/hive-dependencies';
 import { HiveService } from './hive-service';
 
 const NOW = Date.UTC(2025, 0, 10, 12, 0, 0);
@@ -21,6 +21,7 @@ class RecordingServices implements HiveDependencies {
   events: KoralisEvent[] = [];
   versionChecks = 0;
   storeErrors: unknown[] = [];
+  unreadable: UnreadableStoredValue[] = [];
   now = NOW;
   bulkHomeActive = false;
   themeCount = 10;
@@ -34,6 +35,7 @@ class RecordingServices implements HiveDependencies {
   processTimes = () => this.times;
   checkVersionAndMaintenance = async () => void (this.versionChecks += 1);
   reportStoreError = (failure: unknown) => void this.storeErrors.push(failure);
+  reportUnreadableValue = (failure: UnreadableStoredValue) => void this.unreadable.push(failure);
 
   names(): string[] {
     return this.events.map((event) => event.name);
@@ -251,32 +253,56 @@ describe('HiveService across restarts', () => {
 describe('stored data that cannot be read', () => {
   it.each([
     ['garbage', Uint8Array.from([0xff, 0x00, 0x13]), /unknown value tag/],
-    ['a value cut short', Uint8Array.from([1, 0, 0]), 'Not enough bytes available.'],
+    ['a value cut short', Uint8Array.from([1, 0, 0]), /Not enough bytes available/],
     ['an unknown type id', Uint8Array.from([8, 77, 0]), /unknown typeId: 77/],
     ['a text where a count belongs', Uint8Array.from([4, 1, 0, 0, 0, 0x37]), /holds string, not an integer/],
-  ])(
-    'fails start-up on an app open count holding %s, and leaves the stored bytes as they were',
-    async (_label, bytes, error) => {
-      const factory = new IDBFactory();
-      await writeRaw(factory, 'userInfo', 'app_open_count', bytes);
-      await expect(startHive(factory)).rejects.toThrow(error);
-
-      const persistence = await new IndexedDbPersistenceFactory(factory).open(BOX_STORE_LOCATION);
-      expect(await persistence.load('userInfo')).toEqual([{ key: 'app_open_count', bytes }]);
-      await persistence.close();
-    },
-  );
-
-  it('refuses a stored value of another kind instead of taking the default', async () => {
+  ])('starts with an app open count holding %s reported and counted again from 0', async (_label, bytes, error) => {
     const factory = new IDBFactory();
-    const { hive } = await startHive(factory);
-    hive.userInfoBox.put('watermark_preference', 'yes');
+    await writeRaw(factory, 'userInfo', 'app_open_count', bytes);
+    const { hive, services } = await startHive(factory);
+    expect(hive.appOpenCount).toBe(1);
+    expect(services.unreadable).toEqual([{ box: 'userInfo', key: 'app_open_count', error: expect.anything() }]);
+    expect(String(services.unreadable[0].error)).toMatch(error);
+    await hive.store.flush();
+
+    const { hive: again, services: later } = await startHive(factory);
+    expect(again.appOpenCount).toBe(2);
+    expect(later.unreadable).toEqual([]);
+  });
+
+  it('reads every counter and flag of its own of another kind as its default, once reported', async () => {
+    const { hive, services } = await startHive(new IDBFactory());
+    const own: Array<[box: string, key: string, value: unknown, read: () => unknown, fallback: unknown]> = [
+      ['userInfo', 'save_event_count', 'three', () => hive.saveEventCount, 0],
+      ['userInfo', 'watermark_preference', 'yes', () => hive.getWatermarkPreference(), true],
+      ['userInfo', 'requestedAllPhotosAccess', 1, () => hive.getRequestedAllPhotosAccess(), false],
+      ['userInfo', 'last_gender', 2, () => hive.getLastGender(), ''],
+      ['userInfo', 'selected_persona_id', 42, () => hive.getSelectedPersonaId(), null],
+      ['userInfo', 'resultWorksBestForFemaleMale', 'x', () => hive.shouldResultWorksBestForFemaleMalePopupOpen, true],
+      ['hPersonaGeneration', 'single_avatar_trained', 'no', () => hive.getSingleAvatarTrained, false],
+      ['hPersonaGeneration', 'couple_avatar_popup_shown', 0, () => hive.coupleAvatarPopupShown, false],
+    ];
+    for (const [box, key, value] of own) hive.store.box(box).put(key, value);
+    expect(own.map(([, , , read]) => read())).toEqual(own.map(([, , , , fallback]) => fallback));
+    expect(services.unreadable.map(({ box, key }) => [box, key])).toEqual(own.map(([box, key]) => [box, key]));
+    services.unreadable = [];
+    expect(own.map(([, , , read]) => read())).toEqual(own.map(([, , , , fallback]) => fallback));
+    expect(services.unreadable).toEqual([]);
+
+    hive.creationsBox.put('creation_count', 'many');
+    hive.increaseCreationCount();
+    expect(hive.creationsBox.get('creation_count')).toBe(1);
+  });
+
+  it('still refuses stored records of another kind instead of taking a default', async () => {
+    const factory = new IDBFactory();
+    const { hive, services } = await startHive(factory);
     hive.personaGeneration.put('awaitingTrains', new Map([['t', { createdAt: 'soon', trainType: 'single' }]]));
     hive.recommendationBox.put('made_styles', 7);
-    expect(() => hive.getWatermarkPreference()).toThrow(TypeError);
     expect(() => hive.addTrainStartTime('t2', 'couple')).toThrow(TypeError);
     expect(() => hive.addMadeStyles('s')).toThrow(TypeError);
     expect(hive.recommendationBox.get('made_styles')).toBe(7);
+    expect(services.unreadable).toEqual([]);
   });
 
   it('refuses registering the adapters twice', async () => {

@@ -1,29 +1,13 @@
 import { createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { flushSync } from 'react-dom';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AutoSizeText } from './auto-size-text';
+import { mountBrowserTestHost } from './browser-test-host';
 
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  document.documentElement.style.setProperty('--w', '1px');
-  document.documentElement.style.setProperty('--sp', '1px');
-  host = document.createElement('div');
-  host.style.width = '200px';
-  document.body.append(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  root.unmount();
-  host.remove();
-});
+const host = mountBrowserTestHost('200px');
 
 function renderedFontSize(text: string, maxLines: number | undefined): number {
-  flushSync(() => root.render(createElement(AutoSizeText, { text, maxSize: 20, minSize: 8, maxLines })));
-  return parseFloat(getComputedStyle(host.firstElementChild!).fontSize);
+  host.render(createElement(AutoSizeText, { text, maxSize: 20, minSize: 8, maxLines }));
+  return parseFloat(getComputedStyle(host.element.firstElementChild!).fontSize);
 }
 
 describe('AutoSizeText', () => {
@@ -39,6 +23,6 @@ describe('AutoSizeText', () => {
     const size = renderedFontSize('A rather long title for a narrow box', 1);
     expect(size).toBeLessThan(20);
     expect(size).toBeGreaterThan(8);
-    expect(host.firstElementChild!.scrollWidth).toBeLessThanOrEqual(201);
+    expect(host.element.firstElementChild!.scrollWidth).toBeLessThanOrEqual(201);
   });
 });

@@ -3,11 +3,14 @@
  * to its smallest, until it fits on its lines (one line when `maxLines` is
  * 1) without running past the box's width.
  */
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { sp } from '../platform/design-frame';
 
 interface Props {
+  /** The text; with `children`, the text those children show, which decides when to fit again. */
   text: string;
+  /** Styled content in place of the plain text. */
+  children?: ReactNode;
   /** Sizes in font units unless `minSizeUnscaled` makes the smallest a plain pixel size. */
   maxSize: number;
   minSize: number;
@@ -37,6 +40,7 @@ export function AutoSizeText({
   minSizeUnscaled = false,
   className,
   style,
+  children,
   ...rest
 }: Props) {
   const ref = useRef<HTMLSpanElement>(null);
@@ -85,7 +89,7 @@ export function AutoSizeText({
       style={{ display: 'block', fontSize: sp(maxSize), ...lines, ...style }}
       data-testid={rest['data-testid']}
     >
-      {text}
+      {children ?? text}
     </span>
   );
 }

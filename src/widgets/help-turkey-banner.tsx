@@ -39,18 +39,15 @@ export const HelpTurkeyBanner = observer(function HelpTurkeyBanner() {
         className={styles.bannerSubtitle}
       />
       <div style={{ height: h(7) }} />
-      {/* The button's tap is the banner's; it must not reach the banner a second time. */}
-      <span onClick={(event) => event.stopPropagation()}>
-        <PictavoButton
-          backgroundColor="#ffffff"
-          textColor="#000000"
-          fontSize={11}
-          width={w(117)}
-          height={`calc(15 * var(--w) + 15 * var(--h))`}
-          title={text('help_turkey_banner_button_text')}
-          onTap={open}
-        />
-      </span>
+      <PictavoButton
+        backgroundColor="#ffffff"
+        textColor="#000000"
+        fontSize={11}
+        width={w(117)}
+        height={`calc(15 * var(--w) + 15 * var(--h))`}
+        title={text('help_turkey_banner_button_text')}
+        onTap={open}
+      />
     </div>
   );
 });

@@ -19,6 +19,18 @@ describe('PictavoButton', () => {
     expect(screen.getByTestId('b').style.opacity).toBe(opacity);
   });
 
+  it('inside a tappable area runs only its own action', () => {
+    const onTap = vi.fn();
+    const onArea = vi.fn();
+    render(
+      <div onClick={onArea}>
+        <PictavoButton {...base} onTap={onTap} data-testid="b" />
+      </div>,
+    );
+    fireEvent.click(screen.getByTestId('b'));
+    expect([onTap.mock.calls.length, onArea.mock.calls.length]).toEqual([1, 0]);
+  });
+
   it('with a leading icon only, an empty box on the right keeps the title centred', () => {
     render(<PictavoButton {...base} leadingIcon="assets/images/infoIcon.png" data-testid="b" />);
     const row = screen.getByTestId('b').firstElementChild!;

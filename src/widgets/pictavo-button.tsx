@@ -63,7 +63,9 @@ export function PictavoButton({
       }}
       aria-disabled={isDisabled ? 'true' : undefined}
       data-testid={rest['data-testid']}
-      onClick={() => {
+      onClick={(event) => {
+        // The button's tap is its own: a tappable area around it must not run its action as well.
+        event.stopPropagation();
         if (!isDisabled) onTap?.();
       }}
     >

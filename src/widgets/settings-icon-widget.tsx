@@ -3,6 +3,7 @@ import { assetUrl } from '../platform/assets';
 import { registry } from '../platform/registry';
 import { TabBarScreenController } from '../screens/tab-bar-screen/tab-bar-screen-controller';
 import styles from './small-views.module.css';
+import { iconButtonLabel } from './icon-button-labels';
 
 export function SettingsIconWidget() {
   return (
@@ -10,6 +11,7 @@ export function SettingsIconWidget() {
       type="button"
       className={styles.settingsIcon}
       onClick={() => registry.find(TabBarScreenController.registryKey).onSettingsTap()}
+      aria-label={iconButtonLabel('settings')}
       data-testid="settings-icon"
     >
       <img src={assetUrl('assets/images/settingsIcon.png')} alt="" />

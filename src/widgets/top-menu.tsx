@@ -2,6 +2,7 @@
 import { w } from '../platform/design-frame';
 import { assetUrl } from '../platform/assets';
 import { AutoSizeText } from './auto-size-text';
+import { backOrCloseLabel } from './icon-button-labels';
 import styles from './top-menu.module.css';
 
 export interface TopMenuProps {
@@ -29,7 +30,13 @@ export function TopMenu({
   return (
     <div className={styles.menu} data-testid="top-menu">
       {leftIcon ? (
-        <button type="button" className={styles.side} onClick={() => onLeftTap?.()} data-testid="top-menu-left">
+        <button
+          type="button"
+          className={styles.side}
+          onClick={() => onLeftTap?.()}
+          aria-label={backOrCloseLabel(leftIcon)}
+          data-testid="top-menu-left"
+        >
           <img src={assetUrl(leftIcon)} alt="" />
         </button>
       ) : (

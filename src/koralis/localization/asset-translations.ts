@@ -43,22 +43,40 @@ export class AssetTranslations {
     return key in this.current ? this.current[key] : this.fallback[key];
   }
 
+  /** A plain text; a text with plural forms looked up without a count gives its "other" form. */
   tr(key: string, namedArgs?: Readonly<Record<string, string>>): string {
     const value = this.find(key);
-    const text = typeof value === 'string' ? value : key;
+    const text = typeof value === 'string' ? value : (this.form(value, undefined) ?? key);
     return namedArgs ? applyNamed(text, namedArgs) : text;
   }
 
-  plural(key: string, count: number, args: readonly string[] = []): string {
+  /**
+   * The plural form of `key` for `count`, with the positional arguments, or
+   * the named ones when no positional argument is given; with neither, the
+   * count fills the first "{}".
+   */
+  plural(
+    key: string,
+    count: number,
+    args: readonly string[] = [],
+    namedArgs?: Readonly<Record<string, string>>,
+  ): string {
     const value = this.find(key);
-    let text: string;
-    if (typeof value === 'string') text = value;
-    else if (value !== null && typeof value === 'object') {
-      const forms = value as Record<string, unknown>;
-      const category = count === 0 && typeof forms.zero === 'string' ? 'zero' : this.pluralRules.select(count);
-      const chosen = forms[category] ?? forms.other ?? forms.many;
-      text = typeof chosen === 'string' ? chosen : key;
-    } else text = key;
+    const text = typeof value === 'string' ? value : (this.form(value, count) ?? key);
+    if (args.length === 0 && namedArgs && Object.keys(namedArgs).length > 0) return applyNamed(text, namedArgs);
     return applyPositional(text, args.length > 0 ? args : [String(count)]);
+  }
+
+  private form(value: unknown, count: number | undefined): string | undefined {
+    if (value === null || typeof value !== 'object') return undefined;
+    const forms = value as Record<string, unknown>;
+    const category =
+      count === undefined
+        ? 'other'
+        : count === 0 && typeof forms.zero === 'string'
+          ? 'zero'
+          : this.pluralRules.select(count);
+    const chosen = forms[category] ?? forms.other ?? forms.many;
+    return typeof chosen === 'string' ? chosen : undefined;
   }
 }

@@ -14,18 +14,19 @@ import { BULK_HOME_PACK_DETAIL_ROUTE, BulkHomePackController } from './bulk-home
 import styles from './bulk-home-pack-detail.module.css';
 import { BulkHomeTagWidget } from './widgets/bulk-home-tag-widget';
 import { DotLoading } from './widgets/dot-loading';
+import { iconButtonLabel } from '../../widgets/icon-button-labels';
 
 const texts = () => LocalizationManager.instance;
 
 const ReadyPanel = observer(function ReadyPanel() {
   const times = FirestoreUtil.instance.processTimes.value;
-  const minutes = String(times.bulkResult + times.videoGeneration);
+  const minutes = times.bulkResult + times.videoGeneration;
   return (
     <div className={styles.ready} data-testid="pack-ready-panel">
       <DotLoading />
       <div className={styles.readyLines}>
         <div className={styles.readyTitle} data-testid="pack-ready-minutes">
-          {texts().getString('awaiting_bulk_result_ready_in', { namedArgs: { count: minutes } })}
+          {texts().getCountedString('awaiting_bulk_result_ready_in', minutes)}
         </div>
         <div className={styles.readySubtitle}>{texts().getString('creating_avatars_text')}</div>
       </div>
@@ -81,7 +82,7 @@ export const BulkHomePackDetailScreen = observer(function BulkHomePackDetailScre
       <button
         type="button"
         className={styles.close}
-        aria-label="close"
+        aria-label={iconButtonLabel('close')}
         data-testid="pack-close"
         onClick={() => controller.onCloseTap()}
       >

@@ -16,6 +16,7 @@ import { InspirationTiles } from './widgets/inspiration-tiles';
 import { showInspirationsSheet } from './widgets/inspirations-sheet';
 import { SelectPersonaWidget, SelectPersonaWidgetHeader } from './widgets/select-persona-widget';
 import styles from './detail.module.css';
+import { iconButtonLabel } from '../../widgets/icon-button-labels';
 
 const t = (key: string) => LocalizationManager.instance.getString(key);
 
@@ -27,7 +28,7 @@ function AppBarWidget({ controller }: { controller: DetailController }) {
         className={styles.closeButton}
         onClick={() => controller.onCloseTap()}
         data-testid="prompt-close"
-        aria-label="close"
+        aria-label={iconButtonLabel('close')}
       >
         <img src={assetUrl('assets/images/closeIcon.png')} alt="" />
       </button>

@@ -78,6 +78,9 @@ export class PhotoSelectionScreenController extends BaseGetxController {
   isSinglesOnly = false;
   isCouplesOnly = false;
   causingPackId = '';
+  /** While a kind choice waits its delay, or a flow opened from here is not yet left, taps are ignored. */
+  private busy = false;
+  private isFlowOpen = false;
 
   constructor(
     private readonly routeArguments: RouteArguments | undefined,
@@ -93,6 +96,11 @@ export class PhotoSelectionScreenController extends BaseGetxController {
       isCouplesOnly: observable,
       causingPackId: observable,
     });
+  }
+
+  /** The pages shown, in order: the couple page alone when the one-person kinds are left out. */
+  get pages(): readonly ('kind' | 'couple')[] {
+    return this.isOnePersonaDisabled ? ['couple'] : ['kind', 'couple'];
   }
 
   get isOnboarding(): boolean {
@@ -136,7 +144,18 @@ export class PhotoSelectionScreenController extends BaseGetxController {
     }
   }
 
+  /** A tap on a kind card; a disabled card ignores it. */
   async personaCountTapped(kind: PersonaCountSelectionType): Promise<void> {
+    if (this.busy || !this.getIfEnabled(kind)) return;
+    this.busy = true;
+    try {
+      await this.chooseKind(kind);
+    } finally {
+      if (!this.isFlowOpen) this.busy = false;
+    }
+  }
+
+  private async chooseKind(kind: PersonaCountSelectionType): Promise<void> {
     this.deps.log(
       KoralisEvents.avatar_type_selected.event.copyWith({
         properties: [
@@ -152,7 +171,7 @@ export class PhotoSelectionScreenController extends BaseGetxController {
         this.openFlow('/onePersonaFlowScreen');
         break;
       case PersonaCountSelectionType.TwoPersona:
-        runInAction(() => (this.pageIndex += 1));
+        runInAction(() => (this.pageIndex = Math.min(this.pageIndex + 1, this.pages.length - 1)));
         break;
       case PersonaCountSelectionType.CelebrityCouple:
         this.openFlowAfterAdvice('/celebrityFlowScreen', this.deps.shouldShowFemaleMaleAdviceForCelebrity());
@@ -167,6 +186,7 @@ export class PhotoSelectionScreenController extends BaseGetxController {
   }
 
   couplePhotoTypeTapped(kind: CouplePhotoSelectionType): void {
+    if (this.busy) return;
     this.deps.log(
       KoralisEvents.couple_type_selected.event.copyWith({
         properties: [
@@ -183,9 +203,10 @@ export class PhotoSelectionScreenController extends BaseGetxController {
     this.emptySelectionItems();
   }
 
+  /** Empties the selection of the page shown. */
   emptySelectionItems(): void {
     runInAction(() => {
-      if (this.pageIndex === 0) this.selectedPersonaCountType = PersonaCountSelectionType.Empty;
+      if (this.pages[this.pageIndex] === 'kind') this.selectedPersonaCountType = PersonaCountSelectionType.Empty;
       else this.selectedCouplePhotoType = CouplePhotoSelectionType.Empty;
     });
   }
@@ -204,9 +225,17 @@ export class PhotoSelectionScreenController extends BaseGetxController {
     else this.openFlow(route);
   }
 
+  /** Opens a flow above this screen; taps on the cards are ignored until the flow is left. */
   private openFlow(route: string): void {
+    if (this.isFlowOpen) return;
     const navigator = this.deps.navigator;
     navigator.popUntil(routeNameContains(PHOTO_SELECTION_ROUTE));
-    void navigator.push(route, { arguments: { photo_selection_source: this.photoSelectionSource } });
+    const left = navigator.push(route, { arguments: { photo_selection_source: this.photoSelectionSource } });
+    this.isFlowOpen = true;
+    this.busy = true;
+    void left.finally(() => {
+      this.isFlowOpen = false;
+      this.busy = false;
+    });
   }
 }

@@ -98,9 +98,7 @@ const AvatarTypeSelectionWidget = observer(function AvatarTypeSelectionWidget({
               secondLine={t(controller.isBulkHomeActive ? card.secondBulk : card.second)}
               showsBadge={card.badge}
               enabled={enabled}
-              onTap={() => {
-                if (controller.getIfEnabled(card.kind)) void controller.personaCountTapped(card.kind);
-              }}
+              onTap={() => void controller.personaCountTapped(card.kind)}
             />
           );
         })}
@@ -151,12 +149,13 @@ export const PhotoSelectionScreen = observer(function PhotoSelectionScreen() {
     PhotoSelectionScreenController.key,
     (entry) => new PhotoSelectionScreenController(entry.arguments),
   );
-  const pages = controller.isOnePersonaDisabled
-    ? [<CouplePhotoTypeSelectionWidget key="couple" controller={controller} />]
-    : [
-        <AvatarTypeSelectionWidget key="kind" controller={controller} />,
-        <CouplePhotoTypeSelectionWidget key="couple" controller={controller} />,
-      ];
+  const pages = controller.pages.map((page) =>
+    page === 'kind' ? (
+      <AvatarTypeSelectionWidget key={page} controller={controller} />
+    ) : (
+      <CouplePhotoTypeSelectionWidget key={page} controller={controller} />
+    ),
+  );
   return (
     <div className={styles.screen} data-route="/photoSelection">
       {pages.map((page, index) => (

@@ -25,6 +25,7 @@ import { thumbnailSlots } from './thumbnail-slots';
 import { CreationMedia } from './widgets/creation-media';
 import { ExpiryBanner } from './widgets/expiry-banner';
 import { ProfileEmptyWidget } from './widgets/profile-empty-widget';
+import { iconButtonLabel } from '../../widgets/icon-button-labels';
 
 const texts = () => LocalizationManager.instance;
 
@@ -69,13 +70,24 @@ export function ProfileAvatarWidget({ url, size, chosen, name, minutes, expired,
         {expired ? <span className={styles.avatarShade} /> : null}
         {minutes !== null ? (
           <span className={`${styles.avatarShade} ${styles.avatarMinutes}`} data-testid="profile-avatar-minutes">
-            {texts().getString('ready_in_minutes', { namedArgs: { count: String(minutes) } })}
+            <AutoSizeText
+              text={texts().getCountedString('ready_in_minutes', minutes)}
+              maxSize={14}
+              minSize={8}
+              maxLines={1}
+              style={{ width: '100%' }}
+            />
           </span>
         ) : null}
       </span>
-      <span className={styles.avatarName} style={{ opacity: chosen ? 1 : 0.5 }}>
-        {name}
-      </span>
+      <AutoSizeText
+        text={name}
+        maxSize={14}
+        minSize={8}
+        maxLines={1}
+        className={styles.avatarName}
+        style={{ opacity: chosen ? 1 : 0.5, textOverflow: 'ellipsis' }}
+      />
     </button>
   );
 }
@@ -116,6 +128,7 @@ const PersonaStrip = observer(function PersonaStrip({ controller }: { controller
           type="button"
           className={styles.stripAdd}
           onClick={() => controller.onAddPersonaTap(BULK_HOME_PROFILE_ROUTE, { logHistoryEvent: false })}
+          aria-label={iconButtonLabel('add_persona')}
           data-testid="profile-add-persona"
         >
           <img src={assetUrl('assets/images/personaAddIcon.png')} alt="" />
@@ -202,13 +215,30 @@ export function ProfileAvatarCreationsWidget({
           style={{ opacity: outputs.length > 0 ? 1 : 0.6 }}
           data-testid="profile-pack-minutes"
         >
-          {texts().getString('awaiting_bulk_result_ready_in', { namedArgs: { count: String(minutes) } })}
+          <AutoSizeText
+            text={texts().getCountedString('awaiting_bulk_result_ready_in', minutes)}
+            maxSize={16}
+            minSize={8}
+            maxLines={1}
+          />
         </span>
       ) : null}
       <div className={styles.packBottom}>
-        <span className={styles.packName}>{packName !== '' ? packName : texts().getString('profile_custom_text')}</span>
+        <AutoSizeText
+          text={packName !== '' ? packName : texts().getString('profile_custom_text')}
+          maxSize={14}
+          minSize={8}
+          maxLines={1}
+          className={styles.packName}
+          data-testid="profile-pack-name"
+        />
         <span className={styles.packCount} data-testid="profile-pack-count">
-          {texts().getString('avatar_count_text', { args: [String(countValue)], pluralContent: plural })}
+          <AutoSizeText
+            text={texts().getString('avatar_count_text', { args: [String(countValue)], pluralContent: plural })}
+            maxSize={14}
+            minSize={8}
+            maxLines={1}
+          />
         </span>
       </div>
     </div>

@@ -13,6 +13,7 @@ import { TopMenu } from '../../widgets/top-menu';
 import type { ResultPagerController } from './result-pager-controller';
 import { RESULT_ROUTE, ResultScreenController } from './result-screen-controller';
 import styles from './result-screen.module.css';
+import { iconButtonLabel } from '../../widgets/icon-button-labels';
 
 type Props = { controller: ResultScreenController };
 
@@ -139,6 +140,7 @@ const ChangePersonaButton = observer(function ChangePersonaButton({ controller }
       type="button"
       className={styles.persona}
       onClick={() => controller.changePersonaTapped()}
+      aria-label={iconButtonLabel('change_persona')}
       data-testid="change-persona-button"
     >
       <span className={styles.personaCircle}>

@@ -47,6 +47,7 @@ function setUp(config: { order: string[]; bulk?: boolean; prompt?: boolean; them
   );
   void navigator.replaceStack('/tabbar');
   const events: string[] = [];
+  const logged: KoralisEvent[] = [];
   let permissionRequests = 0;
   const sources: TabBarSources = {
     navigator,
@@ -55,14 +56,17 @@ function setUp(config: { order: string[]; bulk?: boolean; prompt?: boolean; them
     isTabBarPrompt: () => config.prompt ?? false,
     firstDetailThemeId: () => config.themeId,
     requestNotificationPermission: async () => void (permissionRequests += 1),
-    log: (event: KoralisEvent) => events.push(event.name),
+    log: (event: KoralisEvent) => {
+      events.push(event.name);
+      logged.push(event);
+    },
   };
   const controller = new TabBarScreenController(sources, {
     navigator,
     imagePicker: () => null,
   } as unknown as BaseControllerDependencies);
   controller.onInit();
-  return { controller, navigator, events, permissionRequests: () => permissionRequests };
+  return { controller, navigator, events, logged, permissionRequests: () => permissionRequests };
 }
 
 describe('TabBarScreenController', () => {
@@ -98,5 +102,14 @@ describe('TabBarScreenController', () => {
     controller.onTabBarTappedWithTabBarType(PROFILE);
     expect(controller.selectedIndex).toBe(0);
     expect(events.at(-1)).toBe('tab_bar_profile_click');
+  });
+
+  it('logs its page events on "/tabbar" with the page as their one property', () => {
+    const { controller, logged } = setUp({ order: ['home', 'profile'] });
+    controller.onClose();
+    expect(logged.map((event) => [event.name, event.page, event.properties?.map((p) => p.toMap())])).toEqual([
+      ['page_open', '/tabbar', [{ key: 'page', value: { string_value: '/tabbar' } }]],
+      ['page_closed', '/tabbar', [{ key: 'page', value: { string_value: '/tabbar' } }]],
+    ]);
   });
 });

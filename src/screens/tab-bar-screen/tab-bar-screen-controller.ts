@@ -2,6 +2,7 @@
 import { makeObservable, observable, action } from 'mobx';
 import { BaseGetxController, type BaseControllerDependencies } from '../../base-getx-controller';
 import { ConfigService } from '../../koralis/config-service';
+import { pageEvent } from '../../koralis/event-utils';
 import { Koralis } from '../../koralis/koralis';
 import { KoralisEvents, type KoralisEvent } from '../../koralis/koralis-event';
 import { navigator as appNavigator, type Navigator } from '../../platform/navigation';
@@ -39,6 +40,11 @@ export class TabBarScreenController extends BaseGetxController {
   static readonly registryKey = new RegistryKey<TabBarScreenController>('TabBarScreenController');
 
   tabOrder: TabBarType[] = [];
+  /**
+   * Whether the pages are the bulk-home layout's; read once, when the tab bar
+   * is built, so a configuration fetched later never swaps a page and its state.
+   */
+  bulkHomeLayout = false;
   selectedIndex = 0;
   /** Written by the profile when its select mode starts or ends. */
   isSelectMode = false;
@@ -50,6 +56,7 @@ export class TabBarScreenController extends BaseGetxController {
     super(baseDependencies);
     makeObservable(this, {
       tabOrder: observable.ref,
+      bulkHomeLayout: observable,
       selectedIndex: observable,
       isSelectMode: observable,
       onInit: action,
@@ -59,14 +66,15 @@ export class TabBarScreenController extends BaseGetxController {
   }
 
   override onInit(): void {
-    this.sources.log(KoralisEvents.page_open.event.copyWith({ page: TAB_BAR_ROUTE }));
+    this.sources.log(pageEvent(KoralisEvents.page_open, TAB_BAR_ROUTE));
     this.tabOrder = this.getTabBarOrder();
+    this.bulkHomeLayout = this.sources.isBulkHomeActive();
     super.onInit();
     this.requestNotificationPermission();
   }
 
   override onClose(): void {
-    this.sources.log(KoralisEvents.page_closed.event.copyWith({ page: TAB_BAR_ROUTE }));
+    this.sources.log(pageEvent(KoralisEvents.page_closed, TAB_BAR_ROUTE));
     super.onClose();
   }
 

@@ -1,7 +1,6 @@
 /** The main screen: one page per configured tab, all kept alive, under a blurred icon bar. */
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ConfigService } from '../../koralis/config-service';
 import { assetUrl } from '../../platform/assets';
 import { useRouteController } from '../../widgets/route-context';
 import { SelectModeTabbar } from '../../widgets/select-mode/select-mode-tabbar';
@@ -13,6 +12,13 @@ import { ProfileScreen } from '../profile/profile-screen';
 import { TabBarScreenController } from './tab-bar-screen-controller';
 import { TabBarType } from './tab-bar-type';
 import styles from './tab-bar-screen.module.css';
+import { iconButtonLabel, type IconButtonLabel } from '../../widgets/icon-button-labels';
+
+const TAB_LABELS = {
+  [TabBarType.HOME]: 'tab_home',
+  [TabBarType.CREATE]: 'tab_create',
+  [TabBarType.PROFILE]: 'tab_profile',
+} as const satisfies Record<TabBarType, IconButtonLabel>;
 
 const ICONS: Readonly<Record<TabBarType, readonly [selected: string, unselected: string]>> = {
   [TabBarType.HOME]: ['assets/images/tabbarHomeSelectedIcon.png', 'assets/images/tabbarHomeUnselectedIcon.png'],
@@ -23,14 +29,12 @@ const ICONS: Readonly<Record<TabBarType, readonly [selected: string, unselected:
   ],
 };
 
-const isBulkHomeActive = () => ConfigService.isBulkHomeActive;
-
-function pageOf(type: TabBarType): ReactNode {
+function pageOf(type: TabBarType, bulkHomeLayout: boolean): ReactNode {
   switch (type) {
     case TabBarType.HOME:
-      return isBulkHomeActive() ? <BulkHomeScreen /> : <HomeScreen />;
+      return bulkHomeLayout ? <BulkHomeScreen /> : <HomeScreen />;
     case TabBarType.PROFILE:
-      return isBulkHomeActive() ? <BulkHomeProfileScreen /> : <ProfileScreen />;
+      return bulkHomeLayout ? <BulkHomeProfileScreen /> : <ProfileScreen />;
     case TabBarType.CREATE:
       return <div className={styles.emptyPage} />;
   }
@@ -45,7 +49,7 @@ const Pages = observer(function Pages({ controller }: { controller: TabBarScreen
       data-tab-page={type}
       data-visible={index === controller.selectedIndex}
     >
-      {pageOf(type)}
+      {pageOf(type, controller.bulkHomeLayout)}
     </div>
   ));
 });
@@ -63,7 +67,7 @@ const NavigationBar = observer(function NavigationBar({ controller }: { controll
             className={styles.item}
             data-tab={type}
             data-selected={selected}
-            aria-label={type.toLowerCase()}
+            aria-label={iconButtonLabel(TAB_LABELS[type])}
             aria-current={selected ? 'page' : undefined}
             onClick={() => controller.onTabBarTapped(index)}
           >

@@ -6,7 +6,7 @@ export const CreationKeys = { creationCount: 'creation_count', saveCount: 'save_
 
 export abstract class CreationExtension extends HiveCore {
   private increaseCount(key: string): void {
-    this.creationsBox.put(key, asInt(key, this.creationsBox.get(key, 0)) + 1);
+    this.creationsBox.put(key, this.readOwnValue(this.creationsBox, key, 0, asInt) + 1);
   }
 
   increaseCreationCount(): void {

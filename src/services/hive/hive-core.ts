@@ -43,6 +43,22 @@ export class HiveCore {
     return this.storeInstance;
   }
 
+  /**
+   * A value the app keeps for itself (a counter, a flag): absent, it reads as
+   * `fallback`; one that cannot be decoded or is of another kind is reported
+   * and removed, so it reads as `fallback` too and never stops the app.
+   */
+  protected readOwnValue<T>(box: Box, key: string, fallback: T, check: (key: string, value: unknown) => T): T {
+    try {
+      const stored = box.get(key);
+      return stored === undefined ? fallback : check(key, stored);
+    } catch (error) {
+      this.deps.reportUnreadableValue({ box: box.name, key, error });
+      box.delete(key);
+      return fallback;
+    }
+  }
+
   private opened(name: HiveBoxName): Box {
     return this.store.box(name);
   }

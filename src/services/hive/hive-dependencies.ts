@@ -3,11 +3,19 @@
  * `hiveServices`; the services that are not there yet answer with the
  * built-in defaults, and each joins here when it lands.
  */
+import { CrashHandler } from '../../helpers/crash-handler';
 import { NTPService } from '../../helpers/ntp-service';
 import { Koralis } from '../../koralis/koralis';
 import type { KoralisEvent } from '../../koralis/koralis-event';
 import type { StoreWriteError } from '../../platform/box-store/box-store';
 import { debugLog, errorText } from '../../utils/debug-log';
+
+/** A stored value the app keeps for itself that could not be read, and was reset. */
+export interface UnreadableStoredValue {
+  readonly box: string;
+  readonly key: string;
+  readonly error: unknown;
+}
 
 /** Expected durations of awaited requests, in whole minutes. */
 export interface ProcessTimesView {
@@ -32,6 +40,8 @@ export interface HiveDependencies {
   checkVersionAndMaintenance(): Promise<void>;
   /** A write that did not reach the database. */
   reportStoreError(failure: StoreWriteError): void;
+  /** A counter or flag that could not be read; it has been reset to its default. */
+  reportUnreadableValue(failure: UnreadableStoredValue): void;
 }
 
 export const hiveServices: HiveDependencies = {
@@ -47,6 +57,10 @@ export const hiveServices: HiveDependencies = {
   checkVersionAndMaintenance: async () => undefined,
   reportStoreError: ({ error, boxes }) =>
     debugLog(`Error: box store write of ${boxes.join(', ')} failed: ${errorText(error)}`),
+  reportUnreadableValue: ({ box, key, error }) => {
+    debugLog(`Error: "${key}" of box ${box} could not be read and was reset: ${errorText(error)}`);
+    CrashHandler.instance.record(error);
+  },
 };
 
 /** Puts the services that land after the box store behind its dependencies. */

@@ -144,8 +144,7 @@ export abstract class PersonaGenerationExtension extends HiveCore {
   }
 
   get getSingleAvatarTrained(): boolean {
-    const key = PersonaGenerationKeys.singleAvatarTrained;
-    return asBool(key, this.personaGeneration.get(key, false));
+    return this.readOwnValue(this.personaGeneration, PersonaGenerationKeys.singleAvatarTrained, false, asBool);
   }
 
   setCoupleAvatarPopupShown(): void {
@@ -153,7 +152,6 @@ export abstract class PersonaGenerationExtension extends HiveCore {
   }
 
   get coupleAvatarPopupShown(): boolean {
-    const key = PersonaGenerationKeys.coupleAvatarPopupShown;
-    return asBool(key, this.personaGeneration.get(key, false));
+    return this.readOwnValue(this.personaGeneration, PersonaGenerationKeys.coupleAvatarPopupShown, false, asBool);
   }
 }

@@ -18,6 +18,7 @@ export function quietHiveDependencies(overrides: Partial<HiveDependencies> = {})
     processTimes: () => DEFAULT_PROCESS_TIMES,
     checkVersionAndMaintenance: async () => {},
     reportStoreError: () => {},
+    reportUnreadableValue: () => {},
     ...overrides,
   };
 }

@@ -6,6 +6,7 @@ import { asBool, asDate, asInt, asText } from './stored-values';
 
 export const UserInfoKeys = {
   appOpenCount: 'app_open_count',
+  generatedUserId: 'generated_user_id',
   firstOpen: 'first_open',
   selectedPersonaId: 'selected_persona_id',
   onboardingCompleted: 'onboarding_completed',
@@ -25,7 +26,7 @@ const HOUR_MS = 3_600_000;
 
 export abstract class UserInfoExtensions extends HiveCore {
   private readInt(key: string): number {
-    return asInt(key, this.userInfoBox.get(key, 0));
+    return this.readOwnValue(this.userInfoBox, key, 0, asInt);
   }
 
   private increase(key: string): void {
@@ -47,10 +48,18 @@ export abstract class UserInfoExtensions extends HiveCore {
     this.increase(UserInfoKeys.appOpenCount);
   }
 
+  /** The user id made on a device that gives no device id; null until one is made. */
+  getGeneratedUserId(): string | null {
+    return this.readOwnValue<string | null>(this.userInfoBox, UserInfoKeys.generatedUserId, null, asText);
+  }
+
+  setGeneratedUserId(id: string): void {
+    this.userInfoBox.put(UserInfoKeys.generatedUserId, id);
+  }
+
   /** The network time of the first run; the device clock's now before it is stored. */
   getFirstOpenDate(): Date {
-    const stored = this.userInfoBox.get(UserInfoKeys.firstOpen);
-    return stored === undefined ? new Date(this.deps.deviceNow()) : asDate(UserInfoKeys.firstOpen, stored);
+    return this.readOwnValue(this.userInfoBox, UserInfoKeys.firstOpen, new Date(this.deps.deviceNow()), asDate);
   }
 
   setFirstOpen(time: Date): void {
@@ -74,8 +83,7 @@ export abstract class UserInfoExtensions extends HiveCore {
   }
 
   getSelectedPersonaId(): string | null {
-    const stored = this.userInfoBox.get(UserInfoKeys.selectedPersonaId);
-    return stored === undefined ? null : asText(UserInfoKeys.selectedPersonaId, stored);
+    return this.readOwnValue<string | null>(this.userInfoBox, UserInfoKeys.selectedPersonaId, null, asText);
   }
 
   setOnboardingCompleted(): void {
@@ -100,7 +108,7 @@ export abstract class UserInfoExtensions extends HiveCore {
 
   /** True keeps the watermark; true until the user chooses. */
   getWatermarkPreference(): boolean {
-    return asBool(UserInfoKeys.watermarkPreference, this.userInfoBox.get(UserInfoKeys.watermarkPreference, true));
+    return this.readOwnValue(this.userInfoBox, UserInfoKeys.watermarkPreference, true, asBool);
   }
 
   isWatermarkPreferenceSet(): boolean {
@@ -148,10 +156,7 @@ export abstract class UserInfoExtensions extends HiveCore {
   }
 
   getRequestedAllPhotosAccess(): boolean {
-    return asBool(
-      UserInfoKeys.requestedAllPhotosAccess,
-      this.userInfoBox.get(UserInfoKeys.requestedAllPhotosAccess, false),
-    );
+    return this.readOwnValue(this.userInfoBox, UserInfoKeys.requestedAllPhotosAccess, false, asBool);
   }
 
   /** "male", "female", "other" or the empty text. */
@@ -160,7 +165,7 @@ export abstract class UserInfoExtensions extends HiveCore {
   }
 
   getLastGender(): string {
-    return asText(UserInfoKeys.lastGender, this.userInfoBox.get(UserInfoKeys.lastGender, ''));
+    return this.readOwnValue(this.userInfoBox, UserInfoKeys.lastGender, '', asText);
   }
 
   /** Counts every read: true the first two times, false from then on. */

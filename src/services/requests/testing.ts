@@ -87,6 +87,7 @@ export async function requestInstallation(cloud: TestCloud, options: Installatio
     processTimes: () => options.processTimes ?? { bulkResult: 7, videoGeneration: 5 },
     checkVersionAndMaintenance: async () => undefined,
     reportStoreError: () => undefined,
+    reportUnreadableValue: () => undefined,
   };
   const hive = new HiveService({
     deps: hiveDeps,

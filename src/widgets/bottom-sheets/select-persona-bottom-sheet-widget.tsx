@@ -9,6 +9,8 @@ import { FirestoreUtil } from '../../services/firestore-util';
 import { SelectableImageWithTextWidget } from '../selectable/selectable-image-with-text-widget';
 import { TopMenu } from '../top-menu';
 import styles from './persona-sheet.module.css';
+import { iconButtonLabel } from '../icon-button-labels';
+import { useKeyboardInset } from '../use-keyboard-inset';
 
 export interface PersonaChoiceSources {
   selectableSinglePersonaList(): readonly Persona[];
@@ -71,6 +73,7 @@ export const SelectPersonaBottomSheetWidget = observer(function SelectPersonaBot
   onClose,
 }: SelectPersonaBottomSheetProps) {
   const texts = LocalizationManager.instance;
+  const keyboard = useKeyboardInset();
   const bulkHome = ConfigService.isBulkHomeActive;
   const personas = personasForSheet(appPersonaChoice(), { isResultPack, personaList });
   const choose = (persona: Persona) => {
@@ -79,7 +82,7 @@ export const SelectPersonaBottomSheetWidget = observer(function SelectPersonaBot
     if (!isCreateButtonActive) onClose();
   };
   return (
-    <div className={styles.panel} data-testid="persona-sheet">
+    <div className={styles.panel} style={{ paddingBottom: keyboard }} data-testid="persona-sheet">
       <TopMenu
         title={texts.getString(
           bulkHome ? 'profile_selection_title' : 'detail_screen_select_persona_bottom_sheet_title',
@@ -95,6 +98,7 @@ export const SelectPersonaBottomSheetWidget = observer(function SelectPersonaBot
               type="button"
               className={styles.add}
               data-testid="persona-add"
+              aria-label={iconButtonLabel('add_persona')}
               onClick={() => onCreatePersonaTap?.()}
             >
               <img src={assetUrl('assets/images/addTokenIcon.png')} alt="" />

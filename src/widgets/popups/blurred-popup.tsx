@@ -16,6 +16,7 @@ import { registerOverlayView } from '../overlay-views';
 import { PictavoButton } from '../pictavo-button';
 import styles from './blurred-popup.module.css';
 import { BLURRED_POPUP, type BlurredPopupOptions, type PopupTextStyle } from './popups';
+import { iconButtonLabel } from '../icon-button-labels';
 
 const textStyle = (style: PopupTextStyle): CSSProperties => ({
   color: style.color,
@@ -34,9 +35,7 @@ function minutesLeft(trainDocId: string): number {
 /** The pill's line; the reminder form follows the profile's countdown while the card is open. */
 const PillText = observer(function PillText({ options }: { options: BlurredPopupOptions }) {
   const text = options.isRemind
-    ? LocalizationManager.instance.getString('awaiting_bulk_result_ready_in', {
-        namedArgs: { count: String(minutesLeft(options.trainDocId)) },
-      })
+    ? LocalizationManager.instance.getCountedString('awaiting_bulk_result_ready_in', minutesLeft(options.trainDocId))
     : options.prompt;
   return (
     <div className={styles.pill} style={textStyle(options.promptStyle)} data-testid="blurred-popup-pill">
@@ -82,7 +81,7 @@ export function BlurredPopup({ options }: { options: BlurredPopupOptions }) {
       <button
         type="button"
         className={styles.close}
-        aria-label="close"
+        aria-label={iconButtonLabel('close')}
         data-testid="blurred-popup-close"
         onClick={() => options.tapClose()}
       >

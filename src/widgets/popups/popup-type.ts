@@ -262,7 +262,10 @@ export const StringExtensions = {
   /** `value` is the count of `badPhotosDetected`; other kinds ignore it. */
   confirmButtonTitle(type: PopupType, value?: unknown): string {
     if (type === PopupType.badPhotosDetected) {
-      return lookUp(KINDS[type].confirm, { count: value === undefined || value === null ? '' : String(value) });
+      const count = value === undefined || value === null ? NaN : Number(value);
+      return Number.isFinite(count)
+        ? LocalizationManager.instance.getCountedString(KINDS[type].confirm.key, count)
+        : lookUp(KINDS[type].confirm, { count: '' });
     }
     return lookUp(KINDS[type].confirm);
   },

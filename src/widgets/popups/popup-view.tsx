@@ -11,6 +11,7 @@ import { PictavoButton } from '../pictavo-button';
 import { IconExtension, StringExtensions, type PopupHeader, type PopupType } from './popup-type';
 import styles from './popup-view.module.css';
 import { PLAIN_POPUP, type PlainPopupOptions } from './popups';
+import { iconButtonLabel } from '../icon-button-labels';
 
 /** Headers that start at the card's top edge instead of below the top gap. */
 const EDGE_HEADERS = new Set(['card', 'fullWidthCard', 'banner']);
@@ -118,7 +119,7 @@ export const PopupView = observer(function PopupView({ entry }: { entry: NavEntr
           <button
             type="button"
             className={styles.close}
-            aria-label="close"
+            aria-label={iconButtonLabel('close')}
             data-testid="popup-close"
             onClick={() => options.tapClose()}
           >

@@ -79,10 +79,15 @@ export interface BlurredPopupValues {
   readonly buttonTitle: string;
   readonly onButtonTap: PopupCallback;
   readonly onCloseTap: PopupCallback;
+  /** System back runs the close icon's action instead of only closing the card. */
+  readonly systemBackIsClose?: boolean;
 }
 
 /** What a blurred popup entry carries: the values, with the callbacks bound to the popup. */
-export interface BlurredPopupOptions extends Omit<BlurredPopupValues, 'onButtonTap' | 'onCloseTap'> {
+export interface BlurredPopupOptions extends Omit<
+  BlurredPopupValues,
+  'onButtonTap' | 'onCloseTap' | 'systemBackIsClose'
+> {
   tapButton(): void;
   tapClose(): void;
 }
@@ -113,13 +118,19 @@ function openDialog<O>(
   type: string,
   closesOnSystemBack: boolean,
   build: (popup: () => PopupHandle) => O,
+  onSystemBack?: (popup: PopupHandle) => void,
 ): PopupHandle {
   const opened: { handle?: PopupHandle } = {};
   const popup = () => {
     if (!opened.handle) throw new Error('The popup is not open yet');
     return opened.handle;
   };
-  const entry = navigator.openOverlay<unknown, O>('dialog', { type, options: build(popup), closesOnSystemBack });
+  const entry = navigator.openOverlay<unknown, O>('dialog', {
+    type,
+    options: build(popup),
+    closesOnSystemBack,
+    onSystemBack: onSystemBack ? () => onSystemBack(popup()) : undefined,
+  });
   opened.handle = handleOf(navigator, entry);
   return opened.handle;
 }
@@ -168,14 +179,20 @@ export class Popups {
     }));
   }
 
-  /** Opens the blurred card; nothing is logged, and system back closes it like any dialog. */
+  /** Opens the blurred card; nothing is logged, and system back closes it like any dialog unless told otherwise. */
   static showBlurredPopup(values: BlurredPopupValues): PopupHandle {
-    const { onButtonTap, onCloseTap, ...shown } = values;
-    return openDialog<BlurredPopupOptions>(Popups.navigator, BLURRED_POPUP, true, (popup) => ({
-      ...shown,
-      tapButton: () => onButtonTap(popup()),
-      tapClose: () => onCloseTap(popup()),
-    }));
+    const { onButtonTap, onCloseTap, systemBackIsClose, ...shown } = values;
+    return openDialog<BlurredPopupOptions>(
+      Popups.navigator,
+      BLURRED_POPUP,
+      true,
+      (popup) => ({
+        ...shown,
+        tapButton: () => onButtonTap(popup()),
+        tapClose: () => onCloseTap(popup()),
+      }),
+      systemBackIsClose ? onCloseTap : undefined,
+    );
   }
 
   /** Opens the couple-persona offer with its looping clip, as an ordinary dialog. */

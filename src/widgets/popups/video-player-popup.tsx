@@ -8,6 +8,7 @@ import { AssetVideoPlayer } from '../media/asset-video-player';
 import { registerOverlayView } from '../overlay-views';
 import { VIDEO_PLAYER_POPUP, type VideoPlayerPopupOptions } from './popups';
 import styles from './video-player-popup.module.css';
+import { iconButtonLabel } from '../icon-button-labels';
 
 export const VideoPlayerPopup = observer(function VideoPlayerPopup({ options }: { options: VideoPlayerPopupOptions }) {
   const text = (key: string) => LocalizationManager.instance.getString(key);
@@ -29,7 +30,7 @@ export const VideoPlayerPopup = observer(function VideoPlayerPopup({ options }: 
       <button
         type="button"
         className={styles.close}
-        aria-label="close"
+        aria-label={iconButtonLabel('close')}
         onClick={() => options.tapClose()}
         data-testid="video-player-popup-close"
       >

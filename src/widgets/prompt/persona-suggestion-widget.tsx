@@ -8,6 +8,7 @@ import { FirestoreUtil } from '../../services/firestore-util';
 import { ImageItemWidget } from '../media/image-item-widget';
 import { EditPromptBottomSheetWidgetController, personaLabel } from './edit-prompt-bottom-sheet-widget-controller';
 import styles from './edit-prompt.module.css';
+import { iconButtonLabel } from '../icon-button-labels';
 
 export const PersonaSuggestionWidget = observer(function PersonaSuggestionWidget({
   isTip,
@@ -33,7 +34,7 @@ export const PersonaSuggestionWidget = observer(function PersonaSuggestionWidget
         <button
           type="button"
           className={styles.tipClose}
-          aria-label="close"
+          aria-label={iconButtonLabel('close')}
           onClick={() => controller.setShowTip(false)}
         >
           <img src={assetUrl('assets/images/closeIconTransparent.png')} alt="" />

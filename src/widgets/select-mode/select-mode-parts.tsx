@@ -164,7 +164,15 @@ export function DeleteConfirmation({
 }) {
   return (
     <div className={styles.deleteContent}>
-      <AutoSizeText className={styles.title} text={title} maxSize={20} minSize={12} maxLines={2} minSizeUnscaled />
+      <AutoSizeText
+        className={styles.title}
+        text={title}
+        maxSize={20}
+        minSize={12}
+        maxLines={2}
+        minSizeUnscaled
+        data-testid="select-mode-delete-title"
+      />
       <AutoSizeText
         className={styles.description}
         text={description}
@@ -172,6 +180,7 @@ export function DeleteConfirmation({
         minSize={12}
         maxLines={3}
         minSizeUnscaled
+        data-testid="select-mode-delete-description"
       />
       <PictavoButton
         backgroundColor="#fff"

@@ -6,6 +6,7 @@
 import { observer } from 'mobx-react-lite';
 import { LocalizationManager } from '../../koralis/localization-manager';
 import { navigator as appNavigator, type NavEntry } from '../../platform/navigation';
+import { iconButtonLabel } from '../icon-button-labels';
 import { registerOverlayView } from '../overlay-views';
 import type { SelectModeActions } from './select-mode-actions';
 import { DeleteConfirmation, SaveShareRows, SelectModeBar, SelectModeSheetFrame } from './select-mode-parts';
@@ -17,8 +18,7 @@ interface SheetOptions {
   readonly actions: SelectModeActions;
 }
 
-const text = (key: string, namedArgs?: Record<string, string>) =>
-  LocalizationManager.instance.getString(key, { namedArgs });
+const text = (key: string) => LocalizationManager.instance.getString(key);
 
 function openSheet(type: string, actions: SelectModeActions): void {
   // The selection is checked at the tap, not when the bar was drawn.
@@ -32,12 +32,12 @@ export const SelectModeTabbar = observer(function SelectModeTabbar({ actions }: 
   return (
     <SelectModeBar
       count={count}
-      countText={text('select_mode_count_description', { count: String(count) })}
+      countText={LocalizationManager.instance.getCountedString('select_mode_count_description', count)}
       height={89}
       countSize={16}
       countMinSize={12}
-      shareLabel="share"
-      deleteLabel="delete"
+      shareLabel={iconButtonLabel('share_selected')}
+      deleteLabel={iconButtonLabel('delete_selected')}
       onShareTap={() => openSheet(SELECT_MODE_MENU_SHEET, actions)}
       onDeleteTap={() => openSheet(SELECT_MODE_DELETE_SHEET, actions)}
       testIds={{

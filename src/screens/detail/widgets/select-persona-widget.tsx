@@ -9,6 +9,7 @@ import { FirestoreUtil } from '../../../services/firestore-util';
 import { SelectableImageWithTextWidget } from '../../../widgets/selectable/selectable-image-with-text-widget';
 import type { DetailController } from '../detail-controller';
 import styles from '../detail.module.css';
+import { iconButtonLabel } from '../../../widgets/icon-button-labels';
 
 /** Pixels of one design width unit. */
 const widthUnitPx = () => window.innerWidth / 375;
@@ -81,6 +82,7 @@ export const SelectPersonaWidget = observer(function SelectPersonaWidget({
         type="button"
         className={styles.personaAdd}
         onClick={() => controller.onPersonaAddTap('detailPersona', '/detail')}
+        aria-label={iconButtonLabel('add_persona')}
         data-testid="persona-strip-add"
       >
         <img src={assetUrl('assets/images/personaAddIcon.png')} alt="" draggable={false} />

@@ -16,6 +16,7 @@ export const SnackBarHost = observer(function SnackBarHost() {
       role="status"
       data-testid="snackbar"
       data-snackbar={shown.type}
+      data-leaving={snackBarState.leaving}
       onPointerDown={(event) => (start.current = { x: event.clientX, y: event.clientY })}
       onPointerUp={(event) => {
         const from = start.current;

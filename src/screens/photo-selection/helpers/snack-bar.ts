@@ -11,12 +11,12 @@ export enum SnackBarType {
   UnreadableFiles = 'UnreadableFiles',
 }
 
-/** A `plural` description is a text with plural forms and "{}" for the count. */
-const TEXTS: Readonly<Record<SnackBarType, { title: string; description: string; icon: string; plural?: true }>> = {
+const TEXTS: Readonly<Record<SnackBarType, { title: string; description: string; icon: string; counted?: boolean }>> = {
   UploadMoreImage: {
     title: 'snackbar_upload_more_image_alert_title',
     description: 'snackbar_upload_more_image_alert_subtitle',
     icon: 'assets/images/snackbarAddPhotoIcon.png',
+    counted: true,
   },
   ImageAdditionCompleted: {
     title: 'snackbar_image_addition_completed_title',
@@ -37,21 +37,22 @@ const TEXTS: Readonly<Record<SnackBarType, { title: string; description: string;
     title: 'snackbar_unreadable_files_title',
     description: 'snackbar_unreadable_files_subtitle',
     icon: 'assets/images/snackbarWarningIcon.png',
-    plural: true,
+    counted: true,
   },
 };
 
 export const SnackBarExtension = {
   title: (type: SnackBarType) => LocalizationManager.instance.getString(TEXTS[type].title),
   description: (type: SnackBarType, count: number) =>
-    LocalizationManager.instance.getString(
-      TEXTS[type].description,
-      TEXTS[type].plural ? { pluralContent: count } : { namedArgs: { count: String(count) } },
-    ),
+    TEXTS[type].counted
+      ? LocalizationManager.instance.getCountedString(TEXTS[type].description, count)
+      : LocalizationManager.instance.getString(TEXTS[type].description),
   icon: (type: SnackBarType) => TEXTS[type].icon,
 };
 
 export const SNACK_BAR_DURATION_MS = 3000;
+/** How long the snackbar takes to slide in, and to slide out. */
+export const SNACK_BAR_SLIDE_MS = 1000;
 
 export interface ShownSnackBar {
   readonly id: number;
@@ -61,8 +62,10 @@ export interface ShownSnackBar {
   readonly icon: string;
 }
 
-class SnackBarState {
+export class SnackBarState {
   current: ShownSnackBar | null = null;
+  /** The shown snackbar is sliding out. */
+  leaving = false;
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -72,6 +75,7 @@ class SnackBarState {
 
   show(type: SnackBarType, count: number): void {
     clearTimeout(this.timer);
+    this.leaving = false;
     const shown = {
       id: this.nextId++,
       type,
@@ -83,8 +87,18 @@ class SnackBarState {
     this.timer = setTimeout(() => this.dismiss(shown.id), SNACK_BAR_DURATION_MS);
   }
 
+  /** Slides the snackbar out; it is gone once the slide is over. */
   dismiss(id: number): void {
-    if (this.current?.id === id) this.current = null;
+    if (this.current?.id !== id || this.leaving) return;
+    clearTimeout(this.timer);
+    this.leaving = true;
+    this.timer = setTimeout(() => this.remove(id), SNACK_BAR_SLIDE_MS);
+  }
+
+  private remove(id: number): void {
+    if (this.current?.id !== id) return;
+    this.current = null;
+    this.leaving = false;
   }
 }
 

@@ -167,6 +167,102 @@ describe('OnePersonaFlowController after a pick', () => {
     expect(controller.selectedPageIndex).toBe(pageAfter);
     expect(snackBars).toEqual(shown);
   });
+
+  /** A flow whose photo check accepts names with "good" and rejects names with "bad"; others cannot be read. */
+  function pickingFlow(needed: number) {
+    const images = observable.map<ImageType, string[]>([
+      [ImageType.selfie, []],
+      [ImageType.chest, []],
+    ]);
+    const bad = observable.array<string>();
+    const picker = new ScriptedImagePicker();
+    const service = {
+      firstPersonaImages: images,
+      firstPersonaCoordinates: observable.map(),
+      firstPersonaBadImages: bad,
+      neededPhotoCount: needed,
+      get imageCountLeftFromNeedFirstPersona() {
+        return needed - [...images.values()].flat().length;
+      },
+      processedPhotoCount: new Rx(0),
+      pickedPhotoCount: new Rx(0),
+      skippedPhotoCount: new Rx(0),
+      cropPickedImages: async (names: readonly string[]) => {
+        for (const name of names) {
+          const accepted = images.get(ImageType.selfie)!;
+          if (name.includes('good') && accepted.length < needed) images.set(ImageType.selfie, [...accepted, name]);
+          else if (name.includes('bad')) bad.push(name);
+        }
+        return true;
+      },
+      clearValues: vi.fn(),
+    } as unknown as FlowFaceCropService;
+    const snackBars: Array<[SnackBarType, number]> = [];
+    const navigator = new Navigator(new DependencyRegistry());
+    const deps = {
+      ...appControllerDependencies(),
+      navigator,
+      imagePicker: () => picker,
+      saveGalleryImageToAppFiles: async (file: File) => `copy-${file.name}`,
+      log: () => {},
+      faceCropService: () => service,
+      nameHelper: () => ({ randomPersonaName: 'me', isPersonaIdUnique: () => true }),
+      temporaryDirectoryPath: () => '/tmp',
+      // Every copy differs, so none is taken for a duplicate.
+      readFile: async (path: string) => new TextEncoder().encode(path),
+      showSnackBar: (type: SnackBarType, count: number) => void snackBars.push([type, count]),
+      personaNameMaxLength: () => 12,
+      shouldSelectFromCustomGallery: () => false,
+      isBulkHomeActive: () => false,
+      text: (key: string, args?: Record<string, string>) => (args ? `${key}:${Object.values(args).join()}` : key),
+      logPageOpen: () => {},
+      logPageClosed: () => {},
+      setLastGender: () => {},
+      wait: async () => {},
+      createAnimation: (ms: number) => new AnimationController(ms, () => () => {}),
+    } as unknown as OnePersonaFlowDependencies;
+    const controller = new OnePersonaFlowController(undefined, deps);
+    controller.onInit();
+    controller.genderTapped(GenderSelectionButtonType.Female);
+    controller.bottomButtonTapped();
+    const pick = async (...names: string[]) => {
+      picker.files = names.map((name) => new File([name], name, { type: 'image/jpeg' }));
+      await controller.pickImageAndCrop();
+    };
+    const overlays = () => navigator.entries.filter((entry) => entry.kind !== 'page').length;
+    return { controller, snackBars, pick, overlays };
+  }
+
+  it('with every photo of the first pick rejected, moves on to the display page asking for all it needs', async () => {
+    const { controller, snackBars, pick, overlays } = pickingFlow(3);
+    await pick('bad-1.jpg', 'bad-2.jpg');
+    expect(controller.currentPage).toBe('TokenGeneration');
+    expect([controller.buttonState, controller.buttonCount]).toEqual([DetailPageButtonState.SelectMoreImages, 3]);
+    expect(snackBars).toEqual([]);
+    expect(overlays()).toBe(0);
+  });
+
+  it('with nothing readable in the first pick, stays on the photo page and tells how many are needed', async () => {
+    const { controller, snackBars, pick } = pickingFlow(3);
+    await pick('broken.jpg');
+    expect(controller.currentPage).toBe('PhotoSelection');
+    expect(snackBars).toEqual([[SnackBarType.UploadMoreImage, 3]]);
+  });
+
+  it('on the display page, tells how many more are needed, then that the photos are complete', async () => {
+    const { controller, snackBars, pick, overlays } = pickingFlow(3);
+    await pick('good-1.jpg', 'bad-1.jpg');
+    expect(controller.currentPage).toBe('TokenGeneration');
+    expect(snackBars).toEqual([]);
+    await pick('bad-2.jpg');
+    expect(snackBars).toEqual([[SnackBarType.UploadMoreImage, 2]]);
+    expect(controller.buttonText).toBe('photo_selection_select_x_more_photos_button_title:2');
+    await pick('good-2.jpg', 'good-3.jpg', 'good-4.jpg');
+    expect(snackBars.at(-1)).toEqual([SnackBarType.ImageAdditionCompleted, 0]);
+    expect(controller.buttonState).toBe(DetailPageButtonState.GenerateAvatar);
+    expect(controller.imagesList).toEqual(['copy-good-1.jpg', 'copy-good-2.jpg', 'copy-good-3.jpg']);
+    expect(overlays()).toBe(0);
+  });
 });
 
 interface GenerateScript {

@@ -97,7 +97,8 @@ export interface OnePersonaFlowDependencies extends BaseControllerDependencies {
   personaNameMaxLength(): number;
   shouldSelectFromCustomGallery(): boolean;
   isBulkHomeActive(): boolean;
-  text(key: string, namedArgs?: Record<string, string>): string;
+  /** A looked-up text; with `pluralContent`, its plural form for that count. */
+  text(key: string, namedArgs?: Record<string, string>, pluralContent?: number): string;
   logPageOpen(isOnboarding: boolean): void;
   logPageClosed(page: string): void;
   random(): number;
@@ -128,7 +129,7 @@ export function onePersonaFlowDependencies(): OnePersonaFlowDependencies {
     shouldSelectFromCustomGallery: () =>
       ConfigService.instance.personaCreationParams.should_select_from_custom_gallery ?? true,
     isBulkHomeActive: () => ConfigService.isBulkHomeActive,
-    text: (key, namedArgs) => LocalizationManager.instance.getString(key, namedArgs ? { namedArgs } : undefined),
+    text: (key, namedArgs, pluralContent) => LocalizationManager.instance.getString(key, { namedArgs, pluralContent }),
     logPageOpen: (isOnboarding) => sendPageOpenEventForPhotoSelection(ONE_PERSONA_FLOW_ROUTE, isOnboarding),
     logPageClosed: (page) => sendPageClosedEvent(page),
     random: Math.random,
@@ -327,7 +328,9 @@ export class OnePersonaFlowController extends BaseGetxController {
 
   private updateButtonText(): void {
     const { key, counted } = buttonTextKey(this.buttonState, this.deps.isBulkHomeActive());
-    this.buttonText = this.deps.text(key, counted ? { count: String(this.buttonCount) } : undefined);
+    this.buttonText = counted
+      ? this.deps.text(key, { count: String(this.buttonCount) }, this.buttonCount)
+      : this.deps.text(key);
   }
 
   private updateButtonVisibility(): void {
@@ -687,6 +690,8 @@ export class OnePersonaFlowController extends BaseGetxController {
         })();
       },
       onCloseTap: toTabBar,
+      // The training is filed and the photos are cleared: back leads on, never down to the loader.
+      systemBackIsClose: true,
     });
   }
 }

@@ -111,6 +111,8 @@ export const GenderSelectionWidget = observer(function GenderSelectionWidget(pro
         text={t(GenderSelectionWidgetTypeExtension.personaSelectionTitle(props.type))}
         replacingValue={highlighted}
         replacingStyle={{ color: ACCENT }}
+        maxSize={24}
+        maxLines={1}
       />
       <div className={styles.subtitle}>
         {t(GenderSelectionWidgetTypeExtension.personaSelectionNameSubtitle(props.type, bulk))}
@@ -126,6 +128,8 @@ export const GenderSelectionWidget = observer(function GenderSelectionWidget(pro
         text={t(GenderSelectionWidgetTypeExtension.genderSelectionTitle(props.type))}
         replacingValue={highlighted}
         replacingStyle={{ color: ACCENT }}
+        maxSize={24}
+        maxLines={1}
       />
       {hidden && !tall ? null : <div className={styles.subtitle}>{t('gender_selection_select_gender_subtitle')}</div>}
       {hidden ? null : (

@@ -6,6 +6,7 @@ import { LocalizationManager } from '../../../koralis/localization-manager';
 import { assetUrl } from '../../../platform/assets';
 import { useLocalFileUrl } from '../../../widgets/media/use-local-file-url';
 import styles from '../one-persona-flow/one-persona-flow.module.css';
+import { iconButtonLabel } from '../../../widgets/icon-button-labels';
 
 export interface ImageDisplayWidgetProps {
   imagesList: IObservableArray<string>;
@@ -48,6 +49,7 @@ export const ImageDisplayWidget = observer(function ImageDisplayWidget(props: Im
                 key={name}
                 className={`${styles.cell} ${styles.badCell}`}
                 onClick={props.onBadImageTap}
+                aria-label={iconButtonLabel('rejected_photo')}
                 data-testid="bad-photo"
               >
                 <Thumbnail name={name} />
@@ -60,7 +62,7 @@ export const ImageDisplayWidget = observer(function ImageDisplayWidget(props: Im
       ) : null}
       <div className={styles.sectionHead} data-testid="accepted-title">
         {icon ? <img className={styles.exampleIcon} src={assetUrl(icon)} alt="" /> : null}
-        {t.getString('generate_token_widget_completed_photo_title', { namedArgs: { count: String(accepted) } })}
+        {t.getCountedString('generate_token_widget_completed_photo_title', accepted)}
       </div>
       <div className={styles.grid} data-testid="accepted-photos">
         {props.imagesList.map((name) => (
@@ -69,6 +71,8 @@ export const ImageDisplayWidget = observer(function ImageDisplayWidget(props: Im
             key={name}
             className={styles.cell}
             onClick={() => props.onImageTap(name)}
+            aria-label={iconButtonLabel('photo')}
+            aria-pressed={props.isEditMode ? props.selectedImages.has(name) : undefined}
             data-testid="accepted-photo"
           >
             <Thumbnail name={name} />
