@@ -71,9 +71,7 @@ export function appBulkHomeProfileCreationDependencies(): BulkHomeProfileCreatio
 const text = (args: RouteArguments | undefined, key: string) => (typeof args?.[key] === 'string' ? args[key] : '');
 
 export class BulkHomeProfileCreationController extends BaseGetxController {
-  static readonly registryKey = new RegistryKey<BulkHomeProfileCreationController>(
-    'BulkHomeProfileCreationController',
-  );
+  static readonly registryKey = new RegistryKey<BulkHomeProfileCreationController>('BulkHomeProfileCreationController');
 
   personaId = '';
   personaName = '';

@@ -28,7 +28,7 @@ export const AnimatedSwitch = observer(function AnimatedSwitch({ controller }: {
         data-testid="profile-switch-personas"
       >
         <AutoSizeText
-          text={texts.getString('history_personas_title_text', { namedArgs: { count: String(count) } })}
+          text={texts.getCountedString('history_personas_title_text', count)}
           maxSize={14}
           minSize={10}
           maxLines={2}

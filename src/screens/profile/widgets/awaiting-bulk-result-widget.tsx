@@ -14,7 +14,11 @@ export function splitAtCount(text: string): [before: string, after: string] {
 }
 
 export function AwaitingBulkResultWidget({ packName, minutes }: { packName: string; minutes: string }) {
-  const [before, after] = splitAtCount(LocalizationManager.instance.getString('awaiting_bulk_result_ready_in'));
+  // The form for the minutes, its placeholder kept, split around where the minutes go.
+  const form = LocalizationManager.instance.getString('awaiting_bulk_result_ready_in', {
+    pluralContent: Number(minutes) || 0,
+  });
+  const [before, after] = splitAtCount(form);
   return (
     <div className={styles.awaitingCard} data-testid="awaiting-bulk-result" data-pack-name={packName}>
       <img className={styles.awaitingPicture} src={assetUrl('assets/images/bulkAwaitingBannerBackground.png')} alt="" />

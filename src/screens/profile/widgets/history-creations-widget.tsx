@@ -145,7 +145,9 @@ const CreationCell = observer(function CreationCell({
         <img
           className={styles.cellBox}
           src={assetUrl(
-            selected ? 'assets/images/profileCreationsSelectedBox.png' : 'assets/images/profileCreationsUnselectedBox.png',
+            selected
+              ? 'assets/images/profileCreationsSelectedBox.png'
+              : 'assets/images/profileCreationsUnselectedBox.png',
           )}
           alt=""
           data-testid="creation-select-box"
@@ -193,11 +195,7 @@ const ProfileCreationGridWidget = observer(function ProfileCreationGridWidget({
     >
       <AwaitedCards controller={controller} />
       {filtered?.expired ? <ExpiryBanner /> : null}
-      <div
-        key={outputs.map((output) => output.url).join(',')}
-        className={styles.grid}
-        data-testid="creations-grid"
-      >
+      <div key={outputs.map((output) => output.url).join(',')} className={styles.grid} data-testid="creations-grid">
         {outputs.map((output, index) => (
           <CreationCell
             key={`${output.url}-${index}`}

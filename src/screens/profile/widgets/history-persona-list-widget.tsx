@@ -18,7 +18,9 @@ import { ProfilePersonaImageItem } from './profile-persona-image-item';
 import styles from './classic-profile.module.css';
 
 const text = (key: string, count?: number) =>
-  LocalizationManager.instance.getString(key, count === undefined ? {} : { namedArgs: { count: String(count) } });
+  count === undefined
+    ? LocalizationManager.instance.getString(key)
+    : LocalizationManager.instance.getCountedString(key, count);
 
 export interface HistoryPersonaItemProps {
   persona: HistoryPersona;
@@ -60,7 +62,7 @@ const PendingColumn = observer(function PendingColumn({
         )}
       </p>
       {notificationGranted ? null : (
-        <span className={styles.allowButton} onClick={(event) => event.stopPropagation()}>
+        <span className={styles.allowButton}>
           <PictavoButton
             data-testid="persona-allow-notifications"
             backgroundColor="#ffffff"
