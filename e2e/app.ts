@@ -28,6 +28,16 @@ export function popup(page: Page, type: string): Locator {
   return page.locator(`[data-overlay="popup"] [data-popup-type="${type}"]`);
 }
 
+/**
+ * Refused at an earlier start, notifications are asked for again at the next
+ * one, with the popup that leads to the settings; it is closed whenever it
+ * stands in the way of a tap.
+ */
+export async function closePermissionPopupWhenShown(page: Page) {
+  const permission = popup(page, 'notificationPermission');
+  await page.addLocatorHandler(permission, () => permission.getByTestId('popup-close').click());
+}
+
 /** The types of the open plain popups, the lowest first. */
 export function shownPopupTypes(page: Page): Promise<string[]> {
   return page

@@ -5,6 +5,7 @@ import {
   activeRoute,
   eventProperties,
   openTabBarRecordingEvents,
+  closePermissionPopupWhenShown,
   popup,
   recordGatewayEvents,
   serveConfig,
@@ -52,16 +53,6 @@ async function openProfileTab(page: Page) {
   await page.locator('[data-tab="PROFILE"]').click();
   await expect(page.locator('[data-tab-page="PROFILE"][data-visible="true"]')).toBeVisible();
   await expect(classic(page)).toBeVisible();
-}
-
-/**
- * Refused at an earlier start, notifications are asked for again at the next
- * one, with the popup that leads to the settings; it is closed whenever it
- * stands in the way of a tap.
- */
-async function closePermissionPopupWhenShown(page: Page) {
-  const permission = popup(page, 'notificationPermission');
-  await page.addLocatorHandler(permission, () => permission.getByTestId('popup-close').click());
 }
 
 async function topPage(page: Page) {
@@ -383,4 +374,37 @@ test('select mode saves by media type, shares in order, deletes from the user do
   await classic(page).getByTestId('profile-switch-creations').click();
   await expect(cells(page)).toHaveCount(left.length);
   expect(await cells(page).evaluateAll((list) => list.map((c) => c.getAttribute('data-url')))).toEqual(left);
+});
+
+test('a stored awaited result pack shows its card beside the grid, its minutes following the countdown', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await serveConfig(page, CLASSIC);
+  await page.goto('/?e2e-hold-splash');
+  await expect(page.locator('[data-active="true"] [data-route="/"]')).toBeVisible();
+  await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');
+  const { uid, userId } = await seedUserPersonas(
+    page,
+    request,
+    [{ personaId: 'ana', name: 'Ana', outputs: [{ url: media(page, 'a-1') }] }],
+    { waitForApp: false },
+  );
+  await request.put('/__control/documents/dreambooth-inference-object/bulk-e2e', {
+    data: { data: { ownerUid: uid, userId, status: 'CREATED', requestId: 'ana', type: 'BULK' } },
+  });
+  await withApp(page, (app) => app.storeAwaitedBulkResult('bulk-e2e', 'Summer portraits', 'ana'));
+  await page.goto('/');
+  await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1, { timeout: 15_000 });
+  await openProfileTab(page);
+  await classic(page).getByTestId('profile-switch-creations').click();
+  const card = classic(page).getByTestId('awaiting-bulk-result');
+  await expect(card).toHaveAttribute('data-pack-name', 'Summer portraits');
+  await expect(card).toContainText('Summer portraits');
+  await expect(card.getByTestId('awaiting-bulk-result-minutes')).toHaveText('Ready in 5 min');
+  await page.clock.fastForward('02:00');
+  await expect(card.getByTestId('awaiting-bulk-result-minutes')).toHaveText('Ready in 3 min');
+  await expect(cells(page)).toHaveCount(1);
+  await page.screenshot({ path: `${SHOTS}/classic-profile-awaited-pack.png`, animations: 'disabled' });
 });

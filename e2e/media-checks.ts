@@ -6,7 +6,11 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
-/** Records what the app hands to the system share sheet. */
+/**
+ * Records what the app hands to the system share sheet. Like a share sheet,
+ * it has read the files by the time it answers (the app may then remove
+ * copies it made for the share).
+ */
 export async function recordShares(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const shared: Array<{ names: string[]; title: string | undefined; files: File[] }> = [];
@@ -14,8 +18,13 @@ export async function recordShares(page: Page): Promise<void> {
     Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
     Object.defineProperty(navigator, 'share', {
       configurable: true,
-      value: async (data: ShareData) =>
-        void shared.push({ names: (data.files ?? []).map((f) => f.name), title: data.title, files: data.files ?? [] }),
+      value: async (data: ShareData) => {
+        const given = data.files ?? [];
+        const files = await Promise.all(
+          given.map(async (f) => new File([await f.arrayBuffer()], f.name, { type: f.type })),
+        );
+        shared.push({ names: files.map((f) => f.name), title: data.title, files });
+      },
     });
   });
 }
