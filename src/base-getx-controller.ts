@@ -281,7 +281,8 @@ export class BaseGetxController {
     void actions.share.shareText(actions.text('share_app_text', { link })).catch(() => undefined);
   }
 
-  showReviewManagerIfPossible(): Promise<void> {
+  /** Never throws: a failure on the way is the returned promise's. */
+  async showReviewManagerIfPossible(): Promise<void> {
     return showReviewManagerIfPossible(this.actions.review());
   }
 

@@ -118,12 +118,13 @@ export interface ProfileTestSetup {
   readonly languageCode?: string;
 }
 
-export function profileTestDependencies(setup: ProfileTestSetup): ProfileDependencies {
-  const navigator = setup.navigator ?? new Navigator(setup.registry);
-  const events = setup.events ?? [];
-  const tabBar = setup.tabBar ?? new RecordingTabBar();
-  const log = (event: KoralisEvent) => void events.push(event);
-  const base: BaseControllerDependencies = {
+/** The base controller's dependencies over a navigator: overlays are navigator entries, events go to `log`. */
+export function baseTestDependencies(
+  navigator: Navigator,
+  log: (event: KoralisEvent) => void,
+  homeBulkResponse: () => HomeBulkResponse = () => HomeBulkResponse.empty,
+): BaseControllerDependencies {
+  return {
     navigator,
     popups: () => ({
       showPopup: (type) => navigator.openOverlay('dialog', { type }),
@@ -133,11 +134,20 @@ export function profileTestDependencies(setup: ProfileTestSetup): ProfileDepende
     imagePicker: () => ({ pickMultiImage: async () => [], pickImage: async () => null }),
     saveGalleryImageToAppFiles: async () => '',
     onboarding: { isOnboardingCompleted: () => true, setOnboardingCompleted: () => undefined },
-    homeBulkResponse: () => setup.util.homeBulkResponse.value ?? HomeBulkResponse.empty,
-    networkNow: setup.clock.deviceNow,
+    homeBulkResponse,
+    networkNow: () => 0,
     log,
     showSkipOnboardingBottomSheet: () => navigator.openOverlay('sheet', { type: 'onboardingSkip' }),
   };
+}
+
+export function profileTestDependencies(setup: ProfileTestSetup): ProfileDependencies {
+  const navigator = setup.navigator ?? new Navigator(setup.registry);
+  const events = setup.events ?? [];
+  const tabBar = setup.tabBar ?? new RecordingTabBar();
+  const log = (event: KoralisEvent) => void events.push(event);
+  const base = baseTestDependencies(navigator, log, () => setup.util.homeBulkResponse.value ?? HomeBulkResponse.empty);
+  base.networkNow = setup.clock.deviceNow;
   return {
     base,
     backend: setup.util,
