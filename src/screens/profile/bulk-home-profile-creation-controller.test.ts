@@ -165,6 +165,7 @@ describe('select mode', () => {
     expect(urls(controller.selectedOutputs)).toEqual(['t1', 't2', 'v1']);
     expect(controller.isDeselectActive).toBe(true);
     controller.onOutputTap(out('v1', 'travel', 'video'), 1);
+    expect(urls(controller.selectedOutputs)).toEqual(['t1', 't2']);
     expect(navigator.pages.map((page) => page.name)).toEqual(['/tabbar', '/bulkHomeProfileCreation']);
   });
 
