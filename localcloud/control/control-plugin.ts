@@ -1,7 +1,7 @@
 /**
  * The test control API under "/__control", answered only to loopback callers
- * that send JSON (see control-guard): reset and seed, read documents,
- * recorded requests and back-end jobs, inject faults, switch sign-in off,
+ * that send JSON (see control-guard): reset and seed, read documents and
+ * stored uploads, recorded requests and back-end jobs, inject faults, switch sign-in off,
  * complete, fail or hold a request or make it report "DONE" a second time,
  * and script the Koralis service's answers.
  */
@@ -11,13 +11,16 @@ import type { GenerationBackend } from '../backend/generation-backend';
 import type { DocumentStore, Fields } from '../documents/document-store';
 import { HttpError, badRequest } from '../http-error';
 import type { GatewayEndpoint, KoralisServiceState, ScriptedAnswer } from '../koralis/gateway';
+import type { ObjectStore } from '../storage/object-store';
 import { adControlRoutes } from './ads-control';
 import { controlGuard } from './control-guard';
 import type { Fault, Faults } from './faults';
+import { objectControlRoutes } from './objects-control';
 import type { RequestLog } from './request-log';
 
 export interface ControlOptions {
   store: DocumentStore;
+  objects: ObjectStore;
   backend: GenerationBackend;
   faults: Faults;
   requestLog: RequestLog;
@@ -70,6 +73,7 @@ export async function controlPlugin(app: FastifyInstance, options: ControlOption
   });
 
   adControlRoutes(app, options.ads);
+  objectControlRoutes(app, options.objects);
 
   app.put('/__control/auth', async (request) => {
     if (!isFields(request.body) || typeof request.body.anonymousSignIn !== 'boolean') {

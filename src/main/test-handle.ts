@@ -2,7 +2,8 @@
  * A handle for browser tests, put on `window` only in development and test
  * builds: it exposes the navigator so a test can drive and inspect the
  * stack, a read-only view of the stored boxes, the start-up flags and
- * crash reports, the shared popups and media items, and the ad service.
+ * crash reports, the shared popups and media items, the ad service and the
+ * addresses the URL launcher was asked to open.
  */
 import { reaction, toJS } from 'mobx';
 import type { BoxKey, BoxStore } from '../platform/box-store/box-store';
@@ -17,10 +18,12 @@ import { UserManager } from '../koralis/user-manager';
 import { profileController } from '../screens/profile/profile-controller';
 import { SplashController } from '../screens/splash/splash-controller';
 import { HiveService } from '../services/hive-service';
+import { evaluateWatermarkStatus } from '../utils/watermark-rules';
 import { ROUTES } from './routes';
 import { adTestHandle, type AdTestHandle } from './ad-test-probes';
 import { configTestHandle, type ConfigTestHandle } from './config-test-probes';
 import { sheetTestHandle, type SheetTestHandle } from './sheet-test-probes';
+import { urlLauncherTestHandle, type UrlLauncherTestHandle } from './url-launcher-test-probes';
 import { widgetTestHandle, type WidgetTestHandle } from './widget-test-probes';
 
 /** What the test handle shows of the start-up flags at one moment. */
@@ -28,13 +31,6 @@ export interface StartUpFlags {
   readonly stack: string[];
   readonly splashCompleted: boolean;
   readonly isNavigationDone: boolean;
-}
-
-const HOLD_SPLASH_PARAMETER = 'e2e-hold-splash';
-
-/** Browser tests of the navigator itself ask the splash to stay put with this query parameter. */
-export function isSplashHeldForTests(location: Location): boolean {
-  return new URLSearchParams(location.search).has(HOLD_SPLASH_PARAMETER);
 }
 
 export interface StoredBoxesView {
@@ -63,6 +59,7 @@ export interface TestHandle {
   readonly sheets: SheetTestHandle;
   readonly config: ConfigTestHandle;
   readonly ads: AdTestHandle;
+  readonly urlLauncher: UrlLauncherTestHandle;
   /** The signed-in uid; undefined before sign-in. */
   uid(): string | undefined;
   /** The user id naming the user document "users/<id>". */
@@ -77,6 +74,8 @@ export interface TestHandle {
   profileIsMuted(): boolean;
   /** Stores an awaited bulk request as its filer does (box store only). */
   storeAwaitedBulkResult(id: string, packName: string, personaId: string): void;
+  /** Whether saved and shared results carry the watermark now. */
+  watermarkStatus(): boolean;
 }
 
 declare global {
@@ -95,11 +94,12 @@ function toPlain(value: unknown): unknown {
   return value;
 }
 
-function storedBoxesView(store: BoxStore): StoredBoxesView {
+/** Reads the store at each call, so the handle is there even while the store is not open. */
+function storedBoxesView(store: () => BoxStore): StoredBoxesView {
   return {
-    keys: (box) => store.box(box).keys(),
-    length: (box) => store.box(box).length,
-    value: (box, key) => toPlain(store.box(box).get(key)),
+    keys: (box) => store().box(box).keys(),
+    length: (box) => store().box(box).length,
+    value: (box, key) => toPlain(store().box(box).get(key)),
   };
 }
 
@@ -132,7 +132,7 @@ export function exposeTestHandle(
   );
   window.__appTest = {
     navigator,
-    store: storedBoxesView(store()),
+    store: storedBoxesView(store),
     stack: () => toJS(navigator.entries).map(({ id, kind, name }) => ({ id, kind, name })),
     routeNames: () => ROUTES.map((route) => route.name),
     startUpFlags: () => startUpFlags(navigator),
@@ -144,6 +144,7 @@ export function exposeTestHandle(
     sheets: sheetTestHandle(navigator),
     config: configTestHandle(),
     ads: adTestHandle(),
+    urlLauncher: urlLauncherTestHandle(),
     uid: () => cloudPorts().auth.currentUser?.uid,
     userId: () => UserManager.instance.userId,
     selectablePersonaIds: () => FirestoreUtil.instance.selectablePersonaList.value.map((p) => p.personaId),
@@ -156,5 +157,6 @@ export function exposeTestHandle(
     profileIsMuted: () => profileController().isMuted,
     storeAwaitedBulkResult: (id, packName, personaId) =>
       HiveService.instance.addBulkResultAwaitingId(id, packName, { personaId }),
+    watermarkStatus: () => evaluateWatermarkStatus(),
   };
 }

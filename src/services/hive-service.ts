@@ -14,6 +14,7 @@ import { HiveCore, type HiveSetup } from './hive/hive-core';
 import { hiveServices } from './hive/hive-dependencies';
 import { InitializationExtension } from './hive/initialization-extension';
 import { NotificationExtension } from './hive/notification-extension';
+import { OwnedCloudItemsExtension } from './hive/owned-cloud-items-extension';
 import { PermissionExtension } from './hive/permission-extension';
 import { PersonaGenerationExtension } from './hive/persona-generation-extension';
 import { PhotoAdditionExtension } from './hive/photo-addition-extension';
@@ -33,6 +34,7 @@ const EXTENSIONS = [
   EventsExtensions,
   ConfigExtension,
   PhotoAdditionExtension,
+  OwnedCloudItemsExtension,
 ] as const;
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
@@ -67,7 +69,13 @@ export class HiveService extends HiveCore {
     store.init(BOX_STORE_LOCATION);
     store.setStoreErrorListener((failure) => this.deps.reportStoreError(failure));
     this._registerAdapters();
-    await this._openBoxes();
+    try {
+      await this._openBoxes();
+    } catch (error) {
+      // A store that could not be opened keeps its failure; the next try starts from a new one.
+      this.dropStore();
+      throw error;
+    }
     this.increaseAppOpenCount();
     this.listenConfig();
     this.clearPhotoAdditionBoxIfPossible();
@@ -90,7 +98,8 @@ export interface HiveService
     CachedImagesExtension,
     EventsExtensions,
     ConfigExtension,
-    PhotoAdditionExtension {}
+    PhotoAdditionExtension,
+    OwnedCloudItemsExtension {}
 
 for (const extension of EXTENSIONS) {
   for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(extension.prototype))) {

@@ -14,6 +14,7 @@ import type { Rx } from '../../utils/rx';
 import { debugLog, errorText } from '../../utils/debug-log';
 import { PopupType } from '../../widgets/popups/popup-type';
 import type { PopupHandle } from '../../widgets/popups/popups';
+import { DEFAULT_TRAIN_MINUTES_LEFT } from './profile-controller-key';
 import type { ProfileDependencies } from './profile-dependencies';
 
 const MINUTE_MS = 60_000;
@@ -22,8 +23,6 @@ const STATUS_DONE = 'DONE';
 const STATUS_FAILED = 'FAILED';
 const COUPLE_OFFER_DELAY_MS = 30_000;
 const STATUS_READY_TO_DISPLAY = 'READY_TO_DISPLAY';
-/** Shown for a training the countdown has not reached yet. */
-export const DEFAULT_TRAIN_MINUTES_LEFT = 20;
 
 function requestIdOf(data: DocumentData): string {
   const requestId = data.requestId;
@@ -108,10 +107,23 @@ export class AwaitedRequests {
   /** Ends every subscription and listener; for tests and a full restart. */
   dispose(): void {
     for (const dispose of this.disposers.splice(0)) dispose();
+    this.stopListeners();
+  }
+
+  private stopListeners(): void {
     for (const stop of this.trainListeners.values()) stop?.();
     for (const stop of this.bulkResultListeners.values()) stop?.();
     this.trainListeners.clear();
     this.bulkResultListeners.clear();
+  }
+
+  /** Ends every awaited request's subscription and clears the minutes left (the account's data is gone). */
+  forgetAwaitedRequests(): void {
+    this.stopListeners();
+    runInAction(() => {
+      this.trainMinutesLeft.clear();
+      this.bulkResultMinutesLeft.clear();
+    });
   }
 
   // Countdowns

@@ -13,7 +13,7 @@ import type { DailyResultResponse } from '../../models/daily-result-response';
 import type { HistoryOutputs, HistoryPersona, HistoryResponse } from '../../models/history-response';
 import type { DocumentData } from '../../platform/document-database';
 import { routeNameContains, type EntryHandle } from '../../platform/navigation';
-import { RegistryKey, registry } from '../../platform/registry';
+import { registry } from '../../platform/registry';
 import { debugLog, errorText } from '../../utils/debug-log';
 import type { Rx } from '../../utils/rx';
 import { PopupType } from '../../widgets/popups/popup-type';
@@ -26,9 +26,10 @@ import { ClassicProfilePages, type SwitchAlignment } from './classic-profile-pag
 import { saveCreations, shareCreations, type Creation, type SaveShareScreen } from './creations-save-share';
 import { appProfileDependencies, type ProfileDependencies } from './profile-dependencies';
 import { groupCreationsByPack, type ProfileCreationsByPack } from './profile-pack-grouping';
+import { PROFILE_CONTROLLER_KEY } from './profile-controller-key';
 import { VideoBannerOutputs } from './video-banner-outputs';
 
-export { DEFAULT_TRAIN_MINUTES_LEFT } from './awaited-requests';
+export { DEFAULT_TRAIN_MINUTES_LEFT } from './profile-controller-key';
 
 const TICK_MS = 1_000;
 const PUSHED_PERSONA_RETRY_MS = 100;
@@ -37,7 +38,7 @@ export const CLASSIC_PROFILE_ROUTE = '/profile';
 export const BULK_HOME_PROFILE_ROUTE = '/bulkHomeProfile';
 
 export class ProfileController extends BaseGetxController implements SelectModeActions {
-  static readonly registryKey = new RegistryKey<ProfileController>('ProfileController');
+  static readonly registryKey = PROFILE_CONTROLLER_KEY;
 
   selectedIndex = 0;
   selectedPersonaIndex = -1;
@@ -146,6 +147,15 @@ export class ProfileController extends BaseGetxController implements SelectModeA
     this.awaited.dispose();
   }
 
+  /**
+   * After the account's data was deleted: ends every awaited request's
+   * subscription and clears the minutes left; the countdowns stop at their
+   * next tick, as the store no longer holds awaited requests.
+   */
+  forgetAwaitedRequests(): void {
+    this.awaited.forgetAwaitedRequests();
+  }
+
   setMuted(muted: boolean): void {
     this.isMuted = muted;
   }
@@ -166,6 +176,10 @@ export class ProfileController extends BaseGetxController implements SelectModeA
 
   get trainListeners() {
     return this.awaited.trainListeners;
+  }
+
+  get bulkResultListeners() {
+    return this.awaited.bulkResultListeners;
   }
 
   getMinutesLeft(createdAt: number, options?: { bulk?: boolean; trainType?: string }): number {

@@ -59,6 +59,11 @@ export class HiveCore {
     }
   }
 
+  /** Forgets a store that failed to open, so the next opening starts from a new one. */
+  protected dropStore(): void {
+    this.storeInstance = null;
+  }
+
   private opened(name: HiveBoxName): Box {
     return this.store.box(name);
   }
@@ -97,5 +102,9 @@ export class HiveCore {
 
   get cachedGalleryImagesBox(): Box {
     return this.opened(HiveBoxes.cachedGalleryImages);
+  }
+
+  get ownedCloudItemsBox(): Box {
+    return this.opened(HiveBoxes.ownedCloudItems);
   }
 }

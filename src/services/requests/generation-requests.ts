@@ -11,13 +11,13 @@ import {
   eventErrorText,
   eventText,
   failedRequestEvent,
+  INFERENCE_COLLECTION,
   InFlightGuard,
   listenRequest,
   RequestFilings,
+  requestFilings,
   STATUS_FAILED,
 } from './request-helpers';
-
-export const INFERENCE_COLLECTION = 'dreambooth-inference-object';
 
 export interface InferenceEventValues {
   documentId: string;
@@ -48,7 +48,7 @@ export class GenerationRequests {
   private readonly filings: RequestFilings;
 
   constructor(private readonly context: RequestContext) {
-    this.filings = new RequestFilings(() => context.firestore);
+    this.filings = requestFilings(context);
   }
 
   createInferenceObject(
