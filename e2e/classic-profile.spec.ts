@@ -153,6 +153,10 @@ test("the persona rows, their countdown and permission, and the way into a perso
   await expect(trainee.getByTestId('persona-notification-text')).toHaveText(
     "Allow notifications to hear when it's ready.",
   );
+  // The tab bar asked at its start and was refused; only then does the browser grant the permission.
+  await expect
+    .poll(() => withApp(page, (app) => app.store.value('userInfo', 'notification_permission_requested')))
+    .toBe(true);
   await context.grantPermissions(['notifications']);
   await trainee.getByTestId('persona-allow-notifications').click();
   await expect(trainee.getByTestId('persona-notification-text')).toHaveText("We'll tell you when it's ready.");
@@ -242,6 +246,7 @@ test('select mode saves by media type, shares in order, deletes from the user do
   request,
 }) => {
   test.setTimeout(120_000);
+  await closePermissionPopupWhenShown(page);
   await recordShares(page);
   const events = await recordGatewayEvents(page);
   await serveConfig(page, CLASSIC);
@@ -367,7 +372,6 @@ test('select mode saves by media type, shares in order, deletes from the user do
   expect(events.find((event) => event.event_name === 'delete_creations')!.page).toBe('/result');
 
   // After a reload the grid still lacks them.
-  await closePermissionPopupWhenShown(page);
   await page.reload();
   await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1, { timeout: 15_000 });
   await openProfileTab(page);
@@ -381,6 +385,7 @@ test('a stored awaited result pack shows its card beside the grid, its minutes f
   request,
 }) => {
   await page.clock.install();
+  await closePermissionPopupWhenShown(page);
   await serveConfig(page, CLASSIC);
   await page.goto('/?e2e-hold-splash');
   await expect(page.locator('[data-active="true"] [data-route="/"]')).toBeVisible();

@@ -63,6 +63,7 @@ function outputsOf(lib: Library): SeedOutput[] {
 
 /** The first start with the persona (no name) already in the user document, on the default configuration. */
 async function start(page: Page, request: APIRequestContext, outputs: (lib: Library) => SeedOutput[] = outputsOf) {
+  await closePermissionPopupWhenShown(page);
   await recordShares(page);
   const events = await recordGatewayEvents(page);
   await serveConfig(page, {});
@@ -276,7 +277,6 @@ test('the pack viewer: its grid and sound, the full-screen map, select mode with
   expect(await withApp(page, (app) => app.navigator.pages.map((entry) => entry.name))).toEqual(['/tabbar']);
 
   // After a reload the card counts what is left, and the custom card is gone.
-  await closePermissionPopupWhenShown(page);
   await page.reload();
   await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1, { timeout: 15_000 });
   await page.locator('[data-tab="PROFILE"]').click();

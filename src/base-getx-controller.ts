@@ -282,8 +282,7 @@ export class BaseGetxController {
     void actions.share.shareText(actions.text('share_app_text', { link })).catch(() => undefined);
   }
 
-  /** Never throws: a failure on the way is the returned promise's. */
-  async showReviewManagerIfPossible(): Promise<void> {
+  showReviewManagerIfPossible(): Promise<void> {
     return showReviewManagerIfPossible(this.actions.review());
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SharedActionSources } from '../../base-getx-controller/shared-action-sources';
 import type { KoralisEvent } from '../../koralis/koralis-event';
 import { HistoryOutputs, HistoryPersona, HistoryResponse } from '../../models/history-response';
 import { HomeBulkResponse } from '../../models/home-bulk-response';
@@ -43,6 +44,7 @@ let popups: PopupType[];
 let muted: boolean;
 let deleted: string[][];
 let deleteFails: boolean;
+let reviewSteps: number;
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -64,6 +66,7 @@ beforeEach(() => {
   muted = false;
   deleted = [];
   deleteFails = false;
+  reviewSteps = 0;
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -73,9 +76,19 @@ function viewer(packName: string, media: Partial<CreationMedia> = {}) {
   const deps: BulkHomeProfileCreationDependencies = {
     base: {
       ...baseTestDependencies(navigator, (event) => events.push(event)),
-      sharedActions: () => {
-        throw new Error('no review here');
-      },
+      // The review step counts the save, and asks for nothing more.
+      sharedActions: () =>
+        ({
+          review: () => ({
+            saveCounter: {
+              increaseSaveEventCount: () => void (reviewSteps += 1),
+              saveEventCount: 0,
+              getReviewManagerShown: () => true,
+              setReviewManagerShown: () => undefined,
+            },
+            reviewAfterSave: () => null,
+          }),
+        }) as unknown as SharedActionSources,
     },
     backend: {
       historyResponse: history,
@@ -247,6 +260,7 @@ describe('delete and save', () => {
     expect(popups).toEqual([PopupType.somethingWentWrong]);
     expect(controller.isSelectMode).toBe(true);
     expect(controller.selectedOutputs).toHaveLength(3);
+    expect(reviewSteps).toBe(0);
 
     galleryAnswer = true;
     await controller.onSaveSelected();
@@ -254,5 +268,6 @@ describe('delete and save', () => {
     expect(controller.isSelectMode).toBe(false);
     expect(controller.selectedOutputs).toEqual([]);
     expect(navigator.entries.filter((entry) => entry.kind !== 'page')).toEqual([]);
+    expect(reviewSteps).toBe(1);
   });
 });

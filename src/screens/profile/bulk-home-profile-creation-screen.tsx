@@ -19,7 +19,7 @@ import {
   BULK_HOME_PROFILE_CREATION_ROUTE,
   BulkHomeProfileCreationController,
 } from './bulk-home-profile-creation-controller';
-import styles from './bulk-home-profile-creation.module.css';
+import styles from './profile.module.css';
 import { CreationMedia } from './widgets/creation-media';
 import { SelectModeSelectionsWidget } from './widgets/select-mode-selections-widget';
 
@@ -35,13 +35,13 @@ const SelectAllControl = observer(function SelectAllControl({ controller }: { co
   return (
     <button
       type="button"
-      className={styles.selectAll}
+      className={styles.viewerSelectAll}
       onClick={() => controller.onSelectOrDeselectAllTap()}
       data-testid="viewer-select-all"
       data-deselect={deselect}
     >
       <img
-        className={styles.selectAllIcon}
+        className={styles.viewerSelectAllIcon}
         src={assetUrl(deselect ? 'assets/images/deselectAllIcon.png' : 'assets/images/selectAllIcon.png')}
         alt=""
       />
@@ -77,7 +77,7 @@ const TopBar = observer(function TopBar({ controller }: { controller: Controller
         )}
       </div>
       <AutoSizeText
-        className={styles.title}
+        className={styles.viewerTitle}
         style={selecting ? { width: w(135) } : undefined}
         text={title}
         maxSize={20}
@@ -88,7 +88,7 @@ const TopBar = observer(function TopBar({ controller }: { controller: Controller
       <div className={`${styles.topSide} ${styles.topEnd}`}>
         <button
           type="button"
-          className={styles.selectToggle}
+          className={styles.viewerSelectToggle}
           style={{ fontWeight: selecting ? 400 : 700 }}
           onClick={() => controller.onSelectTap()}
           data-testid="viewer-select"
@@ -171,7 +171,7 @@ const VideoTile = observer(function VideoTile({ controller, output, index, water
           <div className={styles.footer}>
             <div className={styles.footerTexts}>
               <AutoSizeText
-                className={`${styles.footerLine} ${styles.dimmed}`}
+                className={`${styles.footerLine} ${styles.viewerDimmed}`}
                 text={text('go_viral')}
                 maxSize={18}
                 minSize={12}
@@ -228,8 +228,8 @@ const ProfileCreationsGridWidget = observer(function ProfileCreationsGridWidget(
   const creations = controller.getProfileCreationsByPack();
   const watermark = evaluateWatermarkInAppStatus();
   return (
-    <div className={styles.gridScroll} data-testid="viewer-grid">
-      <div className={styles.grid}>
+    <div className={styles.viewerGridScroll} data-testid="viewer-grid">
+      <div className={styles.viewerGrid}>
         {creations.map((output, index) => {
           const Tile = output.isVideo ? VideoTile : ImageTile;
           return (
@@ -268,7 +268,7 @@ export const BulkHomeProfileCreationScreen = observer(function BulkHomeProfileCr
   );
   return (
     <div
-      className={styles.screen}
+      className={styles.viewerScreen}
       data-route={BULK_HOME_PROFILE_CREATION_ROUTE}
       data-select-mode={controller.isSelectMode}
       data-pack-name={controller.packName}

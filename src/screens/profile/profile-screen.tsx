@@ -8,7 +8,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { CLASSIC_PROFILE_ROUTE, profileController, type ProfileController } from './profile-controller';
 import { AnimatedSwitch } from './widgets/animated-switch';
-import styles from './widgets/classic-profile.module.css';
+import styles from './profile.module.css';
 import { HistoryCreationsWidget } from './widgets/history-creations-widget';
 import { HistoryPersonaListWidget } from './widgets/history-persona-list-widget';
 
@@ -51,7 +51,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const controller = profileController();
   return (
     <div
-      className={styles.screen}
+      className={styles.classicScreen}
       data-route={CLASSIC_PROFILE_ROUTE}
       data-page-index={controller.selectedIndex}
       dir={controller.pages.isRightToLeft ? 'rtl' : 'ltr'}

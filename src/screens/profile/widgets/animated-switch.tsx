@@ -7,7 +7,7 @@ import { observer } from 'mobx-react-lite';
 import { LocalizationManager } from '../../../koralis/localization-manager';
 import { AutoSizeText } from '../../../widgets/auto-size-text';
 import type { ProfileController } from '../profile-controller';
-import styles from './classic-profile.module.css';
+import styles from '../profile.module.css';
 
 export const AnimatedSwitch = observer(function AnimatedSwitch({ controller }: { controller: ProfileController }) {
   const texts = LocalizationManager.instance;

@@ -3,7 +3,7 @@ import { LocalizationManager } from '../../../koralis/localization-manager';
 import { assetUrl } from '../../../platform/assets';
 import { AutoSizeText } from '../../../widgets/auto-size-text';
 import { FitLine } from '../../../widgets/fit-line';
-import styles from './profile-widgets.module.css';
+import styles from '../profile.module.css';
 
 const PLACEHOLDER = '{count}';
 
@@ -25,7 +25,7 @@ export function AwaitingBulkResultWidget({ packName, minutes }: { packName: stri
       <div className={styles.awaitingLines}>
         <AutoSizeText className={styles.awaitingName} text={packName} maxSize={16} minSize={12} maxLines={1} />
         <FitLine className={styles.awaitingMinutes} data-testid="awaiting-bulk-result-minutes">
-          <span className={styles.dimmed}>{before}</span>
+          <span className={styles.awaitingDimmed}>{before}</span>
           <span>
             {minutes}
             {after}

@@ -19,7 +19,7 @@ import { ProfileGridController, viewportHeightUnit } from '../profile-grid-contr
 import { AwaitingBulkResultWidget } from './awaiting-bulk-result-widget';
 import { CreationMedia } from './creation-media';
 import { ExpiryBanner } from './expiry-banner';
-import styles from './classic-profile.module.css';
+import styles from '../profile.module.css';
 
 const text = (key: string) => LocalizationManager.instance.getString(key);
 
@@ -44,7 +44,7 @@ function CreationsEmptyState({ onTap }: { onTap: () => void }) {
     <div className={styles.creationsEmpty} data-testid="creations-empty">
       <div className={styles.emptySpace} />
       <img className={styles.emptyPicture} src={assetUrl('assets/images/creationsEmptyIcon.png')} alt="" />
-      <p className={styles.emptyText}>{text('history_creations_empty_text')}</p>
+      <p className={styles.creationsEmptyText}>{text('history_creations_empty_text')}</p>
       <PictavoButton
         data-testid="creations-empty-button"
         backgroundColor="#ffffff"
@@ -89,13 +89,13 @@ const SelectRow = observer(function SelectRow({ controller }: { controller: Prof
       {selecting ? (
         <button
           type="button"
-          className={styles.selectAll}
+          className={styles.creationsSelectAll}
           onClick={() => controller.selectOrDeselectAllTap()}
           data-testid="creations-select-all"
           data-deselect={deselect}
         >
           <img
-            className={styles.selectAllIcon}
+            className={styles.creationsSelectAllIcon}
             src={assetUrl(deselect ? 'assets/images/deselectAllIcon.png' : 'assets/images/selectAllIcon.png')}
             alt=""
           />
@@ -106,7 +106,7 @@ const SelectRow = observer(function SelectRow({ controller }: { controller: Prof
       )}
       <button
         type="button"
-        className={styles.selectToggle}
+        className={styles.creationsSelectToggle}
         style={{ fontWeight: selecting ? 400 : 700 }}
         onClick={() => controller.onSelectTap()}
         data-testid="creations-select"
@@ -189,13 +189,17 @@ const ProfileCreationGridWidget = observer(function ProfileCreationGridWidget({
   const watermark = evaluateWatermarkInAppStatus();
   return (
     <div
-      className={styles.gridScroll}
+      className={styles.creationsGridScroll}
       ref={(element) => grid.gridScrollController.attach(element)}
       data-testid="creations-grid-scroll"
     >
       <AwaitedCards controller={controller} />
       {filtered?.expired ? <ExpiryBanner /> : null}
-      <div key={outputs.map((output) => output.url).join(',')} className={styles.grid} data-testid="creations-grid">
+      <div
+        key={outputs.map((output) => output.url).join(',')}
+        className={styles.creationsGrid}
+        data-testid="creations-grid"
+      >
         {outputs.map((output, index) => (
           <CreationCell
             key={`${output.url}-${index}`}

@@ -15,7 +15,7 @@ import { thumbnailSlots } from '../thumbnail-slots';
 import { CreationMedia } from './creation-media';
 import { ProfileEmptyWidget } from './profile-empty-widget';
 import { ProfilePersonaImageItem } from './profile-persona-image-item';
-import styles from './classic-profile.module.css';
+import styles from '../profile.module.css';
 
 const text = (key: string, count?: number) =>
   count === undefined
@@ -48,7 +48,7 @@ const PendingColumn = observer(function PendingColumn({
         data-testid="persona-ready-in"
       />
       <AutoSizeText
-        className={`${styles.stateTitle} ${styles.dimmed}`}
+        className={`${styles.stateTitle} ${styles.classicDimmed}`}
         text={text('profile_in_progress')}
         maxSize={14}
         minSize={10}
@@ -138,7 +138,7 @@ export function HistoryPersonaItemWidget(props: HistoryPersonaItemProps) {
       onClick={onTap}
     >
       <div className={styles.avatarColumn}>
-        <span className={styles.avatar}>
+        <span className={styles.rowAvatar}>
           <ProfilePersonaImageItem url={personaUrl} width={w(60)} height={w(60)} />
           {expired ? <span className={styles.avatarDim} data-testid="persona-avatar-dimmed" /> : null}
         </span>
