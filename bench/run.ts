@@ -6,6 +6,7 @@
 import { stripVTControlCharacters } from 'node:util';
 import { ensureChromium } from '../scripts/ensure-chromium';
 import { buildApp } from './built-app';
+import { classicCreationsBenchmark } from './classic-creations';
 import { bundleSizeBenchmark } from './bundle-size';
 import { eventLogBenchmark } from './event-log';
 import { lighthouseBenchmark } from './lighthouse';
@@ -22,6 +23,7 @@ const benchmarks: Array<[string, () => Promise<Record<string, string | number>>]
   ['Lighthouse', lighthouseBenchmark],
   ['bundle size', bundleSizeBenchmark],
   ['photo check', photoCheckBenchmark],
+  ['classic creations page with 300 results', classicCreationsBenchmark],
 ];
 
 /** The first line of an error's message, without a stack trace or a tool's decorations. */
