@@ -77,6 +77,14 @@ export async function eventQueueDrained(page: Page): Promise<void> {
   await expect.poll(() => withApp(page, (app) => app.store.length('events')), { timeout: 15_000 }).toBe(0);
 }
 
+/** The name and arguments of the page on top. */
+export function topPage(page: Page) {
+  return withApp(page, (app) => {
+    const entry = app.navigator.pages[app.navigator.pages.length - 1]!;
+    return { name: entry.name, arguments: entry.arguments };
+  });
+}
+
 export function stackNames(page: Page): Promise<string[]> {
   return withApp(page, (app) => app.stack().map((entry) => entry.name));
 }

@@ -9,6 +9,7 @@ import {
   popup,
   recordGatewayEvents,
   serveConfig,
+  topPage,
   withApp,
   writeRawText,
   type PostedEvent,
@@ -53,13 +54,6 @@ async function openProfileTab(page: Page) {
   await page.locator('[data-tab="PROFILE"]').click();
   await expect(page.locator('[data-tab-page="PROFILE"][data-visible="true"]')).toBeVisible();
   await expect(classic(page)).toBeVisible();
-}
-
-async function topPage(page: Page) {
-  return withApp(page, (app) => {
-    const entry = app.navigator.pages[app.navigator.pages.length - 1]!;
-    return { name: entry.name, arguments: entry.arguments };
-  });
 }
 
 async function backToTabBar(page: Page) {

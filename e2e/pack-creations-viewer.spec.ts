@@ -7,6 +7,7 @@ import {
   popup,
   recordGatewayEvents,
   serveConfig,
+  topPage,
   withApp,
   writeRawText,
   type PostedEvent,
@@ -84,13 +85,6 @@ async function start(page: Page, request: APIRequestContext, outputs: (lib: Libr
 async function openPack(page: Page, key: string) {
   await card(page, key).click();
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/bulkHomeProfileCreation');
-}
-
-async function topPage(page: Page) {
-  return withApp(page, (app) => {
-    const entry = app.navigator.pages[app.navigator.pages.length - 1]!;
-    return { name: entry.name, arguments: entry.arguments };
-  });
 }
 
 async function storedUrls(request: APIRequestContext, userId: string): Promise<string[]> {

@@ -21,6 +21,7 @@ import {
 } from './bulk-home-profile-creation-controller';
 import styles from './profile.module.css';
 import { CreationMedia } from './widgets/creation-media';
+import { SelectAllControl, SelectToggle } from './widgets/select-controls';
 import { SelectModeSelectionsWidget } from './widgets/select-mode-selections-widget';
 
 /** A video plays with sound only while more than this fraction of its tile shows. */
@@ -30,32 +31,6 @@ const text = (key: string) => LocalizationManager.instance.getString(key);
 
 type Controller = BulkHomeProfileCreationController;
 
-const SelectAllControl = observer(function SelectAllControl({ controller }: { controller: Controller }) {
-  const deselect = controller.isDeselectActive;
-  return (
-    <button
-      type="button"
-      className={styles.viewerSelectAll}
-      onClick={() => controller.onSelectOrDeselectAllTap()}
-      data-testid="viewer-select-all"
-      data-deselect={deselect}
-    >
-      <img
-        className={styles.viewerSelectAllIcon}
-        src={assetUrl(deselect ? 'assets/images/deselectAllIcon.png' : 'assets/images/selectAllIcon.png')}
-        alt=""
-      />
-      <AutoSizeText
-        className={styles.selectAllText}
-        text={text(deselect ? 'profile_creation_deselect_all' : 'profile_creation_select_all')}
-        maxSize={14}
-        minSize={8}
-        maxLines={1}
-      />
-    </button>
-  );
-});
-
 const TopBar = observer(function TopBar({ controller }: { controller: Controller }) {
   const selecting = controller.isSelectMode;
   const title = controller.packName !== '' ? controller.packNameReal : text('profile_custom_text');
@@ -63,7 +38,11 @@ const TopBar = observer(function TopBar({ controller }: { controller: Controller
     <div className={styles.topBar}>
       <div className={styles.topSide}>
         {selecting ? (
-          <SelectAllControl controller={controller} />
+          <SelectAllControl
+            isDeselectActive={controller.isDeselectActive}
+            onTap={() => controller.onSelectOrDeselectAllTap()}
+            testId="viewer-select-all"
+          />
         ) : (
           <button
             type="button"
@@ -86,15 +65,7 @@ const TopBar = observer(function TopBar({ controller }: { controller: Controller
         data-testid="viewer-title"
       />
       <div className={`${styles.topSide} ${styles.topEnd}`}>
-        <button
-          type="button"
-          className={styles.viewerSelectToggle}
-          style={{ fontWeight: selecting ? 400 : 700 }}
-          onClick={() => controller.onSelectTap()}
-          data-testid="viewer-select"
-        >
-          {text(selecting ? 'profile_creation_select_cancel' : 'profile_creation_select')}
-        </button>
+        <SelectToggle isSelectMode={selecting} onTap={() => controller.onSelectTap()} testId="viewer-select" />
       </div>
     </div>
   );

@@ -41,9 +41,11 @@ afterEach(async () => {
 });
 
 /** A profile controller over this installation, registered (and so started) as the app does. */
-function startProfile({ isBulkHomeActive = true } = {}): ProfileController {
+function startProfile({ isBulkHomeActive = true, media }: { isBulkHomeActive?: boolean; media?: ProfileMedia } = {}) {
   navigator = new Navigator(app.registry);
-  navigator.setRoutes(['/tabbar', '/dailyResultScreen'].map((name) => ({ name, transition: 'rightToLeft' })));
+  navigator.setRoutes(
+    ['/tabbar', '/dailyResultScreen', '/fullScreenResult'].map((name) => ({ name, transition: 'rightToLeft' })),
+  );
   void navigator.push('/tabbar');
   tabBar = new RecordingTabBar();
   const controller = new ProfileController(
@@ -55,6 +57,7 @@ function startProfile({ isBulkHomeActive = true } = {}): ProfileController {
       shown,
       isBulkHomeActive,
       tabBar,
+      media,
     }),
   );
   controllers.push(controller);
@@ -330,24 +333,7 @@ describe('classic select mode', () => {
       shareMultiple: async (paths, mediaTypes) => void shared.push({ paths, mediaTypes }),
       requestNotificationPermission: async () => undefined,
     };
-    navigator = new Navigator(app.registry);
-    navigator.setRoutes(['/tabbar', '/fullScreenResult'].map((name) => ({ name, transition: 'rightToLeft' })));
-    void navigator.push('/tabbar');
-    tabBar = new RecordingTabBar();
-    const profile = new ProfileController(
-      profileTestDependencies({
-        util: app.util,
-        hive: app.hive,
-        clock,
-        navigator,
-        shown,
-        isBulkHomeActive: false,
-        tabBar,
-        media,
-      }),
-    );
-    controllers.push(profile);
-    app.registry.put(ProfileController.registryKey, profile);
+    const profile = startProfile({ isBulkHomeActive: false, media });
     app.util.historyResponse.value = new HistoryResponse(
       [persona('ann', [output('a1'), output('av', 'video')]), persona('bo', [output('b1')])],
       1,

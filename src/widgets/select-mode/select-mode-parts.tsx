@@ -182,26 +182,22 @@ export function DeleteConfirmation({
         minSizeUnscaled
         data-testid="select-mode-delete-description"
       />
-      <PictavoButton
-        backgroundColor="#fff"
-        textColor="#000"
-        fontSize={16}
-        width={w(335)}
-        height={h(buttonHeight)}
-        title={confirmTitle}
-        onTap={onConfirm}
-        data-testid="delete-confirm"
-      />
-      <PictavoButton
-        backgroundColor="transparent"
-        textColor="#fff"
-        fontSize={16}
-        width={w(335)}
-        height={h(buttonHeight)}
-        title={cancelTitle}
-        onTap={onCancel}
-        data-testid="delete-cancel"
-      />
+      {[
+        { title: confirmTitle, onTap: onConfirm, background: '#fff', color: '#000', testId: 'delete-confirm' },
+        { title: cancelTitle, onTap: onCancel, background: 'transparent', color: '#fff', testId: 'delete-cancel' },
+      ].map((button) => (
+        <PictavoButton
+          key={button.testId}
+          backgroundColor={button.background}
+          textColor={button.color}
+          fontSize={16}
+          width={w(335)}
+          height={h(buttonHeight)}
+          title={button.title}
+          onTap={button.onTap}
+          data-testid={button.testId}
+        />
+      ))}
     </div>
   );
 }

@@ -19,6 +19,7 @@ import { ProfileGridController, viewportHeightUnit } from '../profile-grid-contr
 import { AwaitingBulkResultWidget } from './awaiting-bulk-result-widget';
 import { CreationMedia } from './creation-media';
 import { ExpiryBanner } from './expiry-banner';
+import { SelectAllControl, SelectToggle } from './select-controls';
 import styles from '../profile.module.css';
 
 const text = (key: string) => LocalizationManager.instance.getString(key);
@@ -82,37 +83,22 @@ const FilterStrip = observer(function FilterStrip({ controller }: { controller: 
 });
 
 const SelectRow = observer(function SelectRow({ controller }: { controller: ProfileController }) {
-  const selecting = controller.isSelectMode;
-  const deselect = controller.isDeselectActive;
   return (
     <div className={styles.selectRow}>
-      {selecting ? (
-        <button
-          type="button"
-          className={styles.creationsSelectAll}
-          onClick={() => controller.selectOrDeselectAllTap()}
-          data-testid="creations-select-all"
-          data-deselect={deselect}
-        >
-          <img
-            className={styles.creationsSelectAllIcon}
-            src={assetUrl(deselect ? 'assets/images/deselectAllIcon.png' : 'assets/images/selectAllIcon.png')}
-            alt=""
-          />
-          <span>{text(deselect ? 'profile_creation_deselect_all' : 'profile_creation_select_all')}</span>
-        </button>
+      {controller.isSelectMode ? (
+        <SelectAllControl
+          isDeselectActive={controller.isDeselectActive}
+          onTap={() => controller.selectOrDeselectAllTap()}
+          testId="creations-select-all"
+        />
       ) : (
         <span />
       )}
-      <button
-        type="button"
-        className={styles.creationsSelectToggle}
-        style={{ fontWeight: selecting ? 400 : 700 }}
-        onClick={() => controller.onSelectTap()}
-        data-testid="creations-select"
-      >
-        {text(selecting ? 'profile_creation_select_cancel' : 'profile_creation_select')}
-      </button>
+      <SelectToggle
+        isSelectMode={controller.isSelectMode}
+        onTap={() => controller.onSelectTap()}
+        testId="creations-select"
+      />
     </div>
   );
 });
