@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { readFile } from 'node:fs/promises';
 import { FREE_PROMPT_STYLE_ID } from '../localcloud/backend/catalogue';
 import { CONFIG_DEFAULTS } from '../src/koralis/models/config-defaults';
-import { activeRoute, liveListeners, openTabBar, popup, systemBack, withApp } from './app';
+import { activeRoute, liveListeners, openTabBar, popup, systemBack, waitForBuildKeptOffline, withApp } from './app';
 import { expectWatermarkedCopy, recordShares, sharedBytes, sharedFiles } from './media-checks';
 import { seedTrainedPersona } from './seed';
 
@@ -234,6 +234,7 @@ test('offline: "noConnection" after 500 ms, and its button files the request onc
   context,
 }) => {
   await startWithPersona(page, request, 3);
+  await waitForBuildKeptOffline(page);
   await context.setOffline(true);
   const started = Date.now();
   await create(page);

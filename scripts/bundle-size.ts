@@ -60,3 +60,10 @@ export function bundleSizes(distDir: string): BundleSizes {
 }
 
 export const kilobytes = (bytes: number): string => (bytes / 1024).toFixed(1);
+
+/** The entry's figure against its budget: the room left, or how far over it is. */
+export function entryBudgetText(entryGzipBytes: number, budgetBytes = ENTRY_BUDGET_BYTES): string {
+  const room = budgetBytes - entryGzipBytes;
+  const figure = `${kilobytes(entryGzipBytes)} KB gzipped of a ${kilobytes(budgetBytes)} KB budget`;
+  return room >= 0 ? `${figure}, ${kilobytes(room)} KB left` : `${figure}, ${kilobytes(-room)} KB over`;
+}
