@@ -136,23 +136,18 @@ test('offline before generate: "noConnection", no loader, nothing uploaded; conf
 
 test('uploads cut off: "somethingWentWrong" and nothing filed; the retry with the network back files one request', async ({
   page,
-  context,
   request,
 }) => {
   const display = await walkToDisplayPage(page);
-  // The uploads are held at the server while the network goes away under them.
-  await request.post('/__control/faults', {
-    data: { method: 'PUT', pathPrefix: '/storage/o/', delayMs: 1500, times: 3 },
-  });
-  const uploading = page.waitForRequest((sent) => sent.method() === 'PUT' && sent.url().includes('/storage/o/'));
+  // Every upload's connection is cut under it (the browser's offline switch does not reach
+  // requests once the service worker controls the page, so the cut is made at the server).
+  await request.post('/__control/faults', { data: { method: 'PUT', pathPrefix: '/storage/o/', drop: true } });
   await display.getByTestId('flow-button').click();
-  await uploading;
-  await context.setOffline(true);
   const failed = popup(page, 'somethingWentWrong');
   await expect(failed).toBeVisible({ timeout: 45_000 });
   expect(await backendJobs(request, 'training')).toHaveLength(0);
 
-  await context.setOffline(false);
+  await request.delete('/__control/faults', { data: {} });
   await failed.getByTestId('popup-confirm').click();
   await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(1, { timeout: 30_000 });
   expect(await backendJobs(request, 'training')).toHaveLength(1);
