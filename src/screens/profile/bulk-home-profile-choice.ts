@@ -68,13 +68,18 @@ export class BulkHomeProfileChoice {
     );
   }
 
+  /** The pack ids of every category of the bulk catalogue. */
+  catalogPackIds(): ReadonlySet<string> {
+    const categories = this.sources.deps.backend.homeBulkResponse.value.categories;
+    return new Set(categories.flatMap((category) => category.packs.map((pack) => pack.id)));
+  }
+
   getProfileCreationsByPack(): ProfileCreationsByPack {
     const { deps } = this.sources;
     try {
-      const categories = deps.backend.homeBulkResponse.value.categories;
       return groupCreationsByPack({
         persona: this.chosenBulkHomePersona(),
-        catalogPackIds: new Set(categories.flatMap((category) => category.packs.map((pack) => pack.id))),
+        catalogPackIds: this.catalogPackIds(),
         awaitingCreationTimes: deps.store.getBulkResultAwaitingCreationTimes(),
         awaitingPersonas: deps.store.getBulkResultPersonaMap(),
         // Copied whole, so a view that groups follows every change of the countdown.

@@ -146,7 +146,7 @@ export class ProfileController extends BaseGetxController implements SelectModeA
     super.onInit();
     this.awaited.listenStartedTrainDocIdsList();
     this.awaited.listenStartedBulkResultPackList();
-    this.awaited.listenAwaitingBulkHomeItems();
+    this.listenAwaitingBulkHomeItems();
     this.awaited.listenDailyResults();
     void this.awaited.countDownForBulkResults();
   }
@@ -248,6 +248,10 @@ export class ProfileController extends BaseGetxController implements SelectModeA
         )),
     );
     return 'classic';
+  }
+
+  listenAwaitingBulkHomeItems(): void {
+    this.awaited.listenAwaitingBulkHomeItems();
   }
 
   // Pushed persona
@@ -589,6 +593,10 @@ export class ProfileController extends BaseGetxController implements SelectModeA
 
   bulkHomeProfileSeeAllTap(): EntryHandle {
     return this.bulkHome.bulkHomeProfileSeeAllTap();
+  }
+
+  catalogPackIds(): ReadonlySet<string> {
+    return this.bulkHome.catalogPackIds();
   }
 
   getProfileCreationsByPack(): ProfileCreationsByPack {
