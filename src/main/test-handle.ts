@@ -21,6 +21,7 @@ import { evaluateWatermarkStatus } from '../utils/watermark-rules';
 import { ROUTES } from './routes';
 import { adTestHandle, type AdTestHandle } from './ad-test-probes';
 import { configTestHandle, type ConfigTestHandle } from './config-test-probes';
+import { galleryTestHandle, type GalleryTestHandle } from './gallery-test-probes';
 import { sheetTestHandle, type SheetTestHandle } from './sheet-test-probes';
 import { urlLauncherTestHandle, type UrlLauncherTestHandle } from './url-launcher-test-probes';
 import { widgetTestHandle, type WidgetTestHandle } from './widget-test-probes';
@@ -59,6 +60,8 @@ export interface TestHandle {
   readonly config: ConfigTestHandle;
   readonly ads: AdTestHandle;
   readonly urlLauncher: UrlLauncherTestHandle;
+  /** The in-app gallery's photo folder and detections. */
+  readonly gallery: GalleryTestHandle;
   /** The signed-in uid; undefined before sign-in. */
   uid(): string | undefined;
   /** The user id naming the user document "users/<id>". */
@@ -140,6 +143,7 @@ export function exposeTestHandle(
     config: configTestHandle(),
     ads: adTestHandle(),
     urlLauncher: urlLauncherTestHandle(),
+    gallery: galleryTestHandle(),
     uid: () => cloudPorts().auth.currentUser?.uid,
     userId: () => UserManager.instance.userId,
     selectablePersonaIds: () => FirestoreUtil.instance.selectablePersonaList.value.map((p) => p.personaId),

@@ -34,6 +34,7 @@ describe('permission states from the shell', () => {
       const events: Array<{ name: string; status: string | undefined }> = [];
       const service = new PermissionService({
         port: permissions,
+        photoLibrary: async () => ({ requestAccess: () => permissions.requestPhotoLibrary() }),
         flags: () => ({
           notificationPermission: () => undefined,
           notificationPermissionRequested: false,
