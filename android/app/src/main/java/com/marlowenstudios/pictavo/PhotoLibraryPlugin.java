@@ -71,7 +71,7 @@ public class PhotoLibraryPlugin extends Plugin {
         work.execute(() -> {
             try {
                 job.run();
-            } catch (Exception error) {
+            } catch (Exception | OutOfMemoryError error) {
                 Logger.error("PhotoLibrary", call.getMethodName() + " failed", error);
                 call.reject(call.getMethodName() + " failed: " + error);
             }
@@ -103,6 +103,11 @@ public class PhotoLibraryPlugin extends Plugin {
             return resolver.query(images(), projection, arguments, null);
         }
         return resolver.query(images(), projection, selection, selectionArgs, NEWEST_FIRST);
+    }
+
+    /** The one row of the image with MediaStore id `id`, or none. */
+    private Cursor row(long id, String[] columns) {
+        return query(columns, BaseColumns._ID + " = ?", new String[] { String.valueOf(id) }, 0, 1);
     }
 
     private static final String[] ASSET_COLUMNS = {
@@ -181,8 +186,7 @@ public class PhotoLibraryPlugin extends Plugin {
         inBackground(call, () -> {
             JSObject result = new JSObject();
             if (id >= 0) {
-                String[] arguments = { String.valueOf(id) };
-                try (Cursor cursor = query(ASSET_COLUMNS, BaseColumns._ID + " = ?", arguments, 0, 1)) {
+                try (Cursor cursor = row(id, ASSET_COLUMNS)) {
                     if (cursor != null && cursor.moveToFirst()) result.put("asset", assetOf(cursor));
                 }
             }
@@ -202,8 +206,7 @@ public class PhotoLibraryPlugin extends Plugin {
                     MediaStore.MediaColumns.MIME_TYPE,
                     MediaStore.MediaColumns.DATE_MODIFIED
                 };
-                String[] arguments = { String.valueOf(id) };
-                try (Cursor cursor = query(columns, BaseColumns._ID + " = ?", arguments, 0, 1)) {
+                try (Cursor cursor = row(id, columns)) {
                     if (cursor != null && cursor.moveToFirst()) {
                         result.put("uri", ContentUris.withAppendedId(images(), id).toString());
                         result.put("name", cursor.isNull(0) ? id + ".jpg" : cursor.getString(0));
@@ -246,7 +249,7 @@ public class PhotoLibraryPlugin extends Plugin {
         int storedWidth;
         int storedHeight;
         int orientation;
-        try (Cursor cursor = query(columns, BaseColumns._ID + " = ?", new String[] { String.valueOf(id) }, 0, 1)) {
+        try (Cursor cursor = row(id, columns)) {
             if (cursor == null || !cursor.moveToFirst()) return null;
             storedWidth = cursor.isNull(0) ? 0 : cursor.getInt(0);
             storedHeight = cursor.isNull(1) ? 0 : cursor.getInt(1);
