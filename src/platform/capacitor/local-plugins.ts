@@ -44,8 +44,9 @@ export interface NativePhotoAsset {
  * one with the newest image first; every image is the album "" of the
  * adapter's own), pages of an album's images newest first, JPEG thumbnails
  * in base64, the content address of an image's full file, and a
- * "libraryChange" event naming the images that came and went while watched.
- * Answers without a key where the asset is gone.
+ * "libraryChange" event naming the images that came and went while watched
+ * (a start while watching counts the changes from then on). Answers without
+ * a key where the asset is gone.
  */
 export interface PhotoLibraryPlugin {
   albums(): Promise<{ albums: Array<{ id: string; name: string }> }>;

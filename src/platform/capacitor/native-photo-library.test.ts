@@ -196,6 +196,20 @@ describe('the shell photo library changes', () => {
     expect(scripted.listeners.count('libraryChange')).toBe(0);
   });
 
+  it.each([
+    ['granted', ['start watching', 'start watching']],
+    ['limited', ['start watching']],
+    ['denied', ['start watching']],
+  ] as const)('after access "%s" to a running watch asks %j', async (photos, calls) => {
+    const scripted = scriptedLibrary();
+    const { library } = adapter({ plugin: scripted.plugin, photos });
+    library.watchChanges(() => undefined);
+    await flush();
+    await library.requestAccess();
+    await flush();
+    expect(scripted.calls).toEqual(calls);
+  });
+
   it('ends watching when a stop is followed at once by a new watcher', async () => {
     const scripted = scriptedLibrary();
     const { library } = adapter({ plugin: scripted.plugin });

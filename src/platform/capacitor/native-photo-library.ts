@@ -57,12 +57,15 @@ export class CapacitorPhotoLibrary implements PhotoLibraryPort {
 
   constructor(private readonly parts: NativePhotoLibraryParts) {}
 
-  requestAccess(): Promise<PhotoLibraryState> {
-    return orFallback(
+  async requestAccess(): Promise<PhotoLibraryState> {
+    const state = await orFallback(
       'photo access',
       async () => photoLibraryStateOfState((await this.parts.access.requestPermissions()).photos),
       () => PhotoLibraryState.denied,
     );
+    // A watch started before the access saw no images; its changes count from what it sees now.
+    if (state === PhotoLibraryState.authorized) this.watchStep(() => this.recountWatch());
+    return state;
   }
 
   albums(): Promise<PhotoAlbum[]> {
@@ -149,6 +152,10 @@ export class CapacitorPhotoLibrary implements PhotoLibraryPort {
     if (this.listener || this.watchers.size === 0) return;
     this.listener = await this.parts.library.addListener('libraryChange', (change) => this.tell(change));
     await this.parts.library.startWatching();
+  }
+
+  private async recountWatch(): Promise<void> {
+    if (this.listener) await this.parts.library.startWatching();
   }
 
   private async stopWatch(): Promise<void> {

@@ -319,11 +319,16 @@ public class PhotoLibraryPlugin extends Plugin {
         }
     }
 
-    /** Starts telling library changes as "libraryChange" events; a second start changes nothing. */
+    /**
+     * Starts telling library changes as "libraryChange" events. A start while watching counts
+     * the changes from now on (a watch started before access was granted saw no images).
+     */
     @PluginMethod
     public void startWatching(PluginCall call) {
         synchronized (this) {
-            if (observer == null) {
+            if (observer != null) {
+                watchHandler.post(() -> known = currentIds());
+            } else {
                 watchThread = new HandlerThread("PhotoLibraryWatch");
                 watchThread.start();
                 Handler handler = new Handler(watchThread.getLooper());
