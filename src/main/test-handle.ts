@@ -59,9 +59,9 @@ export interface TestHandle {
   readonly sheets: SheetTestHandle;
   readonly config: ConfigTestHandle;
   readonly ads: AdTestHandle;
-  readonly urlLauncher: UrlLauncherTestHandle;
   /** The in-app gallery's photo folder and detections. */
   readonly gallery: GalleryTestHandle;
+  readonly urlLauncher: UrlLauncherTestHandle;
   /** The signed-in uid; undefined before sign-in. */
   uid(): string | undefined;
   /** The user id naming the user document "users/<id>". */
@@ -142,8 +142,8 @@ export function exposeTestHandle(
     sheets: sheetTestHandle(navigator),
     config: configTestHandle(),
     ads: adTestHandle(),
-    urlLauncher: urlLauncherTestHandle(),
     gallery: galleryTestHandle(),
+    urlLauncher: urlLauncherTestHandle(),
     uid: () => cloudPorts().auth.currentUser?.uid,
     userId: () => UserManager.instance.userId,
     selectablePersonaIds: () => FirestoreUtil.instance.selectablePersonaList.value.map((p) => p.personaId),

@@ -13,8 +13,8 @@ import {
 } from '../koralis/koralis-event';
 import { UserManager } from '../koralis/user-manager';
 import { BrowserPermissions, PermissionStatus, PhotoLibraryState, type PermissionsPort } from '../platform/permissions';
-import { platformPorts } from '../platform/platform-ports';
 import type { PhotoLibraryPort } from '../platform/photo-library/photo-library';
+import { platformPorts } from '../platform/platform-ports';
 import { debugLog, errorText } from '../utils/debug-log';
 import { appPopups, type AppPopupPresenter } from './app-popups';
 import { HiveService } from './hive-service';

@@ -215,7 +215,10 @@ describe('OnePersonaFlowController after a pick', () => {
         galleries.push({ flowName, onComplete, sheet });
         return sheet;
       },
-      saveGalleryImageToAppFiles: async (file: File) => `copy-${file.name}`,
+      saveGalleryImageToAppFiles: async (file: File) => {
+        if (file.name.startsWith('unreadable')) throw new Error('not copied');
+        return `copy-${file.name}`;
+      },
       log: (event: KoralisEvent) => {
         const type = event.properties?.find((property) => property.key === 'gallery_type');
         if (type) events.push(String(type.stringValue));
@@ -262,12 +265,12 @@ describe('OnePersonaFlowController after a pick', () => {
     expect(galleries.map((opened) => opened.flowName)).toEqual(sheets ? ['onepersonaflowcontroller'] : []);
   });
 
-  it('opens the gallery once while it shows; its continue closes it, then imports and checks the files in order', async () => {
+  it('opens the gallery once while it shows; its continue closes it, then imports and checks the files in order, past one not copied', async () => {
     const { controller, galleries, checked, navigator, overlays } = pickingFlow(3, { gallery: true });
     controller.bottomButtonTapped();
     controller.bottomButtonTapped();
     expect(galleries).toHaveLength(1);
-    galleries[0].onComplete(files('good-1.jpg', 'bad-1.jpg', 'good-2.jpg'));
+    galleries[0].onComplete(files('good-1.jpg', 'unreadable.jpg', 'bad-1.jpg', 'good-2.jpg'));
     await handedOver();
     expect(navigator.isOpen(galleries[0].sheet)).toBe(false);
     expect(checked).toEqual([

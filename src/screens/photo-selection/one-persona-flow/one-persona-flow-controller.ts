@@ -393,10 +393,13 @@ export class OnePersonaFlowController extends BaseGetxController implements Gall
     this.deps.navigator.close(sheet);
     const dialog = this.showImagesProcessingLoading();
     const names: string[] = [];
-    try {
-      for (const file of files) names.push(await this.deps.saveGalleryImageToAppFiles(file));
-    } catch (error) {
-      debugLog(`gallery photo not copied: ${errorText(error)}`);
+    for (const file of files) {
+      try {
+        names.push(await this.deps.saveGalleryImageToAppFiles(file));
+      } catch (error) {
+        // One unreadable photo leaves the others to be checked.
+        debugLog(`gallery photo not copied: ${errorText(error)}`);
+      }
     }
     await this.checkPickedPhotos(names, dialog);
   }
