@@ -179,43 +179,44 @@ public class PhotoLibraryPlugin extends Plugin {
         });
     }
 
-    /** The asset with this id, or nothing once it is gone. */
-    @PluginMethod
-    public void assetById(PluginCall call) {
+    private interface RowReader {
+        void read(Cursor cursor, long id, JSObject result);
+    }
+
+    /** Resolves with what `reader` takes from the row of the call's "id"; with nothing once the asset is gone. */
+    private void resolveFromRow(PluginCall call, String[] columns, RowReader reader) {
         long id = rowId(call.getString("id"));
         inBackground(call, () -> {
             JSObject result = new JSObject();
             if (id >= 0) {
-                try (Cursor cursor = row(id, ASSET_COLUMNS)) {
-                    if (cursor != null && cursor.moveToFirst()) result.put("asset", assetOf(cursor));
+                try (Cursor cursor = row(id, columns)) {
+                    if (cursor != null && cursor.moveToFirst()) reader.read(cursor, id, result);
                 }
             }
             call.resolve(result);
         });
     }
 
-    /** The content address, name and type of the asset's full file; nothing once it is gone. */
+    /** The asset with this id. */
+    @PluginMethod
+    public void assetById(PluginCall call) {
+        resolveFromRow(call, ASSET_COLUMNS, (cursor, id, result) -> result.put("asset", assetOf(cursor)));
+    }
+
+    private static final String[] FILE_COLUMNS = {
+        MediaStore.MediaColumns.DISPLAY_NAME,
+        MediaStore.MediaColumns.MIME_TYPE,
+        MediaStore.MediaColumns.DATE_MODIFIED
+    };
+
+    /** The content address, name and type of the asset's full file. */
     @PluginMethod
     public void file(PluginCall call) {
-        long id = rowId(call.getString("id"));
-        inBackground(call, () -> {
-            JSObject result = new JSObject();
-            if (id >= 0) {
-                String[] columns = {
-                    MediaStore.MediaColumns.DISPLAY_NAME,
-                    MediaStore.MediaColumns.MIME_TYPE,
-                    MediaStore.MediaColumns.DATE_MODIFIED
-                };
-                try (Cursor cursor = row(id, columns)) {
-                    if (cursor != null && cursor.moveToFirst()) {
-                        result.put("uri", ContentUris.withAppendedId(images(), id).toString());
-                        result.put("name", cursor.isNull(0) ? id + ".jpg" : cursor.getString(0));
-                        result.put("mimeType", cursor.isNull(1) ? "image/jpeg" : cursor.getString(1));
-                        result.put("modifiedSeconds", cursor.isNull(2) ? 0 : cursor.getLong(2));
-                    }
-                }
-            }
-            call.resolve(result);
+        resolveFromRow(call, FILE_COLUMNS, (cursor, id, result) -> {
+            result.put("uri", ContentUris.withAppendedId(images(), id).toString());
+            result.put("name", cursor.isNull(0) ? id + ".jpg" : cursor.getString(0));
+            result.put("mimeType", cursor.isNull(1) ? "image/jpeg" : cursor.getString(1));
+            result.put("modifiedSeconds", cursor.isNull(2) ? 0 : cursor.getLong(2));
         });
     }
 
