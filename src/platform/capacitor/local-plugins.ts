@@ -41,8 +41,8 @@ export interface NativePhotoAsset {
 
 /**
  * The phone's images through MediaStore: the albums that hold images (the
- * one with the newest image first; every image is the album "" of the
- * adapter's own), pages of an album's images newest first, JPEG thumbnails
+ * one with the newest image first), pages of an album's images newest first
+ * (album "" is every image), JPEG thumbnails
  * in base64, the content address of an image's full file, and a
  * "libraryChange" event naming the images that came and went while watched
  * (a start while watching counts the changes from then on). Answers without
