@@ -12,27 +12,15 @@ import type { Theme } from '../../../models/home-response';
 import { registry } from '../../../platform/registry';
 import { ImageItemWidget } from '../../../widgets/media/image-item-widget';
 import { DetailController } from '../detail-controller';
+import { scaleCarouselSlides } from '../../../widgets/scale-carousel-slides';
 import styles from '../detail.module.css';
 
 const ENLARGE_FACTOR = 0.28;
 const TILE_SIDE = 'calc(73 * var(--w) + 222 * var(--h))';
 const IMAGE_RADIUS = 'calc(25 * var(--r))';
 
-/** Scales every slide by its distance from the centre: full size at the centre, 1 - 0.28 one page away. */
-function scaleSlides(api: EmblaCarouselType): void {
-  const snaps = api.scrollSnapList();
-  const progress = api.scrollProgress();
-  const pages = Math.max(snaps.length - 1, 1);
-  api.slideNodes().forEach((node, index) => {
-    const offset = ((snaps[index] ?? 0) - progress) * pages;
-    const distance = Math.min(1, Math.abs(offset));
-    const inner = node.firstElementChild as HTMLElement | null;
-    if (!inner) return;
-    // Side pages shrink towards the centre, so their edges show beside the centred page.
-    inner.style.transformOrigin = offset > 0 ? 'left center' : offset < 0 ? 'right center' : 'center';
-    inner.style.transform = `scale(${1 - ENLARGE_FACTOR * distance})`;
-  });
-}
+/** Full size at the centre, 1 - 0.28 one page away. */
+const scaleSlides = scaleCarouselSlides(ENLARGE_FACTOR);
 
 const ThemeTile = observer(function ThemeTile({
   controller,
