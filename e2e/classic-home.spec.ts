@@ -171,7 +171,9 @@ test('a new user walks the classic home, its strip, banner, grid and tiles', asy
         type: 'single',
       },
     ]);
-  await backToTabBar(page);
+  // System back is refused on the pack detail: its close button leaves it.
+  await page.locator('[data-route="/resultPackDetail"]').getByTestId('result-pack-detail-close').click();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar');
   await firstRow.getByTestId('result-pack-title').click();
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/resultPack');
   await expect.poll(() => named(events, 'home_result_pack_see_all_click')).toEqual([{}]);
