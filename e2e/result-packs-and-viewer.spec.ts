@@ -10,6 +10,7 @@ import {
   serveConfig,
   systemBack,
   topPage,
+  waitForBuildKeptOffline,
   withApp,
   writeRawText,
   type PostedEvent,
@@ -302,4 +303,255 @@ test('result packs from the home strip and the list to the countdown, the result
   // System back leaves the viewer.
   await systemBack(page);
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar');
+});
+
+for (const watermark of [true, false]) {
+  test(`a video result ${watermark ? 'with' : 'without'} the watermark rule: its sound follows the shared mute, and saving hands ${watermark ? "FFmpeg's watermarked copy" : 'the file unchanged'}`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(150_000);
+    const appWide = json('app_wide_params');
+    const config = {
+      app_wide_params: JSON.stringify({ ...appWide, watermark_for_pro: watermark ? 'true' : 'false' }),
+      share_params: JSON.stringify({
+        ...json('share_params'),
+        is_social_active: 'true',
+        list: ['save', 'share', 'instagram'],
+      }),
+    };
+    await closePermissionPopupWhenShown(page);
+    const events = await recordGatewayEvents(page);
+    await serveConfig(page, config);
+    await page.goto('/?e2e-hold-splash');
+    await expect(page.locator('[data-active="true"] [data-route="/"]')).toBeVisible();
+    await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');
+    const base = new URL(page.url()).origin;
+    const clip = `${base}/media/catalogue/pack-travel.mp4`;
+    const images = ['v-1', 'v-2'].map((name) => `${base}/media/defaults/${name}.jpg`);
+    await seedUserPersonas(
+      page,
+      request,
+      [
+        {
+          personaId: PERSONA,
+          name: 'Mia',
+          outputs: [
+            { url: clip, mediaType: 'video', packId: 'pack-travel' },
+            ...images.map((url) => ({ url, packId: 'pack-travel' })),
+          ],
+        },
+      ],
+      { waitForApp: false },
+    );
+    const downloads = recordDownloads(page);
+    await page.goto('/');
+    await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 15_000 });
+    expect(await withApp(page, (app) => app.watermarkStatus())).toBe(watermark);
+    await page.locator('[data-tab="PROFILE"]').click();
+    await page
+      .locator('[data-tab-page="PROFILE"] [data-testid="profile-pack-card"][data-pack-key="pack-travel"]')
+      .click();
+    await expect(activeRoute(page)).toHaveAttribute('data-page', '/bulkHomeProfileCreation');
+    const packViewer = screen(page, '/bulkHomeProfileCreation');
+    const videoTile = packViewer.locator(`[data-testid="viewer-tile"][data-url="${clip}"]`);
+
+    if (watermark) {
+      // A mute set in the pack viewer shows in the full-screen viewer as the sound-off icon.
+      await expect(videoTile).toHaveAttribute('data-sound', 'true', { timeout: 15_000 });
+      await videoTile.getByTestId('viewer-sound').click();
+      expect(await withApp(page, (app) => app.profileIsMuted())).toBe(true);
+    }
+    await packViewer.locator(`[data-testid="viewer-tile"][data-url="${images[0]}"]`).click();
+    await expect(activeRoute(page)).toHaveAttribute('data-page', '/fullScreenResult');
+    // An image shows no sound icon; the video, once paged to, does.
+    await expect(viewer(page).getByTestId('fullscreen-sound')).toHaveCount(0);
+    const pager = viewer(page).getByTestId('fullscreen-pager');
+    await pager.evaluate((element) => element.scrollTo({ left: 0 }));
+    await expect(pager).toHaveAttribute('data-selected-index', '0');
+    const sound = viewer(page).getByTestId('fullscreen-sound');
+    if (watermark) {
+      await expect(sound).toHaveAttribute('data-icon', 'off');
+      // A change in the viewer is the profile's switch, and shows back in the pack viewer.
+      await sound.click();
+      await expect(sound).toHaveAttribute('data-icon', 'on');
+      expect(await withApp(page, (app) => app.profileIsMuted())).toBe(false);
+      await expect(viewer(page).getByTestId('social-share')).toBeVisible();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: `${SHOTS}/full-screen-result-video.png`, animations: 'disabled' });
+    } else {
+      await expect(sound).toHaveAttribute('data-icon', 'on');
+    }
+
+    // Saving the video: the copy the watermark step made, or the file itself.
+    await viewer(page).locator('[data-testid="social-share"] [data-item="save"]').click();
+    await expect(popup(page, 'savedSuccessfully')).toBeVisible({ timeout: 90_000 });
+    await expect.poll(() => downloads.length).toBe(1);
+    expect(downloads[0]!.name).toMatch(/\.mp4$/);
+    const original = await (await request.get(clip)).body();
+    expect(downloads[0]!.bytes.equals(original)).toBe(!watermark);
+    expect(downloads[0]!.bytes.subarray(4, 8).toString('latin1')).toBe('ftyp');
+    await expect
+      .poll(() => named(events, 'save'))
+      .toEqual([{ result_url: clip, source: 'SaveShareSource.FullScreenResult' }]);
+
+    if (watermark) {
+      await expect(popup(page, 'savedSuccessfully')).toHaveCount(0, { timeout: 5000 });
+      await systemBack(page);
+      await expect(activeRoute(page)).toHaveAttribute('data-page', '/bulkHomeProfileCreation');
+      await expect(videoTile).toHaveAttribute('data-sound', 'true');
+    }
+  });
+}
+
+test('the viewer when things go wrong: offline or refused enhance, a result that cannot be fetched, results deleted under it', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await closePermissionPopupWhenShown(page);
+  await recordShares(page);
+  const events = await recordGatewayEvents(page);
+  await serveConfig(page, classicConfig());
+  await page.goto('/?e2e-hold-splash');
+  await expect(page.locator('[data-active="true"] [data-route="/"]')).toBeVisible();
+  await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');
+  const origin = new URL(page.url()).origin;
+  const urls = [
+    `${origin}/media/defaults/w-1.jpg`,
+    `${origin}/media/defaults/w-2.jpg`,
+    `${origin}/media/results/gone.jpg`,
+  ];
+  const { userId } = await seedUserPersonas(
+    page,
+    request,
+    [{ personaId: PERSONA, name: 'Mia', outputs: urls.map((url) => ({ url })) }],
+    { waitForApp: false },
+  );
+  await page.goto('/');
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 15_000 });
+  await page.locator('[data-tab="PROFILE"]').click();
+  const profile = page.locator('[data-tab-page="PROFILE"] [data-route="/profile"]');
+  await profile.locator('[data-testid="history-persona"][data-persona-id="mia"]').click();
+  await expect(profile.getByTestId('creation-cell')).toHaveCount(3);
+  await profile.getByTestId('creation-cell').first().click();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/fullScreenResult');
+  const enhance = viewer(page).getByTestId('enhance');
+  const pager = viewer(page).getByTestId('fullscreen-pager');
+
+  // Offline: the no-connection popup after its pause, nothing filed; its confirm once online files one.
+  await waitForBuildKeptOffline(page);
+  await page.context().setOffline(true);
+  await enhance.getByTestId('enhance-button').click();
+  await expect(popup(page, 'noConnection')).toBeVisible();
+  expect(await jobs(request, 'enhance')).toEqual([]);
+  await expect(enhance).toHaveAttribute('data-status', 'notEnhanced');
+  await page.context().setOffline(false);
+  await popup(page, 'noConnection').getByTestId('popup-confirm').click();
+  await expect(popup(page, 'noConnection')).toHaveCount(0);
+  await expect.poll(() => jobs(request, 'enhance')).toHaveLength(1);
+  await expect(enhance).toHaveAttribute('data-status', 'enhancing');
+
+  // A refused filing: the default label again, and the error popup.
+  await pager.evaluate((element) => element.scrollTo({ left: element.clientWidth }));
+  await expect(pager).toHaveAttribute('data-selected-index', '1');
+  await expect(enhance).toHaveAttribute('data-status', 'notEnhanced');
+  await request.post('/__control/faults', { data: { pathPrefix: '/documents/enhance-object', status: 500 } });
+  await enhance.getByTestId('enhance-button').click();
+  await expect(popup(page, 'somethingWentWrong')).toBeVisible({ timeout: 15_000 });
+  await expect(enhance).toHaveAttribute('data-status', 'notEnhanced');
+  await expect(enhance).toContainText('Enhance');
+  await request.delete('/__control/faults', { data: {} });
+  await popup(page, 'somethingWentWrong').getByTestId('popup-confirm').click();
+  expect(await jobs(request, 'enhance')).toHaveLength(1);
+
+  // A result that answers 404 keeps its placeholder; its save and share hand nothing over.
+  await pager.evaluate((element) => element.scrollTo({ left: element.clientWidth * 2 }));
+  await expect(pager).toHaveAttribute('data-selected-index', '2');
+  await expect(pager.locator('[data-result-page="2"] img')).toHaveCount(0);
+  await viewer(page).getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => named(events, 'save')).toHaveLength(1);
+  await expect(page.locator('[data-overlay]')).toHaveCount(0, { timeout: 10_000 });
+  await viewer(page).getByRole('button', { name: 'Share' }).click();
+  await expect.poll(() => named(events, 'share')).toHaveLength(1);
+  await expect(page.locator('[data-overlay]')).toHaveCount(0, { timeout: 10_000 });
+  expect(await sharedFiles(page)).toEqual([]);
+  expect(await withApp(page, (app) => app.store.value('hCreationsBox', 'save_count'))).toBeUndefined();
+  await expect(popup(page, 'savedSuccessfully')).toHaveCount(0);
+
+  // The shown result deleted from the user document: the viewer moves to its neighbour; all gone closes it.
+  const stored = await documentOf(request, 'users', userId);
+  const withOutputs = (left: readonly string[]) => ({
+    data: {
+      ...stored,
+      personas: (stored.personas as Array<Record<string, unknown>>).map((persona) => ({
+        ...persona,
+        outputs: (persona.outputs as Array<{ url: string }>).filter((output) => left.includes(output.url)),
+      })),
+    },
+  });
+  await request.put(`/__control/documents/users/${userId}`, { data: withOutputs(urls.slice(0, 2)) });
+  await expect(pager).toHaveAttribute('data-page-count', '2');
+  await expect(pager).toHaveAttribute('data-selected-index', '1');
+  expect(await counter(page)).toEqual(['2', '/2']);
+  await request.put(`/__control/documents/users/${userId}`, { data: withOutputs([]) });
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar');
+});
+
+test('the pack detail when things go wrong: offline, a refused filing, a double tap', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await start(page, request);
+  const home = page.locator('[data-tab-page="HOME"]');
+  const awaited = () =>
+    withApp(
+      page,
+      (app) => (app.store.value('hPersonaGeneration', 'awaitingBulkResults') as string[] | undefined) ?? [],
+    );
+  const openDetail = async () => {
+    await home.getByTestId('result-pack-strip-cell').first().click();
+    await expect(activeRoute(page)).toHaveAttribute('data-page', '/resultPackDetail');
+    await expect(detail(page).locator('[data-persona-id="mia"]')).toHaveAttribute('data-selected', 'true');
+  };
+  const backHome = async () => {
+    await screen(page, '/resultCountdownScreen').getByTestId('result-countdown-got-it').click();
+    await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar');
+  };
+
+  // Offline: the no-connection popup, nothing filed; its confirm once online files one.
+  await openDetail();
+  await waitForBuildKeptOffline(page);
+  await page.context().setOffline(true);
+  await detail(page).getByTestId('result-pack-create').click();
+  await expect(popup(page, 'noConnection')).toBeVisible();
+  expect(await jobs(request, 'bulk')).toEqual([]);
+  await page.context().setOffline(false);
+  await popup(page, 'noConnection').getByTestId('popup-confirm').click();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/resultCountdownScreen');
+  expect(await jobs(request, 'bulk')).toHaveLength(1);
+  await backHome();
+
+  // A refused filing: the error popup, nothing recorded; its button files one.
+  await openDetail();
+  await request.post('/__control/faults', {
+    data: { pathPrefix: '/documents/dreambooth-inference-object', status: 500 },
+  });
+  await detail(page).getByTestId('result-pack-create').click();
+  await expect(popup(page, 'somethingWentWrong')).toBeVisible({ timeout: 15_000 });
+  expect(await awaited()).toHaveLength(1);
+  expect(await jobs(request, 'bulk')).toHaveLength(1);
+  expect((await topPage(page)).name).toBe('/resultPackDetail');
+  await request.delete('/__control/faults', { data: {} });
+  await popup(page, 'somethingWentWrong').getByTestId('popup-confirm').click();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/resultCountdownScreen');
+  expect(await jobs(request, 'bulk')).toHaveLength(2);
+  expect(await awaited()).toHaveLength(2);
+  await backHome();
+
+  // A double tap files one.
+  await openDetail();
+  await detail(page).getByTestId('result-pack-create').dblclick();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/resultCountdownScreen');
+  await expect.poll(() => jobs(request, 'bulk')).toHaveLength(3);
+  await page.waitForTimeout(500);
+  expect(await jobs(request, 'bulk')).toHaveLength(3);
 });
