@@ -294,7 +294,7 @@ describe('the scroll tip and the sound', () => {
     viewer.onSoundTap();
     expect(setup.profile.isMuted).toBe(true);
     expect(viewer.isMuted).toBe(true);
-    expect(viewer.getVideoSoundOn()).toBe(false);
+    expect([viewer.getVideoSoundOn(), viewer.isSoundOnAt(1)]).toEqual([false, false]);
     setup.profile.setMuted(false);
     expect(viewer.getVideoSoundOn()).toBe(true);
     viewer.setSelectedImageIndex(2);
