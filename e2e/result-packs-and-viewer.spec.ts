@@ -1,5 +1,4 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import {
   activeRoute,
@@ -15,7 +14,7 @@ import {
   writeRawText,
   type PostedEvent,
 } from './app';
-import { expectWatermarkedCopy, recordShares, sharedBytes, sharedFiles } from './media-checks';
+import { expectWatermarkedCopy, recordDownloads, recordShares, sharedBytes, sharedFiles } from './media-checks';
 import { seedUserPersonas, type SeedOutput } from './seed';
 
 const SHOTS = 'test-results/screenshots';
@@ -86,17 +85,6 @@ async function documentOf(request: APIRequestContext, collection: string, id: st
       data: Record<string, unknown>;
     }
   ).data;
-}
-
-/** Collects what the app saves to the gallery: in a browser, each save is a download. */
-function recordDownloads(page: Page): Array<{ name: string; bytes: Buffer }> {
-  const downloads: Array<{ name: string; bytes: Buffer }> = [];
-  page.on('download', (download) => {
-    void download
-      .path()
-      .then(async (path) => downloads.push({ name: download.suggestedFilename(), bytes: await readFile(path) }));
-  });
-  return downloads;
 }
 
 /** Drags the carousel one page to the left, as a finger would. */

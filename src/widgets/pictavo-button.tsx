@@ -121,15 +121,21 @@ export function WidePictavoButton({
   title,
   onTap,
   isDisabled,
+  fontSize = 17,
+  height = 56,
   ...rest
-}: Pick<PictavoButtonProps, 'title' | 'onTap' | 'isDisabled' | 'data-testid'>) {
+}: Pick<PictavoButtonProps, 'title' | 'onTap' | 'isDisabled' | 'data-testid'> & {
+  fontSize?: number;
+  /** Height units. */
+  height?: number;
+}) {
   return (
     <PictavoButton
       backgroundColor="#ffffff"
       textColor="#000000"
-      fontSize={17}
+      fontSize={fontSize}
       width={w(335)}
-      height={h(56)}
+      height={h(height)}
       title={title}
       onTap={onTap}
       isDisabled={isDisabled}

@@ -17,7 +17,7 @@ import { ImageItemWidget } from '../../widgets/media/image-item-widget';
 import { VideoItemWidget } from '../../widgets/media/video-item-widget';
 import { PictavoButton } from '../../widgets/pictavo-button';
 import { useRouteController } from '../../widgets/route-context';
-import { DefaultShareWidget, SocialShareWidget } from '../../widgets/share/share-widgets';
+import { SaveAndShareRow } from '../../widgets/share/share-widgets';
 import { usePagerSlides } from '../result/use-pager-slides';
 import {
   FULL_SCREEN_RESULT_ROUTE,
@@ -238,18 +238,12 @@ const EnhanceButton = observer(function EnhanceButton({ controller }: Props) {
 const SaveAndShare = observer(function SaveAndShare({ controller }: Props) {
   return (
     <div className={styles.share} data-testid="save-and-share" style={{ fontSize: sp(14) }}>
-      {controller.isSocialShareActive ? (
-        <SocialShareWidget
-          onSaveTap={() => void controller.saveTapped()}
-          onShareTap={() => void controller.shareTapped()}
-          onSocialTap={(item) => void controller.onSocialShareTap(item)}
-        />
-      ) : (
-        <DefaultShareWidget
-          onSaveTap={() => void controller.saveTapped()}
-          onShareTap={() => void controller.shareTapped()}
-        />
-      )}
+      <SaveAndShareRow
+        isSocialActive={controller.isSocialShareActive}
+        onSaveTap={() => void controller.saveTapped()}
+        onShareTap={() => void controller.shareTapped()}
+        onSocialTap={(item) => void controller.onSocialShareTap(item)}
+      />
     </div>
   );
 });

@@ -6,12 +6,12 @@
 import { observer } from 'mobx-react-lite';
 import { LocalizationManager } from '../../koralis/localization-manager';
 import { assetUrl } from '../../platform/assets';
-import { h, sp, w } from '../../platform/design-frame';
+import { sp } from '../../platform/design-frame';
 import { navigator as appNavigator } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
 import { HiveService } from '../../services/hive-service';
 import { AutoSizeText } from '../../widgets/auto-size-text';
-import { PictavoButton } from '../../widgets/pictavo-button';
+import { WidePictavoButton } from '../../widgets/pictavo-button';
 import { useRouteEntry } from '../../widgets/route-context';
 import { profileController } from '../profile/profile-controller';
 import {
@@ -57,12 +57,9 @@ export const ResultPackCountdownScreen = observer(function ResultPackCountdownSc
         {texts.getString('awaiting_bulk_result_reminder')}
       </div>
       <div className={styles.bottom}>
-        <PictavoButton
-          backgroundColor="#FFFFFF"
-          textColor="#000000"
+        <WidePictavoButton
           fontSize={16}
-          width={w(335)}
-          height={h(60)}
+          height={60}
           title={texts.getString('awaiting_bulk_result_got_it')}
           onTap={() => popToPackListOrTabBar(appNavigator)}
           data-testid="result-countdown-got-it"

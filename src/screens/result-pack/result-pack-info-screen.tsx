@@ -10,7 +10,7 @@ import { h, sp, w } from '../../platform/design-frame';
 import { AutoSizeText } from '../../widgets/auto-size-text';
 import { iconButtonLabel } from '../../widgets/icon-button-labels';
 import { ImageItemWidget } from '../../widgets/media/image-item-widget';
-import { PictavoButton } from '../../widgets/pictavo-button';
+import { WidePictavoButton } from '../../widgets/pictavo-button';
 import { useRouteEntry } from '../../widgets/route-context';
 import { infoGap, personaDisplayName, RESULT_PACK_INFO_SCREEN, ResultPackController } from './result-pack-controller';
 import { PackTile, RoundIconButton } from './result-pack-parts';
@@ -104,12 +104,9 @@ export const ResultPackInfoScreen = observer(function ResultPackInfoScreen() {
             </div>
           </Step>
           <div className={styles.button}>
-            <PictavoButton
-              backgroundColor="#FFFFFF"
-              textColor="#000000"
+            <WidePictavoButton
               fontSize={16}
-              width={w(335)}
-              height={h(60)}
+              height={60}
               title={sources.text('popup_remind_train_finished_enabled_notif_confirm_button_title')}
               onTap={() => controller.infoGotItTapped(entry.id)}
               data-testid="result-pack-info-got-it"

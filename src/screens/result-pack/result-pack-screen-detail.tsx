@@ -4,16 +4,14 @@
  * the button that files the pack for the chosen persona. System back does
  * nothing here; the close button leaves.
  */
-import useEmblaCarousel from 'embla-carousel-react';
-import type { EmblaCarouselType } from 'embla-carousel';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { h, sp, w } from '../../platform/design-frame';
+import { useEffect, useRef, useState } from 'react';
+import { sp, w } from '../../platform/design-frame';
 import { AutoSizeText } from '../../widgets/auto-size-text';
 import { iconButtonLabel } from '../../widgets/icon-button-labels';
-import { PictavoButton } from '../../widgets/pictavo-button';
+import { WidePictavoButton } from '../../widgets/pictavo-button';
 import { useRefuseSystemBack, useRouteController } from '../../widgets/route-context';
-import { scaleCarouselSlides } from '../../widgets/scale-carousel-slides';
+import { useEnlargedCarousel } from '../../widgets/use-enlarged-carousel';
 import { animateScroll, Curves } from '../../widgets/scrolling/scroll-animation';
 import { SelectableImageWithTextWidget } from '../../widgets/selectable/selectable-image-with-text-widget';
 import { personaDisplayName, RESULT_PACK_DETAIL_ROUTE } from './result-pack-controller';
@@ -27,24 +25,10 @@ import styles from './result-pack.module.css';
 
 type Props = { controller: ResultPackDetailController };
 
-const scaleSlides = scaleCarouselSlides(0.3);
-
 const PackCarousel = observer(function PackCarousel({ controller }: Props) {
   // The carousel starts on the pack the screen was opened with.
   const [startIndex] = useState(() => controller.carouselIndex);
-  const [viewport, api] = useEmblaCarousel({ align: 'center', loop: false, containScroll: false, startIndex });
-  const onSelect = useCallback(
-    (carousel: EmblaCarouselType) => controller.onCarouselPageChanged(carousel.selectedScrollSnap()),
-    [controller],
-  );
-  useEffect(() => {
-    if (!api) return;
-    scaleSlides(api);
-    api.on('select', onSelect).on('scroll', scaleSlides).on('reInit', scaleSlides);
-    return () => {
-      api.off('select', onSelect).off('scroll', scaleSlides).off('reInit', scaleSlides);
-    };
-  }, [api, onSelect]);
+  const [viewport] = useEnlargedCarousel(0.3, startIndex, (page) => controller.onCarouselPageChanged(page));
   return (
     <div className={styles.carousel} data-testid="result-pack-carousel" data-index={controller.carouselIndex}>
       <div className={styles.viewport} ref={viewport}>
@@ -106,12 +90,9 @@ const PersonaStrip = observer(function PersonaStrip({ controller }: Props) {
 const CreateButton = observer(function CreateButton({ controller }: Props) {
   return (
     <div className={styles.create}>
-      <PictavoButton
-        backgroundColor="#FFFFFF"
-        textColor="#000000"
+      <WidePictavoButton
         fontSize={16}
-        width={w(335)}
-        height={h(60)}
+        height={60}
         title={controller.sources.text('result_pack_detail_create_button')}
         isDisabled={!controller.canCreate}
         onTap={() => void controller.startBulkCreation()}

@@ -8,7 +8,7 @@ import { CreateLoadingWidget } from '../../widgets/create-loading-widget';
 import { ImageItemWidget } from '../../widgets/media/image-item-widget';
 import { EditPromptWidget } from '../../widgets/prompt/edit-prompt-widget';
 import { useRouteController, useRouteEntry } from '../../widgets/route-context';
-import { DefaultShareWidget, SocialShareWidget } from '../../widgets/share/share-widgets';
+import { SaveAndShareRow } from '../../widgets/share/share-widgets';
 import { TopMenu } from '../../widgets/top-menu';
 import { RESULT_ROUTE, ResultScreenController } from './result-screen-controller';
 import styles from './result-screen.module.css';
@@ -129,18 +129,12 @@ const ChallengeBannerSlot = observer(function ChallengeBannerSlot({ controller }
 const SaveAndShare = observer(function SaveAndShare({ controller }: Props) {
   return (
     <div className={`${styles.section} ${styles.shareRow}`} data-testid="save-and-share">
-      {controller.isSocialShareActive ? (
-        <SocialShareWidget
-          onSaveTap={() => void controller.saveTapped()}
-          onShareTap={() => void controller.shareTapped()}
-          onSocialTap={(item) => void controller.onSocialShareTap(item)}
-        />
-      ) : (
-        <DefaultShareWidget
-          onSaveTap={() => void controller.saveTapped()}
-          onShareTap={() => void controller.shareTapped()}
-        />
-      )}
+      <SaveAndShareRow
+        isSocialActive={controller.isSocialShareActive}
+        onSaveTap={() => void controller.saveTapped()}
+        onShareTap={() => void controller.shareTapped()}
+        onSocialTap={(item) => void controller.onSocialShareTap(item)}
+      />
     </div>
   );
 });

@@ -3,24 +3,20 @@
  * theme list, the centred one enlarged, every page change reported to the
  * detail controller, whether it came from a swipe or from the controller.
  */
-import useEmblaCarousel from 'embla-carousel-react';
-import type { EmblaCarouselType } from 'embla-carousel';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { LocalizationManager } from '../../../koralis/localization-manager';
 import type { Theme } from '../../../models/home-response';
 import { registry } from '../../../platform/registry';
 import { ImageItemWidget } from '../../../widgets/media/image-item-widget';
 import { DetailController } from '../detail-controller';
-import { scaleCarouselSlides } from '../../../widgets/scale-carousel-slides';
+import { useEnlargedCarousel } from '../../../widgets/use-enlarged-carousel';
 import styles from '../detail.module.css';
 
+/** Full size at the centre, 1 - 0.28 one page away. */
 const ENLARGE_FACTOR = 0.28;
 const TILE_SIDE = 'calc(73 * var(--w) + 222 * var(--h))';
 const IMAGE_RADIUS = 'calc(25 * var(--r))';
-
-/** Full size at the centre, 1 - 0.28 one page away. */
-const scaleSlides = scaleCarouselSlides(ENLARGE_FACTOR);
 
 const ThemeTile = observer(function ThemeTile({
   controller,
@@ -57,29 +53,11 @@ export const ThemeSliderWidget = observer(function ThemeSliderWidget() {
   const controller = registry.find(DetailController.registryKey);
   // The tile count is taken when the slider is built.
   const [count] = useState(() => controller.themeList.length);
-  const [viewport, api] = useEmblaCarousel({
-    align: 'center',
-    loop: false,
-    containScroll: false,
-    startIndex: 0,
-    skipSnaps: false,
-  });
-
-  const onSelect = useCallback(
-    (carousel: EmblaCarouselType) => controller.onCarouselPageChanged(carousel.selectedScrollSnap()),
-    [controller],
+  const [viewport, api] = useEnlargedCarousel(ENLARGE_FACTOR, 0, (page) => controller.onCarouselPageChanged(page));
+  useEffect(
+    () => (api ? controller.carouselController.attach((page) => api.scrollTo(page)) : undefined),
+    [api, controller],
   );
-
-  useEffect(() => {
-    if (!api) return;
-    scaleSlides(api);
-    api.on('select', onSelect).on('scroll', scaleSlides).on('reInit', scaleSlides);
-    const detach = controller.carouselController.attach((page) => api.scrollTo(page));
-    return () => {
-      detach();
-      api.off('select', onSelect).off('scroll', scaleSlides).off('reInit', scaleSlides);
-    };
-  }, [api, controller, onSelect]);
 
   const themes = controller.themeList;
   return (
