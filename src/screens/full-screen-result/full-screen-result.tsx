@@ -134,7 +134,12 @@ const Page = observer(function Page({ controller, index }: Props & { index: numb
       {controller.isVideoAt(index) ? (
         <VideoItemWidget url={url} width="100%" height="100%" isSoundOn={controller.isSoundOnAt(index)} />
       ) : (
-        <div className={styles.blur} style={{ filter: blur > 0 ? `blur(${w(blur)})` : undefined }} data-blur={blur}>
+        <div
+          className={styles.blur}
+          // Slightly enlarged while blurred, so the blur's edges stay inside the page, as clamped edges do.
+          style={blur > 0 ? { filter: `blur(${w(blur)})`, transform: 'scale(1.08)' } : undefined}
+          data-blur={blur}
+        >
           <ImageItemWidget url={url} width="100%" height="100%" fit="cover" />
         </div>
       )}
