@@ -9,6 +9,7 @@ import { buildApp } from './built-app';
 import { classicCreationsBenchmark } from './classic-creations';
 import { bundleSizeBenchmark } from './bundle-size';
 import { eventLogBenchmark } from './event-log';
+import { galleryScanBenchmark } from './gallery-scan';
 import { lighthouseBenchmark } from './lighthouse';
 import { mediaWatermarkBenchmark } from './media-watermark';
 import { photoCheckBenchmark } from './photo-check';
@@ -23,6 +24,7 @@ const benchmarks: Array<[string, () => Promise<Record<string, string | number>>]
   ['Lighthouse', lighthouseBenchmark],
   ['bundle size', bundleSizeBenchmark],
   ['photo check', photoCheckBenchmark],
+  ['gallery scan', galleryScanBenchmark],
   ['classic creations page with 300 results', classicCreationsBenchmark],
 ];
 

@@ -116,18 +116,17 @@ export function PictavoButton({
   );
 }
 
-/** The 335-wide white pill with black text that ends a full-screen page. */
+/** The 335-wide white pill with black text that ends a full-screen page; 56 height units unless told. */
 export function WidePictavoButton({
   title,
   onTap,
   isDisabled,
   fontSize = 17,
-  height = 56,
+  heightUnits = 56,
   ...rest
 }: Pick<PictavoButtonProps, 'title' | 'onTap' | 'isDisabled' | 'data-testid'> & {
   fontSize?: number;
-  /** Height units. */
-  height?: number;
+  heightUnits?: number;
 }) {
   return (
     <PictavoButton
@@ -135,7 +134,7 @@ export function WidePictavoButton({
       textColor="#000000"
       fontSize={fontSize}
       width={w(335)}
-      height={h(height)}
+      height={h(heightUnits)}
       title={title}
       onTap={onTap}
       isDisabled={isDisabled}

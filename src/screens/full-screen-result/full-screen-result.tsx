@@ -18,6 +18,7 @@ import { VideoItemWidget } from '../../widgets/media/video-item-widget';
 import { PictavoButton } from '../../widgets/pictavo-button';
 import { useRouteController } from '../../widgets/route-context';
 import { SaveAndShareRow } from '../../widgets/share/share-widgets';
+import { ChallengeResultBanner } from '../challenge/widgets/challenge-result-banner';
 import { usePagerSlides } from '../result/use-pager-slides';
 import {
   FULL_SCREEN_RESULT_ROUTE,
@@ -201,7 +202,11 @@ const MediaPager = observer(function MediaPager({ controller }: Props) {
 
 const ChallengeBannerSlot = observer(function ChallengeBannerSlot({ controller }: Props) {
   if (!controller.isResultBannerActive) return null;
-  return <div className={styles.section} data-testid="challenge-result-banner" />;
+  return (
+    <div className={styles.section}>
+      <ChallengeResultBanner challenge={controller.challengeResponse} actions={controller} />
+    </div>
+  );
 });
 
 const ENHANCE_LOOKS: Record<EnhancementStatus, { key: string; background: string; color: string; icon?: string }> = {

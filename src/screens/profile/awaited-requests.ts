@@ -372,6 +372,16 @@ export class AwaitedRequests {
     this.deps.store.removeBulkResultAwaitingId(id);
   }
 
+  /** The bulk-home items are kept for other screens; nothing here acts on their entries. */
+  listenAwaitingBulkHomeItems(): void {
+    this.disposers.push(
+      reaction(
+        () => this.deps.backend.awaitingBulkHomeItems.value,
+        () => undefined,
+      ),
+    );
+  }
+
   // Daily result
 
   listenDailyResults(): void {

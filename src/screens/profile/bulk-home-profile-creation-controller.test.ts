@@ -240,11 +240,12 @@ describe('delete and save', () => {
     );
   });
 
-  it('deleting some keeps select mode with nothing selected', async () => {
+  it('deleting some keeps select mode with nothing selected; a second confirmation meanwhile deletes nothing more', async () => {
     const controller = viewer('travel');
     controller.onSelectTap();
     controller.onOutputTap(controller.getProfileCreationsByPack()[0]!, 0);
-    await controller.onDeleteSelected();
+    await Promise.all([controller.onDeleteSelected(), controller.onDeleteSelected()]);
+    expect(deleted).toEqual([['t1']]);
     expect(urls(controller.getProfileCreationsByPack())).toEqual(['v1', 't2']);
     expect(controller.isSelectMode).toBe(true);
     expect(controller.selectedOutputs).toEqual([]);

@@ -23,12 +23,18 @@ import { debugLog, errorText } from '../../utils/debug-log';
 import type { Rx } from '../../utils/rx';
 import { PopupType } from '../../widgets/popups/popup-type';
 import { Popups, type PopupHandle, type ShowPopupOptions } from '../../widgets/popups/popups';
-import { appCreationMedia, saveCreations, shareCreations, type CreationMedia } from './creations-save-share';
+import {
+  appCreationMedia,
+  saveCreations,
+  saveShareScreen,
+  shareCreations,
+  type CreationMedia,
+  type ControllerSaveShareScreen,
+} from './creations-save-share';
 import { profileController } from './profile-controller';
 import { packKeyOf } from './profile-pack-grouping';
 
 export const BULK_HOME_PROFILE_CREATION_ROUTE = '/bulkHomeProfileCreation';
-const SAVED_POPUP_MS = 1_000;
 
 /** The mute switch the result viewers share. */
 export interface MuteSwitch {
@@ -87,6 +93,9 @@ export class BulkHomeProfileCreationController extends BaseGetxController {
   readonly videoSoundStates = observable.map<string, boolean>();
 
   private readonly viewer: BulkHomeProfileCreationDependencies;
+  /** What its saves and shares show. */
+  private readonly screen: ControllerSaveShareScreen;
+  private deleting = false;
 
   constructor(
     /** The route entry the viewer was opened as, closed when its last creation is deleted. */
@@ -96,6 +105,13 @@ export class BulkHomeProfileCreationController extends BaseGetxController {
   ) {
     super(deps.base ?? appControllerDependencies());
     this.viewer = deps;
+    this.screen = saveShareScreen({
+      showFullScreenLoading: () => this.showFullScreenLoading(),
+      closeOverlay: (handle) => this.closeOverlay(handle),
+      showReviewManagerIfPossible: () => this.showReviewManagerIfPossible(),
+      popups: deps.popups,
+      sleep: deps.sleep,
+    });
     makeObservable(this, {
       personaId: observable,
       personaName: observable,
@@ -227,32 +243,25 @@ export class BulkHomeProfileCreationController extends BaseGetxController {
     );
   }
 
-  private showSomethingWentWrong(): void {
-    this.viewer.popups.showPopup(PopupType.somethingWentWrong, { onTapConfirm: (popup) => popup.close() });
-  }
-
-  private get saveShareScreen() {
-    return {
-      showFullScreenLoading: () => this.showFullScreenLoading(),
-      closeOverlay: (handle: Parameters<BaseGetxController['closeOverlay']>[0]) => this.closeOverlay(handle),
-      showSomethingWentWrong: () => this.showSomethingWentWrong(),
-    };
-  }
-
   /**
    * Removes the selection from the user document. Select mode stays with an
    * empty selection; when nothing of the pack is left the viewer closes. A
    * failed removal keeps the selection and shows "somethingWentWrong".
    */
   async onDeleteSelected(): Promise<void> {
+    // A second confirmation while the first deletion runs is the same tap twice.
+    if (this.deleting) return;
     const urls = this.selectedOutputs.map((output) => output.url);
     for (const url of urls) this.logSelected(KoralisEvents.delete_creations, '/result', url, 'select_mode');
+    this.deleting = true;
     try {
       await this.viewer.backend.deleteCreations(urls);
     } catch (error) {
       debugLog(`Error: deleting creations ${errorText(error)}`);
-      this.showSomethingWentWrong();
+      this.screen.showSomethingWentWrong();
       return;
+    } finally {
+      this.deleting = false;
     }
     runInAction(() => (this.selectedOutputs = []));
     this.updateDeselectActive();
@@ -268,22 +277,19 @@ export class BulkHomeProfileCreationController extends BaseGetxController {
 
   /** Saves the selection to the gallery, each creation by its media type; success leaves select mode. */
   async onSaveSelected(): Promise<void> {
-    const saved = await saveCreations(this.selectedOutputs, this.viewer.media, this.saveShareScreen, (creation) =>
+    const saved = await saveCreations(this.selectedOutputs, this.viewer.media, this.screen, (creation) =>
       this.logSelected(KoralisEvents.save, BULK_HOME_PROFILE_CREATION_ROUTE, creation.url, 'SaveShareSource.Profile'),
     );
     if (saved !== true) return;
     this.leaveSelectMode();
     this.updateDeselectActive();
-    const popup = this.viewer.popups.showPopup(PopupType.savedSuccessfully);
-    await this.viewer.sleep(SAVED_POPUP_MS);
-    popup.close();
-    void this.showReviewManagerIfPossible().catch(() => undefined);
+    await this.screen.showSaved();
   }
 
   /** Shares `singleOutput`, or the selection in its order; select mode and the selection stay. */
   onShareSelected({ singleOutput }: { singleOutput?: HistoryOutputs } = {}): Promise<void> {
     const outputs = singleOutput ? [singleOutput] : [...this.selectedOutputs];
-    return shareCreations(outputs, this.viewer.media, this.saveShareScreen, (creation) =>
+    return shareCreations(outputs, this.viewer.media, this.screen, (creation) =>
       this.viewer.log(
         KoralisEvents.share.event.copyWith({
           page: '/photoSelection',

@@ -10,6 +10,8 @@ import type { EntryHandle } from '../../platform/navigation';
 import { ImageDownloadController } from '../../services/image-download-controller';
 import { PermissionService } from '../../services/permission-service';
 import { debugLog, errorText } from '../../utils/debug-log';
+import { PopupType } from '../../widgets/popups/popup-type';
+import type { PopupHandle, ShowPopupOptions } from '../../widgets/popups/popups';
 
 /** One creation to save or share: its address and its media type ("video" for a video). */
 export interface Creation {
@@ -50,6 +52,36 @@ export interface SaveShareScreen {
   showFullScreenLoading(): EntryHandle;
   closeOverlay(handle: EntryHandle): void;
   showSomethingWentWrong(): void;
+}
+
+/** A controller's save and share screen, with what it shows after a successful save. */
+export interface ControllerSaveShareScreen extends SaveShareScreen {
+  /** "savedSuccessfully" for a second, then the review prompt. */
+  showSaved(): Promise<void>;
+}
+
+const SAVED_POPUP_MS = 1_000;
+
+/** The screen parts of a controller that saves and shares creations. */
+export function saveShareScreen(controller: {
+  showFullScreenLoading(): EntryHandle;
+  closeOverlay(handle: EntryHandle): void;
+  showReviewManagerIfPossible(): Promise<void>;
+  readonly popups: { showPopup(type: PopupType, options?: ShowPopupOptions): PopupHandle };
+  sleep(ms: number): Promise<void>;
+}): ControllerSaveShareScreen {
+  return {
+    showFullScreenLoading: () => controller.showFullScreenLoading(),
+    closeOverlay: (handle) => controller.closeOverlay(handle),
+    showSomethingWentWrong: () =>
+      void controller.popups.showPopup(PopupType.somethingWentWrong, { onTapConfirm: (popup) => popup.close() }),
+    async showSaved() {
+      const popup = controller.popups.showPopup(PopupType.savedSuccessfully);
+      await controller.sleep(SAVED_POPUP_MS);
+      popup.close();
+      void controller.showReviewManagerIfPossible().catch(() => undefined);
+    },
+  };
 }
 
 /** Saves one creation; any error on the way (download, gallery, watermark) counts as a failed save. */

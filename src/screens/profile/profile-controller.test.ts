@@ -374,7 +374,7 @@ describe('classic select mode', () => {
     expect([...profile.selectedImages]).toEqual(['b1', 'av', 'a1']);
   });
 
-  it('deleting every creation of the filtered persona returns the filter to all, before the user document changes', async () => {
+  it('deleting every creation of the filtered persona returns the filter to all, before the user document changes; a second confirmation meanwhile deletes nothing more', async () => {
     const { profile } = classicProfile();
     const removed: string[][] = [];
     vi.spyOn(app.util, 'deleteCreations').mockImplementation(async (urls) => void removed.push([...urls]));
@@ -382,7 +382,7 @@ describe('classic select mode', () => {
     profile.onSelectTap();
     profile.selectOrDeselectAllTap();
     const sheet = navigator.openOverlay('sheet', { type: 'selectModeDelete' });
-    await profile.deleteCreations(sheet);
+    await Promise.all([profile.deleteCreations(sheet), profile.deleteCreations(sheet)]);
     expect(removed).toEqual([['a1', 'av']]);
     expect(profile.selectedPersonaIndex).toBe(-1);
     expect(profile.isSelectMode).toBe(false);

@@ -16,22 +16,27 @@ import { routeNameContains, type EntryHandle } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
 import { debugLog, errorText } from '../../utils/debug-log';
 import type { Rx } from '../../utils/rx';
-import { PopupType } from '../../widgets/popups/popup-type';
 import type { PopupHandle } from '../../widgets/popups/popups';
 import { personaLabel } from '../../widgets/prompt/edit-prompt-bottom-sheet-widget-controller';
 import type { SelectModeActions } from '../../widgets/select-mode/select-mode-actions';
 import { TabBarType } from '../tab-bar-screen/tab-bar-type';
 import { AwaitedRequests, awaitedBulkCards, type AwaitedBulkCard } from './awaited-requests';
 import { ClassicProfilePages, type SwitchAlignment } from './classic-profile-pages';
-import { saveCreations, shareCreations, type Creation, type SaveShareScreen } from './creations-save-share';
+import {
+  saveCreations,
+  saveShareScreen,
+  shareCreations,
+  type Creation,
+  type ControllerSaveShareScreen,
+} from './creations-save-share';
 import { appProfileDependencies, type ProfileDependencies } from './profile-dependencies';
-import { groupCreationsByPack, type ProfileCreationsByPack } from './profile-pack-grouping';
+import { BulkHomeProfileChoice } from './bulk-home-profile-choice';
+import type { ProfileCreationsByPack } from './profile-pack-grouping';
 import { PROFILE_CONTROLLER_KEY } from './profile-controller-key';
 import { VideoBannerOutputs } from './video-banner-outputs';
 
 export { DEFAULT_TRAIN_MINUTES_LEFT } from './profile-controller-key';
 
-const TICK_MS = 1_000;
 const PUSHED_PERSONA_RETRY_MS = 100;
 const PUSHED_PERSONA_OPEN_DELAY_MS = 500;
 export const CLASSIC_PROFILE_ROUTE = '/profile';
@@ -42,15 +47,12 @@ export class ProfileController extends BaseGetxController implements SelectModeA
 
   selectedIndex = 0;
   selectedPersonaIndex = -1;
-  selectedBulkHomePersonaId = '';
   isSelectMode = false;
   isDeselectActive = false;
   /** The addresses of the selected creations, in the order they were selected. */
   readonly selectedImages = observable.set<string>();
   /** The video sound switch that the result viewers share. */
   isMuted = false;
-  /** The strip item the bulk-home strip scrolls to next; the view resets it after scrolling. */
-  personaStripScrollTarget: number | null = null;
 
   /** The awaited trainings and bulk requests with their countdowns. */
   readonly awaited: AwaitedRequests;
@@ -58,9 +60,14 @@ export class ProfileController extends BaseGetxController implements SelectModeA
   readonly pages: ClassicProfilePages;
   /** The outputs of the classic creations page's video banner. */
   readonly videoBanner: VideoBannerOutputs;
+  /** The bulk-home profile's chosen persona and its pack cards. */
+  readonly bulkHome: BulkHomeProfileChoice;
 
   private readonly profile: ProfileDependencies;
+  /** What its saves and shares show. */
+  private readonly screen: ControllerSaveShareScreen;
   private readonly disposers: IReactionDisposer[] = [];
+  private deleting = false;
   private started = false;
 
   constructor(deps: ProfileDependencies = appProfileDependencies()) {
@@ -73,18 +80,29 @@ export class ProfileController extends BaseGetxController implements SelectModeA
     });
     this.pages = new ClassicProfilePages(this.selectedIndex, () => deps.languageCode());
     this.videoBanner = new VideoBannerOutputs(deps);
+    this.screen = saveShareScreen({
+      showFullScreenLoading: () => this.showFullScreenLoading(),
+      closeOverlay: (handle) => this.closeOverlay(handle),
+      showReviewManagerIfPossible: () => this.showReviewManagerIfPossible(),
+      popups: deps.popups,
+      sleep: deps.sleep,
+    });
+    this.bulkHome = new BulkHomeProfileChoice({
+      deps,
+      personas: () => this.personas,
+      minutesLeft: () => this.bulkResultMinutesLeft,
+      packName: (packKey) => this.getPackDetails(packKey).name,
+      openViewer: (args) => void this.deps.navigator.push('/bulkHomeProfileCreation', { arguments: args }),
+    });
     makeObservable(this, {
       selectedIndex: observable,
       selectedPersonaIndex: observable,
-      selectedBulkHomePersonaId: observable,
       isSelectMode: observable,
       isDeselectActive: observable,
       isMuted: observable,
-      personaStripScrollTarget: observable,
       pageChanged: action,
       updateSelectedIndex: action,
       changeSelectedPersonaIndex: action,
-      changeSelectedPersonaId: action,
       onSelectTap: action,
       onSelectTapWithValue: action,
       updateDeselectActive: action,
@@ -232,14 +250,8 @@ export class ProfileController extends BaseGetxController implements SelectModeA
     return 'classic';
   }
 
-  /** The bulk-home items are kept for other screens; nothing here acts on their entries. */
   listenAwaitingBulkHomeItems(): void {
-    this.disposers.push(
-      reaction(
-        () => this.awaitingBulkHomeItems.value,
-        () => undefined,
-      ),
-    );
+    this.awaited.listenAwaitingBulkHomeItems();
   }
 
   // Pushed persona
@@ -416,15 +428,6 @@ export class ProfileController extends BaseGetxController implements SelectModeA
     return [...this.selectedImages].map((url) => ({ url, mediaType: mediaTypes.get(url) ?? null }));
   }
 
-  private get saveShareScreen(): SaveShareScreen {
-    return {
-      showFullScreenLoading: () => this.showFullScreenLoading(),
-      closeOverlay: (handle) => this.closeOverlay(handle),
-      showSomethingWentWrong: () =>
-        void this.profile.popups.showPopup(PopupType.somethingWentWrong, { onTapConfirm: (popup) => popup.close() }),
-    };
-  }
-
   /** Logs `kind` for one selected creation with the page and the properties its operation gives. */
   private logSelected(kind: KoralisEventKind, page: string, url: string, source: string, withPersona: boolean): void {
     const properties = [
@@ -438,14 +441,19 @@ export class ProfileController extends BaseGetxController implements SelectModeA
   /** Closes the confirm sheet, removes the selected creations from the user document and leaves select mode. */
   async deleteCreations(deleteSheet: EntryHandle | number): Promise<void> {
     this.deps.navigator.close(deleteSheet);
+    // A second confirmation while the first deletion runs is the same tap twice.
+    if (this.deleting) return;
     const urls = [...this.selectedImages];
     for (const url of urls) this.logSelected(KoralisEvents.delete_creations, '/result', url, 'select_mode', true);
+    this.deleting = true;
     try {
       await this.profile.backend.deleteCreations(urls);
     } catch (error) {
       debugLog(`Error: deleting creations ${errorText(error)}`);
-      this.saveShareScreen.showSomethingWentWrong();
+      this.screen.showSomethingWentWrong();
       return;
+    } finally {
+      this.deleting = false;
     }
     this.onSelectTap();
     // The user document may not have brought the change yet: what is left is what was not deleted.
@@ -461,7 +469,7 @@ export class ProfileController extends BaseGetxController implements SelectModeA
    * save was started from closes too.
    */
   async saveAllTap(menuSheet?: EntryHandle | number): Promise<void> {
-    const saved = await saveCreations(this.selectedCreations(), this.profile.media, this.saveShareScreen, (c) =>
+    const saved = await saveCreations(this.selectedCreations(), this.profile.media, this.screen, (c) =>
       this.logSelected(KoralisEvents.save, '/result', c.url, 'SaveShareSource.Profile', true),
     );
     if (saved !== true) return;
@@ -471,16 +479,13 @@ export class ProfileController extends BaseGetxController implements SelectModeA
     });
     this.profile.tabBar()?.setSelectMode(false);
     this.updateDeselectActive();
-    const popup = this.profile.popups.showPopup(PopupType.savedSuccessfully);
-    await this.profile.sleep(TICK_MS);
-    popup.close();
-    void this.showReviewManagerIfPossible().catch(() => undefined);
+    await this.screen.showSaved();
     if (menuSheet !== undefined) this.deps.navigator.close(menuSheet);
   }
 
   /** Shares the selection together, each creation by its media type; select mode and the selection stay. */
   shareAllTap(): Promise<void> {
-    return shareCreations(this.selectedCreations(), this.profile.media, this.saveShareScreen, (c) =>
+    return shareCreations(this.selectedCreations(), this.profile.media, this.screen, (c) =>
       this.logSelected(KoralisEvents.share, '/photoSelection', c.url, 'SaveShareSource.Profile', false),
     );
   }
@@ -554,79 +559,52 @@ export class ProfileController extends BaseGetxController implements SelectModeA
 
   // Bulk-home persona and packs
 
-  /** Whether `personaId` is the chosen persona; the first persona asked about is adopted while none is chosen. */
-  isBulkHomeProfilePersonaSelected(personaId: string): boolean {
-    if (this.selectedBulkHomePersonaId === '') runInAction(() => (this.selectedBulkHomePersonaId = personaId));
-    return this.selectedBulkHomePersonaId === personaId;
+  get selectedBulkHomePersonaId(): string {
+    return this.bulkHome.selectedBulkHomePersonaId;
   }
 
-  /** The chosen persona of the user document; undefined when the chosen id is no longer there. */
+  set selectedBulkHomePersonaId(personaId: string) {
+    this.bulkHome.selectedBulkHomePersonaId = personaId;
+  }
+
+  get personaStripScrollTarget(): number | null {
+    return this.bulkHome.personaStripScrollTarget;
+  }
+
+  set personaStripScrollTarget(index: number | null) {
+    this.bulkHome.personaStripScrollTarget = index;
+  }
+
+  isBulkHomeProfilePersonaSelected(personaId: string): boolean {
+    return this.bulkHome.isBulkHomeProfilePersonaSelected(personaId);
+  }
+
   chosenBulkHomePersona(): HistoryPersona | undefined {
-    return this.personas.find((entry) => this.isBulkHomeProfilePersonaSelected(entry.persona.personaId));
+    return this.bulkHome.chosenBulkHomePersona();
   }
 
   isPersonaInProgress(): boolean {
-    const chosen = this.chosenBulkHomePersona();
-    return chosen !== undefined && !chosen.isReady;
+    return this.bulkHome.isPersonaInProgress();
   }
 
-  changeSelectedPersonaId(personaId: string, { scroll = false }: { scroll?: boolean } = {}): void {
-    this.selectedBulkHomePersonaId = personaId;
-    if (scroll)
-      this.personaStripScrollTarget = Math.max(
-        0,
-        this.personas.findIndex((e) => e.persona.personaId === personaId),
-      );
+  changeSelectedPersonaId(personaId: string, options?: { scroll?: boolean }): void {
+    this.bulkHome.changeSelectedPersonaId(personaId, options);
   }
 
   bulkHomeProfileSeeAllTap(): EntryHandle {
-    this.profile.log(KoralisEvents.bulk_home_profile_see_all_click.event);
-    return this.profile.openPersonaSheet(
-      this.personas.map((entry) => entry.persona),
-      (id) => this.changeSelectedPersonaId(id, { scroll: true }),
-    );
+    return this.bulkHome.bulkHomeProfileSeeAllTap();
   }
 
-  /** The pack ids of every category of the bulk catalogue. */
   catalogPackIds(): ReadonlySet<string> {
-    return new Set(
-      this.profile.backend.homeBulkResponse.value.categories.flatMap((category) => category.packs.map((p) => p.id)),
-    );
+    return this.bulkHome.catalogPackIds();
   }
 
   getProfileCreationsByPack(): ProfileCreationsByPack {
-    try {
-      return groupCreationsByPack({
-        persona: this.chosenBulkHomePersona(),
-        catalogPackIds: this.catalogPackIds(),
-        awaitingCreationTimes: this.profile.store.getBulkResultAwaitingCreationTimes(),
-        awaitingPersonas: this.profile.store.getBulkResultPersonaMap(),
-        // Copied whole, so a view that groups follows every change of the countdown.
-        minutesLeft: new Map(this.bulkResultMinutesLeft),
-      });
-    } catch (error) {
-      debugLog(`Error: grouping creations by pack ${errorText(error)}`);
-      return {};
-    }
+    return this.bulkHome.getProfileCreationsByPack();
   }
 
   onBulkHomeProfileCreationsTap(personaId: string, packKey: string): void {
-    const persona = this.personas.find((entry) => entry.persona.personaId === personaId);
-    const packName = this.getPackDetails(packKey).name;
-    const personaName = persona ? persona.persona.personaName : personaId;
-    this.profile.log(
-      KoralisEvents.profile_pack_content_tap.event.copyWith({
-        properties: [
-          KoralisEventProperties.string('persona_id', personaId),
-          KoralisEventProperties.string('persona_name', personaName),
-          KoralisEventProperties.string('pack_id', packKey),
-          KoralisEventProperties.string('pack_name', packName),
-        ],
-      }),
-    );
-    void this.deps.navigator.push('/bulkHomeProfileCreation', {
-      arguments: { persona_id: personaId, persona_name: personaName, pack_name: packKey, pack_name_real: packName },
-    });
+    this.bulkHome.onBulkHomeProfileCreationsTap(personaId, packKey);
   }
 }
 

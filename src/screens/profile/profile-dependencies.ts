@@ -6,7 +6,7 @@
  */
 import type { BaseControllerDependencies } from '../../base-getx-controller';
 import { ConfigService } from '../../koralis/config-service';
-import { DeviceInfoService } from '../../koralis/device-info-service';
+import { deviceLanguageCode } from '../../koralis/device-language';
 import { sendPageClosedEvent, sendPageOpenEvent } from '../../koralis/event-utils';
 import { Koralis } from '../../koralis/koralis';
 import type { KoralisEvent } from '../../koralis/koralis-event';
@@ -106,14 +106,7 @@ export interface ProfileDependencies {
   random(): number;
 }
 
-/** The device's language code, "" when the device information is not there yet. */
-export function deviceLanguageCode(): string {
-  try {
-    return DeviceInfoService.instance.facts.localeName().split(/[-_]/)[0]?.toLowerCase() ?? '';
-  } catch {
-    return '';
-  }
-}
+export { deviceLanguageCode };
 
 export function appProfileDependencies(): ProfileDependencies {
   return {

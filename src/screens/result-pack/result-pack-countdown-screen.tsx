@@ -59,7 +59,7 @@ export const ResultPackCountdownScreen = observer(function ResultPackCountdownSc
       <div className={styles.bottom}>
         <WidePictavoButton
           fontSize={16}
-          height={60}
+          heightUnits={60}
           title={texts.getString('awaiting_bulk_result_got_it')}
           onTap={() => popToPackListOrTabBar(appNavigator)}
           data-testid="result-countdown-got-it"

@@ -106,7 +106,7 @@ export const ResultPackInfoScreen = observer(function ResultPackInfoScreen() {
           <div className={styles.button}>
             <WidePictavoButton
               fontSize={16}
-              height={60}
+              heightUnits={60}
               title={sources.text('popup_remind_train_finished_enabled_notif_confirm_button_title')}
               onTap={() => controller.infoGotItTapped(entry.id)}
               data-testid="result-pack-info-got-it"

@@ -92,7 +92,7 @@ const CreateButton = observer(function CreateButton({ controller }: Props) {
     <div className={styles.create}>
       <WidePictavoButton
         fontSize={16}
-        height={60}
+        heightUnits={60}
         title={controller.sources.text('result_pack_detail_create_button')}
         isDisabled={!controller.canCreate}
         onTap={() => void controller.startBulkCreation()}
