@@ -50,7 +50,6 @@ export const BLUR_SIGMA_ENHANCING = 10;
 export const SCROLL_TIP_DELAY_MS = 1000;
 export const SCROLL_TIP_OFFSET = 100;
 export const SCROLL_TIP_DURATION_MS = 1000;
-export const SAVED_POPUP_MS = 1000;
 
 export type EnhancementStatus = 'notEnhanced' | 'enhancing' | 'enhanced';
 
@@ -480,14 +479,8 @@ export class FullScreenResultController extends BaseGetxController {
       }
       if (!saved) return;
       this.deps.store().increaseSaveCount();
-      const popup = this.deps.showPopup(PopupType.savedSuccessfully, { onTapConfirm: (shown) => shown.close() });
       // Not cancelled with the viewer: the popup closes even when the user left meanwhile.
-      this.deps.later(SAVED_POPUP_MS, () => {
-        if (this.deps.navigator.top?.id === popup.id) popup.close();
-        void this.showReviewManagerIfPossible().catch((error: unknown) =>
-          debugLog(`Error: review ${errorText(error)}`),
-        );
-      });
+      this.confirmSaved(this.deps.showPopup, this.deps.later);
     } finally {
       this.saving = false;
     }
