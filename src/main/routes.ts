@@ -7,6 +7,7 @@
 import type { ComponentType } from 'react';
 import { SplashScreen } from '../screens/splash/splash-screen';
 import { STARTUP_ERROR_SCREEN } from '../screens/startup-error/startup-error-route';
+import { RESULT_PACK_INFO_SCREEN } from '../screens/result-pack/result-pack-screen-names';
 import type { ScreenSource } from './screen-modules';
 
 export type RouteDefinition = ScreenSource;
@@ -233,6 +234,7 @@ export const ROUTES: readonly RouteDefinition[] = [
       (m) => m.ResultPackScreen,
     ),
     transition: 'rightToLeft',
+    opens: ['/resultPackDetail', RESULT_PACK_INFO_SCREEN],
   },
   {
     name: '/resultPackDetail',
@@ -241,6 +243,7 @@ export const ROUTES: readonly RouteDefinition[] = [
       (m) => m.ResultPackScreenDetail,
     ),
     transition: 'downToUp',
+    opens: ['/resultCountdownScreen'],
   },
   {
     name: '/videoCreation',
@@ -319,6 +322,14 @@ export const PUSHED_SCREENS: readonly ScreenSource[] = [
     load: lazy(
       () => import('../screens/startup-error/startup-error-screen'),
       (m) => m.StartupErrorScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: RESULT_PACK_INFO_SCREEN,
+    load: lazy(
+      () => import('../screens/result-pack/result-pack-info-screen'),
+      (m) => m.ResultPackInfoScreen,
     ),
     transition: 'rightToLeft',
   },
