@@ -33,7 +33,12 @@ export function scaled(picture: FakePicture, scale: number): FakePicture {
 function scaledTo(picture: FakePicture, width: number, height: number): FakePicture {
   const sx = width / picture.width;
   const sy = height / picture.height;
-  const faces = picture.faces.map((f) => ({ left: f.left * sx, top: f.top * sy, right: f.right * sx, bottom: f.bottom * sy }));
+  const faces = picture.faces.map((f) => ({
+    left: f.left * sx,
+    top: f.top * sy,
+    right: f.right * sx,
+    bottom: f.bottom * sy,
+  }));
   return { width, height, faces };
 }
 

@@ -117,7 +117,13 @@ describe('making a video with the real core', () => {
     expect(w.jobs[0].job.listedInputs).toEqual(p);
     const video = await w.files.readFile('/documents/output.mp4');
     const facts = await videoFacts(engine, video);
-    expect(facts).toMatchObject({ videoCodec: 'h264', pixelFormat: 'yuv420p', width: 722, height: 482, audioCodec: 'aac' });
+    expect(facts).toMatchObject({
+      videoCodec: 'h264',
+      pixelFormat: 'yuv420p',
+      width: 722,
+      height: 482,
+      audioCodec: 'aac',
+    });
     expect(facts.seconds).toBeGreaterThanOrEqual(16.6);
     expect(facts.seconds).toBeLessThanOrEqual(16.7);
     const spans = [...DURATIONS, 1.86666666, 1.8666666700000007, 1.8666666700000007];

@@ -4,7 +4,6 @@ import { CONFIG_DEFAULTS, ConfigResponse } from '../../koralis/models/config-res
 import type { FaceBox } from '../../platform/face-detector/face-detector';
 import { ScriptedFaceDetector } from '../../platform/face-detector/scripted-face-detector';
 import { MemoryFiles } from '../../platform/files/memory-files';
-import type { RasterImage } from '../../platform/image-codec';
 import type { PhotoCodec } from '../../platform/photo-codec';
 import { photoBytes, ScriptedPhotoCodec, type FakePicture } from '../../platform/scripted-photo-codec';
 import {
