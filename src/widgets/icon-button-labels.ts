@@ -13,7 +13,9 @@ export type IconButtonLabel =
   | 'tab_create'
   | 'tab_profile'
   | 'photo'
-  | 'rejected_photo';
+  | 'rejected_photo'
+  | 'info'
+  | 'remove_selfie';
 
 export function iconButtonLabel(label: IconButtonLabel): string {
   return LocalizationManager.instance.getString(`accessibility_${label}`);

@@ -38,6 +38,8 @@ interface Setup {
   saveAnswer?: boolean | undefined;
   instagramInstalled?: boolean;
   selfieFails?: boolean;
+  /** Made by the creating screen (which hands over its close). */
+  bannerRoad?: boolean;
 }
 
 function setUp(setup: Setup = {}) {
@@ -115,7 +117,10 @@ function setUp(setup: Setup = {}) {
   };
   let sheetChoice: ((id: string) => void) | undefined;
   const controller = new VideoCreationController(
-    { randomCreations: setup.randomCreations, closeCreatingScreen: () => void closedCreatingScreen++ },
+    {
+      randomCreations: setup.randomCreations,
+      closeCreatingScreen: setup.bannerRoad || setup.randomCreations ? () => void closedCreatingScreen++ : undefined,
+    },
     deps,
   );
   controller.onInit();
@@ -256,6 +261,16 @@ describe('VideoCreationController: making the video on the selection screen', ()
     return t;
   }
 
+  it('a run that ends after the screen has left opens nothing', async () => {
+    const t = setUp({ personas: [persona('p', 9)], selfieEnabled: false, returnCode: 0 });
+    t.tap(...range(9));
+    const started = t.controller.onGenerateVideoTapped();
+    t.controller.onClose();
+    await started;
+    await settle();
+    expect(t.navigator.pages.map((page) => page.name)).toEqual(['/videoCreation']);
+  });
+
   it('a made video empties the selection and the selfie and opens the result screen with the file', async () => {
     const t = await generated({ returnCode: 0 });
     expect(t.calls).toEqual(['selfie me.jpg', 'ffmpeg 9']);
@@ -311,6 +326,16 @@ describe('VideoCreationController: the banner road', () => {
     expect(t.closedCreatingScreen()).toBe(1);
     expect(t.calls.filter((call) => call.startsWith('save'))).toEqual(saves);
     expect([t.shown, t.names(), t.controller.isSaving]).toEqual([[], ['video_creation_video_create_result'], false]);
+  });
+
+  it('a creating screen without outputs closes and tells the user', async () => {
+    const t = setUp({ randomCreations: [], bannerRoad: true });
+    await settle();
+    expect([t.closedCreatingScreen(), t.shown.map((popup) => popup.type), t.calls]).toEqual([
+      1,
+      [PopupType.somethingWentWrong],
+      [],
+    ]);
   });
 
   it('a failed run closes the creating screen and saves nothing', async () => {

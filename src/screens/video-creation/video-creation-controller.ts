@@ -127,16 +127,21 @@ export class VideoCreationController extends BaseGetxController {
   readonly outputs: VideoOutputActions;
   private readonly video: VideoCreationDependencies;
   private readonly closeCreatingScreen: () => void;
+  /** Made by the banner's creating screen, which saves the video of its random creations. */
+  private readonly bannerRoad: boolean;
   private discardPopup: PopupHandle | undefined;
   private personaSheet: EntryHandle | undefined;
   private pickingSelfie = false;
   private openingInfo = false;
+  /** Set once the controller's screen has left; a run that ends later opens nothing. */
+  private closed = false;
 
   constructor(args: VideoCreationArguments = {}, deps: VideoCreationDependencies = appVideoCreationDependencies()) {
     super(deps.base ?? appControllerDependencies());
     this.video = deps;
     this.randomCreations = args.randomCreations ?? [];
     this.closeCreatingScreen = args.closeCreatingScreen ?? (() => undefined);
+    this.bannerRoad = this.randomCreations.length > 0 || args.closeCreatingScreen !== undefined;
     this.selfieEnabled = deps.selfieEnabled();
     this.extension = new VideoCreationExtension(
       {
@@ -176,6 +181,7 @@ export class VideoCreationController extends BaseGetxController {
   }
 
   override onClose(): void {
+    this.closed = true;
     this.video.logPageClosed(VIDEO_CREATION_ROUTE);
     super.onClose();
   }
@@ -350,7 +356,11 @@ export class VideoCreationController extends BaseGetxController {
 
   /** The banner road: the video of the first nine random creations, at once. */
   generateVideoFromRandomCreations(): void {
-    if (this.randomCreations.length === 0) return;
+    if (this.randomCreations.length === 0) {
+      // A creating screen with nothing to make would have no way out.
+      if (this.bannerRoad) void Promise.resolve().then(() => this.showVideoFailure());
+      return;
+    }
     this.extension
       .startCreatingVideoProcess('', { randomCreations: this.randomCreations.slice(0, VIDEO_IMAGE_COUNT) })
       .catch((error: unknown) => {
@@ -368,7 +378,7 @@ export class VideoCreationController extends BaseGetxController {
       this.showVideoFailure();
       return;
     }
-    if (this.randomCreations.length > 0) {
+    if (this.bannerRoad) {
       await this.saveRandomCreationsVideo(file);
       return;
     }
@@ -378,12 +388,13 @@ export class VideoCreationController extends BaseGetxController {
       this.isSelfieSelected = false;
       this.selfieImage = null;
     });
+    if (this.closed) return;
     void this.deps.navigator.push(VIDEO_CREATION_RESULT, { arguments: { [MEDIA_FILE_ARGUMENT]: file } });
   }
 
   /** A run that made no video: what covers the screen goes, the selection stays, the user is told. */
   private showVideoFailure(): void {
-    if (this.randomCreations.length > 0) this.closeCreatingScreen();
+    if (this.bannerRoad) this.closeCreatingScreen();
     else runInAction(() => (this.isGenerating = false));
     this.video.showPopup(PopupType.somethingWentWrong, { onTapConfirm: (popup) => popup.close() });
   }
@@ -406,6 +417,11 @@ export class VideoCreationController extends BaseGetxController {
 
   shareInstagramStory(file: string): Promise<void> {
     return this.outputs.shareInstagramStory(file);
+  }
+
+  /** Closes the screen of `entryId`; a second tap finds it gone. */
+  closeScreen(entryId: number): void {
+    this.deps.navigator.close(entryId);
   }
 
   /** Opens the how-it-works page once at a time. */
