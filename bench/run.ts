@@ -6,6 +6,7 @@
 import { stripVTControlCharacters } from 'node:util';
 import { ensureChromium } from '../scripts/ensure-chromium';
 import { buildApp } from './built-app';
+import { bundleSizeBenchmark } from './bundle-size';
 import { eventLogBenchmark } from './event-log';
 import { lighthouseBenchmark } from './lighthouse';
 import { mediaWatermarkBenchmark } from './media-watermark';
@@ -19,6 +20,7 @@ const benchmarks: Array<[string, () => Promise<Record<string, string | number>>]
   ['start-up', startUpBenchmark],
   ['start-up on a slow network', slowStartUpBenchmark],
   ['Lighthouse', lighthouseBenchmark],
+  ['bundle size', bundleSizeBenchmark],
   ['photo check', photoCheckBenchmark],
 ];
 

@@ -210,7 +210,7 @@ test.describe('system back after filing', () => {
     await expect(page.locator('[data-tab-page][data-visible="true"]')).toHaveAttribute('data-tab-page', 'PROFILE');
 
     const [training] = await backendJobs(request, 'training');
-    await request.post(`/__control/jobs/${training.collection}/${training.id}/complete`);
+    await request.post(`/__control/jobs/${training.collection}/${training.id}/complete`, { data: {} });
     const ready = page.locator('[data-overlay="blurredPopup"]');
     await expect(ready.getByTestId('blurred-popup-pill')).toHaveText('me', { timeout: 15_000 });
     expect(await stack()).toEqual(['page /tabbar', 'dialog blurredPopup']);

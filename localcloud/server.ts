@@ -3,7 +3,6 @@
  * and serves the built app. Its services are added as plugins.
  */
 import fastifyCors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -27,6 +26,7 @@ import { defaultConfigPayload } from './koralis/config-payload';
 import { createKoralisState, koralisService, type KoralisServiceState } from './koralis/gateway';
 import { pagesPlugin } from './pages/pages-plugin';
 import { delaysFromEnvironment, environmentSettings } from './settings';
+import { serveAppFiles } from './static/app-files';
 import { ObjectStore } from './storage/object-store';
 import { storagePlugin } from './storage/storage-plugin';
 import { clearDatabase, openDatabase } from './store/database';
@@ -202,16 +202,7 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
   }
 
   const appDir = options.appDir;
-  if (appDir && existsSync(path.join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(appDir), index: ['index.html'] });
-    // The stack lives in memory, so any page address starts the app at "/".
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });
-    });
-  }
+  if (appDir && existsSync(path.join(appDir, 'index.html'))) await serveAppFiles(app, appDir);
 
   return app;
 }

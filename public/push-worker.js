@@ -1,4 +1,5 @@
-// Shows a push message's notification while the app is not in front, and
+// The push handlers of the app's service worker, which imports this file:
+// shows a push message's notification while the app is not in front, and
 // opens the app with the tapped message so it can act on it.
 self.addEventListener('push', (event) => {
   let payload = {};

@@ -5,7 +5,6 @@
  * pack and result screens.
  */
 import { NTPService } from './helpers/ntp-service';
-import { ImageHelper } from './helpers/image-helper';
 import { Koralis } from './koralis/koralis';
 import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from './koralis/koralis-event';
 import { HomeBulkPack, type HomeBulkResponse } from './models/home-bulk-response';
@@ -55,7 +54,9 @@ export function appControllerDependencies(): BaseControllerDependencies {
     navigator: appNavigator,
     popups: appPopups,
     imagePicker: () => new BrowserImagePicker(),
-    saveGalleryImageToAppFiles: (file) => ImageHelper.instance.saveGalleryImageToAppFiles(file),
+    // The image helper (with the video engine's runner) comes with the first picked photo.
+    saveGalleryImageToAppFiles: async (file) =>
+      (await import('./helpers/image-helper')).ImageHelper.instance.saveGalleryImageToAppFiles(file),
     onboarding: HiveService.instance,
     homeBulkResponse: () => FirestoreUtil.instance.homeBulkResponse.value,
     networkNow: () => NTPService.now().getTime(),

@@ -9,7 +9,6 @@ import { HttpTranslationFiles, type TranslationFiles } from '../platform/transla
 import { debugLog, errorText } from '../utils/debug-log';
 import { applyNamed, applyPositional, AssetTranslations } from './localization/asset-translations';
 import { FALLBACK_LANGUAGE, pickLanguage, type LanguageCode } from './localization/languages';
-import { decryptOverrides } from './localization/override-decryption';
 
 export interface GetStringOptions {
   args?: readonly string[];
@@ -83,6 +82,8 @@ export class LocalizationManager {
    */
   async setIslData(islKeys: string | null | undefined): Promise<void> {
     if (islKeys === null || islKeys === undefined || islKeys === '') return;
+    // The decryption (and its RSA library) comes only when a configuration brings overrides.
+    const { decryptOverrides } = await import('./localization/override-decryption');
     this.setOverrides(await decryptOverrides(islKeys, this.privateKeyPem));
   }
 

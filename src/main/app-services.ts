@@ -36,7 +36,7 @@ import { wireMediaPorts } from '../services/media-ports';
 import { NotificationService } from '../services/notification/notification-service';
 import { debugLog, errorText } from '../utils/debug-log';
 import { registry } from '../platform/registry';
-import { ProfileController } from '../screens/profile/profile-controller';
+import { PROFILE_CONTROLLER_KEY } from '../screens/profile/profile-controller-key';
 import type { StartUpSteps } from './main-service';
 import { setUiErrorHook } from './ui-error-hook';
 
@@ -213,8 +213,17 @@ function wireServices(): void {
         ImageDownloadController.instance.downloadImageFromUrl(url, mediaType ?? null),
     },
   });
-  // A training filed before any profile was built makes the one profile controller.
-  registry.putFactory(ProfileController.registryKey, () => new ProfileController());
+  // A training filed before any profile was built makes the one profile controller. Its code
+  // comes with the profile's, fetched beside the start; the back-end's initial load waits for it.
+  void registry
+    .putFactoryWhenLoaded(PROFILE_CONTROLLER_KEY, () =>
+      import('../screens/profile/profile-controller').then(
+        ({ ProfileController }) =>
+          () =>
+            new ProfileController(),
+      ),
+    )
+    .catch((error: unknown) => debugLog(`Error: the profile's code could not be fetched: ${errorText(error)}`));
 }
 
 let crashReporting: BrowserCrashReporting | undefined;

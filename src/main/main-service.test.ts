@@ -59,3 +59,48 @@ describe('lifecycle rules', () => {
     print.mockRestore();
   });
 });
+
+describe('the local services at start', () => {
+  function startUp(initBoxStore: () => Promise<void>) {
+    const calls: string[] = [];
+    const crash = { handle: vi.fn() };
+    const step = (name: string) => () => {
+      calls.push(name);
+    };
+    const steps = () => ({
+      firebase: {} as never,
+      appServices: {
+        initBoxStore: async () => {
+          calls.push('box store');
+          await initBoxStore();
+        },
+        initUser: async () => step('user')(),
+        initDirectories: async () => step('directories')(),
+        initConnectivity: step('connectivity'),
+        setSystemBars: step('system bars'),
+        createNewSessionId: step('session'),
+      },
+    });
+    const service = new MainService(recordingServices().services, steps, 50, crash);
+    return { service, calls, crash };
+  }
+
+  it('runs every step and answers true once the store is open', async () => {
+    const { service, calls, crash } = startUp(async () => undefined);
+    await expect(service.initiateAppServices()).resolves.toBe(true);
+    expect(calls).toEqual(['box store', 'user', 'directories', 'connectivity', 'system bars', 'session']);
+    expect(crash.handle).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['fails to open', () => Promise.reject(new Error('blocked')), 1],
+    ['does not open within the bound', () => new Promise<void>(() => {}), 0],
+  ])('when the store %s: false, the error reported, the later steps left for a retry', async (_l, open, reports) => {
+    const { service, calls, crash } = startUp(open);
+    const print = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(service.initiateAppServices()).resolves.toBe(false);
+    print.mockRestore();
+    expect(calls).toEqual(['box store']);
+    expect(crash.handle).toHaveBeenCalledTimes(reports);
+  });
+});

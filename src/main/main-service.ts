@@ -4,8 +4,8 @@
  * events in step with the phone.
  */
 import { AdjustService } from '../adjust/adjust-service';
-import { guardedStep } from '../helpers/crash-handler';
-import { AdService } from '../helpers/ad-service';
+import { CrashHandler, guardedStep, withinBound } from '../helpers/crash-handler';
+import { isShowingAd } from '../helpers/ad-service-loader';
 import { SessionManager } from '../helpers/session-manager';
 import { Koralis } from '../koralis/koralis';
 import { KoralisEvents, type KoralisEvent } from '../koralis/koralis-event';
@@ -31,7 +31,7 @@ const appServices: LifecycleServices = {
   koralisInitialized: () => Koralis.initialized,
   log: (event) => Koralis.log(event),
   rereadPermissions: () => PermissionService.instance.init(),
-  showingAd: () => AdService.instance.showingAd,
+  showingAd: isShowingAd,
   session: SessionManager.instance,
 };
 
@@ -84,6 +84,7 @@ export class MainService {
     private readonly services: LifecycleServices = appServices,
     private readonly steps: (() => StartUpSteps) | undefined = undefined,
     private readonly stepBoundMs = START_UP_STEP_BOUND_MS,
+    private readonly crash: Pick<CrashHandler, 'handle'> = CrashHandler.instance,
   ) {}
 
   private startUpSteps(): StartUpSteps {
@@ -93,7 +94,7 @@ export class MainService {
   }
 
   private step(name: string, run: () => unknown): Promise<void> {
-    return guardedStep(name, run, this.stepBoundMs);
+    return guardedStep(name, run, this.stepBoundMs, this.crash);
   }
 
   /** Firebase, the previous-crash question, error routing, collection switches and the anonymous sign-in. */
@@ -115,15 +116,33 @@ export class MainService {
     await this.step('error listener', () => s.installErrorListener());
   }
 
-  /** The box store, the user, the directories, connectivity, the system bars and the first session id. */
-  async initiateAppServices(): Promise<void> {
+  /**
+   * The box store, the user, the directories, connectivity, the system bars
+   * and the first session id. Nothing after the store can work without it:
+   * when it does not open in time, the error is reported, the later steps
+   * are left for a retry, and the answer is false.
+   */
+  async initiateAppServices(): Promise<boolean> {
     const s = this.startUpSteps().appServices;
-    await this.step('box store', () => s.initBoxStore());
+    if (!(await this.essentialStep('box store', () => s.initBoxStore()))) return false;
     await this.step('user', () => s.initUser());
     await this.step('directories', () => s.initDirectories());
     await this.step('connectivity', () => s.initConnectivity());
     await this.step('system bars', () => s.setSystemBars());
     await this.step('session', () => s.createNewSessionId());
+    return true;
+  }
+
+  /** A step the start cannot go on without: true when it ended well within its bound. */
+  private async essentialStep(name: string, run: () => Promise<void>): Promise<boolean> {
+    let succeeded = false;
+    const work = (async () => {
+      await run();
+      succeeded = true;
+    })().catch((error: unknown) => this.crash.handle(error));
+    if (await withinBound(work, this.stepBoundMs)) return succeeded;
+    debugLog(`Start-up step ${name} did not end in ${this.stepBoundMs} ms`);
+    return false;
   }
 
   assignLifecycleStateChange(state: AppLifecycleState): void {

@@ -9,17 +9,26 @@ import { watchSystemTheme } from '../platform/system-theme';
 import '../widgets/popups/popup-views';
 import { MainService } from './main-service';
 import { NavigatorView } from './navigator-view';
-import { ROUTES, screenOf } from './routes';
+import { PUSHED_SCREENS, ROUTES } from './routes';
+import { ScreenModules } from './screen-modules';
+
+/** The screens' code of the two tables, fetched as their pages are first pushed. */
+const appScreens = new ScreenModules([ROUTES, PUSHED_SCREENS]);
 
 interface Props {
   navigator?: Navigator;
   lifecycle?: AppLifecyclePort;
+  /** Opens the first page on an empty stack; "/" (the splash) unless start-up says otherwise. */
+  openFirstPage?: (navigator: Navigator) => void;
 }
 
-export function MyApp({ navigator = appNavigator, lifecycle }: Props) {
+const openSplash = (navigator: Navigator) => void navigator.replaceStack('/');
+
+export function MyApp({ navigator = appNavigator, lifecycle, openFirstPage = openSplash }: Props) {
   useState(() => {
     navigator.setRoutes(ROUTES);
-    if (navigator.entries.length === 0) void navigator.replaceStack('/');
+    navigator.setPushedScreens(PUSHED_SCREENS);
+    if (navigator.entries.length === 0) openFirstPage(navigator);
   });
 
   useEffect(
@@ -35,5 +44,5 @@ export function MyApp({ navigator = appNavigator, lifecycle }: Props) {
     return port.subscribe((state) => MainService.instance.assignLifecycleStateChange(state));
   }, [lifecycle]);
 
-  return <NavigatorView navigator={navigator} screenOf={screenOf} />;
+  return <NavigatorView navigator={navigator} screens={appScreens} />;
 }

@@ -1,82 +1,325 @@
-/** The table of named routes: every screen the app can show. */
+/**
+ * The table of named routes, every screen the app can show, and the table of
+ * screens pushed by their class name. The splash is part of the entry; every
+ * other screen's module is fetched when its page is first pushed (or when
+ * the page before it is idle), so the first screen's code stays small.
+ */
 import type { ComponentType } from 'react';
-import type { RouteInfo } from '../platform/navigation';
 import { SplashScreen } from '../screens/splash/splash-screen';
-import { HomeScreen } from '../screens/home/home-screen';
-import { BulkHomeScreen } from '../screens/home/bulk-home-screen';
-import { BulkHomePackDetailScreen } from '../screens/bulk-home-details/bulk-home-pack-detail-screen';
-import { ProfileScreen } from '../screens/profile/profile-screen';
-import { BulkHomeProfileScreen } from '../screens/profile/bulk-home-profile-screen';
-import { BulkHomeProfileCreationScreen } from '../screens/profile/bulk-home-profile-creation-screen';
-import { OnboardingInitialScreen } from '../screens/onboarding/onboarding-initial-screen';
-import { KVKKScreen } from '../screens/kvkk/kvkk-screen';
-import { InteractiveOnboardingScreen } from '../screens/onboarding/interactive-onboarding-screen';
-import { StaticOnboardingScreen } from '../screens/onboarding/static-onboarding-screen';
-import { DetailScreen } from '../screens/detail/detail-screen';
-import { TabBarScreen } from '../screens/tab-bar-screen/tab-bar-screen';
-import { HomeCategoryGridScreen } from '../screens/home/home-category-grid-screen';
-import { BulkHomePackGridScreen } from '../screens/bulk-home-details/bulk-home-pack-grid-screen';
-import { ResultScreen } from '../screens/result/result-screen';
-import { SettingsScreen } from '../screens/settings/settings-screen';
-import { PhotoSelectionScreen } from '../screens/photo-selection/photo-selection-screen';
-import { FullScreenResult } from '../screens/full-screen-result/full-screen-result';
-import { OnePersonaFlowScreen } from '../screens/photo-selection/one-persona-flow/one-persona-flow-screen';
-import { SeperatePhotoFlowScreen } from '../screens/photo-selection/separate-photo-flow-screen';
-import { CoupleFlowScreen } from '../screens/photo-selection/couple-flow-screen';
-import { PetFlowScreen } from '../screens/photo-selection/pet-flow-screen';
-import { ResultPackScreen } from '../screens/result-pack/result-pack-screen';
-import { ResultPackScreenDetail } from '../screens/result-pack/result-pack-screen-detail';
-import { VideoCreationSelection } from '../screens/video-creation/video-creation-selection';
-import { ChallengeScreen } from '../screens/challenge/challenge-screen';
-import { CelebrityFlowScreen } from '../screens/photo-selection/celebrity-flow-screen';
-import { DailyResultScreen } from '../screens/daily-result/daily-result-screen';
-import { DailyResultSingleOfMultipleWidget } from '../screens/daily-result/daily-result-single-of-multiple-widget';
-import { PromptCreationScreen } from '../screens/detail/prompt-creation-screen';
-import { ResultPackCountdownScreen } from '../screens/result-pack/result-pack-countdown-screen';
-import { SupportScreen } from '../screens/support/support-screen';
+import { STARTUP_ERROR_SCREEN } from '../screens/startup-error/startup-error-route';
+import type { ScreenSource } from './screen-modules';
 
-export interface RouteDefinition extends RouteInfo {
-  readonly screen: ComponentType;
+export type RouteDefinition = ScreenSource;
+
+/** Takes the screen out of its module once the module is there. */
+function lazy<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): () => Promise<ComponentType> {
+  return () => load().then(pick);
 }
 
-export const ROUTES: readonly RouteDefinition[] = [
-  { name: '/', screen: SplashScreen, transition: 'rightToLeft' },
-  { name: '/home', screen: HomeScreen, transition: 'rightToLeft' },
-  { name: '/bulkHome', screen: BulkHomeScreen, transition: 'rightToLeft' },
-  { name: '/bulkHomePackDetail', screen: BulkHomePackDetailScreen, transition: 'downToUp' },
-  { name: '/profile', screen: ProfileScreen, transition: 'rightToLeft' },
-  { name: '/bulkHomeProfile', screen: BulkHomeProfileScreen, transition: 'rightToLeft' },
-  { name: '/bulkHomeProfileCreation', screen: BulkHomeProfileCreationScreen, transition: 'rightToLeft' },
-  { name: '/onboardingInitial', screen: OnboardingInitialScreen, transition: 'rightToLeft' },
-  { name: '/kvkk', screen: KVKKScreen, transition: 'rightToLeft' },
-  { name: '/interactiveOnboarding', screen: InteractiveOnboardingScreen, transition: 'rightToLeft' },
-  { name: '/staticOnboarding', screen: StaticOnboardingScreen, transition: 'rightToLeft' },
-  { name: '/detail', screen: DetailScreen, transition: 'downToUp' },
-  { name: '/tabbar', screen: TabBarScreen, transition: 'rightToLeft' },
-  { name: '/homeGrid', screen: HomeCategoryGridScreen, transition: 'rightToLeft' },
-  { name: '/bulkHomePackGrid', screen: BulkHomePackGridScreen, transition: 'rightToLeft' },
-  { name: '/result', screen: ResultScreen, transition: 'rightToLeft' },
-  { name: '/settings', screen: SettingsScreen, transition: 'rightToLeft' },
-  { name: '/photoSelection', screen: PhotoSelectionScreen, transition: 'rightToLeft' },
-  { name: '/fullScreenResult', screen: FullScreenResult, transition: 'rightToLeft' },
-  { name: '/onePersonaFlowScreen', screen: OnePersonaFlowScreen, transition: 'rightToLeft' },
-  { name: '/coupleSeperatePhotoFlowScreen', screen: SeperatePhotoFlowScreen, transition: 'rightToLeft' },
-  { name: '/coupleCouplePhotoFlowScreen', screen: CoupleFlowScreen, transition: 'rightToLeft' },
-  { name: '/petPhotoFlowScreen', screen: PetFlowScreen, transition: 'rightToLeft' },
-  { name: '/resultPack', screen: ResultPackScreen, transition: 'rightToLeft' },
-  { name: '/resultPackDetail', screen: ResultPackScreenDetail, transition: 'downToUp' },
-  { name: '/videoCreation', screen: VideoCreationSelection, transition: 'rightToLeft' },
-  { name: '/challenge', screen: ChallengeScreen, transition: 'downToUp' },
-  { name: '/celebrityFlowScreen', screen: CelebrityFlowScreen, transition: 'rightToLeft' },
-  { name: '/dailyResultScreen', screen: DailyResultScreen, transition: 'rightToLeft' },
-  { name: '/dailyResultSingleClickedScreen', screen: DailyResultSingleOfMultipleWidget, transition: 'rightToLeft' },
-  { name: '/promptCreationScreen', screen: PromptCreationScreen, transition: 'downToUp' },
-  { name: '/resultCountdownScreen', screen: ResultPackCountdownScreen, transition: 'rightToLeft' },
-  { name: '/supportScreen', screen: SupportScreen, transition: 'rightToLeft' },
+/** What the tab bar's pages (home, profile and the shared actions) can open. */
+const OPENED_FROM_TAB_BAR = [
+  '/detail',
+  '/promptCreationScreen',
+  '/settings',
+  '/photoSelection',
+  '/bulkHomePackDetail',
+  '/bulkHomePackGrid',
+  '/homeGrid',
+  '/dailyResultScreen',
+  '/resultPack',
+  '/resultPackDetail',
+  '/bulkHomeProfileCreation',
+  '/fullScreenResult',
+  '/challenge',
+  '/supportScreen',
 ];
 
-const screensByName = new Map(ROUTES.map((route) => [route.name, route.screen]));
+export const ROUTES: readonly RouteDefinition[] = [
+  { name: '/', screen: SplashScreen, transition: 'rightToLeft', opens: ['/tabbar', '/onboardingInitial', '/kvkk'] },
+  {
+    name: '/home',
+    load: lazy(
+      () => import('../screens/home/home-screen'),
+      (m) => m.HomeScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: '/bulkHome',
+    load: lazy(
+      () => import('../screens/home/bulk-home-screen'),
+      (m) => m.BulkHomeScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: '/bulkHomePackDetail',
+    load: lazy(
+      () => import('../screens/bulk-home-details/bulk-home-pack-detail-screen'),
+      (m) => m.BulkHomePackDetailScreen,
+    ),
+    transition: 'downToUp',
+    opens: ['/photoSelection'],
+  },
+  {
+    name: '/profile',
+    load: lazy(
+      () => import('../screens/profile/profile-screen'),
+      (m) => m.ProfileScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: '/bulkHomeProfile',
+    load: lazy(
+      () => import('../screens/profile/bulk-home-profile-screen'),
+      (m) => m.BulkHomeProfileScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: '/bulkHomeProfileCreation',
+    load: lazy(
+      () => import('../screens/profile/bulk-home-profile-creation-screen'),
+      (m) => m.BulkHomeProfileCreationScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: '/onboardingInitial',
+    load: lazy(
+      () => import('../screens/onboarding/onboarding-initial-screen'),
+      (m) => m.OnboardingInitialScreen,
+    ),
+    transition: 'rightToLeft',
+    opens: ['/interactiveOnboarding', '/staticOnboarding', '/tabbar'],
+  },
+  {
+    name: '/kvkk',
+    load: lazy(
+      () => import('../screens/kvkk/kvkk-screen'),
+      (m) => m.KVKKScreen,
+    ),
+    transition: 'rightToLeft',
+    opens: ['/tabbar', '/onboardingInitial'],
+  },
+  {
+    name: '/interactiveOnboarding',
+    load: lazy(
+      () => import('../screens/onboarding/interactive-onboarding-screen'),
+      (m) => m.InteractiveOnboardingScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: '/staticOnboarding',
+    load: lazy(
+      () => import('../screens/onboarding/static-onboarding-screen'),
+      (m) => m.StaticOnboardingScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: '/detail',
+    load: lazy(
+      () => import('../screens/detail/detail-screen'),
+      (m) => m.DetailScreen,
+    ),
+    transition: 'downToUp',
+    opens: ['/result'],
+  },
+  {
+    name: '/tabbar',
+    load: lazy(
+      () => import('../screens/tab-bar-screen/tab-bar-screen'),
+      (m) => m.TabBarScreen,
+    ),
+    transition: 'rightToLeft',
+    opens: OPENED_FROM_TAB_BAR,
+  },
+  {
+    name: '/homeGrid',
+    load: lazy(
+      () => import('../screens/home/home-category-grid-screen'),
+      (m) => m.HomeCategoryGridScreen,
+    ),
+    transition: 'rightToLeft',
+    opens: ['/detail'],
+  },
+  {
+    name: '/bulkHomePackGrid',
+    load: lazy(
+      () => import('../screens/bulk-home-details/bulk-home-pack-grid-screen'),
+      (m) => m.BulkHomePackGridScreen,
+    ),
+    transition: 'rightToLeft',
+    opens: ['/bulkHomePackDetail'],
+  },
+  {
+    name: '/result',
+    load: lazy(
+      () => import('../screens/result/result-screen'),
+      (m) => m.ResultScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: '/settings',
+    load: lazy(
+      () => import('../screens/settings/settings-screen'),
+      (m) => m.SettingsScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: '/photoSelection',
+    load: lazy(
+      () => import('../screens/photo-selection/photo-selection-screen'),
+      (m) => m.PhotoSelectionScreen,
+    ),
+    transition: 'rightToLeft',
+    opens: [
+      '/onePersonaFlowScreen',
+      '/coupleSeperatePhotoFlowScreen',
+      '/coupleCouplePhotoFlowScreen',
+      '/petPhotoFlowScreen',
+      '/celebrityFlowScreen',
+    ],
+  },
+  {
+    name: '/fullScreenResult',
+    load: lazy(
+      () => import('../screens/full-screen-result/full-screen-result'),
+      (m) => m.FullScreenResult,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: '/onePersonaFlowScreen',
+    load: lazy(
+      () => import('../screens/photo-selection/one-persona-flow/one-persona-flow-screen'),
+      (m) => m.OnePersonaFlowScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: '/coupleSeperatePhotoFlowScreen',
+    load: lazy(
+      () => import('../screens/photo-selection/separate-photo-flow-screen'),
+      (m) => m.SeperatePhotoFlowScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: '/coupleCouplePhotoFlowScreen',
+    load: lazy(
+      () => import('../screens/photo-selection/couple-flow-screen'),
+      (m) => m.CoupleFlowScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: '/petPhotoFlowScreen',
+    load: lazy(
+      () => import('../screens/photo-selection/pet-flow-screen'),
+      (m) => m.PetFlowScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: '/resultPack',
+    load: lazy(
+      () => import('../screens/result-pack/result-pack-screen'),
+      (m) => m.ResultPackScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: '/resultPackDetail',
+    load: lazy(
+      () => import('../screens/result-pack/result-pack-screen-detail'),
+      (m) => m.ResultPackScreenDetail,
+    ),
+    transition: 'downToUp',
+  },
+  {
+    name: '/videoCreation',
+    load: lazy(
+      () => import('../screens/video-creation/video-creation-selection'),
+      (m) => m.VideoCreationSelection,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: '/challenge',
+    load: lazy(
+      () => import('../screens/challenge/challenge-screen'),
+      (m) => m.ChallengeScreen,
+    ),
+    transition: 'downToUp',
+  },
+  {
+    name: '/celebrityFlowScreen',
+    load: lazy(
+      () => import('../screens/photo-selection/celebrity-flow-screen'),
+      (m) => m.CelebrityFlowScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: '/dailyResultScreen',
+    load: lazy(
+      () => import('../screens/daily-result/daily-result-screen'),
+      (m) => m.DailyResultScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: '/dailyResultSingleClickedScreen',
+    load: lazy(
+      () => import('../screens/daily-result/daily-result-single-of-multiple-widget'),
+      (m) => m.DailyResultSingleOfMultipleWidget,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: '/promptCreationScreen',
+    load: lazy(
+      () => import('../screens/detail/prompt-creation-screen'),
+      (m) => m.PromptCreationScreen,
+    ),
+    transition: 'downToUp',
+    opens: ['/result'],
+  },
+  {
+    name: '/resultCountdownScreen',
+    load: lazy(
+      () => import('../screens/result-pack/result-pack-countdown-screen'),
+      (m) => m.ResultPackCountdownScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: '/supportScreen',
+    load: lazy(
+      () => import('../screens/support/support-screen'),
+      (m) => m.SupportScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+];
 
-export function screenOf(name: string): ComponentType | undefined {
-  return screensByName.get(name);
-}
+/**
+ * Screens pushed by their class name, never by a route name: a name taken
+ * from data is looked up in the route table alone, so no document opens them.
+ */
+export const PUSHED_SCREENS: readonly ScreenSource[] = [
+  {
+    name: STARTUP_ERROR_SCREEN,
+    load: lazy(
+      () => import('../screens/startup-error/startup-error-screen'),
+      (m) => m.StartupErrorScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+];

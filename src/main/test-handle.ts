@@ -29,13 +29,6 @@ export interface StartUpFlags {
   readonly isNavigationDone: boolean;
 }
 
-const HOLD_SPLASH_PARAMETER = 'e2e-hold-splash';
-
-/** Browser tests of the navigator itself ask the splash to stay put with this query parameter. */
-export function isSplashHeldForTests(location: Location): boolean {
-  return new URLSearchParams(location.search).has(HOLD_SPLASH_PARAMETER);
-}
-
 export interface StoredBoxesView {
   keys(box: string): BoxKey[];
   length(box: string): number;
@@ -90,11 +83,12 @@ function toPlain(value: unknown): unknown {
   return value;
 }
 
-function storedBoxesView(store: BoxStore): StoredBoxesView {
+/** Reads the store at each call, so the handle is there even while the store is not open. */
+function storedBoxesView(store: () => BoxStore): StoredBoxesView {
   return {
-    keys: (box) => store.box(box).keys(),
-    length: (box) => store.box(box).length,
-    value: (box, key) => toPlain(store.box(box).get(key)),
+    keys: (box) => store().box(box).keys(),
+    length: (box) => store().box(box).length,
+    value: (box, key) => toPlain(store().box(box).get(key)),
   };
 }
 
@@ -127,7 +121,7 @@ export function exposeTestHandle(
   );
   window.__appTest = {
     navigator,
-    store: storedBoxesView(store()),
+    store: storedBoxesView(store),
     stack: () => toJS(navigator.entries).map(({ id, kind, name }) => ({ id, kind, name })),
     routeNames: () => ROUTES.map((route) => route.name),
     startUpFlags: () => startUpFlags(navigator),

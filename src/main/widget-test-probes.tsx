@@ -59,6 +59,8 @@ export interface WidgetTestHandle {
   setDailyResultTimerText(text: string): void;
   checkConnection(): Promise<{ result: boolean; ms: number }>;
   showMedia(items: MediaProbeItem[]): number;
+  /** Opens a dialog whose view throws while it is drawn. */
+  showRenderFault(): number;
   setMediaUrl(index: number, url: string): void;
 }
 
@@ -101,8 +103,13 @@ function MediaProbeView(_props: { entry: NavEntry }) {
   return <MediaProbe />;
 }
 
+function RenderFaultProbe(_props: { entry: NavEntry }): never {
+  throw new Error('The probe cannot be drawn');
+}
+
 export function widgetTestHandle(navigator: Navigator): WidgetTestHandle {
   registerOverlayView('mediaProbe', MediaProbeView);
+  registerOverlayView('renderFaultProbe', RenderFaultProbe);
   const taps: string[] = [];
   const recorder =
     (type: string, name: string, closeOnTap: boolean): PopupCallback =>
@@ -172,6 +179,9 @@ export function widgetTestHandle(navigator: Navigator): WidgetTestHandle {
     showMedia(items) {
       runInAction(() => mediaItems.replace(items));
       return navigator.openOverlay('dialog', { type: 'mediaProbe' }).id;
+    },
+    showRenderFault() {
+      return navigator.openOverlay('dialog', { type: 'renderFaultProbe' }).id;
     },
     setMediaUrl(index, url) {
       runInAction(() => mediaItems.splice(index, 1, { ...mediaItems[index], url }));

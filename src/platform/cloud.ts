@@ -24,8 +24,17 @@ export interface CloudPorts {
 
 let ports: CloudPorts | undefined;
 
+/**
+ * Read where the build replaces it by its value, so a build carries only the
+ * adapters it runs on; the settings' reading stands in outside a build.
+ */
+const firebaseBuild: boolean =
+  typeof import.meta.env === 'object'
+    ? import.meta.env.VITE_CLOUD_ADAPTER === 'firebase'
+    : settings.cloudAdapter === 'firebase';
+
 function createCloudPorts(): CloudPorts {
-  if (settings.cloudAdapter === 'firebase') {
+  if (firebaseBuild) {
     const auth = new FirebaseAuthAdapter();
     return { auth, database: new FirebaseDocumentDatabase(), storage: new FirebaseObjectStorage(auth) };
   }
@@ -45,5 +54,5 @@ let analytics: AnalyticsPort | undefined;
 
 /** Firebase Analytics in a Firebase build; nothing to mirror to otherwise. */
 export function analyticsPort(): AnalyticsPort {
-  return (analytics ??= settings.cloudAdapter === 'firebase' ? new FirebaseAnalyticsAdapter() : new NoAnalytics());
+  return (analytics ??= firebaseBuild ? new FirebaseAnalyticsAdapter() : new NoAnalytics());
 }

@@ -10,9 +10,9 @@ import type { AdEventData, AdKind, AdListener, AdMediationPort, MediationAd } fr
 import type { ConsentFormStatus, ConsentInformation, ConsentPort, ConsentStatus } from './consent';
 import { httpRequest, type Fetch } from './http';
 import type { Navigator } from './navigation';
+import { TEST_AD_OVERLAY, TEST_CONSENT_FORM_OVERLAY } from './test-ad-overlay-names';
 
-export const TEST_AD_OVERLAY = 'testAd';
-export const TEST_CONSENT_FORM_OVERLAY = 'testConsentForm';
+export { TEST_AD_OVERLAY, TEST_CONSENT_FORM_OVERLAY };
 
 /** What a shown test ad's view is given; `progress` changes while it is on screen. */
 export interface TestAdOverlayOptions {

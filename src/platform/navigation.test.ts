@@ -132,4 +132,21 @@ describe('navigator', () => {
     void navigator.replaceStack('/tabbar');
     await expect(detail).resolves.toBeUndefined();
   });
+
+  it('keeps screens pushed by class name apart from the route table', async () => {
+    const navigator = makeNavigator();
+    navigator.setPushedScreens([{ name: 'StartupErrorScreen', transition: 'rightToLeft' }]);
+    void navigator.replaceStackWithScreen('StartupErrorScreen', { arguments: { retry: 1 } });
+    expect(names(navigator)).toEqual(['StartupErrorScreen']);
+    expect(navigator.top).toMatchObject({ kind: 'page', arguments: { retry: 1 }, transition: 'rightToLeft' });
+    const pushed = navigator.pushScreen('StartupErrorScreen', { transition: 'none' });
+    expect(navigator.top?.transition).toBe('none');
+    // A name from data reaches the route table alone.
+    expect(() => navigator.push('StartupErrorScreen')).toThrow(UnknownRouteError);
+    expect(() => navigator.replaceStack('StartupErrorScreen')).toThrow(UnknownRouteError);
+    expect(() => navigator.pushScreen('/home')).toThrow(UnknownRouteError);
+    navigator.back('done');
+    await expect(pushed).resolves.toBe('done');
+    expect(names(navigator)).toEqual(['StartupErrorScreen']);
+  });
 });

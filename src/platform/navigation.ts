@@ -8,7 +8,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 import { registry as defaultRegistry, type DependencyRegistry } from './registry';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet';
-export type Transition = 'rightToLeft' | 'downToUp';
+export type Transition = 'rightToLeft' | 'downToUp' | 'none';
 export type RouteArguments = Readonly<Record<string, unknown>>;
 export type RouteParameters = Readonly<Record<string, string>>;
 
@@ -40,6 +40,13 @@ export interface OpenOptions {
   readonly parameters?: RouteParameters;
 }
 
+/** How a screen of the pushed-screens table is opened. */
+export interface ScreenOpenOptions {
+  readonly arguments?: RouteArguments;
+  /** 'none' shows the page at once, without its slide. */
+  readonly transition?: Transition;
+}
+
 /** Returned by every open: closes exactly its own entry, wherever it stands. */
 export interface EntryHandle<T = unknown> {
   readonly id: number;
@@ -68,6 +75,7 @@ export class UnknownRouteError extends Error {
 export class Navigator {
   entries: NavEntry[] = [];
   private readonly routes = new Map<string, RouteInfo>();
+  private readonly pushedScreens = new Map<string, RouteInfo>();
   private readonly resolvers = new Map<number, (value: unknown) => void>();
   private readonly refusingSystemBack = new Set<number>();
   private nextId = 1;
@@ -81,6 +89,8 @@ export class Navigator {
       push: action,
       replaceStack: action,
       pushAndRemoveUntil: action,
+      pushScreen: action,
+      replaceStackWithScreen: action,
       back: action,
       popUntil: action,
       openOverlay: action,
@@ -98,6 +108,16 @@ export class Navigator {
 
   hasRoute(name: string): boolean {
     return this.routes.has(name);
+  }
+
+  /**
+   * Makes the screens known that are pushed by their class name. They are
+   * kept apart from the route table: a route name (from a document, a push
+   * message or a configuration) never opens one of them.
+   */
+  setPushedScreens(screens: readonly RouteInfo[]): void {
+    this.pushedScreens.clear();
+    for (const screen of screens) this.pushedScreens.set(screen.name, screen);
   }
 
   get top(): NavEntry | undefined {
@@ -135,6 +155,18 @@ export class Navigator {
   /** Replaces the whole stack by one page. */
   replaceStack<T = unknown>(name: string, options: OpenOptions = {}): Promise<T | undefined> {
     const entry = this.pageEntry(name, options);
+    this.removeEntries(this.entries.map((e) => e.id));
+    return this.addEntry<T>(entry).result;
+  }
+
+  /** Pushes a screen of the pushed-screens table by its class name. */
+  pushScreen<T = unknown>(name: string, options: ScreenOpenOptions = {}): Promise<T | undefined> {
+    return this.addEntry<T>(this.screenEntry(name, options)).result;
+  }
+
+  /** Replaces the whole stack by a screen of the pushed-screens table. */
+  replaceStackWithScreen<T = unknown>(name: string, options: ScreenOpenOptions = {}): Promise<T | undefined> {
+    const entry = this.screenEntry(name, options);
     this.removeEntries(this.entries.map((e) => e.id));
     return this.addEntry<T>(entry).result;
   }
@@ -221,6 +253,19 @@ export class Navigator {
       arguments: options.arguments,
       parameters: { ...(options.parameters ?? {}) },
       transition: route.transition,
+    };
+  }
+
+  private screenEntry(name: string, options: ScreenOpenOptions): NavEntry {
+    const screen = this.pushedScreens.get(name);
+    if (!screen) throw new UnknownRouteError(name);
+    return {
+      id: this.nextId++,
+      kind: 'page',
+      name,
+      arguments: options.arguments,
+      parameters: {},
+      transition: options.transition ?? screen.transition,
     };
   }
 

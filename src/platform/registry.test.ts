@@ -140,4 +140,25 @@ describe('dependency registry lifetimes', () => {
     expect(log).toEqual(['init detail', 'close detail']);
     expect(registry.isRegistered(HOME)).toBe(false);
   });
+
+  it('registers a factory once its code is fetched; the wait covers fetched and failed ones', async () => {
+    const registry = new DependencyRegistry();
+    let arrive!: (factory: () => Recorder) => void;
+    const loading = registry.putFactoryWhenLoaded(
+      HOME,
+      () => new Promise<() => Recorder>((resolve) => (arrive = resolve)),
+    );
+    const failing = registry.putFactoryWhenLoaded(DETAIL, () => Promise.reject(new Error('offline')));
+    let waited = false;
+    const wait = registry.whenFactoriesLoaded().then(() => (waited = true));
+    await expect(failing).rejects.toThrow('offline');
+    expect(() => registry.find(HOME)).toThrow();
+    expect(waited).toBe(false);
+    arrive(() => new Recorder('home', []));
+    await loading;
+    await wait;
+    expect(registry.find(HOME)).toBeInstanceOf(Recorder);
+    expect(() => registry.find(DETAIL)).toThrow();
+    await expect(registry.whenFactoriesLoaded()).resolves.toBeUndefined();
+  });
 });

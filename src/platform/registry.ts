@@ -39,6 +39,7 @@ function callHook(instance: unknown, hook: 'onInit' | 'onClose'): void {
 export class DependencyRegistry {
   private readonly registrations = new Map<string, Registration>();
   private readonly factories = new Map<string, () => unknown>();
+  private readonly loadingFactories = new Set<Promise<void>>();
 
   /**
    * Registers `instance` under `key` and runs its `onInit`. An instance
@@ -82,6 +83,23 @@ export class DependencyRegistry {
   /** Registers a factory that `find` uses when nothing is registered under the key. */
   putFactory<T>(key: RegistryKey<T>, factory: () => T): void {
     this.factories.set(key.name, factory);
+  }
+
+  /**
+   * Registers the factory that `load` gives once its code has been fetched;
+   * `whenFactoriesLoaded` waits for it. A failed fetch leaves no factory.
+   */
+  putFactoryWhenLoaded<T>(key: RegistryKey<T>, load: () => Promise<() => T>): Promise<void> {
+    const loading: Promise<void> = load()
+      .then((factory) => this.putFactory(key, factory))
+      .finally(() => this.loadingFactories.delete(loading));
+    this.loadingFactories.add(loading);
+    return loading;
+  }
+
+  /** Resolves once no factory's code is on its way any more, fetched or failed. */
+  async whenFactoriesLoaded(): Promise<void> {
+    await Promise.allSettled([...this.loadingFactories]);
   }
 
   isRegistered(key: RegistryKey<unknown>): boolean {

@@ -16,7 +16,7 @@ import type { Persona } from '../models/persona';
 import { ProcessTimes } from '../models/process-times';
 import { KoralisEventProperties, KoralisEvents, type KoralisEventKind } from '../koralis/koralis-event';
 import type { DocumentData, DocumentReference, DocumentSnapshot, Unsubscribe } from '../platform/document-database';
-import { FullScreenResultController } from '../screens/full-screen-result/full-screen-result-controller';
+import { FULL_SCREEN_RESULT_CONTROLLER_KEY } from '../screens/full-screen-result/full-screen-result-controller-key';
 import { debugLog, errorText } from '../utils/debug-log';
 import { Rx } from '../utils/rx';
 import { detailThemeList, recommendedThemes, selectablePersonas, settledPersonaId } from './backend-derived-lists';
@@ -27,8 +27,9 @@ import {
   type TrainingRestore,
 } from './firestore-util-dependencies';
 import { DailyResultRequests } from './requests/daily-result-requests';
-import { EnhanceRequests } from './requests/enhance-requests';
-import { GenerationRequests } from './requests/generation-requests';
+import type { EnhanceRequests } from './requests/enhance-requests';
+import type { GenerationRequests } from './requests/generation-requests';
+import type { TrainingFiling } from './requests/training-filing';
 import type { RequestContext } from './requests/request-dependencies';
 import {
   TrainingRequests,
@@ -121,10 +122,12 @@ export class FirestoreUtil {
   initialHomeImagesDownloaded = false;
 
   readonly trainingRequests: TrainingRequests;
-  readonly generationRequests: GenerationRequests;
   readonly dailyResultRequests: DailyResultRequests;
-  readonly enhanceRequests: EnhanceRequests;
   private readonly trainingRestore: TrainingRestore;
+  private readonly requestContext: RequestContext;
+  private trainingFilingLoad: Promise<TrainingFiling> | undefined;
+  private generationLoad: Promise<GenerationRequests> | undefined;
+  private enhanceLoad: Promise<EnhanceRequests> | undefined;
   private readonly dailyResults: DailyResultHandling;
 
   private readonly listened = new Set<string>();
@@ -136,7 +139,7 @@ export class FirestoreUtil {
   private madeStylesAfterLastComputation: string | undefined;
 
   constructor(private readonly deps: FirestoreUtilDependencies = defaultFirestoreUtilDependencies()) {
-    const context: RequestContext = {
+    const context: RequestContext = (this.requestContext = {
       state: this,
       firestore: deps.firestore,
       registry: deps.registry,
@@ -144,11 +147,9 @@ export class FirestoreUtil {
       userId: () => deps.userId(),
       log: (event) => deps.log(event),
       networkNow: () => deps.networkNow(),
-    };
+    });
     this.trainingRequests = new TrainingRequests(context);
-    this.generationRequests = new GenerationRequests(context);
     this.dailyResultRequests = new DailyResultRequests(context);
-    this.enhanceRequests = new EnhanceRequests(context);
     this.trainingRestore = deps.trainingRestore ?? this.trainingRequests;
     this.dailyResults = deps.dailyResults ?? this.dailyResultRequests;
   }
@@ -526,7 +527,7 @@ export class FirestoreUtil {
   }
 
   updateFullScreenResultIfPossible(): void {
-    const viewer = this.deps.registry.maybeFind(FullScreenResultController.registryKey);
+    const viewer = this.deps.registry.maybeFind(FULL_SCREEN_RESULT_CONTROLLER_KEY);
     if (!viewer) return;
     viewer.updateResultUrl();
     viewer.refreshEnhancementStatus();
@@ -676,26 +677,26 @@ export class FirestoreUtil {
 
   // Training requests
 
-  createTrainRequest(
+  async createTrainRequest(
     images: TrainImages,
     coordinates: TrainCoordinates,
     personaName: string,
     gender: string,
     bulkId: string,
   ): Promise<string | null> {
-    return this.trainingRequests.createTrainRequest(images, coordinates, personaName, gender, bulkId);
+    return (await this.trainingFiling()).createTrainRequest(images, coordinates, personaName, gender, bulkId);
   }
 
-  createTrainRequestForCouple(
+  async createTrainRequestForCouple(
     images: TrainImages,
     coordinates: TrainCoordinates,
     personaName: string,
     bulkId: string,
   ): Promise<string | null> {
-    return this.trainingRequests.createTrainRequestForCouple(images, coordinates, personaName, bulkId);
+    return (await this.trainingFiling()).createTrainRequestForCouple(images, coordinates, personaName, bulkId);
   }
 
-  createTrainRequestForTwoPeople(
+  async createTrainRequestForTwoPeople(
     images: TrainImages,
     coordinates: TrainCoordinates,
     otherImages: TrainImages,
@@ -705,7 +706,7 @@ export class FirestoreUtil {
     otherGender: string,
     bulkId: string,
   ): Promise<string | null> {
-    return this.trainingRequests.createTrainRequestForTwoPeople(
+    return (await this.trainingFiling()).createTrainRequestForTwoPeople(
       images,
       coordinates,
       otherImages,
@@ -717,7 +718,7 @@ export class FirestoreUtil {
     );
   }
 
-  createTrainRequestForCelebrityCouple(
+  async createTrainRequestForCelebrityCouple(
     images: TrainImages,
     coordinates: TrainCoordinates,
     personaName: string,
@@ -726,7 +727,7 @@ export class FirestoreUtil {
     otherGender: string,
     bulkId: string,
   ): Promise<string | null> {
-    return this.trainingRequests.createTrainRequestForCelebrityCouple(
+    return (await this.trainingFiling()).createTrainRequestForCelebrityCouple(
       images,
       coordinates,
       personaName,
@@ -737,13 +738,13 @@ export class FirestoreUtil {
     );
   }
 
-  createTrainRequestForPet(
+  async createTrainRequestForPet(
     images: TrainImages,
     personaName: string,
     petKind: string,
     bulkId: string,
   ): Promise<string | null> {
-    return this.trainingRequests.createTrainRequestForPet(images, personaName, petKind, bulkId);
+    return (await this.trainingFiling()).createTrainRequestForPet(images, personaName, petKind, bulkId);
   }
 
   getTrainParameters(
@@ -775,7 +776,7 @@ export class FirestoreUtil {
 
   // Generation requests
 
-  createInferenceObject(
+  async createInferenceObject(
     personaId: string,
     styleId: string,
     isCommonModel: boolean,
@@ -786,7 +787,7 @@ export class FirestoreUtil {
     column: number,
     categoryName: string,
   ): Promise<string | null> {
-    return this.generationRequests.createInferenceObject(
+    return (await this.generationRequests()).createInferenceObject(
       personaId,
       styleId,
       isCommonModel,
@@ -799,7 +800,7 @@ export class FirestoreUtil {
     );
   }
 
-  createBulkResultRequest(
+  async createBulkResultRequest(
     personaId: string,
     isCommonModel: boolean,
     personaUrl: string,
@@ -807,7 +808,7 @@ export class FirestoreUtil {
     bulkId: string,
     options: { getVideoResult?: boolean } = {},
   ): Promise<string | null> {
-    return this.generationRequests.createBulkResultRequest(
+    return (await this.generationRequests()).createBulkResultRequest(
       personaId,
       isCommonModel,
       personaUrl,
@@ -818,11 +819,46 @@ export class FirestoreUtil {
   }
 
   interruptInferenceObject(id: string): void {
-    this.generationRequests.interruptInferenceObject(id);
+    this.generationRequests().then(
+      (requests) => requests.interruptInferenceObject(id),
+      (error: unknown) => debugLog(`error on interrupt inference object ${errorText(error)}`),
+    );
   }
 
-  listenInference(id: string, callback: (data: DocumentData | undefined) => void): Promise<Unsubscribe> {
-    return this.generationRequests.listenInference(id, callback);
+  async listenInference(id: string, callback: (data: DocumentData | undefined) => void): Promise<Unsubscribe> {
+    return (await this.generationRequests()).listenInference(id, callback);
+  }
+
+  /** The filing of trainings comes with the first flow that files one, not with the start. */
+  private trainingFiling(): Promise<TrainingFiling> {
+    return (this.trainingFilingLoad ??= import('./requests/training-filing').then(
+      ({ TrainingFiling }) => new TrainingFiling(this.requestContext, this.trainingRequests),
+      (error: unknown) => {
+        this.trainingFilingLoad = undefined;
+        throw error;
+      },
+    ));
+  }
+
+  /** The filing of generations comes with the first screen that files one, not with the start. */
+  private generationRequests(): Promise<GenerationRequests> {
+    return (this.generationLoad ??= import('./requests/generation-requests').then(
+      ({ GenerationRequests }) => new GenerationRequests(this.requestContext),
+      (error: unknown) => {
+        this.generationLoad = undefined;
+        throw error;
+      },
+    ));
+  }
+
+  private enhanceRequests(): Promise<EnhanceRequests> {
+    return (this.enhanceLoad ??= import('./requests/enhance-requests').then(
+      ({ EnhanceRequests }) => new EnhanceRequests(this.requestContext),
+      (error: unknown) => {
+        this.enhanceLoad = undefined;
+        throw error;
+      },
+    ));
   }
 
   // Daily results
@@ -865,11 +901,11 @@ export class FirestoreUtil {
 
   // Enhance requests
 
-  createEnhanceDocument(inputUrl: string, personaId: string): Promise<string | null> {
-    return this.enhanceRequests.createEnhanceDocument(inputUrl, personaId);
+  async createEnhanceDocument(inputUrl: string, personaId: string): Promise<string | null> {
+    return (await this.enhanceRequests()).createEnhanceDocument(inputUrl, personaId);
   }
 
-  listenEnhanceResult(id: string, callback: (data: DocumentData | undefined) => void): Promise<Unsubscribe> {
-    return this.enhanceRequests.listenEnhanceResult(id, callback);
+  async listenEnhanceResult(id: string, callback: (data: DocumentData | undefined) => void): Promise<Unsubscribe> {
+    return (await this.enhanceRequests()).listenEnhanceResult(id, callback);
   }
 }

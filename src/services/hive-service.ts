@@ -67,7 +67,13 @@ export class HiveService extends HiveCore {
     store.init(BOX_STORE_LOCATION);
     store.setStoreErrorListener((failure) => this.deps.reportStoreError(failure));
     this._registerAdapters();
-    await this._openBoxes();
+    try {
+      await this._openBoxes();
+    } catch (error) {
+      // A store that could not be opened keeps its failure; the next try starts from a new one.
+      this.dropStore();
+      throw error;
+    }
     this.increaseAppOpenCount();
     this.listenConfig();
     this.clearPhotoAdditionBoxIfPossible();

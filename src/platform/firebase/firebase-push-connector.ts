@@ -1,7 +1,8 @@
 /**
- * Firebase Cloud Messaging for web push behind the push connector. The push
- * worker shows notifications while the app is closed and opens the app with
- * the tapped message in the address, which becomes the launch message.
+ * Firebase Cloud Messaging for web push behind the push connector. The app's
+ * service worker (with the push worker's handlers) shows notifications while
+ * the app is closed and opens the app with the tapped message in the
+ * address, which becomes the launch message.
  */
 import { getMessaging, getToken, isSupported, onMessage, type MessagePayload } from 'firebase/messaging';
 import {
@@ -11,9 +12,8 @@ import {
   type PushHandlers,
   type PushMessage,
 } from '../push-messaging';
+import { appServiceWorkerRegistration } from '../service-worker';
 import { firebaseApp } from './firebase-app';
-
-const WORKER_PATH = '/push-worker.js';
 
 function messageOf(payload: MessagePayload): PushMessage {
   return { data: payload.data ?? {}, notification: payload.notification ?? null };
@@ -38,7 +38,9 @@ export class FirebasePushConnector implements PushConnector {
 
   async getToken(): Promise<string | null> {
     if (!(await isSupported()) || Notification.permission !== 'granted') return null;
-    const registration = await navigator.serviceWorker.register(WORKER_PATH);
+    // The app's service worker carries the push handlers too: one worker per scope.
+    const registration = await appServiceWorkerRegistration();
+    if (!registration) return null;
     const token = await getToken(getMessaging(await firebaseApp()), {
       vapidKey: this.vapidKey,
       serviceWorkerRegistration: registration,

@@ -8,6 +8,7 @@ import { FirestoreUtil } from '../../services/firestore-util';
 import { AutoSizeText } from '../../widgets/auto-size-text';
 import { ImageItemWidget } from '../../widgets/media/image-item-widget';
 import { VideoItemWidget } from '../../widgets/media/video-item-widget';
+import { Spinner } from '../../widgets/loading/spinner';
 import { PictavoButton } from '../../widgets/pictavo-button';
 import { useRouteController } from '../../widgets/route-context';
 import { BULK_HOME_PACK_DETAIL_ROUTE, BulkHomePackController } from './bulk-home-pack-controller';
@@ -56,7 +57,7 @@ const LoadingOverlay = observer(function LoadingOverlay({ controller }: { contro
   if (!controller.isLoading) return null;
   return (
     <div className={styles.loading} data-testid="pack-loading" aria-busy="true">
-      <div className={styles.spinner} />
+      <Spinner />
     </div>
   );
 });

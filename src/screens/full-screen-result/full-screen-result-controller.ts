@@ -5,7 +5,7 @@
  */
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { HistoryResponse } from '../../models/history-response';
-import { RegistryKey } from '../../platform/registry';
+import { FULL_SCREEN_RESULT_CONTROLLER_KEY } from './full-screen-result-controller-key';
 
 export type EnhancementStatus = 'enhanced' | 'enhancing' | 'notEnhanced';
 
@@ -17,7 +17,7 @@ export interface FullScreenResultSources {
 }
 
 export class FullScreenResultController {
-  static readonly registryKey = new RegistryKey<FullScreenResultController>('FullScreenResultController');
+  static readonly registryKey = FULL_SCREEN_RESULT_CONTROLLER_KEY;
 
   resultUrls: string[] = [];
   selectedIndex = 0;

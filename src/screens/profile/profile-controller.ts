@@ -25,7 +25,7 @@ import type { Persona } from '../../models/persona';
 import type { ProcessTimes } from '../../models/process-times';
 import type { DocumentData, Unsubscribe } from '../../platform/document-database';
 import { routeNameContains, type EntryHandle } from '../../platform/navigation';
-import { registry, RegistryKey } from '../../platform/registry';
+import { registry } from '../../platform/registry';
 import { FirestoreUtil } from '../../services/firestore-util';
 import type { AwaitingBulkResult, AwaitingTrain } from '../../services/hive/persona-generation-extension';
 import { HiveService } from '../../services/hive-service';
@@ -44,6 +44,7 @@ import { SplashController } from '../splash/splash-controller';
 import { TabBarScreenController } from '../tab-bar-screen/tab-bar-screen-controller';
 import { TabBarType } from '../tab-bar-screen/tab-bar-type';
 import { groupCreationsByPack, type ProfileCreationsByPack } from './profile-pack-grouping';
+import { DEFAULT_TRAIN_MINUTES_LEFT, PROFILE_CONTROLLER_KEY } from './profile-controller-key';
 
 const MINUTE_MS = 60_000;
 const TICK_MS = 1_000;
@@ -57,7 +58,6 @@ const STATUS_READY_TO_DISPLAY = 'READY_TO_DISPLAY';
 export const CLASSIC_PROFILE_ROUTE = '/profile';
 export const BULK_HOME_PROFILE_ROUTE = '/bulkHomeProfile';
 /** Shown for a training the countdown has not reached yet. */
-export const DEFAULT_TRAIN_MINUTES_LEFT = 20;
 
 /** The back-end client's shared state and operations the profile uses. */
 export interface ProfileBackend {
@@ -186,8 +186,10 @@ function firstOutputUrl(data: DocumentData): string {
   return url;
 }
 
+export { DEFAULT_TRAIN_MINUTES_LEFT };
+
 export class ProfileController extends BaseGetxController implements SelectModeActions {
-  static readonly registryKey = new RegistryKey<ProfileController>('ProfileController');
+  static readonly registryKey = PROFILE_CONTROLLER_KEY;
 
   selectedIndex = 0;
   selectedPersonaIndex = -1;

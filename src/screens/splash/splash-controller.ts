@@ -10,7 +10,7 @@ import {
   appControllerDependencies,
   type BaseControllerDependencies,
 } from '../../base-getx-controller';
-import { AdService } from '../../helpers/ad-service';
+import { adService } from '../../helpers/ad-service-loader';
 import { ConnectivityManager } from '../../helpers/connectivity-manager';
 import { CrashHandler, guardedStep } from '../../helpers/crash-handler';
 import { ConfigService } from '../../koralis/config-service';
@@ -18,7 +18,7 @@ import { DeviceInfoService } from '../../koralis/device-info-service';
 import { sendPageClosedEvent, sendPageOpenEvent } from '../../koralis/event-utils';
 import { INIT_WAIT_MS, Koralis } from '../../koralis/koralis';
 import { KoralisEventProperties, KoralisEvents } from '../../koralis/koralis-event';
-import { RegistryKey } from '../../platform/registry';
+import { registry, RegistryKey } from '../../platform/registry';
 import { FirestoreUtil } from '../../services/firestore-util';
 import { HiveService } from '../../services/hive-service';
 import { LocalNotificationService } from '../../services/notification/local-notification-service';
@@ -79,8 +79,12 @@ export function appSplashDependencies(): SplashDependencies {
       notifications: () => NotificationService.instance.init(),
     },
     services: {
-      startAds: () => AdService.instance.init(),
-      backendInitialLoad: () => FirestoreUtil.instance.init(),
+      startAds: async () => (await adService()).init(),
+      backendInitialLoad: async () => {
+        // What the load reaches for (the one profile controller) may still be on its way.
+        await registry.whenFactoriesLoaded();
+        await FirestoreUtil.instance.init();
+      },
       localNotifications: () => LocalNotificationService.instance.init(),
     },
     configCountry: () => ConfigService.instance.configCountry,
@@ -210,9 +214,19 @@ export class SplashController extends BaseGetxController {
     } catch (error) {
       d.crash.handle(error);
     }
-    if (needsConsent) void d.navigator.replaceStack('/kvkk');
-    else this.executeSplashEnd();
-    d.setSplashCompleted();
+    try {
+      if (needsConsent) void d.navigator.replaceStack('/kvkk');
+      else this.executeSplashEnd();
+    } catch (error) {
+      // The onboarding record cannot be read: it counts as absent.
+      d.crash.handle(error);
+      void d.navigator.replaceStack('/onboardingInitial');
+    }
+    try {
+      d.setSplashCompleted();
+    } catch (error) {
+      d.crash.handle(error);
+    }
     SplashController.isNavigationDone.value = true;
   }
 }

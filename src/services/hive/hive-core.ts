@@ -59,6 +59,11 @@ export class HiveCore {
     }
   }
 
+  /** Forgets a store that failed to open, so the next opening starts from a new one. */
+  protected dropStore(): void {
+    this.storeInstance = null;
+  }
+
   private opened(name: HiveBoxName): Box {
     return this.store.box(name);
   }

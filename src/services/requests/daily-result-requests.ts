@@ -10,8 +10,7 @@ import type { DocumentReference, Unsubscribe } from '../../platform/document-dat
 import { debugLog, errorText } from '../../utils/debug-log';
 import { formatHHMMSS } from '../../utils/format-hhmmss';
 import type { RequestContext } from './request-dependencies';
-import { eventErrorText, InFlightGuard, RequestFilings } from './request-helpers';
-import { INFERENCE_COLLECTION } from './generation-requests';
+import { eventErrorText, INFERENCE_COLLECTION, InFlightGuard, RequestFilings } from './request-helpers';
 
 const HOUR_MS = 3_600_000;
 const TICK_MS = 1_000;

@@ -11,13 +11,12 @@ import {
   eventErrorText,
   eventText,
   failedRequestEvent,
+  INFERENCE_COLLECTION,
   InFlightGuard,
   listenRequest,
   RequestFilings,
   STATUS_FAILED,
 } from './request-helpers';
-
-export const INFERENCE_COLLECTION = 'dreambooth-inference-object';
 
 export interface InferenceEventValues {
   documentId: string;

@@ -8,6 +8,9 @@ export const STATUS_DONE = 'DONE';
 /** What the back-end writes when it gives a request up; like "DONE", it ends the request. */
 export const STATUS_FAILED = 'FAILED';
 
+/** The collection of generation requests; the daily result is filed there too. */
+export const INFERENCE_COLLECTION = 'dreambooth-inference-object';
+
 /** The text an event's "error" property carries. */
 export function eventErrorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

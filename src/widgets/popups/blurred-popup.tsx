@@ -10,12 +10,11 @@ import { assetUrl } from '../../platform/assets';
 import { h, sp, w } from '../../platform/design-frame';
 import type { NavEntry } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
-import { DEFAULT_TRAIN_MINUTES_LEFT, ProfileController } from '../../screens/profile/profile-controller';
+import { DEFAULT_TRAIN_MINUTES_LEFT, PROFILE_CONTROLLER_KEY } from '../../screens/profile/profile-controller-key';
 import { ImageItemWidget } from '../media/image-item-widget';
-import { registerOverlayView } from '../overlay-views';
 import { PictavoButton } from '../pictavo-button';
 import styles from './blurred-popup.module.css';
-import { BLURRED_POPUP, type BlurredPopupOptions, type PopupTextStyle } from './popups';
+import { type BlurredPopupOptions, type PopupTextStyle } from './popups';
 import { iconButtonLabel } from '../icon-button-labels';
 
 const textStyle = (style: PopupTextStyle): CSSProperties => ({
@@ -26,7 +25,7 @@ const textStyle = (style: PopupTextStyle): CSSProperties => ({
 
 function minutesLeft(trainDocId: string): number {
   try {
-    return registry.find(ProfileController.registryKey).howManyMinutesLeftForTrain(trainDocId);
+    return registry.find(PROFILE_CONTROLLER_KEY).howManyMinutesLeftForTrain(trainDocId);
   } catch {
     return DEFAULT_TRAIN_MINUTES_LEFT;
   }
@@ -113,12 +112,10 @@ export function BlurredPopup({ options }: { options: BlurredPopupOptions }) {
   );
 }
 
-function BlurredPopupPage({ entry }: { entry: NavEntry }) {
+export function BlurredPopupPage({ entry }: { entry: NavEntry }) {
   return (
     <div className={styles.page}>
       <BlurredPopup options={entry.overlay?.options as BlurredPopupOptions} />
     </div>
   );
 }
-
-registerOverlayView(BLURRED_POPUP, BlurredPopupPage);

@@ -5,8 +5,7 @@ import { assetUrl } from '../../platform/assets';
 import { w } from '../../platform/design-frame';
 import type { NavEntry } from '../../platform/navigation';
 import { AssetVideoPlayer } from '../media/asset-video-player';
-import { registerOverlayView } from '../overlay-views';
-import { VIDEO_PLAYER_POPUP, type VideoPlayerPopupOptions } from './popups';
+import { type VideoPlayerPopupOptions } from './popups';
 import styles from './video-player-popup.module.css';
 import { iconButtonLabel } from '../icon-button-labels';
 
@@ -40,12 +39,10 @@ export const VideoPlayerPopup = observer(function VideoPlayerPopup({ options }: 
   );
 });
 
-function VideoPlayerPopupPage({ entry }: { entry: NavEntry }) {
+export function VideoPlayerPopupPage({ entry }: { entry: NavEntry }) {
   return (
     <div className={styles.page}>
       <VideoPlayerPopup options={entry.overlay?.options as VideoPlayerPopupOptions} />
     </div>
   );
 }
-
-registerOverlayView(VIDEO_PLAYER_POPUP, VideoPlayerPopupPage);
