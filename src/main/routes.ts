@@ -7,6 +7,11 @@
 import type { ComponentType } from 'react';
 import { SplashScreen } from '../screens/splash/splash-screen';
 import { STARTUP_ERROR_SCREEN } from '../screens/startup-error/startup-error-route';
+import {
+  VIDEO_CREATING_SCREEN,
+  VIDEO_CREATION_INFO,
+  VIDEO_CREATION_RESULT,
+} from '../screens/video-creation/video-screens';
 import type { ScreenSource } from './screen-modules';
 
 export type RouteDefinition = ScreenSource;
@@ -32,6 +37,7 @@ const OPENED_FROM_TAB_BAR = [
   '/fullScreenResult',
   '/challenge',
   '/supportScreen',
+  VIDEO_CREATING_SCREEN,
 ];
 
 export const ROUTES: readonly RouteDefinition[] = [
@@ -249,6 +255,7 @@ export const ROUTES: readonly RouteDefinition[] = [
       (m) => m.VideoCreationSelection,
     ),
     transition: 'rightToLeft',
+    opens: [VIDEO_CREATION_INFO, VIDEO_CREATION_RESULT],
   },
   {
     name: '/challenge',
@@ -307,6 +314,30 @@ export const ROUTES: readonly RouteDefinition[] = [
     ),
     transition: 'rightToLeft',
   },
+  {
+    name: VIDEO_CREATING_SCREEN,
+    load: lazy(
+      () => import('../screens/video-creation/video-creating-screen'),
+      (m) => m.VideoCreatingScreen,
+    ),
+    transition: 'none',
+  },
+  {
+    name: VIDEO_CREATION_INFO,
+    load: lazy(
+      () => import('../screens/video-creation/video-creation-info'),
+      (m) => m.VideoCreationInfo,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: VIDEO_CREATION_RESULT,
+    load: lazy(
+      () => import('../screens/video-creation/video-creation-result'),
+      (m) => m.VideoCreationResult,
+    ),
+    transition: 'rightToLeft',
+  },
 ];
 
 /**
@@ -319,6 +350,30 @@ export const PUSHED_SCREENS: readonly ScreenSource[] = [
     load: lazy(
       () => import('../screens/startup-error/startup-error-screen'),
       (m) => m.StartupErrorScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: VIDEO_CREATING_SCREEN,
+    load: lazy(
+      () => import('../screens/video-creation/video-creating-screen'),
+      (m) => m.VideoCreatingScreen,
+    ),
+    transition: 'none',
+  },
+  {
+    name: VIDEO_CREATION_INFO,
+    load: lazy(
+      () => import('../screens/video-creation/video-creation-info'),
+      (m) => m.VideoCreationInfo,
+    ),
+    transition: 'rightToLeft',
+  },
+  {
+    name: VIDEO_CREATION_RESULT,
+    load: lazy(
+      () => import('../screens/video-creation/video-creation-result'),
+      (m) => m.VideoCreationResult,
     ),
     transition: 'rightToLeft',
   },

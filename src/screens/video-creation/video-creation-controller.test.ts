@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { baseTestDependencies } from '../../base-getx-controller/test-dependencies';
 import type { KoralisEvent } from '../../koralis/koralis-event';
-import { ROUTES } from '../../main/routes';
+import { PUSHED_SCREENS } from '../../main/routes';
 import { HistoryOutputs, HistoryPersona, HistoryResponse } from '../../models/history-response';
 import { Persona } from '../../models/persona';
 import { MemoryFiles } from '../../platform/files/memory-files';
@@ -11,7 +11,7 @@ import { PopupType } from '../../widgets/popups/popup-type';
 import type { PopupHandle, ShowPopupOptions } from '../../widgets/popups/popups';
 import { FakeClock } from '../profile/profile-testing';
 import { VideoCreationController, type VideoCreationDependencies } from './video-creation-controller';
-import { VIDEO_CREATING_SCREEN, VIDEO_CREATION_INFO, VIDEO_CREATION_RESULT } from './video-screens';
+import { VIDEO_CREATION_INFO, VIDEO_CREATION_RESULT } from './video-screens';
 
 function persona(id: string, outputCount: number, { common = false, name = id } = {}): HistoryPersona {
   const outputs = Array.from(
@@ -45,13 +45,7 @@ interface Setup {
 function setUp(setup: Setup = {}) {
   const base = baseTestDependencies('/videoCreation');
   const { navigator } = base;
-  navigator.setRoutes([
-    ...ROUTES,
-    ...[VIDEO_CREATING_SCREEN, VIDEO_CREATION_INFO, VIDEO_CREATION_RESULT].map((name) => ({
-      name,
-      transition: 'rightToLeft' as const,
-    })),
-  ]);
+  navigator.setPushedScreens(PUSHED_SCREENS);
   const picker = new ScriptedImagePicker();
   base.imagePicker = () => picker;
   const events: KoralisEvent[] = base.events;

@@ -389,7 +389,7 @@ export class VideoCreationController extends BaseGetxController {
       this.selfieImage = null;
     });
     if (this.closed) return;
-    void this.deps.navigator.push(VIDEO_CREATION_RESULT, { arguments: { [MEDIA_FILE_ARGUMENT]: file } });
+    void this.deps.navigator.pushScreen(VIDEO_CREATION_RESULT, { arguments: { [MEDIA_FILE_ARGUMENT]: file } });
   }
 
   /** A run that made no video: what covers the screen goes, the selection stays, the user is told. */
@@ -429,7 +429,7 @@ export class VideoCreationController extends BaseGetxController {
     if (this.openingInfo) return;
     this.openingInfo = true;
     try {
-      await this.deps.navigator.push(VIDEO_CREATION_INFO);
+      await this.deps.navigator.pushScreen(VIDEO_CREATION_INFO);
     } finally {
       this.openingInfo = false;
     }

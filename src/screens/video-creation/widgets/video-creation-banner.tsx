@@ -52,7 +52,7 @@ export const VideoCreationBanner = observer(function VideoCreationBanner({
     if (opening.current) return;
     opening.current = true;
     try {
-      await navigator.push(VIDEO_CREATING_SCREEN);
+      await navigator.pushScreen(VIDEO_CREATING_SCREEN, { transition: 'none' });
     } finally {
       opening.current = false;
     }
