@@ -189,6 +189,7 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
   if (options.controlApi ?? true) {
     await app.register(controlPlugin, {
       store: documents,
+      objects,
       backend: parts.backend,
       faults,
       requestLog,

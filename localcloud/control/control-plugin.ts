@@ -1,13 +1,17 @@
 /**
  * The test control API under "/__control", answered only to loopback callers
  * that send JSON (see control-guard): reset and seed, read documents,
- * recorded requests and back-end jobs, inject faults, switch sign-in off,
- * complete, fail or hold a request or make it report "DONE" a second time,
- * and script the Koralis service's answers.
+ * recorded requests and back-end jobs, put media where the back-end keeps
+ * its own, inject faults, switch sign-in off, complete, fail or hold a
+ * request or make it report "DONE" a second time, and script the Koralis
+ * service's answers.
  */
 import type { FastifyInstance } from 'fastify';
 import type { AdNetwork } from '../ads/ad-network';
 import type { GenerationBackend } from '../backend/generation-backend';
+import { STORED_FOLDERS } from '../backend/media-plugin';
+import { isSafePathSegment } from '../../src/platform/path-segment';
+import { BACKEND_OWNER, type ObjectStore } from '../storage/object-store';
 import type { DocumentStore, Fields } from '../documents/document-store';
 import { HttpError, badRequest } from '../http-error';
 import type { GatewayEndpoint, KoralisServiceState, ScriptedAnswer } from '../koralis/gateway';
@@ -18,6 +22,7 @@ import type { RequestLog } from './request-log';
 
 export interface ControlOptions {
   store: DocumentStore;
+  objects: ObjectStore;
   backend: GenerationBackend;
   faults: Faults;
   requestLog: RequestLog;
@@ -26,6 +31,8 @@ export interface ControlOptions {
   setAnonymousSignIn: (enabled: boolean) => void;
   ads: AdNetwork;
 }
+
+const MEDIA_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'video/mp4']);
 
 function isFields(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -54,6 +61,23 @@ export async function controlPlugin(app: FastifyInstance, options: ControlOption
   });
 
   app.get('/__control/requests', async () => ({ requests: options.requestLog.entries }));
+
+  type MediaParams = { Params: { folder: string; name: string } };
+  app.put<MediaParams>('/__control/media/:folder/:name', async (request) => {
+    const { folder, name } = request.params;
+    if (!STORED_FOLDERS.has(folder) || !isSafePathSegment(name)) {
+      throw badRequest(`Media go under ${[...STORED_FOLDERS].join(' or ')}, with a plain file name`);
+    }
+    const body = request.body;
+    if (!isFields(body) || typeof body.base64 !== 'string' || typeof body.contentType !== 'string') {
+      throw badRequest('The body must hold the text "base64" and a "contentType"');
+    }
+    if (!MEDIA_TYPES.has(body.contentType)) throw badRequest(`No media of type ${body.contentType}`);
+    const bytes = Buffer.from(body.base64, 'base64');
+    if (bytes.length === 0) throw badRequest('The media are empty');
+    options.objects.put(`media/${folder}/${name}`, { ownerUid: BACKEND_OWNER, contentType: body.contentType, bytes });
+    return { stored: true, path: `/media/${folder}/${name}` };
+  });
 
   app.get('/__control/jobs', async () => ({ jobs: [...backend.jobs.values()] }));
 
