@@ -20,6 +20,7 @@ import { ROUTES } from './routes';
 import { adTestHandle, type AdTestHandle } from './ad-test-probes';
 import { configTestHandle, type ConfigTestHandle } from './config-test-probes';
 import { sheetTestHandle, type SheetTestHandle } from './sheet-test-probes';
+import { videoTestHandle, type VideoTestHandle } from './video-test-probes';
 import { widgetTestHandle, type WidgetTestHandle } from './widget-test-probes';
 
 /** What the test handle shows of the start-up flags at one moment. */
@@ -55,6 +56,8 @@ export interface TestHandle {
   readonly sheets: SheetTestHandle;
   readonly config: ConfigTestHandle;
   readonly ads: AdTestHandle;
+  /** The video banner, until the classic creations page shows it. */
+  readonly videos: VideoTestHandle;
   /** The signed-in uid; undefined before sign-in. */
   uid(): string | undefined;
   /** The user id naming the user document "users/<id>". */
@@ -133,6 +136,7 @@ export function exposeTestHandle(
     sheets: sheetTestHandle(navigator),
     config: configTestHandle(),
     ads: adTestHandle(),
+    videos: videoTestHandle(navigator),
     uid: () => cloudPorts().auth.currentUser?.uid,
     userId: () => UserManager.instance.userId,
     selectablePersonaIds: () => FirestoreUtil.instance.selectablePersonaList.value.map((p) => p.personaId),

@@ -1,0 +1,204 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import sharp from 'sharp';
+import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
+import { loadNodeFfmpegEngine } from '../src/platform/ffmpeg/node-ffmpeg-engine';
+import {
+  framesAt,
+  nearestPicture,
+  readSlide,
+  SLIDE_NAMES,
+  thumbnailOf,
+  videoFacts,
+} from '../src/screens/video-creation/video-testing';
+import { activeRoute, openTabBar, popup, systemBack, withApp } from './app';
+import { seedTrainedPersona } from './seed';
+
+test.describe.configure({ mode: 'serial' });
+
+const SELFIE = 'test-fixtures/photos/grace_hopper.jpg';
+const SHOTS = 'test-results/screenshots';
+/** The classic layout, where the creations page carries the video banner. */
+const CLASSIC = {
+  bulk_home_params: JSON.stringify({
+    ...JSON.parse(String(defaultConfigPayload().bulk_home_params)),
+    is_active: 'false',
+  }),
+};
+
+/** Ten results of the persona: the nine slides and the first once more, served where the back-end keeps results. */
+async function seedResults(page: Page, request: APIRequestContext): Promise<string[]> {
+  const origin = new URL(page.url()).origin;
+  const urls: string[] = [];
+  for (const [index, name] of [...SLIDE_NAMES, SLIDE_NAMES[0]].entries()) {
+    const path = `results/video-${index + 1}.jpg`;
+    const base64 = (await readSlide(name)).toString('base64');
+    expect((await request.put(`/__control/media/${path}`, { data: { contentType: 'image/jpeg', base64 } })).ok()).toBe(
+      true,
+    );
+    urls.push(`${origin}/media/${path}`);
+  }
+  return urls;
+}
+
+async function startWithPersona(page: Page, request: APIRequestContext, config: Record<string, unknown> = {}) {
+  await openTabBar(page, config);
+  const urls = await seedResults(page, request);
+  await seedTrainedPersona(page, request, { personaId: 'persona-video', name: 'Ada', outputs: urls });
+  return urls;
+}
+
+const screen = (page: Page) => page.locator('[data-active="true"] [data-route="/videoCreation"]');
+const tiles = (page: Page) => screen(page).getByTestId('video-output');
+const generate = (page: Page) => screen(page).getByTestId('video-generate');
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__control/reset', { data: {} });
+  await request.delete('/__control/faults', { data: {} });
+  await request.post('/__control/koralis/reset', { data: {} });
+});
+
+test('the selection road: eight results and a selfie make a video that plays, saves as made, and empties the selection', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(240_000);
+  await startWithPersona(page, request);
+  // The challenge's join opens this route by name; here the test opens it the same way.
+  await withApp(page, (app) => void app.navigator.push('/videoCreation'));
+  await expect(screen(page)).toBeVisible();
+  await expect(screen(page).getByTestId('video-prompt')).toHaveText('Pick 8 results');
+  await expect(tiles(page)).toHaveCount(10);
+  await expect(generate(page)).toHaveCount(0);
+
+  const picked = [0, 1, 2, 3, 4, 5, 6, 7];
+  for (const index of picked) await tiles(page).nth(index).click();
+  await tiles(page).nth(8).click();
+  await expect(screen(page).locator('[data-testid="video-output"][data-selected="true"]')).toHaveCount(8);
+  await expect(tiles(page).nth(8)).toHaveAttribute('data-selected', 'false');
+  await expect(generate(page)).toHaveText('Add a selfie to continue');
+  await expect(generate(page)).toHaveAttribute('aria-disabled', 'true');
+  await page.screenshot({ path: `${SHOTS}/video-selection.png`, animations: 'disabled' });
+
+  const chooser = page.waitForEvent('filechooser');
+  await screen(page).getByTestId('video-add-selfie').click();
+  await (await chooser).setFiles(SELFIE);
+  await expect(screen(page).getByTestId('video-selfie-selected')).toBeVisible();
+  await expect(generate(page)).toHaveText('Create video');
+
+  await generate(page).click();
+  await expect(screen(page).getByTestId('video-generating')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/video-generating.png`, animations: 'disabled' });
+  const result = page.locator('[data-active="true"] [data-route="VideoCreationResult"]');
+  await expect(result).toBeVisible({ timeout: 180_000 });
+  await expect(result.locator('[data-asset-video="file"]')).toHaveAttribute('data-playing', 'true', {
+    timeout: 15_000,
+  });
+  const size = await result.getByTestId('video-result-video').boundingBox();
+  expect([size?.width, size?.height].map((side) => Math.round(side ?? 0))).toEqual([375, 375]);
+  await page.screenshot({ path: `${SHOTS}/video-result.png`, animations: 'disabled' });
+
+  const download = page.waitForEvent('download');
+  await result.getByTestId('video-result-save').click();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toBe('output.mp4');
+  await expect(popup(page, 'savedSuccessfully')).toBeVisible();
+  await expect(popup(page, 'savedSuccessfully')).toHaveCount(0, { timeout: 5_000 });
+
+  // The saved file is the video as made: the square selfie first, then the first picked result.
+  const video = new Uint8Array(await readFile((await saved.path())!));
+  const engine = await loadNodeFfmpegEngine();
+  expect(await videoFacts(engine, video)).toMatchObject({ videoCodec: 'h264', width: 1024, height: 1024 });
+  // The selfie (512 x 600) is 1024 x 1200 once compressed; its square lies somewhere along its height.
+  const squares = [0, 44, 88, 132, 176].map((top) =>
+    sharp(SELFIE).resize(1024, 1200).extract({ left: 0, top, width: 1024, height: 1024 }).toBuffer(),
+  );
+  const candidates = await Promise.all(
+    [...squares, ...SLIDE_NAMES.map(readSlide)].map(async (p) => thumbnailOf(await p)),
+  );
+  const [first, second] = await framesAt(engine, video, [0, 1.73333333 + 0.9]);
+  expect(nearestPicture(first, candidates)).toBeLessThan(squares.length);
+  expect(nearestPicture(second, candidates)).toBe(squares.length);
+
+  await result.getByTestId('video-top-bar-left').click();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/videoCreation');
+  await expect(screen(page).locator('[data-testid="video-output"][data-selected="true"]')).toHaveCount(0);
+  await expect(screen(page).getByTestId('video-add-selfie')).toBeVisible();
+  await expect(generate(page)).toHaveCount(0);
+});
+
+test('the how-it-works page lists the steps with the selfie step and goes back', async ({ page, request }) => {
+  await startWithPersona(page, request);
+  await withApp(page, (app) => void app.navigator.push('/videoCreation'));
+  await screen(page).getByTestId('video-info').click();
+  const info = page.locator('[data-active="true"] [data-route="VideoCreationInfo"]');
+  await expect(info.getByTestId('video-info-step')).toHaveCount(4);
+  expect(await info.getByTestId('video-info-step').evaluateAll((steps) => steps.map((s) => s.dataset.step))).toEqual([
+    '1',
+    '4',
+    '2',
+    '3',
+  ]);
+  await expect(info.getByText('8 results')).toBeVisible();
+  await expect(info.getByTestId('video-info-done')).toBeInViewport();
+  await page.screenshot({ path: `${SHOTS}/video-info.png`, animations: 'disabled' });
+  await info.getByTestId('video-info-done').click();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/videoCreation');
+});
+
+test('the banner steps through its nine pictures once a second and starts over at a filter change', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await startWithPersona(page, request, CLASSIC);
+  await withApp(page, (app) => app.videos.showVideoBanner());
+  const banner = page.getByTestId('video-creation-banner-card');
+  await expect(banner.locator('[data-image-item] img')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/video-banner.png`, animations: 'disabled' });
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  const seen: string[] = [];
+  for (let step = 0; step < 10; step++) {
+    seen.push((await banner.getAttribute('data-image-index')) ?? '');
+    await page.clock.runFor(1000);
+  }
+  expect(seen).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '0']);
+  await page.clock.runFor(3000);
+  await expect(banner).toHaveAttribute('data-image-index', '4');
+  await withApp(page, (app) => app.videos.changePersonaFilter(0));
+  await expect(banner).toHaveAttribute('data-image-index', '0');
+});
+
+test('the banner’s button saves a video of its pictures without a result screen; the popup closes a second later', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  await page.clock.install();
+  await startWithPersona(page, request, CLASSIC);
+  await withApp(page, (app) => app.videos.showVideoBanner());
+  await expect(page.getByTestId('video-creation-banner-card')).toBeVisible();
+  // Time stands still from here: the saved popup's second passes when the test says.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  const download = page.waitForEvent('download', { timeout: 150_000 });
+  await page.getByTestId('video-creation-banner-button').dblclick();
+  const creating = page.locator('[data-active="true"] [data-route="VideoCreatingScreen"]');
+  await expect(creating).toBeVisible();
+  await expect(page.locator('[data-route="VideoCreatingScreen"]')).toHaveCount(1);
+  await page.screenshot({ path: `${SHOTS}/video-creating.png`, animations: 'disabled' });
+  // System back does nothing while the video is made.
+  await systemBack(page);
+  await expect(creating).toBeVisible();
+  const saved = await download;
+  expect(saved.suggestedFilename()).toBe('output.mp4');
+  await expect(creating).toHaveCount(0);
+  const shown = popup(page, 'savedSuccessfully');
+  await expect(shown).toBeVisible();
+  await page.clock.runFor(999);
+  await expect(shown).toBeVisible();
+  await page.clock.runFor(1);
+  await expect(shown).toHaveCount(0);
+  await expect(page.locator('[data-route="VideoCreationResult"]')).toHaveCount(0);
+  const video = new Uint8Array(await readFile((await saved.path())!));
+  expect(await videoFacts(await loadNodeFfmpegEngine(), video)).toMatchObject({ width: 722, height: 482 });
+});
