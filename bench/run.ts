@@ -13,6 +13,7 @@ import { mediaWatermarkBenchmark } from './media-watermark';
 import { photoCheckBenchmark } from './photo-check';
 import { slowStartUpBenchmark } from './slow-start-up';
 import { startUpBenchmark } from './start-up';
+import { videoMakingBenchmark } from './video-making';
 
 const benchmarks: Array<[string, () => Promise<Record<string, string | number>>]> = [
   ['event log', eventLogBenchmark],
@@ -22,6 +23,7 @@ const benchmarks: Array<[string, () => Promise<Record<string, string | number>>]
   ['Lighthouse', lighthouseBenchmark],
   ['bundle size', bundleSizeBenchmark],
   ['photo check', photoCheckBenchmark],
+  ['video making', videoMakingBenchmark],
 ];
 
 /** The first line of an error's message, without a stack trace or a tool's decorations. */
