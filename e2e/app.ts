@@ -183,3 +183,11 @@ export async function openTabBarRecordingEvents(
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 15_000 });
   return events;
 }
+
+/** Waits until the service worker keeps the build on the device, so every screen opens offline. */
+export async function waitForBuildKeptOffline(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller !== null;
+  });
+}

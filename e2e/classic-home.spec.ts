@@ -1,6 +1,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
-import { activeRoute, eventProperties, openTabBarRecordingEvents, withApp, type PostedEvent } from './app';
+import {
+  activeRoute,
+  eventProperties,
+  openTabBarRecordingEvents,
+  waitForBuildKeptOffline,
+  withApp,
+  type PostedEvent,
+} from './app';
 import { seedTrainedPersona } from './seed';
 
 // A new user on the classic configuration: the built-in banner order and challenge location (0).
@@ -285,6 +292,7 @@ test('with only common personas the video card stays; offline the catalogue stay
   await expect(banner(page)).toHaveAttribute('data-card', 'video');
   await expect(tile(home(page), 'watercolor')).toBeAttached();
 
+  await waitForBuildKeptOffline(page);
   await context.setOffline(true);
   await expect(home(page).getByTestId('theme-tile')).toHaveCount(10);
   await tile(home(page), 'comic').click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openTabBar, withApp } from './app';
+import { openTabBar, waitForBuildKeptOffline, withApp } from './app';
 
 /** Every route family the tab bar's pages open, and what those open in turn. */
 const REACHED_FROM_TAB_BAR = [
@@ -49,10 +49,7 @@ test('after one visit every screen the tab bar reaches and the no-connection pop
   page.on('pageerror', (error) => errors.push(error.message));
   await openTabBar(page);
   // The first visit leaves the build on the device.
-  await page.waitForFunction(async () => {
-    await navigator.serviceWorker.ready;
-    return navigator.serviceWorker.controller !== null;
-  });
+  await waitForBuildKeptOffline(page);
   await expectPicturesLoaded(page, '[data-page="/tabbar"]', '/tabbar');
 
   await context.setOffline(true);
