@@ -314,30 +314,6 @@ export const ROUTES: readonly RouteDefinition[] = [
     ),
     transition: 'rightToLeft',
   },
-  {
-    name: VIDEO_CREATING_SCREEN,
-    load: lazy(
-      () => import('../screens/video-creation/video-creating-screen'),
-      (m) => m.VideoCreatingScreen,
-    ),
-    transition: 'none',
-  },
-  {
-    name: VIDEO_CREATION_INFO,
-    load: lazy(
-      () => import('../screens/video-creation/video-creation-info'),
-      (m) => m.VideoCreationInfo,
-    ),
-    transition: 'rightToLeft',
-  },
-  {
-    name: VIDEO_CREATION_RESULT,
-    load: lazy(
-      () => import('../screens/video-creation/video-creation-result'),
-      (m) => m.VideoCreationResult,
-    ),
-    transition: 'rightToLeft',
-  },
 ];
 
 /**
