@@ -127,6 +127,17 @@ test('the selection road: eight results and a selfie make a video that plays, sa
   await expect(generate(page)).toHaveCount(0);
 });
 
+test('without a persona of eight results the screen says so, and its back icon leaves it', async ({ page }) => {
+  await openTabBar(page);
+  await withApp(page, (app) => void app.navigator.push('/videoCreation'));
+  await expect(screen(page).getByTestId('video-creation-empty')).toHaveText(
+    'Make a video once a profile has 8 results.',
+  );
+  await page.screenshot({ path: `${SHOTS}/video-empty.png`, animations: 'disabled' });
+  await screen(page).getByRole('button', { name: 'Back' }).dblclick();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar');
+});
+
 test('the how-it-works page lists the steps with the selfie step and goes back', async ({ page, request }) => {
   await startWithPersona(page, request);
   await withApp(page, (app) => void app.navigator.push('/videoCreation'));
