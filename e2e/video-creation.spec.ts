@@ -192,7 +192,11 @@ test('the banner’s button saves a video of its pictures without a result scree
   // Time stands still from here: the saved popup's second passes when the test says.
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
   const download = page.waitForEvent('download', { timeout: 150_000 });
-  await page.getByTestId('video-creation-banner-button').dblclick();
+  // Two taps in one go, before the creating screen can cover the banner: one screen opens.
+  await page.getByTestId('video-creation-banner-button').evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
   const creating = page.locator('[data-active="true"] [data-route="VideoCreatingScreen"]');
   await expect(creating).toBeVisible();
   await expect(page.locator('[data-route="VideoCreatingScreen"]')).toHaveCount(1);
