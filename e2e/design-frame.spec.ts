@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './app';
 
-/** Sizes of a placeholder screen's parts, in CSS pixels. */
+/** Sizes of the settings screen's parts, in CSS pixels: its first card and the text of its first row. */
 async function measure(page: Page) {
   await page.evaluate(() => void window.__appTest!.navigator.replaceStack('/settings'));
-  await page.locator('[data-route="/settings"]').waitFor();
+  await page.locator('[data-route="/settings"] [data-testid="option-row"]').first().waitFor();
   // Text metrics change when the web font arrives; measure once it has.
   await page.evaluate(async () => {
     await document.fonts.ready;
@@ -12,11 +12,11 @@ async function measure(page: Page) {
   });
   return page.evaluate(() => {
     const screen = document.querySelector('[data-route="/settings"]')!;
-    const mark = screen.firstElementChild!.getBoundingClientRect();
-    const label = screen.querySelector('p')!;
+    const card = screen.querySelector('[data-testid="settings-group-1"]')!.getBoundingClientRect();
+    const label = screen.querySelector('[data-testid="option-row"] span')!;
     return {
-      markWidth: mark.width,
-      markTop: mark.top,
+      markWidth: card.width,
+      markTop: card.top,
       fontSize: parseFloat(getComputedStyle(label).fontSize),
     };
   });
@@ -31,8 +31,8 @@ test('the design frame scales the layout with the screen, whatever the browser f
   const small = await browser.newPage({ viewport: { width: 375, height: 812 } });
   await openApp(small);
   const base = await measure(small);
-  expect(base.markWidth).toBeCloseTo(72, 0);
-  expect(base.fontSize).toBeCloseTo(16, 0);
+  expect(base.markWidth).toBeCloseTo(335, 0);
+  expect(base.fontSize).toBeCloseTo(14, 0);
 
   const large = await browser.newPage({ viewport: { width: 750, height: 1624 } });
   await setBrowserFontSize(large, 32);

@@ -1,8 +1,9 @@
 /** The local cloud's side of persona creation in browser tests. */
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import { GENERATED } from '../scripts/photo-test-set';
+import { activeRoute } from './app';
 
 export interface BackendJob {
   collection: string;
@@ -45,4 +46,34 @@ export async function givePhotosToFlow(page: Page, names: readonly string[]): Pr
   const chooser = page.waitForEvent('filechooser');
   await shownFlowPage(page).getByTestId('flow-button').click();
   await (await chooser).setFiles(names.map((name) => path.join(GENERATED, name)));
+}
+
+/** The three test photos of the one-person flow: two selfies and a medium shot. */
+export const FLOW_PHOTOS = ['selfie-closeup.jpg', 'chest-astronaut.jpg', 'both-grace.jpg'];
+
+/**
+ * From the empty profile tab through the one-person flow, with the three
+ * test photos, to the filed training and back to the tab bar.
+ */
+export async function createPersonaThroughTheFlow(page: Page) {
+  await page.locator('[data-tab-page="PROFILE"]').getByTestId('profile-empty-button').click();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/photoSelection');
+  await page.getByTestId('kind-OnePersona').click();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/onePersonaFlowScreen');
+  const shown = shownFlowPage(page);
+  await expect(shown.getByTestId('persona-name-input')).toHaveValue('me');
+  await shown.getByTestId('gender-Female').click();
+  await shown.getByTestId('flow-button').click();
+  await expect(page.locator('[data-shown="true"][data-flow-page="PhotoSelection"]')).toBeVisible();
+  await givePhotosToFlow(page, FLOW_PHOTOS);
+  const display = page.locator('[data-shown="true"][data-flow-page="TokenGeneration"]');
+  await expect(display.getByTestId('accepted-photo')).toHaveCount(3, { timeout: 30_000 });
+  await display.getByTestId('flow-button').click();
+  const reminder = page.locator('[data-overlay="blurredPopup"]');
+  await expect(reminder).toBeVisible({ timeout: 30_000 });
+  await reminder.getByTestId('blurred-popup-close').click();
+  await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1, { timeout: 10_000 });
+  // The tab bar may ask for the notification permission over itself.
+  const permission = page.locator('[data-overlay="popup"]');
+  if ((await permission.count()) > 0) await permission.getByTestId('popup-close').click();
 }

@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backendJobs, givePhotosToFlow, serveThreePhotoPersonaCreation, shownFlowPage } from './persona-creation';
+import { backendJobs, createPersonaThroughTheFlow, serveThreePhotoPersonaCreation } from './persona-creation';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
 import { activeRoute, liveListeners, openTabBar, popup, withApp, writeRawText } from './app';
 import { seedTrainedPersona } from './seed';
 
 test.describe.configure({ mode: 'serial' });
 
-const PHOTOS = ['selfie-closeup.jpg', 'chest-astronaut.jpg', 'both-grace.jpg'];
 const SHOTS = 'test-results/screenshots';
 
 const profileTab = (page: Page) => page.locator('[data-tab-page="PROFILE"]');
@@ -20,33 +19,6 @@ async function shot(page: Page, name: string, settleMs: number) {
 async function openProfileTab(page: Page) {
   await page.locator('[data-tab="PROFILE"]').click();
   await expect(page.locator('[data-tab-page="PROFILE"][data-visible="true"]')).toBeVisible();
-}
-
-/** From the empty profile through the one-person flow to the filed training and back to the tab bar. */
-async function createPersonaThroughTheFlow(page: Page) {
-  await profileTab(page).getByTestId('profile-empty-button').click();
-  await expect(activeRoute(page)).toHaveAttribute('data-page', '/photoSelection');
-  await page.getByTestId('kind-OnePersona').click();
-  await expect(activeRoute(page)).toHaveAttribute('data-page', '/onePersonaFlowScreen');
-  const shown = shownFlowPage(page);
-  await expect(shown.getByTestId('persona-name-input')).toHaveValue('me');
-  await shown.getByTestId('gender-Female').click();
-  await shown.getByTestId('flow-button').click();
-  await expect(page.locator('[data-shown="true"][data-flow-page="PhotoSelection"]')).toBeVisible();
-  await givePhotosToFlow(page, PHOTOS);
-  const display = page.locator('[data-shown="true"][data-flow-page="TokenGeneration"]');
-  await expect(display.getByTestId('accepted-photo')).toHaveCount(3, { timeout: 30_000 });
-  await display.getByTestId('flow-button').click();
-  const reminder = page.locator('[data-overlay="blurredPopup"]');
-  await expect(reminder).toBeVisible({ timeout: 30_000 });
-  await reminder.getByTestId('blurred-popup-close').click();
-  await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1, { timeout: 10_000 });
-  // The browser refused notifications when the first tab bar asked; the new tab bar asks again
-  // and, refused before, shows the notification popup over itself.
-  const permission = popup(page, 'notificationPermission');
-  await expect(permission).toBeVisible({ timeout: 10_000 });
-  await permission.getByTestId('popup-close').click();
-  await expect(permission).toHaveCount(0);
 }
 
 test.beforeAll(async () => {

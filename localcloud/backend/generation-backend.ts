@@ -17,7 +17,7 @@ import { appendOutputs, editPersona, personasOf, type Output } from './user-docu
 
 export type BackendDelays = Record<RequestKind, number>;
 
-export type JobState = 'pending' | 'held' | 'working' | 'done' | 'failed';
+export type JobState = 'pending' | 'held' | 'working' | 'done' | 'failed' | 'withdrawn';
 
 export interface Job {
   readonly collection: string;
@@ -91,6 +91,10 @@ export class GenerationBackend {
   }
 
   private onChange(change: DocumentChange): void {
+    if (change.data === undefined) {
+      this.withdraw(this.key(change.collection, change.id));
+      return;
+    }
     this.take(change.collection, change.id, change.data);
   }
 
@@ -109,6 +113,15 @@ export class GenerationBackend {
         setTimeout(() => void this.complete(collection, id), this.options.delays[kind]),
       );
     }
+  }
+
+  /** A deleted request is no longer worked on: it is never answered, and `complete` refuses it. */
+  private withdraw(key: string): void {
+    const job = this.jobs.get(key);
+    if (!job || (job.state !== 'pending' && job.state !== 'held')) return;
+    clearTimeout(this.timers.get(key));
+    this.timers.delete(key);
+    job.state = 'withdrawn';
   }
 
   /** Keeps a request waiting until `complete` or `fail`. */

@@ -1,23 +1,23 @@
 /**
  * The test control API under "/__control", answered only to loopback callers
- * that send JSON (see control-guard): reset and seed, read documents,
- * recorded requests and back-end jobs, put media where the back-end keeps
- * its own, inject faults, switch sign-in off, complete, fail or hold a
- * request or make it report "DONE" a second time, and script the Koralis
- * service's answers.
+ * that send JSON (see control-guard): reset and seed, read documents and
+ * stored uploads, recorded requests and back-end jobs, put media where the
+ * back-end keeps its own, inject faults, switch sign-in off, complete, fail
+ * or hold a request or make it report "DONE" a second time, and script the
+ * Koralis service's answers.
  */
 import type { FastifyInstance } from 'fastify';
 import type { AdNetwork } from '../ads/ad-network';
 import type { GenerationBackend } from '../backend/generation-backend';
-import { STORED_FOLDERS } from '../backend/media-plugin';
-import { isSafePathSegment } from '../../src/platform/path-segment';
-import { BACKEND_OWNER, type ObjectStore } from '../storage/object-store';
 import type { DocumentStore, Fields } from '../documents/document-store';
 import { HttpError, badRequest } from '../http-error';
 import type { GatewayEndpoint, KoralisServiceState, ScriptedAnswer } from '../koralis/gateway';
+import type { ObjectStore } from '../storage/object-store';
 import { adControlRoutes } from './ads-control';
 import { controlGuard } from './control-guard';
 import type { Fault, Faults } from './faults';
+import { mediaControlRoutes } from './media-control';
+import { objectControlRoutes } from './objects-control';
 import type { RequestLog } from './request-log';
 
 export interface ControlOptions {
@@ -31,8 +31,6 @@ export interface ControlOptions {
   setAnonymousSignIn: (enabled: boolean) => void;
   ads: AdNetwork;
 }
-
-const MEDIA_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'video/mp4']);
 
 function isFields(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -62,22 +60,7 @@ export async function controlPlugin(app: FastifyInstance, options: ControlOption
 
   app.get('/__control/requests', async () => ({ requests: options.requestLog.entries }));
 
-  type MediaParams = { Params: { folder: string; name: string } };
-  app.put<MediaParams>('/__control/media/:folder/:name', async (request) => {
-    const { folder, name } = request.params;
-    if (!STORED_FOLDERS.has(folder) || !isSafePathSegment(name)) {
-      throw badRequest(`Media go under ${[...STORED_FOLDERS].join(' or ')}, with a plain file name`);
-    }
-    const body = request.body;
-    if (!isFields(body) || typeof body.base64 !== 'string' || typeof body.contentType !== 'string') {
-      throw badRequest('The body must hold the text "base64" and a "contentType"');
-    }
-    if (!MEDIA_TYPES.has(body.contentType)) throw badRequest(`No media of type ${body.contentType}`);
-    const bytes = Buffer.from(body.base64, 'base64');
-    if (bytes.length === 0) throw badRequest('The media are empty');
-    options.objects.put(`media/${folder}/${name}`, { ownerUid: BACKEND_OWNER, contentType: body.contentType, bytes });
-    return { stored: true, path: `/media/${folder}/${name}` };
-  });
+  mediaControlRoutes(app, options.objects);
 
   app.get('/__control/jobs', async () => ({ jobs: [...backend.jobs.values()] }));
 
@@ -94,6 +77,7 @@ export async function controlPlugin(app: FastifyInstance, options: ControlOption
   });
 
   adControlRoutes(app, options.ads);
+  objectControlRoutes(app, options.objects);
 
   app.put('/__control/auth', async (request) => {
     if (!isFields(request.body) || typeof request.body.anonymousSignIn !== 'boolean') {

@@ -16,6 +16,8 @@ export class ObjectStore {
   private readonly selectRow;
   private readonly upsertRow;
   private readonly byOwner;
+  private readonly deleteRow;
+  private readonly byPrefix;
 
   constructor(db: SqliteDatabase) {
     this.selectRow = db.prepare<[string], { owner_uid: string; content_type: string; bytes: Buffer }>(
@@ -23,6 +25,10 @@ export class ObjectStore {
     );
     this.byOwner = db.prepare<[string], { path: string }>(
       "SELECT path FROM objects WHERE owner_uid = ? AND path LIKE 'uploads/%' ORDER BY updated_at",
+    );
+    this.deleteRow = db.prepare<[string]>('DELETE FROM objects WHERE path = ?');
+    this.byPrefix = db.prepare<[], { path: string; owner_uid: string; content_type: string; size: number }>(
+      'SELECT path, owner_uid, content_type, length(bytes) AS size FROM objects ORDER BY path',
     );
     this.upsertRow = db.prepare<[string, string, string, Buffer, number]>(
       'INSERT INTO objects (path, owner_uid, content_type, bytes, updated_at) VALUES (?, ?, ?, ?, ?) ' +
@@ -44,6 +50,18 @@ export class ObjectStore {
 
   put(path: string, object: StoredObject): void {
     this.upsertRow.run(path, object.ownerUid, object.contentType, object.bytes, Date.now());
+  }
+
+  delete(path: string): void {
+    this.deleteRow.run(path);
+  }
+
+  /** The objects whose stored path starts with `prefix`, in path order. */
+  list(prefix: string): Array<{ path: string; ownerUid: string; contentType: string; size: number }> {
+    return this.byPrefix
+      .all()
+      .filter((row) => row.path.startsWith(prefix))
+      .map((row) => ({ path: row.path, ownerUid: row.owner_uid, contentType: row.content_type, size: row.size }));
   }
 }
 

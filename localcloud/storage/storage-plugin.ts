@@ -1,8 +1,9 @@
 /**
  * Object storage: "PUT /storage/o/<path>" stores a JPEG body for the
  * signed-in owner; "GET /storage/o/<path>" gives it back to that owner only,
- * never to be sniffed as anything else. Paths are at most eight safe
- * segments, each percent-decoded once.
+ * never to be sniffed as anything else, and "DELETE /storage/o/<path>" lets
+ * only that owner delete it (404 when there is nothing). Paths are at most
+ * eight safe segments, each percent-decoded once.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isSafePathSegment } from '../../src/platform/path-segment';
@@ -60,12 +61,24 @@ export async function storagePlugin(app: FastifyInstance, options: StorageOption
     return { path, state: 'success' };
   });
 
-  app.get('/storage/o/*', async (request, reply) => {
+  /** The caller's own object at the request's path. */
+  function ownedObject(request: FastifyRequest) {
     const uid = requireUid(accounts, request);
-    const path = objectPathOf(request);
-    const stored = objects.get(uploadKey(path));
+    const key = uploadKey(objectPathOf(request));
+    const stored = objects.get(key);
     if (!stored) throw new HttpError(404, 'object-not-found', 'No such object');
     if (stored.ownerUid !== uid) throw new HttpError(403, 'unauthorized', 'The object belongs to another user');
+    return { key, stored };
+  }
+
+  app.get('/storage/o/*', async (request, reply) => {
+    const { stored } = ownedObject(request);
     return reply.type(stored.contentType).header('x-content-type-options', 'nosniff').send(stored.bytes);
+  });
+
+  app.delete('/storage/o/*', async (request) => {
+    const { key } = ownedObject(request);
+    objects.delete(key);
+    return { deleted: true };
   });
 }

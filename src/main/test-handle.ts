@@ -2,7 +2,8 @@
  * A handle for browser tests, put on `window` only in development and test
  * builds: it exposes the navigator so a test can drive and inspect the
  * stack, a read-only view of the stored boxes, the start-up flags and
- * crash reports, the shared popups and media items, and the ad service.
+ * crash reports, the shared popups and media items, the ad service and the
+ * addresses the URL launcher was asked to open.
  */
 import { reaction, toJS } from 'mobx';
 import type { BoxKey, BoxStore } from '../platform/box-store/box-store';
@@ -16,10 +17,12 @@ import { FirestoreUtil } from '../services/firestore-util';
 import { UserManager } from '../koralis/user-manager';
 import { SplashController } from '../screens/splash/splash-controller';
 import { HiveService } from '../services/hive-service';
+import { evaluateWatermarkStatus } from '../utils/watermark-rules';
 import { ROUTES } from './routes';
 import { adTestHandle, type AdTestHandle } from './ad-test-probes';
 import { configTestHandle, type ConfigTestHandle } from './config-test-probes';
 import { sheetTestHandle, type SheetTestHandle } from './sheet-test-probes';
+import { urlLauncherTestHandle, type UrlLauncherTestHandle } from './url-launcher-test-probes';
 import { videoTestHandle, type VideoTestHandle } from './video-test-probes';
 import { widgetTestHandle, type WidgetTestHandle } from './widget-test-probes';
 
@@ -56,6 +59,7 @@ export interface TestHandle {
   readonly sheets: SheetTestHandle;
   readonly config: ConfigTestHandle;
   readonly ads: AdTestHandle;
+  readonly urlLauncher: UrlLauncherTestHandle;
   /** The video banner, until the classic creations page shows it. */
   readonly videos: VideoTestHandle;
   /** The signed-in uid; undefined before sign-in. */
@@ -68,6 +72,8 @@ export interface TestHandle {
   liveListeners(path: string): number;
   /** The ids of every persona of the user document as the app holds it, ready or still training. */
   historyPersonaIds(): string[];
+  /** Whether saved and shared results carry the watermark now. */
+  watermarkStatus(): boolean;
 }
 
 declare global {
@@ -136,6 +142,7 @@ export function exposeTestHandle(
     sheets: sheetTestHandle(navigator),
     config: configTestHandle(),
     ads: adTestHandle(),
+    urlLauncher: urlLauncherTestHandle(),
     videos: videoTestHandle(navigator),
     uid: () => cloudPorts().auth.currentUser?.uid,
     userId: () => UserManager.instance.userId,
@@ -146,5 +153,6 @@ export function exposeTestHandle(
       return database instanceof LocalDocumentDatabase ? database.liveListenerCount({ collection, id }) : -1;
     },
     historyPersonaIds: () => FirestoreUtil.instance.historyResponse.value.personas.map((p) => p.persona.personaId),
+    watermarkStatus: () => evaluateWatermarkStatus(),
   };
 }

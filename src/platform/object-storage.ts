@@ -1,4 +1,4 @@
-/** The object storage port: uploads of bytes to a path of the app's bucket. */
+/** The object storage port: uploads of bytes to a path of the app's bucket, and their deletion. */
 
 export type UploadState = 'success' | 'canceled' | 'error';
 
@@ -11,4 +11,9 @@ export interface UploadResult {
 export interface ObjectStorage {
   /** Uploads `bytes` and waits for the task to finish; rejects with a `CloudError` on failure. */
   upload(path: string, bytes: Uint8Array, contentType: string): Promise<UploadResult>;
+  /** Deletes the object at `path`; rejects with a `CloudError`, "object-not-found" when there is none. */
+  delete(path: string): Promise<void>;
 }
+
+/** The code with which `delete` reports that no object is stored at the path. */
+export const OBJECT_NOT_FOUND = 'object-not-found';

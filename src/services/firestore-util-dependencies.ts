@@ -11,6 +11,7 @@ import { UserManager } from '../koralis/user-manager';
 import { registry, type DependencyRegistry } from '../platform/registry';
 import { FirestoreService } from './firestore-service';
 import { HiveService } from './hive-service';
+import type { OwnedCloud } from './account-deletion';
 import { defaultRequestDependencies, type RequestDependencies } from './requests/request-dependencies';
 
 export type Unsubscribe = () => void;
@@ -75,6 +76,8 @@ export interface FirestoreUtilDependencies {
   /** Replaces the daily-result handling at start; by default the daily requests' own. */
   dailyResults?: DailyResultHandling;
   registry: DependencyRegistry;
+  /** What account deletion works on; the app's box store, object storage and media cache by default. */
+  ownedCloud?: OwnedCloud;
 }
 
 /** A store that keeps the values for this run only. */

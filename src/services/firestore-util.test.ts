@@ -131,6 +131,14 @@ async function installation(
       },
     },
     registry: new DependencyRegistry(),
+    // Nothing but the user document was put in the cloud.
+    ownedCloud: {
+      items: () => [],
+      forget: () => undefined,
+      deleteObject: async () => undefined,
+      clearAwaitedRequests: () => undefined,
+      forgetCachedMedia: async () => undefined,
+    },
     ...overrides,
   };
   const util = new FirestoreUtil(deps);

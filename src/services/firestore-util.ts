@@ -19,6 +19,7 @@ import type { DocumentData, DocumentReference, DocumentSnapshot, Unsubscribe } f
 import { FULL_SCREEN_RESULT_CONTROLLER_KEY } from '../screens/full-screen-result/full-screen-result-controller-key';
 import { debugLog, errorText } from '../utils/debug-log';
 import { Rx } from '../utils/rx';
+import type { AccountDeletion } from './account-deletion';
 import { detailThemeList, recommendedThemes, selectablePersonas, settledPersonaId } from './backend-derived-lists';
 import {
   defaultFirestoreUtilDependencies,
@@ -128,6 +129,7 @@ export class FirestoreUtil {
   private trainingFilingLoad: Promise<TrainingFiling> | undefined;
   private generationLoad: Promise<GenerationRequests> | undefined;
   private enhanceLoad: Promise<EnhanceRequests> | undefined;
+  private accountDeletionLoad: Promise<AccountDeletion> | undefined;
   private readonly dailyResults: DailyResultHandling;
 
   private readonly listened = new Set<string>();
@@ -554,11 +556,15 @@ export class FirestoreUtil {
     });
   }
 
+  /** Deletes what this installation put in the cloud, then the user document; see `AccountDeletion`. */
   async deleteAccount(): Promise<boolean> {
     try {
-      await this.userDocument().delete();
-      return true;
+      this.accountDeletionLoad ??= import('./account-deletion').then((loaded) =>
+        loaded.accountDeletionOf(this, this.deps),
+      );
+      return await (await this.accountDeletionLoad).deleteAccount();
     } catch (error) {
+      this.accountDeletionLoad = undefined;
       debugLog(`delete error ${errorText(error)}`);
       return false;
     }

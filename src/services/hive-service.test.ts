@@ -73,7 +73,7 @@ async function writeRaw(factory: IDBFactory, box: string, key: string, bytes: Ui
 }
 
 describe('HiveService on a new installation', () => {
-  it('opens the nine boxes in order, counts the first open and empties nothing it needs', async () => {
+  it('opens the ten boxes in order, counts the first open and empties nothing it needs', async () => {
     const { hive } = await startHive(new IDBFactory());
     expect(hive.appOpenCount).toBe(1);
     for (const name of [
@@ -86,6 +86,7 @@ describe('HiveService on a new installation', () => {
       'hCreationsBox',
       'hRecommendationBox',
       'hCachedGalleryImagesBox',
+      'hOwnedCloudItems',
     ]) {
       expect(hive.store.isBoxOpen(name), name).toBe(true);
     }

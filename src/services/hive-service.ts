@@ -14,6 +14,7 @@ import { HiveCore, type HiveSetup } from './hive/hive-core';
 import { hiveServices } from './hive/hive-dependencies';
 import { InitializationExtension } from './hive/initialization-extension';
 import { NotificationExtension } from './hive/notification-extension';
+import { OwnedCloudItemsExtension } from './hive/owned-cloud-items-extension';
 import { PermissionExtension } from './hive/permission-extension';
 import { PersonaGenerationExtension } from './hive/persona-generation-extension';
 import { PhotoAdditionExtension } from './hive/photo-addition-extension';
@@ -33,6 +34,7 @@ const EXTENSIONS = [
   EventsExtensions,
   ConfigExtension,
   PhotoAdditionExtension,
+  OwnedCloudItemsExtension,
 ] as const;
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
@@ -96,7 +98,8 @@ export interface HiveService
     CachedImagesExtension,
     EventsExtensions,
     ConfigExtension,
-    PhotoAdditionExtension {}
+    PhotoAdditionExtension,
+    OwnedCloudItemsExtension {}
 
 for (const extension of EXTENSIONS) {
   for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(extension.prototype))) {

@@ -1,6 +1,8 @@
 /**
  * Photo uploads for trainings: each photo goes to "<user id>/<persona id>/<name>.jpg"
  * in the app's bucket under a fresh random name, which the caller gets back.
+ * The path is recorded as this installation's before the upload starts, so
+ * deleting the account also removes an upload whose answer never came.
  */
 import { Koralis } from '../koralis/koralis';
 import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from '../koralis/koralis-event';
@@ -9,6 +11,8 @@ import type { ObjectStorage } from '../platform/object-storage';
 import { isSafePathSegment } from '../platform/path-segment';
 import { debugLog, errorText } from '../utils/debug-log';
 import { RandomUtil } from '../utils/random-util';
+import { HiveService } from './hive-service';
+import { storageItem } from './owned-cloud-items';
 
 export const PHOTO_CONTENT_TYPE = 'image/jpeg';
 
@@ -16,12 +20,15 @@ export interface StorageServiceDependencies {
   storage(): ObjectStorage;
   randomName(): string;
   log(event: KoralisEvent): void;
+  /** Records an uploaded path as this installation's. */
+  recordUpload(path: string): void;
 }
 
 const defaultDependencies: StorageServiceDependencies = {
   storage: () => cloudPorts().storage,
   randomName: () => RandomUtil.instance.getRandomString(),
   log: (event) => Koralis.log(event),
+  recordUpload: (path) => HiveService.instance.recordOwnedCloudItem(storageItem(path)),
 };
 
 export class StorageService {
@@ -41,7 +48,9 @@ export class StorageService {
         if (!isSafePathSegment(segment)) throw new Error(`Refused path segment ${JSON.stringify(segment)}`);
       }
       const name = this.deps.randomName();
-      const result = await this.deps.storage().upload(`${userId}/${personaId}/${name}.jpg`, bytes, PHOTO_CONTENT_TYPE);
+      const path = `${userId}/${personaId}/${name}.jpg`;
+      this.deps.recordUpload(path);
+      const result = await this.deps.storage().upload(path, bytes, PHOTO_CONTENT_TYPE);
       const success = result.state === 'success';
       this.deps.log(
         KoralisEvents.image_upload.event.copyWith({

@@ -1,19 +1,17 @@
-/** The help banner of the settings screen; a tap opens the help page. */
+/** The help banner of the settings screen; a tap anywhere on it, its button included, runs `onTap` once. */
 import { observer } from 'mobx-react-lite';
 import { LocalizationManager } from '../koralis/localization-manager';
 import { assetUrl } from '../platform/assets';
 import { h, w } from '../platform/design-frame';
-import { registry } from '../platform/registry';
-import { SettingsController } from '../screens/settings/settings-controller';
 import { AutoSizeText } from './auto-size-text';
 import { PictavoButton } from './pictavo-button';
 import styles from './small-views.module.css';
 
 const greatestCommonDivisor = (a: number, b: number): number => (b === 0 ? a : greatestCommonDivisor(b, a % b));
 
-export const HelpTurkeyBanner = observer(function HelpTurkeyBanner() {
+export const HelpTurkeyBanner = observer(function HelpTurkeyBanner({ onTap }: { onTap: () => void }) {
   const text = (key: string) => LocalizationManager.instance.getString(key);
-  const open = () => registry.find(SettingsController.registryKey).onHelpTurkeyBannerTap();
+  const open = () => onTap();
   return (
     <div
       className={styles.banner}

@@ -1,4 +1,4 @@
-/** Uploads to Firebase Cloud Storage; the uploader's uid goes with the object for the storage rules. */
+/** Uploads to and deletions from Firebase Cloud Storage; the uploader's uid goes with the object for the storage rules. */
 import type * as StorageSdk from 'firebase/storage';
 import type { AuthService } from '../auth-service';
 import { toCloudError } from '../cloud-error';
@@ -6,7 +6,7 @@ import type { ObjectStorage, UploadResult } from '../object-storage';
 import { settings } from '../settings';
 import { firebaseApp } from './firebase-app';
 
-export type StorageModule = Pick<typeof StorageSdk, 'getStorage' | 'ref' | 'uploadBytesResumable'>;
+export type StorageModule = Pick<typeof StorageSdk, 'getStorage' | 'ref' | 'uploadBytesResumable' | 'deleteObject'>;
 
 interface Loaded {
   sdk: StorageModule;
@@ -39,6 +39,15 @@ export class FirebaseObjectStorage implements ObjectStorage {
         path,
         state: snapshot.state === 'success' ? 'success' : snapshot.state === 'canceled' ? 'canceled' : 'error',
       };
+    } catch (error) {
+      throw toCloudError(error);
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    try {
+      const { sdk, storage } = await (this.loaded ??= this.load());
+      await sdk.deleteObject(sdk.ref(storage, path));
     } catch (error) {
       throw toCloudError(error);
     }

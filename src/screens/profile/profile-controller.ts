@@ -303,6 +303,22 @@ export class ProfileController extends BaseGetxController implements SelectModeA
     this.bulkResultListeners.clear();
   }
 
+  /**
+   * After the account's data was deleted: ends every awaited request's
+   * subscription and clears the minutes left; the countdowns stop at their
+   * next tick, as the store no longer holds awaited requests.
+   */
+  forgetAwaitedRequests(): void {
+    for (const stop of this.trainListeners.values()) stop?.();
+    for (const stop of this.bulkResultListeners.values()) stop?.();
+    this.trainListeners.clear();
+    this.bulkResultListeners.clear();
+    runInAction(() => {
+      this.trainMinutesLeft.clear();
+      this.bulkResultMinutesLeft.clear();
+    });
+  }
+
   setMuted(muted: boolean): void {
     this.isMuted = muted;
   }

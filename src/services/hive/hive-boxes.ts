@@ -9,6 +9,7 @@ export const HiveBoxes = {
   creations: 'hCreationsBox',
   recommendation: 'hRecommendationBox',
   cachedGalleryImages: 'hCachedGalleryImagesBox',
+  ownedCloudItems: 'hOwnedCloudItems',
 } as const;
 
 export type HiveBoxName = (typeof HiveBoxes)[keyof typeof HiveBoxes];

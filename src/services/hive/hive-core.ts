@@ -103,4 +103,8 @@ export class HiveCore {
   get cachedGalleryImagesBox(): Box {
     return this.opened(HiveBoxes.cachedGalleryImages);
   }
+
+  get ownedCloudItemsBox(): Box {
+    return this.opened(HiveBoxes.ownedCloudItems);
+  }
 }

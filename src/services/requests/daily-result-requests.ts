@@ -10,7 +10,7 @@ import type { DocumentReference, Unsubscribe } from '../../platform/document-dat
 import { debugLog, errorText } from '../../utils/debug-log';
 import { formatHHMMSS } from '../../utils/format-hhmmss';
 import type { RequestContext } from './request-dependencies';
-import { eventErrorText, INFERENCE_COLLECTION, InFlightGuard, RequestFilings } from './request-helpers';
+import { eventErrorText, INFERENCE_COLLECTION, InFlightGuard, RequestFilings, requestFilings } from './request-helpers';
 
 const HOUR_MS = 3_600_000;
 const TICK_MS = 1_000;
@@ -35,7 +35,7 @@ export class DailyResultRequests {
   private readonly claimedIds = new Set<string>();
 
   constructor(private readonly context: RequestContext) {
-    this.filings = new RequestFilings(() => context.firestore);
+    this.filings = requestFilings(context);
   }
 
   /** The ids of the requests listened to now. */

@@ -14,6 +14,7 @@ import {
   isFinished,
   listenRequest,
   RequestFilings,
+  requestFilings,
   STATUS_FAILED,
 } from './request-helpers';
 
@@ -27,7 +28,7 @@ export class EnhanceRequests {
   private readonly enhancing = new Map<string, string>();
 
   constructor(private readonly context: RequestContext) {
-    this.filings = new RequestFilings(() => context.firestore);
+    this.filings = requestFilings(context);
   }
 
   createEnhanceDocument(inputUrl: string, personaId: string): Promise<string | null> {

@@ -15,6 +15,7 @@ import {
   InFlightGuard,
   listenRequest,
   RequestFilings,
+  requestFilings,
   STATUS_FAILED,
 } from './request-helpers';
 
@@ -47,7 +48,7 @@ export class GenerationRequests {
   private readonly filings: RequestFilings;
 
   constructor(private readonly context: RequestContext) {
-    this.filings = new RequestFilings(() => context.firestore);
+    this.filings = requestFilings(context);
   }
 
   createInferenceObject(

@@ -15,6 +15,7 @@ import type { Rx } from '../../utils/rx';
 import type { FirestoreService } from '../firestore-service';
 import type { AwaitedTrainType, AwaitingTrain } from '../hive/persona-generation-extension';
 import { HiveService } from '../hive-service';
+import { documentItem } from '../owned-cloud-items';
 
 /** The fields of `FirestoreUtil` the filers read and write. */
 export interface RequestState {
@@ -54,7 +55,7 @@ export interface RequestConfig {
   dailyResultIntervalHours(): number;
 }
 
-/** The box-store entries of awaited requests and made styles. */
+/** The box-store entries of awaited requests, made styles and filed documents. */
 export interface AwaitedRequestStore {
   addTrainStartTime(docId: string, trainType: AwaitedTrainType, options: { withBulk: boolean }): void;
   /** "awaitingTrains", by document id. */
@@ -63,6 +64,8 @@ export interface AwaitedRequestStore {
   awaitingBulkResultIds(): readonly string[];
   awaitingBulkHomeItems(): ReadonlyMap<string, string>;
   addMadeStyles(styleId: string): void;
+  /** Records a request document this installation filed, so deleting the account removes it. */
+  recordFiledDocument(collection: string, id: string): void;
 }
 
 export interface RequestDependencies {
@@ -111,6 +114,7 @@ export function hiveAwaitedRequestStore(hive: () => HiveService = () => HiveServ
     awaitingBulkResultIds: () => hive().getBulkResultAwaitingId(),
     awaitingBulkHomeItems: () => hive().getAwaitingBulkHomeItem(),
     addMadeStyles: (styleId) => hive().addMadeStyles(styleId),
+    recordFiledDocument: (collection, id) => hive().recordOwnedCloudItem(documentItem(collection, id)),
   };
 }
 

@@ -3,6 +3,7 @@ import type { DocumentData, DocumentReference, DocumentSnapshot, Unsubscribe } f
 import { KoralisEventProperties, type KoralisEvent } from '../../koralis/koralis-event';
 import { debugLog, errorText } from '../../utils/debug-log';
 import type { FirestoreService } from '../firestore-service';
+import type { RequestContext } from './request-dependencies';
 
 export const STATUS_DONE = 'DONE';
 /** What the back-end writes when it gives a request up; like "DONE", it ends the request. */
@@ -55,7 +56,11 @@ export class InFlightGuard {
 export class RequestFilings {
   private readonly pending = new Map<string, string>();
 
-  constructor(private readonly firestore: () => Pick<FirestoreService, 'newDocumentId' | 'addDocument'>) {}
+  constructor(
+    private readonly firestore: () => Pick<FirestoreService, 'newDocumentId' | 'addDocument'>,
+    /** Hears of each new document id before its first write. */
+    private readonly record: (collection: string, id: string) => void = () => undefined,
+  ) {}
 
   /** Adds the request and gives its id once the server has it; failures reject. */
   async add(collection: string, key: string, fields: DocumentData): Promise<string> {
@@ -65,11 +70,28 @@ export class RequestFilings {
     if (id === undefined) {
       id = await firestore.newDocumentId(collection);
       this.pending.set(pendingKey, id);
+      try {
+        this.record(collection, id);
+      } catch (error) {
+        debugLog(`Error: recording ${collection}/${id} ${errorText(error)}`);
+      }
     }
     const filed = await firestore.addDocument(collection, fields, { id });
     this.pending.delete(pendingKey);
     return filed;
   }
+}
+
+/**
+ * The filings of a request filer. Each document is recorded as this
+ * installation's before it is written, so deleting the account also removes
+ * a request whose write reached the server though its answer was lost.
+ */
+export function requestFilings(context: Pick<RequestContext, 'firestore' | 'requests'>): RequestFilings {
+  return new RequestFilings(
+    () => context.firestore,
+    (collection, id) => context.requests.store.recordFiledDocument(collection, id),
+  );
 }
 
 /** Whether a request's data says the back-end is finished with it, either way. */

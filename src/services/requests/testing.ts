@@ -10,6 +10,8 @@ import type { KoralisEvent } from '../../koralis/koralis-event';
 import { STORED_ADAPTERS } from '../../models/stored-adapters';
 import { createIndexedDbBoxStore } from '../../platform/box-store/persistent-box-store';
 import type { DocumentDatabase, DocumentData, Unsubscribe } from '../../platform/document-database';
+import type { ObjectStorage } from '../../platform/object-storage';
+import { hiveOwnedCloud } from '../account-deletion';
 import { DependencyRegistry } from '../../platform/registry';
 import { FirestoreService } from '../firestore-service';
 import { FirestoreUtil } from '../firestore-util';
@@ -68,6 +70,7 @@ export interface InstallationOptions {
   processTimes?: { bulkResult: number; videoGeneration: number };
   /** Ports in place of the signed-in client's (e.g. to fail writes). */
   database?: (real: DocumentDatabase) => DocumentDatabase;
+  storage?: (real: ObjectStorage) => ObjectStorage;
 }
 
 export async function requestInstallation(cloud: TestCloud, options: InstallationOptions = {}) {
@@ -76,6 +79,7 @@ export async function requestInstallation(cloud: TestCloud, options: Installatio
   const live = new Map<string, number>();
   const stops: Unsubscribe[] = [];
   const userId = `device-${crypto.randomUUID()}`;
+  const forgottenMedia: string[] = [];
   const config: RequestConfig = { ...DEFAULT_TEST_CONFIG, ...options.config };
 
   const hiveDeps: HiveDependencies = {
@@ -117,6 +121,11 @@ export async function requestInstallation(cloud: TestCloud, options: Installatio
       sleep: () => new Promise(() => undefined),
     },
     registry,
+    ownedCloud: hiveOwnedCloud(
+      () => hive,
+      () => options.storage?.(client.storage) ?? client.storage,
+      async (urls) => void forgottenMedia.push(...urls),
+    ),
   });
   // As at start-up: a training filed before any profile was built makes the profile controller.
   registry.putFactory(
@@ -143,6 +152,8 @@ export async function requestInstallation(cloud: TestCloud, options: Installatio
     events,
     userId,
     uid: client.uid,
+    storage: client.storage,
+    forgottenMedia,
     config,
     serverDocument,
     liveListeners: (path: string) => live.get(path) ?? 0,

@@ -8,7 +8,7 @@ import { KoralisEvents } from '../../koralis/koralis-event';
 import type { DocumentData } from '../../platform/document-database';
 import { debugLog, errorText } from '../../utils/debug-log';
 import type { RequestContext } from './request-dependencies';
-import { eventErrorText, eventText, InFlightGuard, RequestFilings } from './request-helpers';
+import { eventErrorText, eventText, InFlightGuard, RequestFilings, requestFilings } from './request-helpers';
 import {
   TRAINING_COLLECTION,
   TrainType,
@@ -95,7 +95,7 @@ export class TrainingFiling {
     private readonly context: RequestContext,
     private readonly training: TrainingRequests,
   ) {
-    this.filings = new RequestFilings(() => context.firestore);
+    this.filings = requestFilings(context);
   }
 
   createTrainRequest(
