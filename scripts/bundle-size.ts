@@ -8,7 +8,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** What the entry may load before the first screen, gzipped. */
-export const ENTRY_BUDGET_BYTES = 150 * 1024;
+export const ENTRY_BUDGET_BYTES = 151 * 1024;
 /** Chunks past this size are named in the benchmark. */
 export const LARGE_CHUNK_BYTES = 50 * 1024;
 

@@ -1,6 +1,11 @@
 import { expect, it } from 'vitest';
 import { Navigator, UnknownRouteError } from '../platform/navigation';
 import { DependencyRegistry } from '../platform/registry';
+import {
+  VIDEO_CREATING_SCREEN,
+  VIDEO_CREATION_INFO,
+  VIDEO_CREATION_RESULT,
+} from '../screens/video-creation/video-screens';
 import { PUSHED_SCREENS, ROUTES } from './routes';
 
 it('keeps the pushed screens out of the route table, so no route name opens one', () => {
@@ -11,5 +16,7 @@ it('keeps the pushed screens out of the route table, so no route name opens one'
     expect(navigator.hasRoute(name)).toBe(false);
     expect(() => navigator.push(name)).toThrow(UnknownRouteError);
   }
-  expect(PUSHED_SCREENS.map(({ name }) => name)).toContain('VideoCreationResult');
+  expect(PUSHED_SCREENS.map(({ name }) => name)).toEqual(
+    expect.arrayContaining([VIDEO_CREATING_SCREEN, VIDEO_CREATION_INFO, VIDEO_CREATION_RESULT]),
+  );
 });

@@ -7,11 +7,6 @@
 import type { ComponentType } from 'react';
 import { SplashScreen } from '../screens/splash/splash-screen';
 import { STARTUP_ERROR_SCREEN } from '../screens/startup-error/startup-error-route';
-import {
-  VIDEO_CREATING_SCREEN,
-  VIDEO_CREATION_INFO,
-  VIDEO_CREATION_RESULT,
-} from '../screens/video-creation/video-screens';
 import type { ScreenSource } from './screen-modules';
 
 export type RouteDefinition = ScreenSource;
@@ -37,7 +32,7 @@ const OPENED_FROM_TAB_BAR = [
   '/fullScreenResult',
   '/challenge',
   '/supportScreen',
-  VIDEO_CREATING_SCREEN,
+  'VideoCreatingScreen',
 ];
 
 export const ROUTES: readonly RouteDefinition[] = [
@@ -255,7 +250,7 @@ export const ROUTES: readonly RouteDefinition[] = [
       (m) => m.VideoCreationSelection,
     ),
     transition: 'rightToLeft',
-    opens: [VIDEO_CREATION_INFO, VIDEO_CREATION_RESULT],
+    opens: ['VideoCreationInfo', 'VideoCreationResult'],
   },
   {
     name: '/challenge',
@@ -329,28 +324,13 @@ export const PUSHED_SCREENS: readonly ScreenSource[] = [
     ),
     transition: 'rightToLeft',
   },
-  {
-    name: VIDEO_CREATING_SCREEN,
+  // The video screens share one module.
+  ...(['VideoCreatingScreen', 'VideoCreationInfo', 'VideoCreationResult'] as const).map((name): ScreenSource => ({
+    name,
     load: lazy(
-      () => import('../screens/video-creation/video-creating-screen'),
-      (m) => m.VideoCreatingScreen,
+      () => import('../screens/video-creation/video-pushed-screens'),
+      (m) => m[name],
     ),
-    transition: 'none',
-  },
-  {
-    name: VIDEO_CREATION_INFO,
-    load: lazy(
-      () => import('../screens/video-creation/video-creation-info'),
-      (m) => m.VideoCreationInfo,
-    ),
-    transition: 'rightToLeft',
-  },
-  {
-    name: VIDEO_CREATION_RESULT,
-    load: lazy(
-      () => import('../screens/video-creation/video-creation-result'),
-      (m) => m.VideoCreationResult,
-    ),
-    transition: 'rightToLeft',
-  },
+    transition: name === 'VideoCreatingScreen' ? 'none' : 'rightToLeft',
+  })),
 ];
