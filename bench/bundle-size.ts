@@ -2,16 +2,18 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bundleSizes, ENTRY_BUDGET_BYTES, kilobytes, LARGE_CHUNK_BYTES } from '../scripts/bundle-size';
+import { bundleSizes, entryBudgetText, kilobytes, LARGE_CHUNK_BYTES } from '../scripts/bundle-size';
+
+const ENTRY_FIGURE = 'JavaScript before the first screen: the entry and its static imports (goal: within the budget)';
 
 export async function bundleSizeBenchmark(): Promise<Record<string, string | number>> {
   const distDir = path.join(path.dirname(path.dirname(fileURLToPath(import.meta.url))), 'dist');
   if (!existsSync(path.join(distDir, '.vite', 'manifest.json'))) {
-    return { 'entry and its static imports (KB gzipped)': 'no build yet: run `npm run build` first' };
+    return { [ENTRY_FIGURE]: 'no build yet: run `npm run build` first' };
   }
   const sizes = bundleSizes(distDir);
   const figures: Record<string, string | number> = {
-    'entry and its static imports (KB gzipped)': `${kilobytes(sizes.entryGzipBytes)} (budget ${kilobytes(ENTRY_BUDGET_BYTES)})`,
+    [ENTRY_FIGURE]: entryBudgetText(sizes.entryGzipBytes),
   };
   for (const chunk of [...sizes.chunks].sort((a, b) => b.gzipBytes - a.gzipBytes)) {
     if (chunk.gzipBytes > LARGE_CHUNK_BYTES) figures[`chunk ${chunk.file} (KB gzipped)`] = kilobytes(chunk.gzipBytes);

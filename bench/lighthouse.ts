@@ -12,6 +12,10 @@ import { freePort, startCloudProcess } from './local-cloud-process';
 import { becomeReturningUser } from './returning-user';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'];
+/** The lowest score each category should reach on both pages. */
+const CATEGORY_GOALS: Record<string, number> = { performance: 90, 'best-practices': 100 };
+/** The kept app frame blocks zoom on purpose, as the phone app does. */
+const ACCESSIBILITY_FAILURES_KEPT = ['meta-viewport'];
 const PAINTS: Array<[string, string]> = [
   ['first-contentful-paint', 'first contentful paint'],
   ['largest-contentful-paint', 'largest contentful paint'],
@@ -41,14 +45,21 @@ function figures(result: RunnerResult, label: string): Record<string, string | n
   const out: Record<string, string | number> = {};
   for (const id of CATEGORIES) {
     const score = categories[id]?.score;
-    out[`${label}: ${categories[id]?.title ?? id}`] =
+    const goal = CATEGORY_GOALS[id] === undefined ? '' : ` (goal ${CATEGORY_GOALS[id]})`;
+    out[`${label}: ${categories[id]?.title ?? id}${goal}`] =
       score === null || score === undefined ? 'n/a' : Math.round(score * 100);
   }
   for (const [id, name] of PAINTS) out[`${label}: ${name}`] = audits[id]?.displayValue ?? 'n/a';
   const failed = (categories.accessibility?.auditRefs ?? [])
     .filter((ref) => ref.weight > 0 && audits[ref.id]?.score === 0)
     .map((ref) => ref.id);
-  out[`${label}: accessibility audits failing`] = failed.length > 0 ? failed.join(' ') : 'none';
+  out[`${label}: accessibility audits failing (goal: only ${ACCESSIBILITY_FAILURES_KEPT.join(' ')})`] =
+    failed.length > 0 ? failed.join(' ') : 'none';
+  const opportunities = Object.values(audits)
+    .filter((audit) => audit.details?.type === 'opportunity' && (audit.numericValue ?? 0) > 0 && audit.score !== 1)
+    .sort((a, b) => (b.numericValue ?? 0) - (a.numericValue ?? 0))
+    .map((audit) => `${audit.id} ${audit.displayValue ?? ''}`.trim());
+  out[`${label}: performance opportunities`] = opportunities.length > 0 ? opportunities.join('; ') : 'none';
   return out;
 }
 
@@ -70,9 +81,6 @@ export async function lighthouseBenchmark(): Promise<Record<string, string | num
       'Lighthouse version': first.lhr.lighthouseVersion,
       ...figures(first, 'new user, first screen'),
       ...figures(returning, 'returning user, tab bar'),
-      'goals: performance': 'at least 90 on both',
-      'goals: accessibility': 'every audit passing but meta-viewport (the kept app frame)',
-      'goals: best practices': '100',
     };
   } finally {
     await context.close();

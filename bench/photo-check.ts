@@ -81,7 +81,7 @@ export async function photoCheckBenchmark(): Promise<Record<string, string | num
       'Chromium peak memory, MB (goal < 1024)': mb(app.peak),
       'one photo at a time: whole run ms': single.totalMs.toFixed(0),
       'one photo at a time: Chromium peak memory, MB': mb(single.peak),
-      'same results as one photo at a time': app.results === single.results ? 'yes' : 'NO',
+      'same results as one photo at a time (goal yes)': app.results === single.results ? 'yes' : 'NO',
     };
   } finally {
     await browser.close();

@@ -1,8 +1,10 @@
 /**
  * The start in headless Chromium on loopback: time from navigation to the
- * splash's first paint and to the first real screen, and the JavaScript
- * (gzipped) loaded before that screen. Each run is a fresh profile, so every
- * run is a first start that waits for the first registration.
+ * browser's first paint, to the first frame that draws the splash with its
+ * logo and to the first frame that draws the first real screen, and the
+ * JavaScript (gzipped) loaded before that screen. Each run is a fresh
+ * profile, so every run is a first start that waits for the first
+ * registration.
  */
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -10,8 +12,28 @@ import { freePort, startCloudProcess } from './local-cloud-process';
 
 const RUNS = 5;
 
+/**
+ * Runs in the page from its first script on: notes the start of the first
+ * animation frame that draws the splash's logo, and of the first that draws
+ * the first real screen. A text, so the bench's compiler adds nothing to it.
+ */
+const NOTE_START_UP_FRAMES = `
+  const marks = (window.__startUpFrames = {});
+  const check = () => {
+    const logo = document.querySelector('[data-route="/"] img');
+    if (marks.splash === undefined && logo && logo.complete && logo.naturalWidth > 0) marks.splash = performance.now();
+    if (document.querySelector('[data-active="true"][data-page="/onboardingInitial"]')) {
+      marks.firstScreen = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+`;
+
+/** The median of the runs that gave the figure. */
 function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 }
 
@@ -22,6 +44,7 @@ export async function startUpBenchmark(): Promise<Record<string, string | number
     args: ['--disable-gpu', '--no-first-run'],
   });
   const firstPaints: number[] = [];
+  const splashPaints: number[] = [];
   const firstScreens: number[] = [];
   let scriptBytes = 0;
   let scriptFiles: string[] = [];
@@ -29,6 +52,7 @@ export async function startUpBenchmark(): Promise<Record<string, string | number
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
       const page = await context.newPage();
+      await page.addInitScript({ content: NOTE_START_UP_FRAMES });
       const scripts = new Map<string, Buffer>();
       let firstScreenShown = false;
       page.on('response', (response) => {
@@ -45,10 +69,15 @@ export async function startUpBenchmark(): Promise<Record<string, string | number
       firstScreenShown = true;
       const timing = await page.evaluate(() => {
         const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint');
-        return { firstPaint: paint?.startTime ?? NaN, firstScreen: performance.now() };
+        const marks = (window as unknown as { __startUpFrames: Record<string, number | undefined> }).__startUpFrames;
+        return {
+          firstPaint: paint?.startTime ?? NaN,
+          splash: marks.splash ?? NaN,
+          firstScreen: marks.firstScreen ?? NaN,
+        };
       });
-      // The screen was found a moment after it appeared; the moment of the check is the upper bound.
       firstPaints.push(timing.firstPaint);
+      splashPaints.push(timing.splash);
       firstScreens.push(timing.firstScreen);
       if (run === 0) {
         scriptBytes = [...scripts.values()].reduce((sum, body) => sum + gzipSync(body).length, 0);
@@ -61,8 +90,9 @@ export async function startUpBenchmark(): Promise<Record<string, string | number
     await cloud.stop();
   }
   return {
-    'first paint (median ms)': Math.round(median(firstPaints)),
-    'first real screen (median ms)': Math.round(median(firstScreens)),
+    'first paint of the page, median ms': Math.round(median(firstPaints)),
+    'splash first paint (its logo drawn), median ms (goal 500)': Math.round(median(splashPaints)),
+    'first real screen drawn, median ms (goal 1000)': Math.round(median(firstScreens)),
     'JavaScript before the first screen (KB gzipped)': (scriptBytes / 1024).toFixed(1),
     'script files before the first screen': scriptFiles.join(' '),
   };

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { backendJobs, givePhotosToFlow, serveThreePhotoPersonaCreation, shownFlowPage } from './persona-creation';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
-import { activeRoute, openTabBar, popup, systemBack, withApp, writeRawText } from './app';
+import { activeRoute, openTabBar, popup, systemBack, waitForBuildKeptOffline, withApp, writeRawText } from './app';
 
 // The configuration and the faults are the server's, shared by this file's tests.
 test.describe.configure({ mode: 'serial' });
@@ -119,6 +119,7 @@ test('offline before generate: "noConnection", no loader, nothing uploaded; conf
   request,
 }) => {
   const display = await walkToDisplayPage(page);
+  await waitForBuildKeptOffline(page);
   await context.setOffline(true);
   await display.getByTestId('flow-button').click();
   const noConnection = popup(page, 'noConnection');

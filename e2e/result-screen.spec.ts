@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { FREE_PROMPT_STYLE_ID } from '../localcloud/backend/catalogue';
 import { CONFIG_DEFAULTS } from '../src/koralis/models/config-defaults';
-import { activeRoute, liveListeners, openTabBar, popup, systemBack, withApp } from './app';
+import { activeRoute, liveListeners, openTabBar, popup, systemBack, waitForBuildKeptOffline, withApp } from './app';
 import { seedTrainedPersona } from './seed';
 
 // The back-end switch and the faults are the server's, shared by this file's tests.
@@ -301,6 +301,7 @@ test('offline: "noConnection" after 500 ms, and its button files the request onc
   context,
 }) => {
   await startWithPersona(page, request, 3);
+  await waitForBuildKeptOffline(page);
   await context.setOffline(true);
   const started = Date.now();
   await create(page);

@@ -66,6 +66,19 @@ test('without onboarding the first screen is "/onboardingInitial", with it "/tab
   await expect.poll(() => withApp(page, (app) => app.startUpFlags().splashCompleted)).toBe(true);
 });
 
+test('the initial load keeps the first pictures of the catalogue on the device', async ({ page, request }) => {
+  const home = (await (await request.get('/__control/documents/home/categories')).json()) as {
+    data: { categories: Array<{ themes: Array<{ url: string }> }> };
+  };
+  const first = home.data.categories.slice(0, 4).flatMap((category) => category.themes.slice(0, 4).map((t) => t.url));
+  expect(first.length).toBeGreaterThan(0);
+  await openApp(page, { runSplash: true });
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/onboardingInitial', { timeout: 15_000 });
+  await expect
+    .poll(() => withApp(page, (app) => app.store.keys('hDownloadedImage').map(String)), { timeout: 15_000 })
+    .toEqual(expect.arrayContaining(first));
+});
+
 test('offline shows "noConnection"; its button restarts the sequence once the network is back', async ({
   page,
   request,

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** What the entry may load before the first screen, gzipped. */
-export const ENTRY_BUDGET_BYTES = 151 * 1024;
+export const ENTRY_BUDGET_BYTES = 150 * 1024;
 /** Chunks past this size are named in the benchmark. */
 export const LARGE_CHUNK_BYTES = 50 * 1024;
 
@@ -60,3 +60,10 @@ export function bundleSizes(distDir: string): BundleSizes {
 }
 
 export const kilobytes = (bytes: number): string => (bytes / 1024).toFixed(1);
+
+/** The entry's figure against its budget: the room left, or how far over it is. */
+export function entryBudgetText(entryGzipBytes: number, budgetBytes = ENTRY_BUDGET_BYTES): string {
+  const room = budgetBytes - entryGzipBytes;
+  const figure = `${kilobytes(entryGzipBytes)} KB gzipped of a ${kilobytes(budgetBytes)} KB budget`;
+  return room >= 0 ? `${figure}, ${kilobytes(room)} KB left` : `${figure}, ${kilobytes(-room)} KB over`;
+}

@@ -4,11 +4,11 @@
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { bundleSizes, ENTRY_BUDGET_BYTES, kilobytes } from './bundle-size';
+import { bundleSizes, ENTRY_BUDGET_BYTES, entryBudgetText } from './bundle-size';
 
 const distDir = path.join(path.dirname(path.dirname(fileURLToPath(import.meta.url))), 'dist');
 const sizes = bundleSizes(distDir);
-const figure = `JavaScript before the first screen: ${kilobytes(sizes.entryGzipBytes)} KB gzipped (budget ${kilobytes(ENTRY_BUDGET_BYTES)} KB; ${sizes.entry.map((chunk) => chunk.file).join(', ')})`;
+const figure = `JavaScript before the first screen: ${entryBudgetText(sizes.entryGzipBytes)} (${sizes.entry.map((chunk) => chunk.file).join(', ')})`;
 if (sizes.entryGzipBytes > ENTRY_BUDGET_BYTES) {
   console.error(`Over budget. ${figure}`);
   process.exit(1);

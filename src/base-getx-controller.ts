@@ -7,12 +7,13 @@
 import { NTPService } from './helpers/ntp-service';
 import { Koralis } from './koralis/koralis';
 import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from './koralis/koralis-event';
-import { HomeBulkPack, type HomeBulkResponse } from './models/home-bulk-response';
+import { HomeBulkPack, HomeBulkResponse } from './models/home-bulk-response';
 import { PhotoSelectionSource } from './models/photo-selection-source';
 import { BrowserImagePicker, type ImagePickerPort } from './platform/image-picker';
+import { platformPorts } from './platform/platform-ports';
 import { navigator as appNavigator, routeNameContains, type EntryHandle, type Navigator } from './platform/navigation';
 import { appPopups, type AppPopupPresenter } from './services/app-popups';
-import { FirestoreUtil } from './services/firestore-util';
+import { lateFirestoreUtil } from './services/late-services';
 import { HiveService } from './services/hive-service';
 import { debugLog, errorText } from './utils/debug-log';
 import { showSkipOnboardingBottomSheet } from './widgets/bottom-sheets/bottom-sheet-launchers';
@@ -53,12 +54,12 @@ export function appControllerDependencies(): BaseControllerDependencies {
   return {
     navigator: appNavigator,
     popups: appPopups,
-    imagePicker: () => new BrowserImagePicker(),
+    imagePicker: () => platformPorts().imagePicker ?? new BrowserImagePicker(),
     // The image helper (with the video engine's runner) comes with the first picked photo.
     saveGalleryImageToAppFiles: async (file) =>
       (await import('./helpers/image-helper')).ImageHelper.instance.saveGalleryImageToAppFiles(file),
     onboarding: HiveService.instance,
-    homeBulkResponse: () => FirestoreUtil.instance.homeBulkResponse.value,
+    homeBulkResponse: () => lateFirestoreUtil.loaded?.homeBulkResponse.value ?? HomeBulkResponse.empty,
     networkNow: () => NTPService.now().getTime(),
     log: (event) => Koralis.log(event),
     showSkipOnboardingBottomSheet: (onConfirm) => showSkipOnboardingBottomSheet(onConfirm),

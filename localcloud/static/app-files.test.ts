@@ -5,7 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressFolder } from '../../scripts/precompress-plugin';
-import { bundleSizes } from '../../scripts/bundle-size';
+import { bundleSizes, entryBudgetText } from '../../scripts/bundle-size';
 import { createLocalCloud } from '../server';
 import { LONG_CACHE, REVALIDATE } from './app-files';
 
@@ -83,5 +83,13 @@ describe('the size of the code before the first screen', () => {
       'bundle/settings-ghi.js',
       'bundle/shared-def.js',
     ]);
+  });
+
+  it.each([
+    [100 * 1024, '100.0 KB gzipped of a 150.0 KB budget, 50.0 KB left'],
+    [150 * 1024, '150.0 KB gzipped of a 150.0 KB budget, 0.0 KB left'],
+    [150 * 1024 + 1229, '151.2 KB gzipped of a 150.0 KB budget, 1.2 KB over'],
+  ])('says how much room %i bytes leave in the budget', (bytes, text) => {
+    expect(entryBudgetText(bytes)).toBe(text);
   });
 });

@@ -28,15 +28,18 @@ export function wordmark(x: number, y: number, h: number, color: string, accent 
 /** Width of the wordmark drawn at height h. */
 export const wordmarkWidth = (h: number): number => (72 / 23) * h;
 
-/** The app mark: a lime tile holding a portrait frame and a sparkle. */
-export function mark(x: number, y: number, size: number): string {
+/**
+ * The app mark: a lime tile holding a portrait frame and a sparkle. Without
+ * a tile colour only the frame and the sparkle are drawn, in `ink`.
+ */
+export function mark(x: number, y: number, size: number, tile: string | null = LIME, ink = BLACK): string {
   const s = size / 100;
   return (
     `<g transform="translate(${x} ${y}) scale(${s})">` +
-    `<rect width="100" height="100" rx="28" fill="${LIME}"/>` +
-    `<circle cx="44" cy="42" r="13" fill="none" stroke="${BLACK}" stroke-width="7"/>` +
-    `<path d="M21 80 C24 66 33 60 44 60 C55 60 64 66 67 80" fill="none" stroke="${BLACK}" stroke-width="7" stroke-linecap="round"/>` +
-    sparkle(74, 26, 13, BLACK) +
+    (tile === null ? '' : `<rect width="100" height="100" rx="28" fill="${tile}"/>`) +
+    `<circle cx="44" cy="42" r="13" fill="none" stroke="${ink}" stroke-width="7"/>` +
+    `<path d="M21 80 C24 66 33 60 44 60 C55 60 64 66 67 80" fill="none" stroke="${ink}" stroke-width="7" stroke-linecap="round"/>` +
+    sparkle(74, 26, 13, ink) +
     `</g>`
   );
 }

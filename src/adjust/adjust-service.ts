@@ -3,6 +3,7 @@ import { BuildEnvironment } from '../helpers/build-environment';
 import { Koralis } from '../koralis/koralis';
 import { UserManager } from '../koralis/user-manager';
 import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from '../koralis/koralis-event';
+import { platformPorts } from '../platform/platform-ports';
 import { settings } from '../platform/settings';
 import { debugLog, errorText } from '../utils/debug-log';
 import {
@@ -47,7 +48,7 @@ export class AdjustService {
   attribution: Attribution | null = null;
 
   constructor(
-    private port: AttributionPort = new NoAttribution(),
+    private port: AttributionPort = platformPorts().attribution ?? new NoAttribution(),
     private readonly deps: AdjustServiceDependencies = appDependencies,
   ) {}
 

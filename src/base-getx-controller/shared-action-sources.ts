@@ -9,7 +9,7 @@ import { inAppReview } from '../platform/in-app-review';
 import { settings } from '../platform/settings';
 import { sharePort, type SharePort } from '../platform/share';
 import { urlLauncher, type UrlLauncherPort } from '../platform/url-launcher';
-import { FirestoreUtil } from '../services/firestore-util';
+import { lateFirestoreUtil } from '../services/late-services';
 import { HiveService } from '../services/hive-service';
 import { ImageDownloadController } from '../services/image-download-controller';
 import { MethodChannelHandler } from '../services/method-channel-handler';
@@ -44,7 +44,7 @@ export function appSharedActionSources(): SharedActionSources {
     share: sharePort(),
     challenge: {
       localizationActive: () => ConfigService.instance.challengeParams.localization_active === true,
-      localizationDocument: () => FirestoreUtil.instance.localizationDocument.value,
+      localizationDocument: () => lateFirestoreUtil.loaded?.localizationDocument.value ?? {},
     },
     urlParameters: () => ConfigService.instance.urlParameters as unknown as Readonly<Record<string, string>>,
     text: (key, namedArgs) => LocalizationManager.instance.getString(key, { namedArgs }),

@@ -4,13 +4,16 @@
  */
 import { action, makeObservable, observable } from 'mobx';
 import { BrowserConnectivity, ConnectivityResult, type ConnectivityPort } from '../platform/connectivity';
+import { platformPorts } from '../platform/platform-ports';
 import { debugLog } from '../utils/debug-log';
 
 export class ConnectivityManager {
   private static _instance: ConnectivityManager | undefined;
 
   static get instance(): ConnectivityManager {
-    return (ConnectivityManager._instance ??= new ConnectivityManager(new BrowserConnectivity()));
+    return (ConnectivityManager._instance ??= new ConnectivityManager(
+      platformPorts().connectivity ?? new BrowserConnectivity(),
+    ));
   }
 
   connectivity: ConnectivityResult = ConnectivityResult.none;

@@ -10,6 +10,7 @@ import { FfmpegRunError, type FfmpegJob, type FfmpegRunner } from '../platform/f
 import { appFiles } from '../platform/files/app-files';
 import type { FilesPort } from '../platform/files/files';
 import { DownloadGallerySaver, type GallerySaver } from '../platform/gallery-saver';
+import { platformPorts } from '../platform/platform-ports';
 import { CanvasImageCodec, type ImageCodec, type RasterImage } from '../platform/image-codec';
 import { ImageDownloadController } from '../services/image-download-controller';
 import { mediaPorts, type DownloadedMediaRecords, type NetworkClock } from '../services/media-ports';
@@ -44,7 +45,7 @@ function appDependencies(): ImageHelperDependencies {
     assets: appAssets,
     codec: new CanvasImageCodec(),
     ffmpeg: appFfmpegRunner,
-    gallery: new DownloadGallerySaver(appFiles),
+    gallery: platformPorts().gallery ?? new DownloadGallerySaver(appFiles),
     screenSize: () => ({ width: globalThis.innerWidth, height: globalThis.innerHeight }),
     forgetDownloadState: (url) => ImageDownloadController.instance.deleteFiles(url),
     newFileId: () => crypto.randomUUID(),

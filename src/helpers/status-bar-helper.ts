@@ -1,4 +1,5 @@
 /** The system bar style of the app: transparent bars with light icons. */
+import { platformPorts } from '../platform/platform-ports';
 import { BrowserSystemBars, type SystemBarsPort } from '../platform/system-bars';
 
 let port: SystemBarsPort | undefined;
@@ -8,7 +9,7 @@ export const StatusBarHelper = {
     port = next;
   },
   setDark(): void {
-    (port ??= new BrowserSystemBars()).setStyle({
+    (port ??= platformPorts().systemBars ?? new BrowserSystemBars()).setStyle({
       statusBarColor: 'transparent',
       navigationBarColor: 'transparent',
       iconBrightness: 'light',

@@ -1,5 +1,6 @@
 /** The device facts the user-data registration sends, read once per process. */
 import { BrowserDeviceFacts, type AndroidDeviceInfo, type DeviceFactsPort } from '../platform/device-facts';
+import { platformPorts } from '../platform/platform-ports';
 
 export class DeviceInfoService {
   private static _instance: DeviceInfoService | undefined;
@@ -11,7 +12,7 @@ export class DeviceInfoService {
   androidDeviceInfo: AndroidDeviceInfo | undefined;
   languages: string[] = [];
 
-  constructor(readonly facts: DeviceFactsPort = new BrowserDeviceFacts()) {}
+  constructor(readonly facts: DeviceFactsPort = platformPorts().deviceFacts ?? new BrowserDeviceFacts()) {}
 
   async init(): Promise<void> {
     this.androidDeviceInfo = await this.facts.deviceInfo();

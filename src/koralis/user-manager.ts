@@ -1,5 +1,6 @@
 /** Who the user is for every request and event: the device id and the package information. */
 import { BrowserDeviceId, type DeviceIdPort } from '../platform/device-info';
+import { platformPorts } from '../platform/platform-ports';
 import { settings } from '../platform/settings';
 import { HiveService } from '../services/hive-service';
 import { debugLog } from '../utils/debug-log';
@@ -35,7 +36,7 @@ export class UserManager {
   packageInfo: PackageInfo | undefined;
 
   constructor(
-    private readonly device: DeviceIdPort = new BrowserDeviceId(),
+    private readonly device: DeviceIdPort = platformPorts().deviceId ?? new BrowserDeviceId(),
     private readonly version: string = settings.appVersion,
     private readonly generatedIds: () => GeneratedUserIdStore = () => HiveService.instance,
   ) {}

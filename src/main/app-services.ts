@@ -20,20 +20,19 @@ import { UserDataRegistration } from '../koralis/user-data-registration';
 import { UserManager } from '../koralis/user-manager';
 import { analyticsPort } from '../platform/cloud';
 import { firebaseApp } from '../platform/firebase/firebase-app';
-import { BrowserCrashReporting } from '../platform/crash-reporting';
+import { BrowserCrashReporting, type CrashReport, type CrashReportingPort } from '../platform/crash-reporting';
+import { platformPorts } from '../platform/platform-ports';
 import { resolveAddress, settings } from '../platform/settings';
 import { FirebaseAuthService } from '../services/firebase-auth-service';
-import { FirestoreUtil } from '../services/firestore-util';
-import { defaultFirestoreUtilDependencies } from '../services/firestore-util-dependencies';
-import { connectHiveDependencies } from '../services/hive/hive-dependencies';
+import { lateFirestoreUtil, latePermissionService, lateNotificationService } from '../services/late-services';
+import { connectHiveDependencies, DEFAULT_PROCESS_TIMES } from '../services/hive/hive-dependencies';
 import { HiveService } from '../services/hive-service';
 import { VersionCheck } from '../services/hive/version-check';
-import { PermissionService } from '../services/permission-service';
 import { openStorePage } from '../utils/store-utils';
 import { Popups } from '../widgets/popups/popups';
 import { ImageDownloadController } from '../services/image-download-controller';
 import { wireMediaPorts } from '../services/media-ports';
-import { NotificationService } from '../services/notification/notification-service';
+import { NO_PUSH_TOKEN } from '../services/notification/push-token';
 import { debugLog, errorText } from '../utils/debug-log';
 import { registry } from '../platform/registry';
 import { PROFILE_CONTROLLER_KEY } from '../screens/profile/profile-controller-key';
@@ -102,7 +101,8 @@ function configureUserDataRegistration(): void {
         brandName: device.brandName,
         hardwareModel: device.hardwareOsInfo,
         deviceRegion: device.deviceRegion(),
-        deviceToken: NotificationService.instance.koralisPNT,
+        // No push token until the push set-up's code is there.
+        deviceToken: lateNotificationService.loaded?.koralisPNT ?? NO_PUSH_TOKEN,
         isSandbox: settings.isSandbox,
       }),
     }),
@@ -147,8 +147,12 @@ function appVersionCheck(): VersionCheck {
       return version;
     },
     showPopup: (type, onTapConfirm) => Popups.showPopup(type, { onTapConfirm }),
-    notificationGranted: () => PermissionService.instance.notificationGranted,
-    showNotificationPopup: () => PermissionService.instance.showNotificationPopup(),
+    notificationGranted: () => latePermissionService.loaded?.notificationGranted ?? false,
+    showNotificationPopup: () =>
+      void import('../services/permission-service').then(
+        ({ PermissionService }) => PermissionService.instance.showNotificationPopup(),
+        (error: unknown) => CrashHandler.instance.handle(error),
+      ),
     openStorePage,
     print: debugLog,
     sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -160,13 +164,14 @@ function connectBoxStoreServices(): void {
   connectHiveDependencies({
     checkVersionAndMaintenance: () => versionCheck.checkVersionAndMaintenance(),
     isBulkHomeActive: () => ConfigService.isBulkHomeActive,
+    // Until the back-end client's code is there, its catalogue is empty and its times the defaults.
     homeThemeCount: () =>
-      FirestoreUtil.instance.homeResponse.value.categories.reduce(
+      (lateFirestoreUtil.loaded?.homeResponse.value.categories ?? []).reduce(
         (count, category) => count + category.themes.length,
         0,
       ),
     processTimes: () => {
-      const times = FirestoreUtil.instance.processTimes.value;
+      const times = lateFirestoreUtil.loaded?.processTimes.value ?? DEFAULT_PROCESS_TIMES;
       return { bulkResult: times.bulkResult, videoGeneration: times.videoGeneration };
     },
   });
@@ -206,13 +211,6 @@ function wireServices(): void {
   configureConfigService();
   configureUserDataRegistration();
   connectMediaServices();
-  FirestoreUtil.configure({
-    ...defaultFirestoreUtilDependencies(),
-    media: {
-      downloadImageFromUrl: (url, mediaType) =>
-        ImageDownloadController.instance.downloadImageFromUrl(url, mediaType ?? null),
-    },
-  });
   // A training filed before any profile was built makes the one profile controller. Its code
   // comes with the profile's, fetched beside the start; the back-end's initial load waits for it.
   void registry
@@ -226,11 +224,16 @@ function wireServices(): void {
     .catch((error: unknown) => debugLog(`Error: the profile's code could not be fetched: ${errorText(error)}`));
 }
 
-let crashReporting: BrowserCrashReporting | undefined;
+let browserCrashReporting: BrowserCrashReporting | undefined;
 
-/** Crash reporting of this build: the browser's own record of reports. */
-export function appCrashReporting(): BrowserCrashReporting {
-  return (crashReporting ??= new BrowserCrashReporting());
+/** Crash reporting of this platform: the shell's Crashlytics, or the browser's own record of reports. */
+export function appCrashReporting(): CrashReportingPort {
+  return platformPorts().crashReporting ?? (browserCrashReporting ??= new BrowserCrashReporting());
+}
+
+/** The reports the browser's record keeps (the test handle reads them); none elsewhere. */
+export function appCrashReports(): CrashReport[] {
+  return browserCrashReporting?.reports() ?? [];
 }
 
 /** The app's start-up steps, in the order the main service runs them. */

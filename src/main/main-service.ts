@@ -10,7 +10,6 @@ import { SessionManager } from '../helpers/session-manager';
 import { Koralis } from '../koralis/koralis';
 import { KoralisEvents, type KoralisEvent } from '../koralis/koralis-event';
 import { AppLifecycleState } from '../platform/app-lifecycle';
-import { PermissionService } from '../services/permission-service';
 import { debugLog } from '../utils/debug-log';
 
 /** What the lifecycle rules reach; the defaults are the app's services. */
@@ -30,7 +29,7 @@ const appServices: LifecycleServices = {
   },
   koralisInitialized: () => Koralis.initialized,
   log: (event) => Koralis.log(event),
-  rereadPermissions: () => PermissionService.instance.init(),
+  rereadPermissions: async () => (await import('../services/permission-service')).PermissionService.instance.init(),
   showingAd: isShowingAd,
   session: SessionManager.instance,
 };

@@ -13,13 +13,14 @@ import { CrashHandler, guardedStep, installGlobalErrorRouting } from '../helpers
 import { NTPService } from '../helpers/ntp-service';
 import '../platform/design-frame.css';
 import { navigator, TRANSITION_MS, type Navigator } from '../platform/navigation';
+import { choosePlatformPorts, platformPorts, runsInNativeShell, setPlatformPorts } from '../platform/platform-ports';
 import { testHandleExposed } from '../platform/settings';
+import { BrowserSystemBack } from '../platform/system-back';
 import { WebLocksSingleTab } from '../platform/single-tab-lock';
-import { installSystemBack } from '../platform/system-back';
 import { SplashController } from '../screens/splash/splash-controller';
 import { STARTUP_ERROR_SCREEN, type StartupErrorArguments } from '../screens/startup-error/startup-error-route';
 import { HiveService } from '../services/hive-service';
-import { appCrashReporting, appStartUpSteps, initLocalization } from './app-services';
+import { appCrashReporting, appCrashReports, appStartUpSteps, initLocalization } from './app-services';
 import { MainService, START_UP_STEP_BOUND_MS } from './main-service';
 import { MyApp } from './my-app';
 import { registerStartUpOverlayViews } from './start-up-overlay-views';
@@ -47,6 +48,8 @@ async function newBuildTakesOver(): Promise<boolean> {
 
 async function startUpBody(): Promise<void> {
   if (await newBuildTakesOver()) return;
+  // The browser's adapters or, inside the Android shell, the native ones: chosen before any service exists.
+  setPlatformPorts(await choosePlatformPorts());
   CrashHandler.instance.useCrashReporting(appCrashReporting());
   installGlobalErrorRouting(window);
   MainService.setStartUpSteps(appStartUpSteps);
@@ -69,12 +72,12 @@ async function startUpBody(): Promise<void> {
 
   registerStartUpOverlayViews();
   setPopupPresenter(new SharedPopupPresenter());
-  installSystemBack(navigator);
+  (platformPorts().systemBack ?? new BrowserSystemBack()).install(navigator);
   if (testHandleExposed) {
     SplashController.sequenceHeld = isSplashHeldForTests(window.location);
     try {
       const { exposeTestHandle } = await import('./test-handle');
-      exposeTestHandle(navigator, () => HiveService.instance.store, appCrashReporting());
+      exposeTestHandle(navigator, () => HiveService.instance.store, { reports: appCrashReports });
     } catch (error) {
       CrashHandler.instance.handle(error);
     }
@@ -85,9 +88,12 @@ async function startUpBody(): Promise<void> {
 
 /**
  * The service worker fetches the whole build to keep it; that waits until the
- * first real screen is shown, so it never slows the start down.
+ * first real screen is shown, so it never slows the start down. The Android
+ * shell carries the build in the app itself, and a kept copy would outlive an
+ * update of the app, so it has none.
  */
 function keepBuildOnDeviceAfterFirstScreen(): void {
+  if (runsInNativeShell()) return;
   const register = () => void import('../platform/service-worker').then((worker) => worker.registerAppServiceWorker());
   void when(() => SplashController.isNavigationDone.value).then(() =>
     setTimeout(() => whenIdle(register), TRANSITION_MS),

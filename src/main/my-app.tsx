@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'react';
 import { BrowserAppLifecycle, type AppLifecyclePort } from '../platform/app-lifecycle';
 import { navigator as appNavigator, type Navigator } from '../platform/navigation';
+import { platformPorts } from '../platform/platform-ports';
 import { watchSystemTheme } from '../platform/system-theme';
 import '../widgets/popups/popup-views';
 import { MainService } from './main-service';
@@ -40,7 +41,7 @@ export function MyApp({ navigator = appNavigator, lifecycle, openFirstPage = ope
   );
 
   useEffect(() => {
-    const port = lifecycle ?? new BrowserAppLifecycle();
+    const port = lifecycle ?? platformPorts().lifecycle ?? new BrowserAppLifecycle();
     return port.subscribe((state) => MainService.instance.assignLifecycleStateChange(state));
   }, [lifecycle]);
 

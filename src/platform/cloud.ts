@@ -14,6 +14,7 @@ import { LocalCloudConnection } from './localcloud/local-cloud-connection';
 import { LocalDocumentDatabase } from './localcloud/local-document-database';
 import { LocalObjectStorage } from './localcloud/local-object-storage';
 import type { ObjectStorage } from './object-storage';
+import { platformPorts } from './platform-ports';
 import { resolveAddress, settings } from './settings';
 
 export interface CloudPorts {
@@ -52,7 +53,8 @@ export function cloudPorts(): CloudPorts {
 
 let analytics: AnalyticsPort | undefined;
 
-/** Firebase Analytics in a Firebase build; nothing to mirror to otherwise. */
+/** The shell's native analytics, else Firebase Analytics in a Firebase build; nothing to mirror to otherwise. */
 export function analyticsPort(): AnalyticsPort {
-  return (analytics ??= firebaseBuild ? new FirebaseAnalyticsAdapter() : new NoAnalytics());
+  return (analytics ??=
+    platformPorts().analytics ?? (firebaseBuild ? new FirebaseAnalyticsAdapter() : new NoAnalytics()));
 }

@@ -18,7 +18,7 @@ export function inAppReview(): InAppReviewPort {
   return (review ??= new BrowserInAppReview());
 }
 
-/** Puts another review service in place (the Android shell's, a test's). */
-export function useInAppReview(port: InAppReviewPort): void {
+/** Puts another review service in place (the Android shell's, a test's); none: the browser's. */
+export function useInAppReview(port: InAppReviewPort | undefined): void {
   review = port;
 }

@@ -103,7 +103,7 @@ export function sharePort(): SharePort & ShareChannelPort {
   return (share ??= new BrowserShare());
 }
 
-/** Puts another share implementation in place (the Android shell's, a test's). */
-export function useSharePort(port: SharePort & ShareChannelPort): void {
+/** Puts another share implementation in place (the Android shell's, a test's); none: the browser's. */
+export function useSharePort(port: (SharePort & ShareChannelPort) | undefined): void {
   share = port;
 }

@@ -1,11 +1,23 @@
 /**
- * Routes the browser's back (and the Android back button, which a WebView
- * turns into the same history step) through the navigator's system back.
+ * Routes the browser's back through the navigator's system back.
  * One extra history entry is kept as a guard: each back consumes it, the
  * navigator closes its top entry, and the guard is put back. At the root the
  * browser is let go, as the system closes an app at its first screen.
  */
 import type { Navigator } from './navigation';
+
+/** Where the system's back reaches the navigator; gives the function that stops it. */
+export interface SystemBackPort {
+  install(navigator: Navigator): () => void;
+}
+
+export class BrowserSystemBack implements SystemBackPort {
+  constructor(private readonly win: Window = window) {}
+
+  install(navigator: Navigator): () => void {
+    return installSystemBack(navigator, this.win);
+  }
+}
 
 const GUARD = { appGuard: true } as const;
 

@@ -73,7 +73,7 @@ export function urlLauncher(): UrlLauncherPort {
   return (launcher ??= new BrowserUrlLauncher());
 }
 
-/** Puts another launcher in place (the Android shell's, a test's). */
-export function useUrlLauncher(port: UrlLauncherPort): void {
+/** Puts another launcher in place (the Android shell's, a test's); none: the browser's. */
+export function useUrlLauncher(port: UrlLauncherPort | undefined): void {
   launcher = port;
 }

@@ -12,6 +12,7 @@ import { registry, type DependencyRegistry } from '../platform/registry';
 import { FirestoreService } from './firestore-service';
 import { HiveService } from './hive-service';
 import type { OwnedCloud } from './account-deletion';
+import { ImageDownloadController } from './image-download-controller';
 import { defaultRequestDependencies, type RequestDependencies } from './requests/request-dependencies';
 
 export type Unsubscribe = () => void;
@@ -129,6 +130,7 @@ export const configBackendClientConfig: BackendClientConfig = {
   userParams: () => ConfigService.instance.firestoreParamResponse.user_params ?? null,
 };
 
+/** The app's services: the one instance, whoever reaches it first, is made with them. */
 export function defaultFirestoreUtilDependencies(): FirestoreUtilDependencies {
   return {
     firestore: FirestoreService.instance,
@@ -137,7 +139,10 @@ export function defaultFirestoreUtilDependencies(): FirestoreUtilDependencies {
     config: configBackendClientConfig,
     networkNow: () => NTPService.now().getTime(),
     localeName: () => (typeof navigator === 'undefined' ? 'en' : navigator.language),
-    media: { downloadImageFromUrl: async () => '' },
+    media: {
+      downloadImageFromUrl: (url, mediaType) =>
+        ImageDownloadController.instance.downloadImageFromUrl(url, mediaType ?? null),
+    },
     store: hiveBackendClientStore,
     requests: defaultRequestDependencies(),
     registry,

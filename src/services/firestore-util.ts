@@ -20,6 +20,7 @@ import { FULL_SCREEN_RESULT_CONTROLLER_KEY } from '../screens/full-screen-result
 import { debugLog, errorText } from '../utils/debug-log';
 import { Rx } from '../utils/rx';
 import type { AccountDeletion } from './account-deletion';
+import { lateFirestoreUtil } from './late-services';
 import { detailThemeList, recommendedThemes, selectablePersonas, settledPersonaId } from './backend-derived-lists';
 import {
   defaultFirestoreUtilDependencies,
@@ -915,3 +916,5 @@ export class FirestoreUtil {
     return (await this.enhanceRequests()).listenEnhanceResult(id, callback);
   }
 }
+
+lateFirestoreUtil.arrived(() => FirestoreUtil.instance);

@@ -13,9 +13,11 @@ import {
 } from '../koralis/koralis-event';
 import { UserManager } from '../koralis/user-manager';
 import { BrowserPermissions, PermissionStatus, PhotoLibraryState, type PermissionsPort } from '../platform/permissions';
+import { platformPorts } from '../platform/platform-ports';
 import { debugLog, errorText } from '../utils/debug-log';
 import { appPopups, type AppPopupPresenter } from './app-popups';
 import { HiveService } from './hive-service';
+import { latePermissionService } from './late-services';
 
 export { PermissionStatus, PhotoLibraryState } from '../platform/permissions';
 
@@ -62,7 +64,7 @@ export interface PermissionServiceDependencies {
 }
 
 const appDependencies = (): PermissionServiceDependencies => ({
-  port: new BrowserPermissions(),
+  port: platformPorts().permissions ?? new BrowserPermissions(),
   flags: () => HiveService.instance,
   popups: appPopups,
   log: (event) => Koralis.log(event),
@@ -202,3 +204,5 @@ export class PermissionService {
     this.deps.log(kind.event.copyWith({ properties: [KoralisEventProperties.string('status', status)] }));
   }
 }
+
+latePermissionService.arrived(() => PermissionService.instance);

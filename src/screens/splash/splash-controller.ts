@@ -19,11 +19,8 @@ import { sendPageClosedEvent, sendPageOpenEvent } from '../../koralis/event-util
 import { INIT_WAIT_MS, Koralis } from '../../koralis/koralis';
 import { KoralisEventProperties, KoralisEvents } from '../../koralis/koralis-event';
 import { registry, RegistryKey } from '../../platform/registry';
-import { FirestoreUtil } from '../../services/firestore-util';
 import { HiveService } from '../../services/hive-service';
 import { LocalNotificationService } from '../../services/notification/local-notification-service';
-import { NotificationService } from '../../services/notification/notification-service';
-import { PermissionService } from '../../services/permission-service';
 import {
   AnimationController,
   animationFrames,
@@ -75,14 +72,17 @@ export function appSplashDependencies(): SplashDependencies {
       deviceInfo: () => DeviceInfoService.instance.init(),
       attribution: () => AdjustService.instance.init(),
       koralis: () => Koralis.instance.init(INIT_WAIT_MS),
-      permissions: () => PermissionService.instance.init(),
-      notifications: () => NotificationService.instance.init(),
+      // The permission service and the push set-up come after the entry.
+      permissions: async () => (await import('../../services/permission-service')).PermissionService.instance.init(),
+      notifications: async () =>
+        (await import('../../services/notification/notification-service')).NotificationService.instance.init(),
     },
     services: {
       startAds: async () => (await adService()).init(),
       backendInitialLoad: async () => {
         // What the load reaches for (the one profile controller) may still be on its way.
         await registry.whenFactoriesLoaded();
+        const { FirestoreUtil } = await import('../../services/firestore-util');
         await FirestoreUtil.instance.init();
       },
       localNotifications: () => LocalNotificationService.instance.init(),

@@ -6,6 +6,7 @@ import {
   type LocalNotificationLaunch,
   type LocalNotificationsPort,
 } from '../../platform/local-notifications';
+import { platformPorts } from '../../platform/platform-ports';
 import { debugLog } from '../../utils/debug-log';
 
 const REMINDER_PAYLOAD = '1';
@@ -21,7 +22,7 @@ export class LocalNotificationService {
   timeZone: string | undefined;
 
   constructor(
-    readonly plugin: LocalNotificationsPort = new BrowserLocalNotifications(),
+    readonly plugin: LocalNotificationsPort = platformPorts().localNotifications ?? new BrowserLocalNotifications(),
     private readonly log: (event: KoralisEvent) => void = (event) => Koralis.log(event),
   ) {}
 

@@ -8,13 +8,15 @@ import { Koralis } from '../../koralis/koralis';
 import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from '../../koralis/koralis-event';
 import { UserManager } from '../../koralis/user-manager';
 import { NoPushConnector, type PushConnector, type PushMessage } from '../../platform/push-messaging';
+import { platformPorts } from '../../platform/platform-ports';
 import { settings } from '../../platform/settings';
 import { debugLog, errorText } from '../../utils/debug-log';
 import { HiveService } from '../hive-service';
+import { lateNotificationService } from '../late-services';
 import { PermissionService } from '../permission-service';
+import { NO_PUSH_TOKEN, TOKEN_NOT_DETERMINED } from './push-token';
 
-export const NO_PUSH_TOKEN = 'not_granted';
-export const TOKEN_NOT_DETERMINED = 'not_determined';
+export { NO_PUSH_TOKEN, TOKEN_NOT_DETERMINED } from './push-token';
 
 export interface NotificationServiceDependencies {
   createConnector(): PushConnector;
@@ -29,8 +31,10 @@ export interface NotificationServiceDependencies {
   setUserData(label: string): void;
 }
 
-/** Firebase Messaging when the build configures web push; otherwise a connector without a token. */
+/** The platform's push (the Android shell's), else Firebase web push when the build configures it, else none. */
 function createAppConnector(): PushConnector {
+  const shellPush = platformPorts().push;
+  if (shellPush) return shellPush;
   if (settings.cloudAdapter === 'firebase' && settings.firebaseVapidKey !== '') {
     return new LazyFirebasePushConnector();
   }
@@ -180,3 +184,5 @@ class LazyFirebasePushConnector implements PushConnector {
     return (await this.load()).getToken();
   }
 }
+
+lateNotificationService.arrived(() => NotificationService.instance);

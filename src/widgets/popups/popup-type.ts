@@ -6,7 +6,7 @@
  */
 import { LocalizationManager } from '../../koralis/localization-manager';
 import { DailyResultUtils } from '../../screens/daily-result/daily-result-utils';
-import { FirestoreUtil } from '../../services/firestore-util';
+import { lateFirestoreUtil } from '../../services/late-services';
 
 export enum PopupType {
   forceUpdate = 'forceUpdate',
@@ -245,7 +245,7 @@ function lookUp({ key, period: isPeriod }: TextKey, namedArgs?: Record<string, s
 }
 
 function dailyResultCountdownText(): string {
-  return FirestoreUtil.instance.dailyResultTimerText.value;
+  return lateFirestoreUtil.loaded?.dailyResultTimerText.value ?? '';
 }
 
 /** The texts of a kind. */
