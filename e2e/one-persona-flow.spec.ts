@@ -1,5 +1,13 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { backendJobs, givePhotosToFlow, serveThreePhotoPersonaCreation, shownFlowPage } from './persona-creation';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  backendJobs,
+  endPersonaCreation,
+  expectOnePersonaTraining,
+  givePhotosToFlow,
+  resetForPersonaCreation,
+  shownFlowPage,
+  uploadedPaths,
+} from './persona-creation';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
 import { activeRoute, openTabBar, popup, systemBack, waitForBuildKeptOffline, withApp, writeRawText } from './app';
 
@@ -8,15 +16,6 @@ test.describe.configure({ mode: 'serial' });
 
 const ACCEPTED = ['selfie-closeup.jpg', 'chest-astronaut.jpg', 'both-grace.jpg'];
 const REJECTED = ['no-face-coffee.jpg', 'two-faces.jpg'];
-
-async function uploadedPaths(request: APIRequestContext): Promise<string[]> {
-  const { requests } = (await (await request.get('/__control/requests')).json()) as {
-    requests: Array<{ method: string; path: string; status: number }>;
-  };
-  return requests
-    .filter((r) => r.method === 'PUT' && r.path.startsWith('/storage/o/') && r.status < 300)
-    .map((r) => r.path);
-}
 
 /** Starts the app as a user who finished onboarding, and walks to the display page with the test photos. */
 async function walkToDisplayPage(page: Page) {
@@ -59,15 +58,11 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset', { data: {} });
-  await request.delete('/__control/faults', { data: {} });
-  await request.post('/__control/koralis/reset', { data: {} });
-  await serveThreePhotoPersonaCreation(request);
+  await resetForPersonaCreation(request);
 });
 
 test.afterAll(async ({ request }) => {
-  await request.delete('/__control/faults', { data: {} });
-  await request.post('/__control/koralis/config', { data: { payload: null } });
+  await endPersonaCreation(request);
 });
 
 test('a new persona: kind, gender and name, photos, generate; the reminder leads to "/tabbar"', async ({
@@ -83,30 +78,7 @@ test('a new persona: kind, gender and name, photos, generate; the reminder leads
   await expect(reminder.getByTestId('blurred-popup-pill')).toHaveText('Ready in 20 min');
   await page.waitForTimeout(600);
   await page.screenshot({ path: 'test-results/screenshots/flow-reminder.png', animations: 'disabled' });
-  const uploads = (await uploadedPaths(request)).map(decodeURIComponent);
-  expect(uploads).toHaveLength(3);
-  const jobs = await backendJobs(request, 'training');
-  expect(jobs).toHaveLength(1);
-  const stored = (await (await request.get(`/__control/documents/dreambooth-object/${jobs[0].id}`)).json()) as {
-    data: Record<string, unknown>;
-  };
-  const doc = stored.data;
-  expect(doc).toMatchObject({ requestId: 'me', gender: 'Female', status: 'WAITING', bulkId: '' });
-  expect(doc.type).toBeUndefined();
-  expect(typeof doc.ownerUid).toBe('string');
-  const userId = doc.userId as string;
-  const images = doc.images as Record<string, string[]>;
-  const names = Object.values(images).flat();
-  expect(names).toHaveLength(3);
-  expect(Object.keys(images).sort()).toEqual(['chest', 'selfie']);
-  expect(uploads.map((upload) => upload.replace(/^\/storage\/o\//, '')).sort()).toEqual(
-    names.map((name) => `${userId}/me/${name}.jpg`).sort(),
-  );
-  expect(Object.keys(doc.coordinates as object).sort()).toEqual([...names].sort());
-  for (const key of ['outputImageCount', 'env', 'client_version', 'extraParams']) expect(doc).toHaveProperty(key);
-  const date = new Date(doc.date as string).getTime();
-  expect(date).toBeGreaterThanOrEqual(started - 1000);
-  expect(date).toBeLessThanOrEqual(Date.now() + 1000);
+  await expectOnePersonaTraining(request, { requestId: 'me', gender: 'Female', photos: 3, started });
   await reminder.getByRole('button').last().click();
   // The tab bar may ask for the notification permission over itself.
   await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1, { timeout: 10_000 });
@@ -136,23 +108,18 @@ test('offline before generate: "noConnection", no loader, nothing uploaded; conf
 
 test('uploads cut off: "somethingWentWrong" and nothing filed; the retry with the network back files one request', async ({
   page,
-  context,
   request,
 }) => {
   const display = await walkToDisplayPage(page);
-  // The uploads are held at the server while the network goes away under them.
-  await request.post('/__control/faults', {
-    data: { method: 'PUT', pathPrefix: '/storage/o/', delayMs: 1500, times: 3 },
-  });
-  const uploading = page.waitForRequest((sent) => sent.method() === 'PUT' && sent.url().includes('/storage/o/'));
+  // Every upload's connection is cut under it (the browser's offline switch does not reach
+  // requests once the service worker controls the page, so the cut is made at the server).
+  await request.post('/__control/faults', { data: { method: 'PUT', pathPrefix: '/storage/o/', drop: true } });
   await display.getByTestId('flow-button').click();
-  await uploading;
-  await context.setOffline(true);
   const failed = popup(page, 'somethingWentWrong');
   await expect(failed).toBeVisible({ timeout: 45_000 });
   expect(await backendJobs(request, 'training')).toHaveLength(0);
 
-  await context.setOffline(false);
+  await request.delete('/__control/faults', { data: {} });
   await failed.getByTestId('popup-confirm').click();
   await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(1, { timeout: 30_000 });
   expect(await backendJobs(request, 'training')).toHaveLength(1);

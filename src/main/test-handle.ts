@@ -21,6 +21,7 @@ import { evaluateWatermarkStatus } from '../utils/watermark-rules';
 import { ROUTES } from './routes';
 import { adTestHandle, type AdTestHandle } from './ad-test-probes';
 import { configTestHandle, type ConfigTestHandle } from './config-test-probes';
+import { galleryTestHandle, type GalleryTestHandle } from './gallery-test-probes';
 import { sheetTestHandle, type SheetTestHandle } from './sheet-test-probes';
 import { urlLauncherTestHandle, type UrlLauncherTestHandle } from './url-launcher-test-probes';
 import { videoTestHandle, type VideoTestHandle } from './video-test-probes';
@@ -59,6 +60,8 @@ export interface TestHandle {
   readonly sheets: SheetTestHandle;
   readonly config: ConfigTestHandle;
   readonly ads: AdTestHandle;
+  /** The in-app gallery's photo folder and detections. */
+  readonly gallery: GalleryTestHandle;
   readonly urlLauncher: UrlLauncherTestHandle;
   /** The video banner, until the classic creations page shows it. */
   readonly videos: VideoTestHandle;
@@ -142,6 +145,7 @@ export function exposeTestHandle(
     sheets: sheetTestHandle(navigator),
     config: configTestHandle(),
     ads: adTestHandle(),
+    gallery: galleryTestHandle(),
     urlLauncher: urlLauncherTestHandle(),
     videos: videoTestHandle(navigator),
     uid: () => cloudPorts().auth.currentUser?.uid,

@@ -5,41 +5,17 @@
  * shared first-person lists.
  */
 import { makeObservable, observable, runInAction, computed, action, type IObservableArray } from 'mobx';
-import {
-  BaseGetxController,
-  appControllerDependencies,
-  type BaseControllerDependencies,
-} from '../../../base-getx-controller';
-import { DirectoryHelper } from '../../../helpers/directory-helper';
+import { BaseGetxController } from '../../../base-getx-controller';
 import { DuplicatePhotoDetector } from '../../../helpers/duplicate-photo-helper';
-import { ConfigService } from '../../../koralis/config-service';
-import { sendPageClosedEvent, sendPageOpenEventForPhotoSelection } from '../../../koralis/event-utils';
 import { KoralisEventProperties, KoralisEvents, type KoralisEventKind } from '../../../koralis/koralis-event';
-import { LocalizationManager } from '../../../koralis/localization-manager';
-import { UserManager } from '../../../koralis/user-manager';
 import { PhotoSelectionSource } from '../../../models/photo-selection-source';
-import { appFiles } from '../../../platform/files/app-files';
 import { baseName } from '../../../platform/files/files';
 import type { EntryHandle, RouteArguments } from '../../../platform/navigation';
-import { registry, RegistryKey } from '../../../platform/registry';
-import { FaceCropService } from '../../../services/face-crop-service/face-crop-service';
+import { RegistryKey } from '../../../platform/registry';
 import { ImageType } from '../../../services/face-crop-service/crop-types';
-import { FirestoreUtil } from '../../../services/firestore-util';
-import { HiveService } from '../../../services/hive-service';
-import { PermissionService } from '../../../services/permission-service';
-import { PersonaNameHelper } from '../../../services/persona-name-helper';
-import { StorageService } from '../../../services/storage-service';
 import { AnimationController } from '../../../utils/animation-controller';
 import { debugLog, errorText } from '../../../utils/debug-log';
 import { PopupType } from '../../../widgets/popups/popup-type';
-import {
-  checkInternetConnectionAndShowNoConnectionPopupIfNeeded,
-  Popups,
-  type BlurredPopupValues,
-  type PopupCallback,
-  type PopupHandle,
-  type ShowPopupOptions,
-} from '../../../widgets/popups/popups';
 import {
   buttonTextKey,
   DetailPageButtonState,
@@ -48,103 +24,22 @@ import {
   LAST_GENDER_TEXT,
   OnePersonTipsType,
 } from '../flow-types';
-import { showSnackBar, SnackBarType } from '../helpers/snack-bar';
-import { PhotoSelectionScreenController } from '../photo-selection-screen-controller';
+import { FLOW_CONTROLLER_NAMES, type GalleryCaller } from '../flow-tags';
+import { SnackBarType } from '../helpers/snack-bar';
 import { uploadImages, type UploadImageResponse } from './upload-images';
+import {
+  IMPORTING_PHOTOS_OVERLAY,
+  ONE_PERSONA_FLOW_ROUTE,
+  onePersonaFlowDependencies,
+  PROGRESS_ANIMATION_MS,
+  STATUS_AFTER_CROP_DELAY_MS,
+  type FlowFaceCropService,
+  type ImportingPhotosOptions,
+  type OnePersonaFlowDependencies,
+} from './one-persona-flow-dependencies';
 
-export const ONE_PERSONA_FLOW_ROUTE = '/onePersonaFlowScreen';
-export const IMPORTING_PHOTOS_OVERLAY = 'importingPhotos';
-export const PROGRESS_ANIMATION_MS = 400;
-export const STATUS_AFTER_CROP_DELAY_MS = 500;
-
-/** The part of the photo check service the flow uses. */
-export type FlowFaceCropService = Pick<
-  FaceCropService,
-  | 'firstPersonaImages'
-  | 'firstPersonaCoordinates'
-  | 'firstPersonaBadImages'
-  | 'imageCountLeftFromNeedFirstPersona'
-  | 'neededPhotoCount'
-  | 'processedPhotoCount'
-  | 'pickedPhotoCount'
-  | 'skippedPhotoCount'
-  | 'cropPickedImages'
-  | 'clearValues'
->;
-
-export interface OnePersonaFlowDependencies extends BaseControllerDependencies {
-  faceCropService(): FlowFaceCropService;
-  nameHelper(): Pick<PersonaNameHelper, 'randomPersonaName' | 'isPersonaIdUnique'>;
-  temporaryDirectoryPath(): string;
-  readFile(path: string): Promise<Uint8Array>;
-  addPhoto(userId: string, personaId: string, bytes: Uint8Array): Promise<string | null>;
-  createTrainRequest(
-    images: Record<string, string[]>,
-    coordinates: UploadImageResponse['coordinates'],
-    personaName: string,
-    gender: string,
-    bulkId: string,
-  ): Promise<string | null>;
-  userId(): string;
-  causingPackId(): string;
-  connectionGate(onConfirm: PopupCallback): Promise<boolean>;
-  showPopup(type: PopupType, options: ShowPopupOptions): PopupHandle;
-  showBlurredPopup(values: BlurredPopupValues): PopupHandle;
-  notificationGranted(): boolean;
-  requestNotificationPermission(): Promise<unknown>;
-  setLastGender(text: string): void;
-  showSnackBar(type: SnackBarType, count: number): void;
-  personaNameMaxLength(): number;
-  shouldSelectFromCustomGallery(): boolean;
-  isBulkHomeActive(): boolean;
-  /** A looked-up text; with `pluralContent`, its plural form for that count. */
-  text(key: string, namedArgs?: Record<string, string>, pluralContent?: number): string;
-  logPageOpen(isOnboarding: boolean): void;
-  logPageClosed(page: string): void;
-  random(): number;
-  wait(ms: number): Promise<void>;
-  createAnimation(durationMs: number): AnimationController;
-}
-
-export function onePersonaFlowDependencies(): OnePersonaFlowDependencies {
-  return {
-    ...appControllerDependencies(),
-    faceCropService: () => FaceCropService.instance,
-    nameHelper: () => PersonaNameHelper.instance,
-    temporaryDirectoryPath: () => DirectoryHelper.instance.temporaryDirectoryPath,
-    readFile: (path) => appFiles().readFile(path),
-    addPhoto: (userId, personaId, bytes) => StorageService.instance.addPhoto(userId, personaId, bytes),
-    createTrainRequest: (images, coordinates, personaName, gender, bulkId) =>
-      FirestoreUtil.instance.createTrainRequest(images, coordinates, personaName, gender, bulkId),
-    userId: () => UserManager.instance.userId,
-    causingPackId: () => registry.maybeFind(PhotoSelectionScreenController.key)?.causingPackId ?? '',
-    connectionGate: (onConfirm) => checkInternetConnectionAndShowNoConnectionPopupIfNeeded(onConfirm),
-    showPopup: (type, options) => Popups.showPopup(type, options),
-    showBlurredPopup: (values) => Popups.showBlurredPopup(values),
-    notificationGranted: () => PermissionService.instance.notificationGranted,
-    requestNotificationPermission: () => PermissionService.instance.requestNotificationPermission(),
-    setLastGender: (text) => HiveService.instance.setLastGender(text),
-    showSnackBar: (type, count) => showSnackBar(type, { count }),
-    personaNameMaxLength: () => ConfigService.instance.personaCreationParams.persona_character_length ?? 12,
-    shouldSelectFromCustomGallery: () =>
-      ConfigService.instance.personaCreationParams.should_select_from_custom_gallery ?? true,
-    isBulkHomeActive: () => ConfigService.isBulkHomeActive,
-    text: (key, namedArgs, pluralContent) => LocalizationManager.instance.getString(key, { namedArgs, pluralContent }),
-    logPageOpen: (isOnboarding) => sendPageOpenEventForPhotoSelection(ONE_PERSONA_FLOW_ROUTE, isOnboarding),
-    logPageClosed: (page) => sendPageClosedEvent(page),
-    random: Math.random,
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    createAnimation: (durationMs) => new AnimationController(durationMs),
-  };
-}
-
-export interface ImportingPhotosOptions {
-  readonly processed: () => number;
-  readonly picked: () => number;
-}
-
-export class OnePersonaFlowController extends BaseGetxController {
-  static readonly key = new RegistryKey<OnePersonaFlowController>('onepersonaflowcontroller');
+export class OnePersonaFlowController extends BaseGetxController implements GalleryCaller {
+  static readonly key = new RegistryKey<OnePersonaFlowController>(FLOW_CONTROLLER_NAMES.onepersonaflow);
 
   readonly pages: readonly OnePersonTipsType[] = [
     OnePersonTipsType.GenderSelection,
@@ -173,6 +68,7 @@ export class OnePersonaFlowController extends BaseGetxController {
   private progressFrom = 0;
   private progressTo = 0;
   private isTraining = false;
+  private gallerySheet: EntryHandle | undefined;
   /** The uploads of a complete upload whose filing failed, reused by the retry. */
   private uploaded: { key: string; response: UploadImageResponse } | undefined;
 
@@ -232,6 +128,10 @@ export class OnePersonaFlowController extends BaseGetxController {
 
   get photosLeft(): number {
     return this.faceCropService.imageCountLeftFromNeedFirstPersona;
+  }
+
+  get firstPersonaPhotosLeft(): number {
+    return this.photosLeft;
   }
 
   // Start and end.
@@ -457,27 +357,64 @@ export class OnePersonaFlowController extends BaseGetxController {
     return shouldShowCustomGallery && this.deps.shouldSelectFromCustomGallery() ? 'custom_gallery' : 'native_gallery';
   }
 
-  /**
-   * One pick with its check. The in-app gallery is not part of the app yet,
-   * so every pick takes the system picker.
-   */
+  /** One pick with its check: through the in-app gallery unless the configuration or the caller says otherwise. */
   async pickImageAndCrop({
     shouldShowCustomGallery = true,
   }: { shouldShowCustomGallery?: boolean } = {}): Promise<void> {
+    const galleryType = this.galleryType(shouldShowCustomGallery);
     this.logWithOnboarding(KoralisEvents.photo_selection_pick_image_tap, [
-      KoralisEventProperties.string('gallery_type', this.galleryType(shouldShowCustomGallery)),
+      KoralisEventProperties.string('gallery_type', galleryType),
     ]);
+    if (galleryType === 'custom_gallery') {
+      this.pickImageAndCropFromCustomGallery();
+      return;
+    }
     const dialog = this.showImagesProcessingLoading();
+    let names: string[] = [];
     try {
-      const names = await this.pickImages();
-      if (names.length === 0) {
-        this.deps.navigator.close(dialog);
-        return;
+      names = await this.pickImages();
+    } catch (error) {
+      debugLog(`photo pick failed: ${errorText(error)}`);
+    }
+    await this.checkPickedPhotos(names, dialog);
+  }
+
+  /** The in-app gallery sheet, opened once while it shows; its continue imports the chosen files. */
+  private pickImageAndCropFromCustomGallery(): void {
+    if (this.gallerySheet && this.deps.navigator.isOpen(this.gallerySheet)) return;
+    const sheet = this.deps.showCustomGallery(OnePersonaFlowController.key.name, (files) => {
+      void this.importGalleryPhotos(sheet, files);
+    });
+    this.gallerySheet = sheet;
+  }
+
+  /** Closes the sheet, then copies the chosen files one after another under generated names and checks them. */
+  async importGalleryPhotos(sheet: EntryHandle, files: readonly File[]): Promise<void> {
+    this.deps.navigator.close(sheet);
+    const dialog = this.showImagesProcessingLoading();
+    const names: string[] = [];
+    for (const file of files) {
+      try {
+        names.push(await this.deps.saveGalleryImageToAppFiles(file));
+      } catch (error) {
+        // One unreadable photo leaves the others to be checked.
+        debugLog(`gallery photo not copied: ${errorText(error)}`);
       }
+    }
+    await this.checkPickedPhotos(names, dialog);
+  }
+
+  /** The check of picked photos and the duplicate removal; no photo only closes the importing dialog. */
+  private async checkPickedPhotos(names: readonly string[], dialog: EntryHandle): Promise<void> {
+    if (names.length === 0) {
+      this.deps.navigator.close(dialog);
+      return;
+    }
+    try {
       await this.faceCropService.cropPickedImages(names, true);
       await this.clearImageListsFromDuplicates();
     } catch (error) {
-      debugLog(`photo pick failed: ${errorText(error)}`);
+      debugLog(`photo check failed: ${errorText(error)}`);
     }
     await this.checkStatusAfterCrop(dialog);
   }

@@ -9,6 +9,7 @@ import { OnePersonTipsType } from '../flow-types';
 import { SnackBarHost } from '../helpers/snack-bar-host';
 import { GenderSelectionWidget, GenderSelectionWidgetType } from '../widgets/gender-selection-widget';
 import { ImageDisplayWidget } from '../widgets/image-display-widget';
+import '../custom-gallery/custom-gallery-screen';
 import '../widgets/importing-photos-dialog';
 import { PhotoSelection } from '../widgets/photo-selection';
 import { OnePersonaFlowController } from './one-persona-flow-controller';
