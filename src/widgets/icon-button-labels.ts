@@ -14,6 +14,7 @@ export type IconButtonLabel =
   | 'tab_profile'
   | 'photo'
   | 'rejected_photo'
+  | 'challenge_info'
   | 'info'
   | 'remove_selfie';
 
