@@ -11,7 +11,7 @@ import {
   thumbnailOf,
   videoFacts,
 } from '../src/screens/video-creation/video-testing';
-import { activeRoute, openTabBar, popup, systemBack, withApp } from './app';
+import { activeRoute, openTabBar, popup, resetLocalCloud, systemBack, withApp } from './app';
 import { seedTrainedPersona } from './seed';
 
 test.describe.configure({ mode: 'serial' });
@@ -52,11 +52,14 @@ const screen = (page: Page) => page.locator('[data-active="true"] [data-route="/
 const tiles = (page: Page) => screen(page).getByTestId('video-output');
 const generate = (page: Page) => screen(page).getByTestId('video-generate');
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset', { data: {} });
-  await request.delete('/__control/faults', { data: {} });
-  await request.post('/__control/koralis/reset', { data: {} });
-});
+/** The challenge page's join, which opens video creation while the user has no couple persona. */
+async function joinChallenge(page: Page) {
+  await withApp(page, (app) => void app.navigator.push('/challenge'));
+  await page.locator('[data-active="true"] [data-route="/challenge"]').getByTestId('challenge-join').click();
+  await expect(screen(page)).toBeVisible();
+}
+
+test.beforeEach(({ request }) => resetLocalCloud(request));
 
 test('the selection road: eight results and a selfie make a video that plays, saves as made, and empties the selection', async ({
   page,
@@ -64,9 +67,11 @@ test('the selection road: eight results and a selfie make a video that plays, sa
 }) => {
   test.setTimeout(240_000);
   await startWithPersona(page, request);
-  // The challenge's join opens this route by name; here the test opens it the same way.
-  await withApp(page, (app) => void app.navigator.push('/videoCreation'));
-  await expect(screen(page)).toBeVisible();
+  await joinChallenge(page);
+  expect(await withApp(page, (app) => app.navigator.pages.map((entry) => entry.name))).toEqual([
+    '/tabbar',
+    '/videoCreation',
+  ]);
   await expect(screen(page).getByTestId('video-prompt')).toHaveText('Pick 8 results');
   await expect(tiles(page)).toHaveCount(10);
   await expect(generate(page)).toHaveCount(0);
@@ -129,7 +134,7 @@ test('the selection road: eight results and a selfie make a video that plays, sa
 
 test('without a persona of eight results the screen says so, and its back icon leaves it', async ({ page }) => {
   await openTabBar(page);
-  await withApp(page, (app) => void app.navigator.push('/videoCreation'));
+  await joinChallenge(page);
   await expect(screen(page).getByTestId('video-creation-empty')).toHaveText(
     'Make a video once a profile has 8 results.',
   );
