@@ -145,7 +145,7 @@ test('without a persona of eight results the screen says so, and its back icon l
 
 test('the how-it-works page lists the steps with the selfie step and goes back', async ({ page, request }) => {
   await startWithPersona(page, request);
-  await withApp(page, (app) => void app.navigator.push('/videoCreation'));
+  await joinChallenge(page);
   await screen(page).getByTestId('video-info').click();
   const info = page.locator('[data-active="true"] [data-route="VideoCreationInfo"]');
   await expect(info.getByTestId('video-info-step')).toHaveCount(4);
