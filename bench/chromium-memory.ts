@@ -1,4 +1,4 @@
-/** The memory of the Chromium processes this benchmark process started, and a sampler of its peak. */
+/** The memory of the Chromium processes a benchmark started, as the kernel counts it, and a sampler of its peak. */
 import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { promisify } from 'node:util';

@@ -6,6 +6,7 @@
 import { stripVTControlCharacters } from 'node:util';
 import { ensureChromium } from '../scripts/ensure-chromium';
 import { buildApp } from './built-app';
+import { classicCreationsBenchmark } from './classic-creations';
 import { bundleSizeBenchmark } from './bundle-size';
 import { eventLogBenchmark } from './event-log';
 import { galleryScanBenchmark } from './gallery-scan';
@@ -25,6 +26,7 @@ const benchmarks: Array<[string, () => Promise<Record<string, string | number>>]
   ['bundle size', bundleSizeBenchmark],
   ['photo check', photoCheckBenchmark],
   ['gallery scan', galleryScanBenchmark],
+  ['classic creations page with 300 results', classicCreationsBenchmark],
   ['video making', videoMakingBenchmark],
 ];
 

@@ -16,7 +16,8 @@ export type IconButtonLabel =
   | 'rejected_photo'
   | 'challenge_info'
   | 'info'
-  | 'remove_selfie';
+  | 'remove_selfie'
+  | 'video_sound';
 
 export function iconButtonLabel(label: IconButtonLabel): string {
   return LocalizationManager.instance.getString(`accessibility_${label}`);

@@ -16,7 +16,7 @@ import styles from './video-creation.module.css';
 /** The outputs of the persona the banner was shown for. */
 function bannerOutputs(profile: ProfileController): string[] {
   const persona = profile.historyResponse.value.personas[profile.getPersonaIdxForVideoCreation()];
-  return persona ? (profile.randomOutputs.get(persona.persona.personaId) ?? []) : [];
+  return persona ? (profile.videoBanner.randomOutputs.get(persona.persona.personaId) ?? []) : [];
 }
 
 export function VideoCreatingScreen() {
