@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
@@ -162,27 +162,61 @@ test('the how-it-works page lists the steps with the selfie step and goes back',
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/videoCreation');
 });
 
-test('the banner steps through its nine pictures once a second and starts over at a filter change', async ({
+/** The classic profile's creations page, filtered to the seeded persona by a tap on its row. */
+async function openCreationsPage(page: Page) {
+  await page.locator('[data-tab="PROFILE"]').click();
+  const profile = page.locator('[data-tab-page="PROFILE"][data-visible="true"] [data-route="/profile"]');
+  await expect(profile).toBeVisible();
+  await profile.locator('[data-testid="history-persona"][data-persona-id="persona-video"]').click();
+  await expect(profile).toHaveAttribute('data-page-index', '1');
+  await expect(profile.getByTestId('creations-filter')).toHaveAttribute('data-selected-index', '0');
+  return profile;
+}
+
+/** The banner's pictures in the order it shows them, read one step at a time on the paused clock. */
+async function bannerCycle(page: Page, banner: Locator, steps: number): Promise<string[]> {
+  const seen: string[] = [];
+  for (let step = 0; step < steps; step++) {
+    const index = (await banner.getAttribute('data-image-index')) ?? '';
+    const url = (await banner.locator('[data-image-item]').getAttribute('data-image-item')) ?? '';
+    seen.push(`${index} ${url}`);
+    await page.clock.runFor(1000);
+  }
+  return seen;
+}
+
+test('the creations page’s banner steps through its nine pictures once a second and starts over at a filter change', async ({
   page,
   request,
 }) => {
   await page.clock.install();
-  await startWithPersona(page, request, CLASSIC);
-  await withApp(page, (app) => app.videos.showVideoBanner());
-  const banner = page.getByTestId('video-creation-banner-card');
+  const urls = await startWithPersona(page, request, CLASSIC);
+  const profile = await openCreationsPage(page);
+  const banner = profile.getByTestId('video-creation-banner-card');
   await expect(banner.locator('[data-image-item] img')).toBeVisible();
+  // Only for the picture: the page's slide to the creations settles.
+  await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/video-banner.png`, animations: 'disabled' });
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
-  const seen: string[] = [];
-  for (let step = 0; step < 10; step++) {
-    seen.push((await banner.getAttribute('data-image-index')) ?? '');
-    await page.clock.runFor(1000);
-  }
-  expect(seen).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '0']);
-  await page.clock.runFor(3000);
-  await expect(banner).toHaveAttribute('data-image-index', '4');
-  await withApp(page, (app) => app.videos.changePersonaFilter(0));
+  const seen = await bannerCycle(page, banner, 10);
+  // One step a second from wherever it stood, through 8 and back to 0.
+  const first = Number(seen[0]!.split(' ')[0]);
+  const steps = (count: number) => String((first + count) % 9);
+  expect(seen.map((entry) => entry.split(' ')[0])).toEqual(Array.from({ length: 10 }, (_, k) => steps(k)));
+  // Nine different results of the persona, then the first again.
+  const shown = seen.map((entry) => entry.split(' ')[1]!);
+  expect(new Set(shown.slice(0, 9)).size).toBe(9);
+  expect(shown.every((url) => urls.includes(url))).toBe(true);
+  expect(shown[9]).toBe(shown[0]);
+  // A few more steps, to a picture other than the first.
+  const more = steps(13) === '0' ? 4 : 3;
+  await page.clock.runFor(more * 1000);
+  await expect(banner).toHaveAttribute('data-image-index', steps(10 + more));
+  // The chip of the shown persona again: every persona's creations, and the banner's first picture.
+  await profile.locator('[data-testid="creations-filter"] [data-chip-index="0"]').click();
+  await expect(profile.getByTestId('creations-filter')).toHaveAttribute('data-selected-index', '-1');
   await expect(banner).toHaveAttribute('data-image-index', '0');
+  await expect(banner.locator('[data-image-item]')).toHaveAttribute('data-image-item', shown[(9 - first) % 9]!);
 });
 
 test('the banner’s button saves a video of its pictures without a result screen; the popup closes a second later', async ({
@@ -191,20 +225,23 @@ test('the banner’s button saves a video of its pictures without a result scree
 }) => {
   test.setTimeout(180_000);
   await page.clock.install();
-  await startWithPersona(page, request, CLASSIC);
-  await withApp(page, (app) => app.videos.showVideoBanner());
-  await expect(page.getByTestId('video-creation-banner-card')).toBeVisible();
-  // Time stands still from here: the saved popup's second passes when the test says.
+  const urls = await startWithPersona(page, request, CLASSIC);
+  const profile = await openCreationsPage(page);
+  const banner = profile.getByTestId('video-creation-banner-card');
+  await expect(banner.locator('[data-image-item] img')).toBeVisible();
+  // Time stands still from here: the banner's steps and the saved popup's second pass when the test says.
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  const pictures = (await bannerCycle(page, banner, 9)).map((entry) => entry.split(' ')[1]);
   const download = page.waitForEvent('download', { timeout: 150_000 });
   // Two taps in one go, before the creating screen can cover the banner: one screen opens.
-  await page.getByTestId('video-creation-banner-button').evaluate((button: HTMLElement) => {
+  await profile.getByTestId('video-creation-banner-button').evaluate((button: HTMLElement) => {
     button.click();
     button.click();
   });
   const creating = page.locator('[data-active="true"] [data-route="VideoCreatingScreen"]');
   await expect(creating).toBeVisible();
   await expect(page.locator('[data-route="VideoCreatingScreen"]')).toHaveCount(1);
+  await page.clock.runFor(100);
   await page.screenshot({ path: `${SHOTS}/video-creating.png`, animations: 'disabled' });
   // System back does nothing while the video is made.
   await systemBack(page);
@@ -218,7 +255,20 @@ test('the banner’s button saves a video of its pictures without a result scree
   await expect(shown).toBeVisible();
   await page.clock.runFor(1);
   await expect(shown).toHaveCount(0);
+  // The user stays on the creations page; no result screen was shown.
   await expect(page.locator('[data-route="VideoCreationResult"]')).toHaveCount(0);
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar');
+  await expect(profile).toHaveAttribute('data-page-index', '1');
+
+  // The video holds the banner's nine pictures in the order it showed them.
   const video = new Uint8Array(await readFile((await saved.path())!));
-  expect(await videoFacts(await loadNodeFfmpegEngine(), video)).toMatchObject({ width: 722, height: 482 });
+  const engine = await loadNodeFfmpegEngine();
+  expect(await videoFacts(engine, video)).toMatchObject({ width: 722, height: 482 });
+  const spans = [1.73333333, ...Array<number>(8).fill(1.86666667)];
+  const middles = spans.map((span, i) => spans.slice(0, i).reduce((sum, d) => sum + d, 0) + span / 2);
+  const slides = await Promise.all(SLIDE_NAMES.map(async (name) => thumbnailOf(await readSlide(name))));
+  const frames = await framesAt(engine, video, middles);
+  // The tenth result is the first slide again.
+  const slideOf = (url: string) => urls.indexOf(url) % SLIDE_NAMES.length;
+  expect(frames.map((frame) => nearestPicture(frame, slides))).toEqual(pictures.map(slideOf));
 });

@@ -25,7 +25,6 @@ import { configTestHandle, type ConfigTestHandle } from './config-test-probes';
 import { galleryTestHandle, type GalleryTestHandle } from './gallery-test-probes';
 import { sheetTestHandle, type SheetTestHandle } from './sheet-test-probes';
 import { urlLauncherTestHandle, type UrlLauncherTestHandle } from './url-launcher-test-probes';
-import { videoTestHandle, type VideoTestHandle } from './video-test-probes';
 import { widgetTestHandle, type WidgetTestHandle } from './widget-test-probes';
 
 /** What the test handle shows of the start-up flags at one moment. */
@@ -64,8 +63,6 @@ export interface TestHandle {
   /** The in-app gallery's photo folder and detections. */
   readonly gallery: GalleryTestHandle;
   readonly urlLauncher: UrlLauncherTestHandle;
-  /** The video banner, until the classic creations page shows it. */
-  readonly videos: VideoTestHandle;
   /** The signed-in uid; undefined before sign-in. */
   uid(): string | undefined;
   /** The user id naming the user document "users/<id>". */
@@ -152,7 +149,6 @@ export function exposeTestHandle(
     ads: adTestHandle(),
     gallery: galleryTestHandle(),
     urlLauncher: urlLauncherTestHandle(),
-    videos: videoTestHandle(navigator),
     uid: () => cloudPorts().auth.currentUser?.uid,
     userId: () => UserManager.instance.userId,
     selectablePersonaIds: () => FirestoreUtil.instance.selectablePersonaList.value.map((p) => p.personaId),
