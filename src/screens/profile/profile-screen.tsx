@@ -7,12 +7,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { CLASSIC_PROFILE_ROUTE, profileController, type ProfileController } from './profile-controller';
+import { useHomeController } from '../home/use-home-controller';
 import { AnimatedSwitch } from './widgets/animated-switch';
 import styles from './profile.module.css';
 import { HistoryCreationsWidget } from './widgets/history-creations-widget';
 import { HistoryPersonaListWidget } from './widgets/history-persona-list-widget';
 
 function ProfilePageView({ controller }: { controller: ProfileController }) {
+  const home = useHomeController();
   const view = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = view.current;
@@ -38,7 +40,7 @@ function ProfilePageView({ controller }: { controller: ProfileController }) {
   return (
     <div ref={view} className={styles.pageView} data-testid="profile-pages">
       <div className={styles.page} data-profile-page="0">
-        <HistoryPersonaListWidget controller={controller} />
+        <HistoryPersonaListWidget controller={controller} daily={home} />
       </div>
       <div className={styles.page} data-profile-page="1">
         <HistoryCreationsWidget controller={controller} />

@@ -12,6 +12,10 @@ import { AutoSizeText } from '../../../widgets/auto-size-text';
 import { PictavoButton } from '../../../widgets/pictavo-button';
 import { CLASSIC_PROFILE_ROUTE, type ProfileController } from '../profile-controller';
 import { thumbnailSlots } from '../thumbnail-slots';
+import {
+  DailyResultProfileBanner,
+  type DailyResultBannerSource,
+} from '../../daily-result/widgets/daily-result-profile-banner';
 import { CreationMedia } from './creation-media';
 import { ProfileEmptyWidget } from './profile-empty-widget';
 import { ProfilePersonaImageItem } from './profile-persona-image-item';
@@ -173,14 +177,16 @@ function CreatePersonaRow({ onTap }: { onTap: () => void }) {
 
 export const HistoryPersonaListWidget = observer(function HistoryPersonaListWidget({
   controller,
+  daily,
 }: {
   controller: ProfileController;
+  daily: DailyResultBannerSource;
 }) {
   const personas = controller.historyResponse.value.personas;
   if (personas.length === 0) return <ProfileEmptyWidget />;
   return (
     <div className={styles.personaList} data-testid="history-persona-list">
-      {controller.isDailyResultsVisible() ? <div data-testid="daily-result-profile-banner" /> : null}
+      {controller.isDailyResultsVisible() ? <DailyResultProfileBanner source={daily} /> : null}
       <CreatePersonaRow onTap={() => controller.onAddPersonaTap(CLASSIC_PROFILE_ROUTE, { logHistoryEvent: true })} />
       {personas.map((entry, index) => (
         <HistoryPersonaItemWidget
