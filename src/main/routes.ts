@@ -33,6 +33,7 @@ const OPENED_FROM_TAB_BAR = [
   '/fullScreenResult',
   '/challenge',
   '/supportScreen',
+  'VideoCreatingScreen',
 ];
 
 export const ROUTES: readonly RouteDefinition[] = [
@@ -252,6 +253,7 @@ export const ROUTES: readonly RouteDefinition[] = [
       (m) => m.VideoCreationSelection,
     ),
     transition: 'rightToLeft',
+    opens: ['VideoCreationInfo', 'VideoCreationResult'],
   },
   {
     name: '/challenge',
@@ -333,4 +335,13 @@ export const PUSHED_SCREENS: readonly ScreenSource[] = [
     ),
     transition: 'rightToLeft',
   },
+  // The video screens share one module.
+  ...(['VideoCreatingScreen', 'VideoCreationInfo', 'VideoCreationResult'] as const).map((name): ScreenSource => ({
+    name,
+    load: lazy(
+      () => import('../screens/video-creation/video-pushed-screens'),
+      (m) => m[name],
+    ),
+    transition: name === 'VideoCreatingScreen' ? 'none' : 'rightToLeft',
+  })),
 ];
