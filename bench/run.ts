@@ -6,6 +6,7 @@
 import { stripVTControlCharacters } from 'node:util';
 import { ensureChromium } from '../scripts/ensure-chromium';
 import { buildApp } from './built-app';
+import { classicCreationsBenchmark } from './classic-creations';
 import { bundleSizeBenchmark } from './bundle-size';
 import { eventLogBenchmark } from './event-log';
 import { galleryScanBenchmark } from './gallery-scan';
@@ -14,6 +15,7 @@ import { mediaWatermarkBenchmark } from './media-watermark';
 import { photoCheckBenchmark } from './photo-check';
 import { slowStartUpBenchmark } from './slow-start-up';
 import { startUpBenchmark } from './start-up';
+import { videoMakingBenchmark } from './video-making';
 
 const benchmarks: Array<[string, () => Promise<Record<string, string | number>>]> = [
   ['event log', eventLogBenchmark],
@@ -24,6 +26,8 @@ const benchmarks: Array<[string, () => Promise<Record<string, string | number>>]
   ['bundle size', bundleSizeBenchmark],
   ['photo check', photoCheckBenchmark],
   ['gallery scan', galleryScanBenchmark],
+  ['classic creations page with 300 results', classicCreationsBenchmark],
+  ['video making', videoMakingBenchmark],
 ];
 
 /** The first line of an error's message, without a stack trace or a tool's decorations. */

@@ -1,5 +1,5 @@
 /** Shared helpers for browser tests: where the app is, and its test handle. */
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import type { TestHandle } from '../src/main/test-handle';
 
@@ -26,6 +26,16 @@ export function withApp<R, A = undefined>(page: Page, fn: (app: TestHandle, arg:
 /** The card of the open plain popup of that type ("noConnection", "somethingWentWrong", ...). */
 export function popup(page: Page, type: string): Locator {
   return page.locator(`[data-overlay="popup"] [data-popup-type="${type}"]`);
+}
+
+/**
+ * Refused at an earlier start, notifications are asked for again at the next
+ * one, with the popup that leads to the settings; it is closed whenever it
+ * stands in the way of a tap.
+ */
+export async function closePermissionPopupWhenShown(page: Page) {
+  const permission = popup(page, 'notificationPermission');
+  await page.addLocatorHandler(permission, () => permission.getByTestId('popup-close').click());
 }
 
 /** The types of the open plain popups, the lowest first. */
@@ -65,6 +75,14 @@ export function nextFrames(page: Page): Promise<void> {
 export async function eventQueueDrained(page: Page): Promise<void> {
   await nextFrames(page);
   await expect.poll(() => withApp(page, (app) => app.store.length('events')), { timeout: 15_000 }).toBe(0);
+}
+
+/** The name and arguments of the page on top. */
+export function topPage(page: Page) {
+  return withApp(page, (app) => {
+    const entry = app.navigator.pages[app.navigator.pages.length - 1]!;
+    return { name: entry.name, arguments: entry.arguments };
+  });
 }
 
 export function stackNames(page: Page): Promise<string[]> {
@@ -182,6 +200,18 @@ export async function openTabBarRecordingEvents(
   await page.goto('/');
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 15_000 });
   return events;
+}
+
+/**
+ * Puts the local cloud back to its seeded start: no faults, the Koralis
+ * service as new, and a back-end that answers requests by itself or, with
+ * `autoComplete` false, only when the test completes them.
+ */
+export async function resetLocalCloud(request: APIRequestContext, { autoComplete = true } = {}): Promise<void> {
+  await request.post('/__control/reset', { data: {} });
+  await request.delete('/__control/faults', { data: {} });
+  await request.post('/__control/koralis/reset', { data: {} });
+  await request.put('/__control/backend', { data: { autoComplete } });
 }
 
 /** Waits until the service worker keeps the build on the device, so every screen opens offline. */

@@ -35,6 +35,11 @@ import {
 import type { ChallengeViewStyle } from './models/challenge-response';
 import { cssColor, getColorFromHex } from './utils/color-and-weight';
 import { SocialShareExtensions, type SocialShareItem } from './widgets/share/social-share-item';
+import { PopupType } from './widgets/popups/popup-type';
+import type { PopupHandle, ShowPopupOptions } from './widgets/popups/popups';
+
+/** How long the saved confirmation stays before it closes itself. */
+export const SAVED_POPUP_MS = 1000;
 
 export interface BaseControllerDependencies {
   navigator: Navigator;
@@ -123,6 +128,7 @@ export class BaseGetxController {
 
   private onboardingSkipSheet: EntryHandle | undefined;
   private onboardingSkipConfirmed = false;
+  private challengeOpen = false;
 
   /** The skip sheet, opened once while it shows; its confirm ends onboarding once. */
   onboardingSkipTap(): EntryHandle {
@@ -288,6 +294,21 @@ export class BaseGetxController {
   }
 
   /**
+   * After a save to the gallery: "savedSuccessfully", closed a second later
+   * if it is still on top, then the review step.
+   */
+  confirmSaved(
+    showPopup: (type: PopupType, options: ShowPopupOptions) => PopupHandle,
+    later: (ms: number, work: () => void) => unknown,
+  ): void {
+    const popup = showPopup(PopupType.savedSuccessfully, { onTapConfirm: (shown) => shown.close() });
+    later(SAVED_POPUP_MS, () => {
+      if (this.deps.navigator.top?.id === popup.id) popup.close();
+      void this.showReviewManagerIfPossible().catch((error: unknown) => debugLog(`Error: review ${errorText(error)}`));
+    });
+  }
+
+  /**
    * Hands the result's local file to one social app. A download that failed
    * gives no file: the user is told, and nothing goes to the share channel.
    */
@@ -313,12 +334,18 @@ export class BaseGetxController {
     return arrangeChallengeText(this.actions.challenge, view);
   }
 
+  /** Opens "/challenge" once per tap: a tap while that page is still open is ignored. */
   onChallengeClicked(infoClick = false): void {
+    if (this.challengeOpen) return;
+    this.challengeOpen = true;
     this.deps.log(
       (infoClick ? KoralisEvents.challenge_result_banner_info_click : KoralisEvents.challenge_home_banner_clicked)
         .event,
     );
-    void this.deps.navigator.push('/challenge');
+    void this.deps.navigator
+      .push('/challenge')
+      .catch(() => undefined)
+      .finally(() => (this.challengeOpen = false));
   }
 
   /** Copies `text` and confirms it with a toast in the copy-toast style. */

@@ -7,7 +7,7 @@ import { runInAction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { ConfigService } from '../../koralis/config-service';
-import { DeviceInfoService } from '../../koralis/device-info-service';
+import { isDeviceLanguageArabic } from '../../koralis/device-language';
 import { LocalizationManager } from '../../koralis/localization-manager';
 import type { HistoryOutputs } from '../../models/history-response';
 import { assetUrl } from '../../platform/assets';
@@ -15,29 +15,27 @@ import { w } from '../../platform/design-frame';
 import { FirestoreUtil } from '../../services/firestore-util';
 import { AutoSizeText } from '../../widgets/auto-size-text';
 import { ImageItemWidget } from '../../widgets/media/image-item-widget';
-import { VideoItemWidget } from '../../widgets/media/video-item-widget';
 import { PictavoButton } from '../../widgets/pictavo-button';
 import { personaLabel } from '../../widgets/prompt/edit-prompt-bottom-sheet-widget-controller';
 import { SettingsIconWidget } from '../../widgets/settings-icon-widget';
 import { BULK_HOME_PROFILE_ROUTE, profileController, type ProfileController } from './profile-controller';
 import { packIdOfKey } from './profile-pack-grouping';
 import styles from './profile.module.css';
+import { thumbnailSlots } from './thumbnail-slots';
+import { CreationMedia } from './widgets/creation-media';
 import { ExpiryBanner } from './widgets/expiry-banner';
 import { ProfileEmptyWidget } from './widgets/profile-empty-widget';
 import { iconButtonLabel } from '../../widgets/icon-button-labels';
+import {
+  DailyResultProfileBanner,
+  type DailyResultBannerSource,
+} from '../daily-result/widgets/daily-result-profile-banner';
+import { useHomeController } from '../home/use-home-controller';
 
 const texts = () => LocalizationManager.instance;
 
 /** The sentence shown while the chosen persona is still being trained; the same in every language. */
 const PERSONA_IN_TRAINING_TEXT = 'Your profile is being created. After creation your avatars will be displayed here.';
-
-function isArabic(): boolean {
-  try {
-    return DeviceInfoService.instance.facts.localeName().split(/[-_]/)[0]?.toLowerCase() === 'ar';
-  } catch {
-    return false;
-  }
-}
 
 interface AvatarProps {
   url: string;
@@ -104,7 +102,7 @@ const PersonaStrip = observer(function PersonaStrip({ controller }: { controller
     });
     runInAction(() => (controller.personaStripScrollTarget = null));
   }, [controller, target]);
-  const arabic = isArabic();
+  const arabic = isDeviceLanguageArabic();
   return (
     <div className={styles.strip}>
       <button
@@ -170,11 +168,7 @@ interface PackCardProps {
 }
 
 function MediaTile({ url, isVideo, radius }: { url: string; isVideo: boolean; radius: number }) {
-  return isVideo ? (
-    <VideoItemWidget url={url} width={w(60)} height={w(60)} borderRadius={w(radius)} isSoundOn={false} />
-  ) : (
-    <ImageItemWidget url={url} width={w(60)} height={w(60)} borderRadius={w(radius)} />
-  );
+  return <CreationMedia url={url} isVideo={isVideo} width={w(60)} height={w(60)} borderRadius={w(radius)} />;
 }
 
 export function ProfileAvatarCreationsWidget({
@@ -186,7 +180,7 @@ export function ProfileAvatarCreationsWidget({
   minutes,
   onTap,
 }: PackCardProps) {
-  const slots = [0, 1, 2].map((slot) => outputs[slot - Math.max(0, 3 - outputs.length)]);
+  const slots = thumbnailSlots(outputs);
   const configured = ConfigService.instance.bulkAvatarCount;
   const countValue = minutes !== null && outputs.length === 0 ? configured : outputs.length;
   const plural = outputs.length === 0 ? configured : outputs.length;
@@ -323,9 +317,12 @@ const ExpiredLabel = observer(function ExpiredLabel({ controller }: { controller
   return controller.chosenBulkHomePersona()?.expired ? <ExpiryBanner /> : null;
 });
 
-const ProfileContentWidget = observer(function ProfileContentWidget({ controller }: { controller: ProfileController }) {
+type ContentProps = { controller: ProfileController; daily: DailyResultBannerSource };
+
+const ProfileContentWidget = observer(function ProfileContentWidget({ controller, daily }: ContentProps) {
   return (
     <div className={styles.content}>
+      <DailyResultProfileBanner source={daily} />
       <ExpiredLabel controller={controller} />
       <PersonaStrip controller={controller} />
       <PackCards controller={controller} />
@@ -333,16 +330,17 @@ const ProfileContentWidget = observer(function ProfileContentWidget({ controller
   );
 });
 
-const Body = observer(function Body({ controller }: { controller: ProfileController }) {
+const Body = observer(function Body({ controller, daily }: ContentProps) {
   return controller.historyResponse.value.personas.length === 0 ? (
     <ProfileEmptyWidget />
   ) : (
-    <ProfileContentWidget controller={controller} />
+    <ProfileContentWidget controller={controller} daily={daily} />
   );
 });
 
 export const BulkHomeProfileScreen = observer(function BulkHomeProfileScreen() {
   const controller = profileController();
+  const home = useHomeController();
   return (
     <div className={styles.screen} data-route={BULK_HOME_PROFILE_ROUTE}>
       <div className={styles.topMenu}>
@@ -355,7 +353,7 @@ export const BulkHomeProfileScreen = observer(function BulkHomeProfileScreen() {
         />
         <SettingsIconWidget />
       </div>
-      <Body controller={controller} />
+      <Body controller={controller} daily={home} />
     </div>
   );
 });
