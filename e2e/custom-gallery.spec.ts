@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { GENERATED, writePhotoTestSet } from '../scripts/photo-test-set';
 import {
@@ -20,11 +19,23 @@ import {
   THREE_PHOTO_GALLERY_PERSONA_CREATION,
   uploadedPaths,
 } from './persona-creation';
+import {
+  cellOf,
+  chooseTestFolder,
+  detections,
+  FOLDER,
+  galleryPassEnded,
+  handOver,
+  listedPaths,
+  removeLibraryFile,
+  sheet,
+  shownPaths,
+  writeLibraryFiles,
+} from './gallery-library';
 
 // The configuration and the faults are the server's, shared by this file's tests.
 test.describe.configure({ mode: 'serial' });
 
-const FOLDER = 'Camera';
 /** Written oldest first, each later than the one before, so the gallery lists them in the reverse order. */
 const LIBRARY = [
   ['Family/both-grace.jpg', 'both-grace.jpg'],
@@ -45,75 +56,7 @@ const ONE_FACE_NEWEST_FIRST = [
   'Family/both-grace.jpg',
 ];
 
-const sheet = (page: Page) => page.locator('[data-overlay="customGallery"]');
-const cells = (page: Page) => sheet(page).getByTestId('gallery-cell');
 const importing = (page: Page) => page.locator('[data-overlay="importingPhotos"]');
-
-/** Writes files into the folder `FOLDER` of the origin-private file system, strictly one modification time after another. */
-async function writeLibraryFiles(page: Page, files: ReadonlyArray<readonly [string, string]>): Promise<void> {
-  const entries = await Promise.all(
-    files.map(async ([target, fixture]) => ({
-      target,
-      data: (await readFile(path.join(GENERATED, fixture))).toString('base64'),
-    })),
-  );
-  await page.evaluate(
-    async ({ folderName, entries }) => {
-      const root = await navigator.storage.getDirectory();
-      const library = await root.getDirectoryHandle(folderName, { create: true });
-      let last = 0;
-      for (const { target, data } of entries) {
-        const parts = target.split('/');
-        const name = parts.pop()!;
-        let folder = library;
-        for (const part of parts) folder = await folder.getDirectoryHandle(part, { create: true });
-        // The clock must move on, so every file is newer than the one before.
-        while (Date.now() <= last) await new Promise((resolve) => setTimeout(resolve, 1));
-        const handle = await folder.getFileHandle(name, { create: true });
-        const writable = await handle.createWritable();
-        await writable.write(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
-        await writable.close();
-        last = (await handle.getFile()).lastModified;
-      }
-    },
-    { folderName: FOLDER, entries },
-  );
-}
-
-async function removeLibraryFile(page: Page, target: string): Promise<void> {
-  await page.evaluate(
-    async ({ folderName, target }) => {
-      const root = await navigator.storage.getDirectory();
-      await (await root.getDirectoryHandle(folderName)).removeEntry(target);
-    },
-    { folderName: FOLDER, target },
-  );
-}
-
-/** The folder chooser answers with the test's folder. */
-async function chooseTestFolder(page: Page): Promise<void> {
-  await withApp(
-    page,
-    (app, folderName: string) =>
-      app.gallery.useFolderChooser(async () => (await navigator.storage.getDirectory()).getDirectoryHandle(folderName)),
-    FOLDER,
-  );
-}
-
-const listedPaths = (page: Page) => withApp(page, (app) => app.gallery.listedPaths());
-const detections = (page: Page) => withApp(page, (app) => app.gallery.detections());
-
-/** The paths inside the folder of the photos the grid shows, in order. */
-async function shownPaths(page: Page): Promise<string[]> {
-  const paths = await listedPaths(page);
-  const ids = await cells(page).evaluateAll((found) => found.map((cell) => cell.getAttribute('data-asset-id') ?? ''));
-  return ids.map((id) => paths[id] ?? `unknown ${id}`);
-}
-
-function cellOf(page: Page, paths: Record<string, string>, target: string) {
-  const id = Object.keys(paths).find((key) => paths[key] === target);
-  return sheet(page).locator(`[data-testid="gallery-cell"][data-asset-id="${id}"]`);
-}
 
 /** The counts of cells the grid went through while it filled, recorded in the page. */
 async function recordCellCounts(page: Page): Promise<void> {
@@ -145,17 +88,7 @@ async function openPhotoPage(page: Page, name = 'ada'): Promise<PostedEvent[]> {
 /** Opens the gallery from the flow's button and waits until its pass over the library has ended. */
 async function openGallery(page: Page): Promise<void> {
   await shownFlowPage(page).getByTestId('flow-button').click();
-  await expect(sheet(page)).toBeVisible();
-  await expect(sheet(page).getByTestId('gallery-grid')).toBeVisible({ timeout: 15_000 });
-  await expect(sheet(page).getByTestId('gallery-spinner')).toHaveCount(0, { timeout: 30_000 });
-}
-
-/** Selects the photos of those paths in the gallery open now and continues. */
-async function handOver(page: Page, targets: readonly string[]): Promise<void> {
-  const paths = await listedPaths(page);
-  for (const target of targets) await cellOf(page, paths, target).click();
-  await sheet(page).getByTestId('gallery-continue').click();
-  await expect(sheet(page)).toHaveCount(0);
+  await galleryPassEnded(page);
 }
 
 const display = (page: Page) => page.locator('[data-shown="true"][data-flow-page="TokenGeneration"]');

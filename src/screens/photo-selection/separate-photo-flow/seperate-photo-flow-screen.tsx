@@ -1,0 +1,95 @@
+import { observer } from 'mobx-react-lite';
+import { useRouteController } from '../../../widgets/route-context';
+import '../custom-gallery/custom-gallery-screen';
+import { FlowScreen, PersonImageDisplay } from '../photo-flow/flow-screen';
+import type { FlowPerson } from '../photo-flow/photo-flow-definition';
+import { GenderSelectionWidget, GenderSelectionWidgetType } from '../widgets/gender-selection-widget';
+import { HowItWorksWidget } from '../widgets/how-it-works-widget';
+import '../widgets/importing-photos-dialog';
+import { PhotoSelection } from '../widgets/photo-selection';
+import {
+  SEPERATE_PHOTO_FLOW_ROUTE,
+  SeperatePhotoFlowController,
+  SeperatePhotoTipsType,
+} from './seperate-photo-flow-controller';
+import { TokenGenerationTwoPerson } from './token-generation-two-person';
+
+/** The gender and name page of one of the two persons. */
+const PersonGenderPage = observer(function PersonGenderPage({
+  controller,
+  person,
+}: {
+  controller: SeperatePhotoFlowController;
+  person: FlowPerson;
+}) {
+  const first = person === 'first';
+  return (
+    <GenderSelectionWidget
+      type={first ? GenderSelectionWidgetType.FirstPersona : GenderSelectionWidgetType.SecondPersona}
+      nameText={first ? controller.nameText : controller.nameTextOther}
+      maxLength={controller.personaNameMaxLength}
+      onNameChange={(text) => (first ? controller.onNameInput(text) : controller.onNameInputOther(text))}
+      onFocusChange={(focused) =>
+        first ? controller.setNameFieldFocused(focused) : controller.setNameFieldFocusedOther(focused)
+      }
+      onGenderTap={(gender) => (first ? controller.genderTapped(gender) : controller.genderTappedOther(gender))}
+      selectedGender={first ? controller.selectedGender : controller.selectedGenderOther}
+      isNameFieldFocused={first ? controller.isNameFieldFocused : controller.isNameFieldFocusedOther}
+    />
+  );
+});
+
+const PageBody = observer(function PageBody({
+  page,
+  controller,
+}: {
+  page: SeperatePhotoTipsType;
+  controller: SeperatePhotoFlowController;
+}) {
+  switch (page) {
+    case SeperatePhotoTipsType.GenderSelectionFirstPerson:
+      return <PersonGenderPage controller={controller} person="first" />;
+    case SeperatePhotoTipsType.GenderSelectionSecondPerson:
+      return <PersonGenderPage controller={controller} person="second" />;
+    case SeperatePhotoTipsType.PhotoSelectionFirstPerson:
+    case SeperatePhotoTipsType.PhotoSelectionSecondPerson:
+      return <PhotoSelection />;
+    case SeperatePhotoTipsType.ImageDisplayFirstPerson:
+      return <PersonImageDisplay model={controller} person="first" />;
+    case SeperatePhotoTipsType.ImageDisplaySecondPerson:
+      return <PersonImageDisplay model={controller} person="second" />;
+    case SeperatePhotoTipsType.TokenGeneration:
+      return (
+        <TokenGenerationTwoPerson imagesList={controller.imagesList} imagesListOther={controller.imagesListOther} />
+      );
+  }
+});
+
+export const SeperatePhotoFlowScreen = observer(function SeperatePhotoFlowScreen() {
+  const controller = useRouteController(
+    SeperatePhotoFlowController.key,
+    (entry) => new SeperatePhotoFlowController(entry.arguments),
+  );
+  const onHowItWorks = controller.howItWorksIndex === 0;
+  return (
+    <FlowScreen
+      route={SEPERATE_PHOTO_FLOW_ROUTE}
+      model={controller}
+      menu="photoSelection"
+      personaLabelOf={(page) => controller.personaLabelOf(page)}
+      pagesHidden={onHowItWorks}
+      before={
+        onHowItWorks ? (
+          <HowItWorksWidget
+            onTopLeftTap={() => controller.howItWorksTopLeftTap()}
+            photoSelectionSource={controller.photoSelectionSource}
+            onSkipTap={() => controller.onboardingSkipTap()}
+            onContinueTap={() => controller.incrementHowItWorksIndex()}
+            isCelebrity={false}
+          />
+        ) : null
+      }
+      body={(page) => <PageBody page={page} controller={controller} />}
+    />
+  );
+});
