@@ -32,6 +32,7 @@ export const CelebritySelectionWidget = observer(function CelebritySelectionWidg
         {personas.map((persona) => (
           <ImageWidget
             key={persona.personaId}
+            personaId={persona.personaId}
             imageUrl={persona.personaUrl}
             name={persona.personaName}
             isSelected={selectedCelebrityId === persona.personaId}

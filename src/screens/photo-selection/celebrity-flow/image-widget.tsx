@@ -19,6 +19,8 @@ export const CARD_HEIGHT = 123;
 const PICTURE_SIDE = 89;
 
 export interface ImageWidgetProps {
+  /** Marks the card for finding it; not shown. */
+  personaId: string;
   imageUrl: string;
   name: string;
   isSelected: boolean;
@@ -28,6 +30,7 @@ export interface ImageWidgetProps {
 }
 
 export const ImageWidget = observer(function ImageWidget({
+  personaId,
   imageUrl,
   name,
   isSelected,
@@ -46,6 +49,7 @@ export const ImageWidget = observer(function ImageWidget({
       className={styles.card}
       style={{ width: w(CARD_WIDTH), height: w(CARD_HEIGHT) }}
       data-testid="celebrity-card"
+      data-persona-id={personaId}
       data-image-url={imageUrl}
       data-selected={isSelected}
       data-ready={file.url !== ''}
