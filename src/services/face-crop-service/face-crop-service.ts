@@ -137,6 +137,11 @@ export class FaceCropService<T extends RasterImage = RasterImage> {
 
   readonly config: CropConfig;
   neededPhotoCount = 0;
+  /**
+   * The flow kind whose photos the state holds; a flow of another kind clears
+   * the state when it opens, so one kind's photos never reach another's request.
+   */
+  ownerKind: string | undefined = undefined;
 
   readonly pickedPhotoCount = new Rx(0);
   readonly processedPhotoCount = new Rx(0);

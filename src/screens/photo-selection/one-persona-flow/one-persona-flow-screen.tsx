@@ -1,20 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { LocalizationManager } from '../../../koralis/localization-manager';
-import { w, h } from '../../../platform/design-frame';
 import { registry } from '../../../platform/registry';
-import { PictavoButton } from '../../../widgets/pictavo-button';
 import { useRouteController } from '../../../widgets/route-context';
-import { TopMenu } from '../../../widgets/top-menu';
 import { OnePersonTipsType } from '../flow-types';
 import { SnackBarHost } from '../helpers/snack-bar-host';
+import { FlowPageFrame } from '../photo-flow/flow-page-frame';
 import { GenderSelectionWidget, GenderSelectionWidgetType } from '../widgets/gender-selection-widget';
 import { ImageDisplayWidget } from '../widgets/image-display-widget';
 import '../widgets/importing-photos-dialog';
 import { PhotoSelection } from '../widgets/photo-selection';
 import { OnePersonaFlowController } from './one-persona-flow-controller';
 import styles from './one-persona-flow.module.css';
-
-const t = (key: string) => LocalizationManager.instance.getString(key);
 
 const PageBody = observer(function PageBody({
   page,
@@ -54,7 +49,7 @@ const PageBody = observer(function PageBody({
   }
 });
 
-/** One page of the flow in its frame: top bar, step line, progress bar, body and the bottom button. */
+/** One page of the one-person flow in the flow page frame. */
 export const ProgressIndicatorOnePerson = observer(function ProgressIndicatorOnePerson({
   page,
   shown,
@@ -63,51 +58,19 @@ export const ProgressIndicatorOnePerson = observer(function ProgressIndicatorOne
   shown: boolean;
 }) {
   const controller = registry.find(OnePersonaFlowController.key);
-  const onboarding = controller.isOnboarding;
-  const onDisplay = controller.selectedPageIndex === 2;
-  const rightText = onboarding
-    ? t('skip_title')
-    : onDisplay
-      ? t(controller.isEditMode ? 'generate_token_select_mode_cancel_title' : 'generate_token_select_mode_select_title')
-      : undefined;
   return (
-    <div className={styles.frame} data-shown={shown} data-flow-page={page}>
-      <TopMenu
-        title={controller.titleText}
-        color="#ffffff"
-        leftIcon="assets/images/backIcon.png"
-        onLeftTap={() => controller.onTopLeftIconTapped()}
-        rightText={rightText}
-        rightTextColor={onboarding ? undefined : '#a7a6ff'}
-        onRightTap={() => (onboarding ? controller.onboardingSkipTap() : controller.editModeChanged())}
-      />
-      <div className={styles.scroll}>
-        <div className={styles.step} data-testid="step-text">
-          {controller.stepText}
-        </div>
-        <div className={styles.progress}>
-          <div className={styles.progressBar} style={{ width: `${controller.progressValue * 100}%` }} />
-        </div>
-        <PageBody page={page} controller={controller} />
-      </div>
-      {controller.isButtonVisible ? (
-        <div className={styles.bottom}>
-          <PictavoButton
-            backgroundColor="#ffffff"
-            textColor="#000000"
-            fontSize={16}
-            fontWeight={700}
-            width={w(335)}
-            height={h(56)}
-            title={controller.buttonText}
-            isDisabled={controller.isButtonDisabled}
-            disabledOpacity={0.5}
-            onTap={() => controller.bottomButtonTapped()}
-            data-testid="flow-button"
-          />
-        </div>
-      ) : null}
-    </div>
+    <FlowPageFrame
+      model={controller}
+      page={page}
+      shown={shown}
+      settings={{
+        menu: 'top',
+        showsEditToggle: controller.showsEditToggle(page),
+        backIcon: 'assets/images/backIcon.png',
+      }}
+    >
+      <PageBody page={page} controller={controller} />
+    </FlowPageFrame>
   );
 });
 

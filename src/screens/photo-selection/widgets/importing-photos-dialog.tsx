@@ -4,7 +4,7 @@ import { LocalizationManager } from '../../../koralis/localization-manager';
 import { assetUrl } from '../../../platform/assets';
 import type { NavEntry } from '../../../platform/navigation';
 import { registerOverlayView } from '../../../widgets/overlay-views';
-import { IMPORTING_PHOTOS_OVERLAY, type ImportingPhotosOptions } from '../one-persona-flow/one-persona-flow-controller';
+import { IMPORTING_PHOTOS_OVERLAY, type ImportingPhotosOptions } from '../photo-flow/photo-flow-dependencies';
 import styles from '../one-persona-flow/one-persona-flow.module.css';
 
 export const ImportingPhotosDialog = observer(function ImportingPhotosDialog({ entry }: { entry: NavEntry }) {
