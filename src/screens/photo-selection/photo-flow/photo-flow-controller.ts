@@ -331,7 +331,7 @@ export class PhotoFlowController<P extends string = string> extends BaseGetxCont
       : this.deps.text(key);
   }
 
-  private updateButtonVisibility(): void {
+  protected updateButtonVisibility(): void {
     const page = this.currentFlowPage;
     this.isButtonVisible = !(
       page.role === FlowPageRole.Display &&
