@@ -243,7 +243,9 @@ describe('CelebrityFlowController pages', () => {
     const logged = events.map((event) => event.name);
     expect(logged).not.toContain('generate_token_edit_mode_tap');
     const onboarding = (name: string) =>
-      events.filter((event) => event.name === name).map((event) => [event.page, (event.properties ?? []).map((p) => p.key)]);
+      events
+        .filter((event) => event.name === name)
+        .map((event) => [event.page, (event.properties ?? []).map((p) => p.key)]);
     expect(onboarding('generate_token_edit_mode_select_image_tap')).toEqual([
       [CELEBRITY_FLOW_ROUTE, ['is_onboarding']],
     ]);

@@ -1,0 +1,285 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { writePhotoTestSet } from '../scripts/photo-test-set';
+import {
+  activeRoute,
+  openTabBarRecordingEvents,
+  popup,
+  waitForBuildKeptOffline,
+  withApp,
+  type PostedEvent,
+} from './app';
+import path from 'node:path';
+import { GENERATED } from '../scripts/photo-test-set';
+import { backendJobs, serveThreePhotoPersonaCreation, THREE_PHOTO_PERSONA_CREATION } from './persona-creation';
+
+// The catalogue, the configuration and the faults are the server's, shared by this file's tests.
+test.describe.configure({ mode: 'serial' });
+
+const ROUTE = '/celebrityFlowScreen';
+const SHOTS = 'test-results/screenshots';
+const ONE_FACE = ['both-astronaut.jpg', 'chest-astronaut.jpg', 'both-grace.jpg'];
+const flow = (page: Page) => page.locator(`[data-route="${ROUTE}"]`);
+const flowPage = (page: Page, name: string) => flow(page).locator(`[data-flow-page="${name}"]`);
+const shownButton = (page: Page) => flow(page).locator('[data-shown="true"]').getByTestId('flow-button');
+const cards = (page: Page) => flowPage(page, 'CelebritySelection').getByTestId('celebrity-card');
+const card = (page: Page, id: string) => flowPage(page, 'CelebritySelection').locator(`[data-persona-id="${id}"]`);
+const offered = (page: Page) => cards(page).evaluateAll((found) => found.map((c) => c.getAttribute('data-persona-id')));
+
+interface CommonPersonaRecord {
+  persona_id: string;
+  persona_name: string;
+  persona_url: string;
+  is_common_model: boolean;
+  type: string;
+  gender: string;
+}
+
+/**
+ * Adds to the published catalogue's celebrities one whose picture is missing, one without a
+ * gender text, one whose id is no folder name, and one that is not a common model.
+ */
+async function addTestCelebrities(request: APIRequestContext): Promise<void> {
+  const stored = (await (await request.get('/__control/documents/home/categories')).json()) as {
+    data: { common_personas: CommonPersonaRecord[] };
+  };
+  const home = stored.data;
+  // The published pictures' address up to its media folders.
+  const origin = home.common_personas[0].persona_url.replace(/\/media\/.*$/, '');
+  const record = (id: string, name: string, gender: string, url: string, common = true): CommonPersonaRecord => ({
+    persona_id: id,
+    persona_name: name,
+    persona_url: url,
+    is_common_model: common,
+    type: 'single',
+    gender,
+  });
+  home.common_personas = [
+    ...home.common_personas,
+    record('rio_07', 'Rio', 'female', `${origin}/media/results/rio-07-missing.jpg`),
+    record('nova_05', 'Nova', '', `${origin}/media/catalogue/persona-nova.jpg`),
+    record('x/y_06', 'Xy', 'female', `${origin}/media/catalogue/persona-xy.jpg`),
+    record('zed_08', 'Zed', 'male', `${origin}/media/catalogue/persona-zed.jpg`, false),
+  ];
+  await request.put('/__control/documents/home/categories', { data: { data: home } });
+}
+
+async function uploadedPaths(request: APIRequestContext): Promise<string[]> {
+  const { requests } = (await (await request.get('/__control/requests')).json()) as {
+    requests: Array<{ method: string; path: string; status: number }>;
+  };
+  return requests
+    .filter((r) => r.method === 'PUT' && r.path.startsWith('/storage/o/') && r.status < 300)
+    .map((r) => decodeURIComponent(r.path).replace(/^\/storage\/o\//, ''));
+}
+
+/**
+ * A new user, past onboarding: from "/photoSelection" through the celebrity card, the advice
+ * popup, the how-it-works page, Male and "ann", and the three one-face photos, to the
+ * celebrity page.
+ */
+async function walkToCelebrityPage(page: Page): Promise<PostedEvent[]> {
+  const events = await openTabBarRecordingEvents(page, { persona_creation_params: THREE_PHOTO_PERSONA_CREATION });
+  await withApp(page, (app) => void app.navigator.push('/photoSelection'));
+  await page.getByTestId('kind-CelebrityCouple').click();
+  await popup(page, 'resultWorksBestForFemaleMale').getByTestId('popup-confirm').click();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', ROUTE);
+
+  const howItWorks = flow(page).getByTestId('how-it-works');
+  await expect(howItWorks).toHaveAttribute('data-celebrity', 'true');
+  await expect(howItWorks.getByTestId('how-it-works-SecondCell')).toContainText('celebrity');
+  await expect(howItWorks.getByTestId('how-it-works-SecondCell')).toContainText(
+    'Pick the famous face you want to appear with.',
+  );
+  // Every page is built behind the how-it-works page: the grid offers all but the unpairable.
+  expect(await offered(page)).toEqual(['ava_01', 'leo_01', 'mara_lee_03', 'kim', 'rio_07']);
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/celebrity-how-it-works.png`, animations: 'disabled' });
+  await howItWorks.getByTestId('how-it-works-continue').click();
+
+  const gender = flowPage(page, 'GenderSelection');
+  await expect(gender).toHaveAttribute('data-shown', 'true');
+  await expect(gender.getByTestId('step-text')).toHaveText('Step 1/4');
+  await expect(gender.getByTestId('progress-bar')).toHaveAttribute('style', /width: 0%/);
+  await gender.getByTestId('gender-Male').click();
+  await gender.getByTestId('persona-name-input').fill('ann');
+  await shownButton(page).click();
+  await expect(flowPage(page, 'PhotoSelection')).toHaveAttribute('data-shown', 'true');
+  await expect.poll(() => offered(page)).toEqual(['ava_01', 'mara_lee_03', 'kim', 'rio_07']);
+
+  const chooser = page.waitForEvent('filechooser');
+  await shownButton(page).click();
+  await (await chooser).setFiles(ONE_FACE.map((name) => path.join(GENERATED, name)));
+  const display = flowPage(page, 'ImageDisplay');
+  await expect(display).toHaveAttribute('data-shown', 'true', { timeout: 30_000 });
+  await expect(display.getByTestId('accepted-photo')).toHaveCount(3);
+  await expect(page.locator('[data-overlay="importingPhotos"]')).toHaveCount(0);
+  await expect(shownButton(page)).toHaveText('Continue');
+  await shownButton(page).click();
+
+  const celebrities = flowPage(page, 'CelebritySelection');
+  await expect(celebrities).toHaveAttribute('data-shown', 'true');
+  await expect(shownButton(page)).toHaveCount(0);
+  return events;
+}
+
+test.beforeAll(async () => {
+  await writePhotoTestSet();
+});
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__control/reset', { data: {} });
+  await request.delete('/__control/faults', { data: {} });
+  await request.post('/__control/koralis/reset', { data: {} });
+  await serveThreePhotoPersonaCreation(request);
+  await addTestCelebrities(request);
+});
+
+test.afterAll(async ({ request }) => {
+  await request.delete('/__control/faults', { data: {} });
+  await request.post('/__control/koralis/config', { data: { payload: null } });
+});
+
+test('a new user pairs a persona with mara: one couple request, three uploads, the reminder leads to "/tabbar"', async ({
+  page,
+  request,
+}) => {
+  const started = Date.now();
+  const events = await walkToCelebrityPage(page);
+  const celebrities = flowPage(page, 'CelebritySelection');
+  await expect(celebrities.getByText('Choose a celebrity')).toBeVisible();
+  await expect(card(page, 'mara_lee_03')).toHaveAttribute('data-ready', 'true');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/celebrity-grid.png`, animations: 'disabled' });
+
+  await card(page, 'mara_lee_03').click();
+  await expect(card(page, 'mara_lee_03')).toHaveAttribute('data-selected', 'true');
+  await expect(shownButton(page)).toHaveText('Create profile');
+  await page.screenshot({ path: `${SHOTS}/celebrity-chosen.png`, animations: 'disabled' });
+  await shownButton(page).click();
+  const reminder = page.locator('[data-overlay="blurredPopup"]');
+  await expect(reminder).toBeVisible({ timeout: 30_000 });
+
+  const jobs = await backendJobs(request, 'training');
+  expect(jobs).toHaveLength(1);
+  const stored = (await (await request.get(`/__control/documents/dreambooth-object/${jobs[0].id}`)).json()) as {
+    data: Record<string, unknown>;
+  };
+  const doc = stored.data;
+  const userId = doc.userId as string;
+  const images = doc.images as Record<string, string[]>;
+  const names = Object.values(images).flat();
+  expect(Object.keys(images).sort()).toEqual(['chest', 'selfie']);
+  expect(names).toHaveLength(3);
+  expect(Object.keys(doc).sort()).toEqual(
+    [
+      'images',
+      'coordinates',
+      'userId',
+      'date',
+      'status',
+      'requestId',
+      'gender',
+      'otherGender',
+      'commonPersonaId',
+      'type',
+      'outputImageCount',
+      'env',
+      'client_version',
+      'extraParams',
+      'bulkId',
+      'ownerUid',
+    ].sort(),
+  );
+  expect(doc).toMatchObject({
+    status: 'WAITING',
+    requestId: 'ann_mara',
+    gender: 'Male',
+    otherGender: 'female',
+    commonPersonaId: 'mara_lee_03',
+    type: 'couple',
+    outputImageCount: 12,
+    extraParams: {},
+    bulkId: '',
+  });
+  expect(Object.keys(doc.coordinates as object).sort()).toEqual([...names].sort());
+  expect(typeof doc.ownerUid).toBe('string');
+  const date = new Date(doc.date as string).getTime();
+  expect(date).toBeGreaterThanOrEqual(started - 1000);
+  expect(date).toBeLessThanOrEqual(Date.now() + 1000);
+  expect((await uploadedPaths(request)).sort()).toEqual(names.map((name) => `${userId}/ann_mara/${name}.jpg`).sort());
+
+  await reminder.getByRole('button').last().click();
+  await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1, { timeout: 10_000 });
+  expect(await withApp(page, (app) => app.navigator.pages.map((entry) => entry.name))).toEqual(['/tabbar']);
+  const opened = events.filter((event) => event.event_name === 'page_open' && event.page === ROUTE);
+  expect(
+    opened.map((event) => event.properties.map((p) => [p.key, p.value.string_value ?? p.value.int_value])),
+  ).toEqual([
+    [
+      ['page', ROUTE],
+      ['is_onboarding', 0],
+    ],
+  ]);
+  expect(events.filter((event) => event.event_name === 'page_closed' && event.page === ROUTE)).toEqual([]);
+});
+
+test('offline at generate: "noConnection" and nothing uploaded; confirm files once online. A card without its picture can be chosen', async ({
+  page,
+  context,
+  request,
+}) => {
+  await walkToCelebrityPage(page);
+  await expect(card(page, 'ava_01')).toHaveAttribute('data-ready', 'true');
+  await card(page, 'rio_07').click();
+  await expect(card(page, 'rio_07')).toHaveAttribute('data-selected', 'true');
+  await expect(card(page, 'rio_07').locator('[data-shimmer]')).toBeVisible();
+  await expect(card(page, 'rio_07')).toHaveAttribute('data-ready', 'false');
+  await expect(shownButton(page)).toBeVisible();
+  await card(page, 'mara_lee_03').click();
+  await expect(card(page, 'rio_07')).toHaveAttribute('data-selected', 'false');
+
+  await waitForBuildKeptOffline(page);
+  await context.setOffline(true);
+  await shownButton(page).click();
+  const noConnection = popup(page, 'noConnection');
+  await expect(noConnection).toBeVisible();
+  await expect(page.locator('[data-overlay="fullScreenTokenGenerationLoading"]')).toHaveCount(0);
+  expect(await uploadedPaths(request)).toHaveLength(0);
+
+  await context.setOffline(false);
+  await noConnection.getByTestId('popup-confirm').click();
+  await expect(page.locator('[data-overlay="blurredPopup"]')).toBeVisible({ timeout: 30_000 });
+  expect(await uploadedPaths(request)).toHaveLength(3);
+  expect(await backendJobs(request, 'training')).toHaveLength(1);
+});
+
+test('a refused filing shows the error popup: its close keeps mara chosen, its confirm files once without uploading again', async ({
+  page,
+  request,
+}) => {
+  await walkToCelebrityPage(page);
+  await card(page, 'mara_lee_03').click();
+  const refuseOnce = () =>
+    request.post('/__control/faults', {
+      data: { method: 'GET', pathPrefix: '/documents/dreambooth-object/', status: 503, times: 1 },
+    });
+  await refuseOnce();
+  await shownButton(page).click();
+  let failed = popup(page, 'somethingWentWrong');
+  await expect(failed).toBeVisible({ timeout: 30_000 });
+  await failed.getByTestId('popup-close').click();
+  await expect(page.locator('[data-overlay]')).toHaveCount(0);
+  await expect(flowPage(page, 'CelebritySelection')).toHaveAttribute('data-shown', 'true');
+  await expect(card(page, 'mara_lee_03')).toHaveAttribute('data-selected', 'true');
+  expect(await backendJobs(request, 'training')).toHaveLength(0);
+  expect(await uploadedPaths(request)).toHaveLength(3);
+
+  await refuseOnce();
+  await shownButton(page).click();
+  failed = popup(page, 'somethingWentWrong');
+  await expect(failed).toBeVisible({ timeout: 30_000 });
+  await failed.getByTestId('popup-confirm').click();
+  await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(1, { timeout: 30_000 });
+  expect(await backendJobs(request, 'training')).toHaveLength(1);
+  expect(await uploadedPaths(request)).toHaveLength(3);
+});
