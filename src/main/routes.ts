@@ -205,7 +205,7 @@ export const ROUTES: readonly RouteDefinition[] = [
   {
     name: '/coupleSeperatePhotoFlowScreen',
     load: lazy(
-      () => import('../screens/photo-selection/separate-photo-flow-screen'),
+      () => import('../screens/photo-selection/separate-photo-flow/seperate-photo-flow-screen'),
       (m) => m.SeperatePhotoFlowScreen,
     ),
     transition: 'rightToLeft',
@@ -213,7 +213,7 @@ export const ROUTES: readonly RouteDefinition[] = [
   {
     name: '/coupleCouplePhotoFlowScreen',
     load: lazy(
-      () => import('../screens/photo-selection/couple-flow-screen'),
+      () => import('../screens/photo-selection/couple-flow/couple-flow-screen'),
       (m) => m.CoupleFlowScreen,
     ),
     transition: 'rightToLeft',
@@ -221,7 +221,7 @@ export const ROUTES: readonly RouteDefinition[] = [
   {
     name: '/petPhotoFlowScreen',
     load: lazy(
-      () => import('../screens/photo-selection/pet-flow-screen'),
+      () => import('../screens/photo-selection/pet-flow/pet-flow-screen'),
       (m) => m.PetFlowScreen,
     ),
     transition: 'rightToLeft',

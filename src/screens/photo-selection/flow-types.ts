@@ -62,3 +62,17 @@ export function filterPersonaName(text: string, maxLength: number): string {
   const kept = [...text].filter((char) => /^[0-9a-zA-Z@]$/.test(char)).join('');
   return kept.replace(/\s/g, '').slice(0, maxLength);
 }
+
+export enum PetTypeSelectionButtonType {
+  Cat = 'Cat',
+  Dog = 'Dog',
+  Other = 'Other',
+  Empty = 'Empty',
+}
+
+export const PET_TYPE_BUTTON_TEXT_KEY: Readonly<Record<PetTypeSelectionButtonType, string>> = {
+  [PetTypeSelectionButtonType.Cat]: 'pet_type_cat',
+  [PetTypeSelectionButtonType.Dog]: 'pet_type_dog',
+  [PetTypeSelectionButtonType.Other]: 'pet_type_other',
+  [PetTypeSelectionButtonType.Empty]: '',
+};

@@ -211,6 +211,11 @@ export class PhotoFlowController<P extends string = string> extends BaseGetxCont
     return (person === 'first' ? this.selectedGender : this.selectedGenderOther) !== GenderSelectionButtonType.Empty;
   }
 
+  /** The first page's choice by its member name. */
+  protected choiceName(): string {
+    return this.selectedGender;
+  }
+
   protected get hasSecondPerson(): boolean {
     return this.definition.pages.some((page) => page.person === 'second');
   }
@@ -738,6 +743,7 @@ export class PhotoFlowController<P extends string = string> extends BaseGetxCont
       personaName: this.personaName,
       gender: this.selectedGender,
       genderOther: this.selectedGenderOther,
+      choice: this.choiceName(),
       bulkId: this.deps.causingPackId(),
       uploads,
     });

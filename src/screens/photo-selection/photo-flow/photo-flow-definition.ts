@@ -62,8 +62,11 @@ export type TrainingNameCheck = 'none' | 'uniqueThenEmpty' | 'firstNotEmpty';
 export interface TrainingInputs {
   readonly requestId: string;
   readonly personaName: string;
+  /** The first person's gender, by its member name. */
   readonly gender: string;
   readonly genderOther: string;
+  /** The first page's choice by its member name: the gender, or the pet's kind. */
+  readonly choice: string;
   readonly bulkId: string;
   readonly uploads: FlowUploads;
 }

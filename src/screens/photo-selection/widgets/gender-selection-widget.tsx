@@ -93,30 +93,59 @@ export interface GenderSelectionWidgetProps {
   isNameFieldFocused: boolean;
 }
 
-export const GenderSelectionWidget = observer(function GenderSelectionWidget(props: GenderSelectionWidgetProps) {
+/** The texts and choices of a name-and-choice page. */
+export interface NameAndChoiceTexts<C extends string> {
+  readonly nameTitle: string;
+  readonly nameSubtitle: string;
+  readonly choiceTitle: string;
+  readonly choiceSubtitle: string;
+  /** The value highlighted in both titles, and its colour. */
+  readonly highlighted: string;
+  readonly highlightColor: string;
+  readonly choices: readonly { readonly value: C; readonly textKey: string }[];
+  /** The look of a chosen button: the gender page's or the pet-kind page's slightly stronger tint. */
+  readonly choiceLook: 'gender' | 'pet';
+}
+
+export interface NameAndChoicePageProps<C extends string> {
+  texts: NameAndChoiceTexts<C>;
+  nameText: string;
+  maxLength: number;
+  onNameChange: (text: string) => void;
+  onFocusChange: (focused: boolean) => void;
+  onChoiceTap: (choice: C) => void;
+  selected: C;
+  isNameFieldFocused: boolean;
+}
+
+/**
+ * A flow's first page: the name field under its title, the choice buttons
+ * under theirs. The buttons (and, on screens shorter than twice their width,
+ * the choice subtitle) hide while the name field is focused with the keyboard up.
+ */
+export const NameAndChoicePage = observer(function NameAndChoicePage<C extends string>(
+  props: NameAndChoicePageProps<C>,
+) {
   const entry = useRouteEntry();
   const keyboard = registry.putForRoute(
     GenderSelectionWidgetController.key,
     entry.id,
     () => new GenderSelectionWidgetController(),
   );
-  const highlighted = t(GenderSelectionWidgetTypeExtension.personaName(props.type));
+  const { texts } = props;
   const hidden = props.isNameFieldFocused && keyboard.isKeyboardVisible;
   const tall = window.innerHeight / window.innerWidth >= 2;
-  const bulk = ConfigService.isBulkHomeActive;
   return (
     <div>
       <MyRichTextWidget
         className={styles.richTitle}
-        text={t(GenderSelectionWidgetTypeExtension.personaSelectionTitle(props.type))}
-        replacingValue={highlighted}
-        replacingStyle={{ color: ACCENT }}
+        text={t(texts.nameTitle)}
+        replacingValue={texts.highlighted}
+        replacingStyle={{ color: texts.highlightColor }}
         maxSize={24}
         maxLines={1}
       />
-      <div className={styles.subtitle}>
-        {t(GenderSelectionWidgetTypeExtension.personaSelectionNameSubtitle(props.type, bulk))}
-      </div>
+      <div className={styles.subtitle}>{t(texts.nameSubtitle)}</div>
       <PersonaNameTextField
         value={props.nameText}
         maxLength={props.maxLength}
@@ -125,29 +154,61 @@ export const GenderSelectionWidget = observer(function GenderSelectionWidget(pro
       />
       <MyRichTextWidget
         className={styles.richTitle}
-        text={t(GenderSelectionWidgetTypeExtension.genderSelectionTitle(props.type))}
-        replacingValue={highlighted}
-        replacingStyle={{ color: ACCENT }}
+        text={t(texts.choiceTitle)}
+        replacingValue={texts.highlighted}
+        replacingStyle={{ color: texts.highlightColor }}
         maxSize={24}
         maxLines={1}
       />
-      {hidden && !tall ? null : <div className={styles.subtitle}>{t('gender_selection_select_gender_subtitle')}</div>}
+      {hidden && !tall ? null : <div className={styles.subtitle}>{t(texts.choiceSubtitle)}</div>}
       {hidden ? null : (
         <div className={styles.genderButtons}>
-          {GenderSelectionWidgetTypeExtension.buttonsTypes(props.type).map((gender) => (
+          {texts.choices.map(({ value, textKey }) => (
             <button
               type="button"
-              key={gender}
+              key={value}
               className={styles.genderButton}
-              data-selected={props.selectedGender === gender}
-              data-testid={`gender-${gender}`}
-              onClick={() => props.onGenderTap(gender)}
+              data-selected={props.selected === value}
+              data-look={texts.choiceLook}
+              data-testid={`${texts.choiceLook === 'pet' ? 'pet' : 'gender'}-${value}`}
+              onClick={() => props.onChoiceTap(value)}
             >
-              {t(GENDER_BUTTON_TEXT_KEY[gender])}
+              {t(textKey)}
             </button>
           ))}
         </div>
       )}
     </div>
+  );
+});
+
+export const GenderSelectionWidget = observer(function GenderSelectionWidget(props: GenderSelectionWidgetProps) {
+  const texts: NameAndChoiceTexts<GenderSelectionButtonType> = {
+    nameTitle: GenderSelectionWidgetTypeExtension.personaSelectionTitle(props.type),
+    nameSubtitle: GenderSelectionWidgetTypeExtension.personaSelectionNameSubtitle(
+      props.type,
+      ConfigService.isBulkHomeActive,
+    ),
+    choiceTitle: GenderSelectionWidgetTypeExtension.genderSelectionTitle(props.type),
+    choiceSubtitle: 'gender_selection_select_gender_subtitle',
+    highlighted: t(GenderSelectionWidgetTypeExtension.personaName(props.type)),
+    highlightColor: ACCENT,
+    choices: GenderSelectionWidgetTypeExtension.buttonsTypes(props.type).map((gender) => ({
+      value: gender,
+      textKey: GENDER_BUTTON_TEXT_KEY[gender],
+    })),
+    choiceLook: 'gender',
+  };
+  return (
+    <NameAndChoicePage
+      texts={texts}
+      nameText={props.nameText}
+      maxLength={props.maxLength}
+      onNameChange={props.onNameChange}
+      onFocusChange={props.onFocusChange}
+      onChoiceTap={props.onGenderTap}
+      selected={props.selectedGender}
+      isNameFieldFocused={props.isNameFieldFocused}
+    />
   );
 });

@@ -1,4 +1,8 @@
-/** The example page shown before the first pick: a row of good photos above a row of bad ones. */
+/**
+ * The example pages shown before the first pick: a row of good photos above
+ * a row of bad ones. The person, pet and couple pages differ only in their
+ * pictures, subtitles and tile size.
+ */
 import { LocalizationManager } from '../../../koralis/localization-manager';
 import { assetUrl } from '../../../platform/assets';
 import { AutoSizeText } from '../../../widgets/auto-size-text';
@@ -9,20 +13,59 @@ export enum PhotoExampleType {
   BadPhoto = 'BadPhoto',
 }
 
-const range = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
+/** One example page's values. */
+export interface PhotoExampleFamily {
+  readonly picturePrefix: { readonly good: string; readonly bad: string };
+  readonly count: number;
+  readonly subtitles: { readonly good: string; readonly bad: string };
+  /** The person and pet pages' tiles, or the couple page's larger ones. */
+  readonly tiles: 'regular' | 'large';
+}
 
-export const PhotoExampleTypeExtension = {
-  images: (type: PhotoExampleType) =>
-    range(6).map((i) => `assets/images/${type === PhotoExampleType.GoodPhoto ? 'goodPhoto' : 'badPhoto'}${i}.png`),
-  icon: (type: PhotoExampleType) =>
-    type === PhotoExampleType.GoodPhoto ? 'assets/images/goodPhotoIcon.png' : 'assets/images/badPhotoIcon.png',
-  title: (type: PhotoExampleType) =>
-    type === PhotoExampleType.GoodPhoto ? 'photo_selection_good_photo_title' : 'photo_selection_bad_photo_title',
-  subtitle: (type: PhotoExampleType) =>
-    type === PhotoExampleType.GoodPhoto ? 'photo_selection_good_photo_subtitle' : 'photo_selection_bad_photo_subtitle',
+export const PERSON_EXAMPLES: PhotoExampleFamily = {
+  picturePrefix: { good: 'goodPhoto', bad: 'badPhoto' },
+  count: 6,
+  subtitles: { good: 'photo_selection_good_photo_subtitle', bad: 'photo_selection_bad_photo_subtitle' },
+  tiles: 'regular',
 };
 
-export function PhotoExample({ type }: { type: PhotoExampleType }) {
+export const PET_EXAMPLES: PhotoExampleFamily = {
+  picturePrefix: { good: 'petGoodPhoto', bad: 'petBadPhoto' },
+  count: 4,
+  subtitles: { good: 'pet_photo_selection_good_photo_subtitle', bad: 'pet_photo_selection_bad_photo_subtitle' },
+  tiles: 'regular',
+};
+
+export const COUPLE_EXAMPLES: PhotoExampleFamily = {
+  picturePrefix: { good: 'coupleGoodPhoto', bad: 'coupleBadPhoto' },
+  count: 6,
+  subtitles: { good: 'photo_selection_good_photo_subtitle', bad: 'photo_selection_bad_photo_subtitle' },
+  tiles: 'large',
+};
+
+const range = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
+const isGood = (type: PhotoExampleType) => type === PhotoExampleType.GoodPhoto;
+
+export const PhotoExampleTypeExtension = {
+  images: (type: PhotoExampleType, family: PhotoExampleFamily = PERSON_EXAMPLES) =>
+    range(family.count).map(
+      (i) => `assets/images/${isGood(type) ? family.picturePrefix.good : family.picturePrefix.bad}${i}.png`,
+    ),
+  icon: (type: PhotoExampleType) =>
+    isGood(type) ? 'assets/images/goodPhotoIcon.png' : 'assets/images/badPhotoIcon.png',
+  title: (type: PhotoExampleType) =>
+    isGood(type) ? 'photo_selection_good_photo_title' : 'photo_selection_bad_photo_title',
+  subtitle: (type: PhotoExampleType, family: PhotoExampleFamily = PERSON_EXAMPLES) =>
+    isGood(type) ? family.subtitles.good : family.subtitles.bad,
+};
+
+export function PhotoExample({
+  type,
+  family = PERSON_EXAMPLES,
+}: {
+  type: PhotoExampleType;
+  family?: PhotoExampleFamily;
+}) {
   const t = (key: string) => LocalizationManager.instance.getString(key);
   return (
     <section className={styles.exampleRow} data-testid={`example-${type}`}>
@@ -36,9 +79,9 @@ export function PhotoExample({ type }: { type: PhotoExampleType }) {
           className={styles.exampleTitle}
         />
       </div>
-      <div className={styles.subtitle}>{t(PhotoExampleTypeExtension.subtitle(type))}</div>
-      <div className={styles.strip}>
-        {PhotoExampleTypeExtension.images(type).map((image) => (
+      <div className={styles.subtitle}>{t(PhotoExampleTypeExtension.subtitle(type, family))}</div>
+      <div className={styles.strip} data-tiles={family.tiles}>
+        {PhotoExampleTypeExtension.images(type, family).map((image) => (
           <img key={image} className={styles.exampleTile} src={assetUrl(image)} alt="" draggable={false} />
         ))}
       </div>
@@ -46,11 +89,23 @@ export function PhotoExample({ type }: { type: PhotoExampleType }) {
   );
 }
 
-export function PhotoSelection() {
+function ExamplePage({ family }: { family: PhotoExampleFamily }) {
   return (
     <div>
-      <PhotoExample type={PhotoExampleType.GoodPhoto} />
-      <PhotoExample type={PhotoExampleType.BadPhoto} />
+      <PhotoExample type={PhotoExampleType.GoodPhoto} family={family} />
+      <PhotoExample type={PhotoExampleType.BadPhoto} family={family} />
     </div>
   );
+}
+
+export function PhotoSelection() {
+  return <ExamplePage family={PERSON_EXAMPLES} />;
+}
+
+export function PetPhotoSelection() {
+  return <ExamplePage family={PET_EXAMPLES} />;
+}
+
+export function CouplePhotoSelectionWidget() {
+  return <ExamplePage family={COUPLE_EXAMPLES} />;
 }
