@@ -10,7 +10,6 @@ import type { Persona } from '../../../models/persona';
 import type { RouteArguments } from '../../../platform/navigation';
 import { RegistryKey } from '../../../platform/registry';
 import { FirestoreUtil } from '../../../services/firestore-util';
-import type { TrainCoordinates, TrainImages } from '../../../services/requests/training-requests';
 import type { Rx } from '../../../utils/rx';
 import { DetailPageButtonState } from '../flow-types';
 import { PhotoFlowController } from '../photo-flow/photo-flow-controller';
@@ -42,15 +41,7 @@ export type CelebrityPageButtonState = DetailPageButtonState;
 export interface CelebrityFlowDependencies extends PhotoFlowDependencies {
   /** The home catalogue, whose common personas are the celebrities. */
   homeResponse(): Rx<HomeResponse>;
-  createTrainRequestForCelebrityCouple(
-    images: TrainImages,
-    coordinates: TrainCoordinates,
-    personaName: string,
-    gender: string,
-    commonPersonaId: string,
-    otherGender: string,
-    bulkId: string,
-  ): Promise<string | null>;
+  createTrainRequestForCelebrityCouple: FirestoreUtil['createTrainRequestForCelebrityCouple'];
 }
 
 export function celebrityFlowDependencies(): CelebrityFlowDependencies {

@@ -9,9 +9,9 @@ import { useRouteController } from '../../../widgets/route-context';
 import { SnackBarHost } from '../helpers/snack-bar-host';
 import styles from '../one-persona-flow/one-persona-flow.module.css';
 import { FlowPageFrame } from '../photo-flow/flow-page-frame';
-import { GenderSelectionWidget, GenderSelectionWidgetType } from '../widgets/gender-selection-widget';
+import { PersonDisplayPage, PersonNamePage } from '../photo-flow/person-pages';
+import { GenderSelectionWidgetType } from '../widgets/gender-selection-widget';
 import { HowItWorksWidget } from '../widgets/how-it-works-widget';
-import { ImageDisplayWidget } from '../widgets/image-display-widget';
 import '../widgets/importing-photos-dialog';
 import { PhotoSelection } from '../widgets/photo-selection';
 import { CELEBRITY_FLOW_ROUTE, CelebrityFlowController, CelebrityFlowTipsType } from './celebrity-flow-controller';
@@ -27,32 +27,11 @@ const PageBody = observer(function PageBody({
 }) {
   switch (page) {
     case CelebrityFlowTipsType.GenderSelection:
-      return (
-        <GenderSelectionWidget
-          type={GenderSelectionWidgetType.Persona}
-          nameText={controller.nameText}
-          maxLength={controller.personaNameMaxLength}
-          onNameChange={(text) => controller.onNameInput(text)}
-          onFocusChange={(focused) => controller.setNameFieldFocused(focused)}
-          onGenderTap={(gender) => controller.genderTapped(gender)}
-          selectedGender={controller.selectedGender}
-          isNameFieldFocused={controller.isNameFieldFocused}
-        />
-      );
+      return <PersonNamePage controller={controller} person="first" type={GenderSelectionWidgetType.Persona} />;
     case CelebrityFlowTipsType.PhotoSelection:
       return <PhotoSelection />;
     case CelebrityFlowTipsType.ImageDisplay:
-      return (
-        <ImageDisplayWidget
-          imagesList={controller.imagesList}
-          badImagesList={controller.faceCropService.firstPersonaBadImages}
-          selectedImages={controller.selectedImages}
-          isEditMode={controller.isEditMode}
-          neededPhotoCount={controller.faceCropService.neededPhotoCount}
-          onImageTap={(name) => controller.photoSelectionClicked(name)}
-          onBadImageTap={() => controller.badPhotoTapped()}
-        />
-      );
+      return <PersonDisplayPage controller={controller} person="first" />;
     case CelebrityFlowTipsType.CelebritySelection:
       return (
         <CelebritySelectionWidget

@@ -5,12 +5,11 @@
  * the card can be chosen all the same.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { r, w } from '../../../platform/design-frame';
 import { AutoSizeText } from '../../../widgets/auto-size-text';
-import { MediaItemLoader, type DownloadMedia } from '../../../widgets/media/media-item-loader';
+import type { DownloadMedia } from '../../../widgets/media/media-item-loader';
 import { ShimmerLoading } from '../../../widgets/media/shimmer-loading';
-import { useLocalFileUrl } from '../../../widgets/media/use-local-file-url';
+import { useMediaItem } from '../../../widgets/media/use-media-item';
 import styles from './celebrity-flow.module.css';
 
 /** The card's size in design units. */
@@ -37,11 +36,7 @@ export const ImageWidget = observer(function ImageWidget({
   onTap,
   download,
 }: ImageWidgetProps) {
-  // One fetch per card: a redraw or a new selection never fetches again.
-  const [loader] = useState(() => new MediaItemLoader(null, download));
-  useEffect(() => loader.request(imageUrl), [loader, imageUrl]);
-  useEffect(() => () => loader.dispose(), [loader]);
-  const file = useLocalFileUrl(loader.localPath);
+  const file = useMediaItem(imageUrl, download);
   const side = w(PICTURE_SIDE);
   return (
     <button

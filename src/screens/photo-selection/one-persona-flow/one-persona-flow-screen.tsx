@@ -4,8 +4,8 @@ import { useRouteController } from '../../../widgets/route-context';
 import { OnePersonTipsType } from '../flow-types';
 import { SnackBarHost } from '../helpers/snack-bar-host';
 import { FlowPageFrame } from '../photo-flow/flow-page-frame';
-import { GenderSelectionWidget, GenderSelectionWidgetType } from '../widgets/gender-selection-widget';
-import { ImageDisplayWidget } from '../widgets/image-display-widget';
+import { PersonDisplayPage, PersonNamePage } from '../photo-flow/person-pages';
+import { GenderSelectionWidgetType } from '../widgets/gender-selection-widget';
 import '../widgets/importing-photos-dialog';
 import { PhotoSelection } from '../widgets/photo-selection';
 import { OnePersonaFlowController } from './one-persona-flow-controller';
@@ -20,32 +20,11 @@ const PageBody = observer(function PageBody({
 }) {
   switch (page) {
     case OnePersonTipsType.GenderSelection:
-      return (
-        <GenderSelectionWidget
-          type={GenderSelectionWidgetType.Persona}
-          nameText={controller.nameText}
-          maxLength={controller.personaNameMaxLength}
-          onNameChange={(text) => controller.onNameInput(text)}
-          onFocusChange={(focused) => controller.setNameFieldFocused(focused)}
-          onGenderTap={(gender) => controller.genderTapped(gender)}
-          selectedGender={controller.selectedGender}
-          isNameFieldFocused={controller.isNameFieldFocused}
-        />
-      );
+      return <PersonNamePage controller={controller} person="first" type={GenderSelectionWidgetType.Persona} />;
     case OnePersonTipsType.PhotoSelection:
       return <PhotoSelection />;
     case OnePersonTipsType.TokenGeneration:
-      return (
-        <ImageDisplayWidget
-          imagesList={controller.imagesList}
-          badImagesList={controller.faceCropService.firstPersonaBadImages}
-          selectedImages={controller.selectedImages}
-          isEditMode={controller.isEditMode}
-          neededPhotoCount={controller.faceCropService.neededPhotoCount}
-          onImageTap={(name) => controller.photoSelectionClicked(name)}
-          onBadImageTap={() => controller.badPhotoTapped()}
-        />
-      );
+      return <PersonDisplayPage controller={controller} person="first" />;
   }
 });
 
