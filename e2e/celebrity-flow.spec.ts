@@ -1,15 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { writePhotoTestSet } from '../scripts/photo-test-set';
+import path from 'node:path';
+import { GENERATED, writePhotoTestSet } from '../scripts/photo-test-set';
 import {
   activeRoute,
   openTabBarRecordingEvents,
   popup,
+  systemBack,
   waitForBuildKeptOffline,
   withApp,
   type PostedEvent,
 } from './app';
-import path from 'node:path';
-import { GENERATED } from '../scripts/photo-test-set';
 import { backendJobs, serveThreePhotoPersonaCreation, THREE_PHOTO_PERSONA_CREATION } from './persona-creation';
 
 // The catalogue, the configuration and the faults are the server's, shared by this file's tests.
@@ -282,4 +282,31 @@ test('a refused filing shows the error popup: its close keeps mara chosen, its c
   await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(1, { timeout: 30_000 });
   expect(await backendJobs(request, 'training')).toHaveLength(1);
   expect(await uploadedPaths(request)).toHaveLength(3);
+});
+
+test('system back closes the flow from a flow page and from the how-it-works page, and the photos stay', async ({
+  page,
+}) => {
+  await walkToCelebrityPage(page);
+  const pageNames = () => withApp(page, (app) => app.navigator.pages.map((entry) => entry.name));
+  await systemBack(page);
+  await expect.poll(pageNames).toEqual(['/tabbar', '/photoSelection']);
+
+  // The advice comes the first two times only.
+  await page.getByTestId('kind-CelebrityCouple').click();
+  await popup(page, 'resultWorksBestForFemaleMale').getByTestId('popup-confirm').click();
+  await expect(flow(page).getByTestId('how-it-works')).toBeVisible();
+  await systemBack(page);
+  await expect.poll(pageNames).toEqual(['/tabbar', '/photoSelection']);
+
+  await page.getByTestId('kind-CelebrityCouple').click();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', ROUTE);
+  await expect(page.locator('[data-overlay]')).toHaveCount(0);
+  await flow(page).getByTestId('how-it-works-continue').click();
+  await flowPage(page, 'GenderSelection').getByTestId('gender-Female').click();
+  await shownButton(page).click();
+  await expect(flowPage(page, 'PhotoSelection')).toHaveAttribute('data-shown', 'true');
+  await expect(shownButton(page)).toHaveText('Continue');
+  await shownButton(page).click();
+  await expect(flowPage(page, 'ImageDisplay').getByTestId('accepted-photo')).toHaveCount(3);
 });
