@@ -8,6 +8,7 @@ import { ensureChromium } from '../scripts/ensure-chromium';
 import { buildApp } from './built-app';
 import { bundleSizeBenchmark } from './bundle-size';
 import { eventLogBenchmark } from './event-log';
+import { galleryScanBenchmark } from './gallery-scan';
 import { lighthouseBenchmark } from './lighthouse';
 import { mediaWatermarkBenchmark } from './media-watermark';
 import { photoCheckBenchmark } from './photo-check';
@@ -22,6 +23,7 @@ const benchmarks: Array<[string, () => Promise<Record<string, string | number>>]
   ['Lighthouse', lighthouseBenchmark],
   ['bundle size', bundleSizeBenchmark],
   ['photo check', photoCheckBenchmark],
+  ['gallery scan', galleryScanBenchmark],
 ];
 
 /** The first line of an error's message, without a stack trace or a tool's decorations. */

@@ -10,7 +10,14 @@ import {
   withApp,
   type PostedEvent,
 } from './app';
-import { backendJobs, serveThreePhotoPersonaCreation, THREE_PHOTO_PERSONA_CREATION } from './persona-creation';
+import {
+  backendJobs,
+  endPersonaCreation,
+  resetForPersonaCreation,
+  THREE_PHOTO_GALLERY_PERSONA_CREATION,
+  uploadedPaths as receivedUploads,
+} from './persona-creation';
+import { chooseTestFolder, handOver, openGalleryWith, sheet, shownPaths, writeLibraryFiles } from './photo-library';
 
 // The catalogue, the configuration and the faults are the server's, shared by this file's tests.
 test.describe.configure({ mode: 'serial' });
@@ -18,6 +25,8 @@ test.describe.configure({ mode: 'serial' });
 const ROUTE = '/celebrityFlowScreen';
 const SHOTS = 'test-results/screenshots';
 const ONE_FACE = ['both-astronaut.jpg', 'chest-astronaut.jpg', 'both-grace.jpg'];
+/** The library, oldest first; the gallery lists it newest first. */
+const LIBRARY = ['no-face-cat.jpg', 'two-faces.jpg', ...ONE_FACE].map((name) => [name, name] as const);
 const flow = (page: Page) => page.locator(`[data-route="${ROUTE}"]`);
 const flowPage = (page: Page, name: string) => flow(page).locator(`[data-flow-page="${name}"]`);
 const shownButton = (page: Page) => flow(page).locator('[data-shown="true"]').getByTestId('flow-button');
@@ -63,22 +72,21 @@ async function addTestCelebrities(request: APIRequestContext): Promise<void> {
   await request.put('/__control/documents/home/categories', { data: { data: home } });
 }
 
+/** The storage paths of the uploads so far. */
 async function uploadedPaths(request: APIRequestContext): Promise<string[]> {
-  const { requests } = (await (await request.get('/__control/requests')).json()) as {
-    requests: Array<{ method: string; path: string; status: number }>;
-  };
-  return requests
-    .filter((r) => r.method === 'PUT' && r.path.startsWith('/storage/o/') && r.status < 300)
-    .map((r) => decodeURIComponent(r.path).replace(/^\/storage\/o\//, ''));
+  return (await receivedUploads(request)).map((upload) => decodeURIComponent(upload).replace(/^\/storage\/o\//, ''));
 }
 
 /**
- * A new user, past onboarding: from "/photoSelection" through the celebrity card, the advice
- * popup, the how-it-works page, Male and "ann", and the three one-face photos, to the
- * celebrity page.
+ * A new user, past onboarding, whose library holds the test photos: from "/photoSelection"
+ * through the celebrity card, the advice popup, the how-it-works page, Male and "ann", to the
+ * photo page.
  */
-async function walkToCelebrityPage(page: Page): Promise<PostedEvent[]> {
-  const events = await openTabBarRecordingEvents(page, { persona_creation_params: THREE_PHOTO_PERSONA_CREATION });
+async function walkToPhotoPage(page: Page): Promise<PostedEvent[]> {
+  const events = await openTabBarRecordingEvents(page, {
+    persona_creation_params: THREE_PHOTO_GALLERY_PERSONA_CREATION,
+  });
+  await writeLibraryFiles(page, LIBRARY);
   await withApp(page, (app) => void app.navigator.push('/photoSelection'));
   await page.getByTestId('kind-CelebrityCouple').click();
   await popup(page, 'resultWorksBestForFemaleMale').getByTestId('popup-confirm').click();
@@ -105,10 +113,16 @@ async function walkToCelebrityPage(page: Page): Promise<PostedEvent[]> {
   await shownButton(page).click();
   await expect(flowPage(page, 'PhotoSelection')).toHaveAttribute('data-shown', 'true');
   await expect.poll(() => offered(page)).toEqual(['ava_01', 'mara_lee_03', 'kim', 'rio_07']);
+  return events;
+}
 
-  const chooser = page.waitForEvent('filechooser');
-  await shownButton(page).click();
-  await (await chooser).setFiles(ONE_FACE.map((name) => path.join(GENERATED, name)));
+/** As a new user, to the celebrity page with the gallery's three one-face photos, which are all it suggests. */
+async function walkToCelebrityPage(page: Page): Promise<PostedEvent[]> {
+  const events = await walkToPhotoPage(page);
+  await chooseTestFolder(page);
+  await openGalleryWith(page, shownButton(page));
+  expect(await shownPaths(page)).toEqual([...ONE_FACE].reverse());
+  await handOver(page, ONE_FACE);
   const display = flowPage(page, 'ImageDisplay');
   await expect(display).toHaveAttribute('data-shown', 'true', { timeout: 30_000 });
   await expect(display.getByTestId('accepted-photo')).toHaveCount(3);
@@ -127,16 +141,12 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset', { data: {} });
-  await request.delete('/__control/faults', { data: {} });
-  await request.post('/__control/koralis/reset', { data: {} });
-  await serveThreePhotoPersonaCreation(request);
+  await resetForPersonaCreation(request, { customGallery: true });
   await addTestCelebrities(request);
 });
 
 test.afterAll(async ({ request }) => {
-  await request.delete('/__control/faults', { data: {} });
-  await request.post('/__control/koralis/config', { data: { payload: null } });
+  await endPersonaCreation(request);
 });
 
 test('a new user pairs a persona with mara: one couple request, three uploads, the reminder leads to "/tabbar"', async ({
@@ -309,4 +319,29 @@ test('system back closes the flow from a flow page and from the how-it-works pag
   await expect(shownButton(page)).toHaveText('Continue');
   await shownButton(page).click();
   await expect(flowPage(page, 'ImageDisplay').getByTestId('accepted-photo')).toHaveCount(3);
+});
+
+test("bad photos through the gallery's system-picker link are shown, and a tap on one offers a new pick", async ({
+  page,
+}) => {
+  await walkToPhotoPage(page);
+  // The folder is not chosen yet: the sheet asks for access and offers the system picker.
+  await withApp(page, (app) => app.gallery.useFolderChooser(() => new Promise<FileSystemDirectoryHandle>(() => {})));
+  await shownButton(page).click();
+  await expect(sheet(page).getByTestId('gallery-access')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet(page).getByTestId('gallery-system-picker').click();
+  await (await chooser).setFiles(['no-face-cat.jpg', 'too-small.jpg'].map((name) => path.join(GENERATED, name)));
+  const display = flowPage(page, 'ImageDisplay');
+  await expect(display).toHaveAttribute('data-shown', 'true', { timeout: 30_000 });
+  await expect(display.getByTestId('bad-photo')).toHaveCount(2);
+  await expect(display.getByTestId('accepted-photo')).toHaveCount(0);
+  await expect(shownButton(page)).toHaveText('Select 3 more photos');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/celebrity-bad-photos.png`, animations: 'disabled' });
+
+  await display.getByTestId('bad-photo').first().click();
+  await popup(page, 'badPhotosDetected').getByTestId('popup-confirm').click();
+  await expect(popup(page, 'badPhotosDetected')).toHaveCount(0);
+  await expect(sheet(page)).toBeVisible();
 });

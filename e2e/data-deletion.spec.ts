@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import type { LoggedRequest } from '../localcloud/control/request-log';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
 import { activeRoute, withApp, writeRawText } from './app';
-import { backendJobs, createPersonaThroughTheFlow, serveThreePhotoPersonaCreation } from './persona-creation';
+import { backendJobs, createPersonaThroughTheFlow, resetForPersonaCreation } from './persona-creation';
 
 // The back-end switch, the configuration and the faults are the server's, shared by this file's tests.
 test.describe.configure({ mode: 'serial' });
@@ -18,11 +18,8 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset', { data: {} });
-  await request.delete('/__control/faults', { data: {} });
-  await request.post('/__control/koralis/reset', { data: {} });
+  await resetForPersonaCreation(request);
   await request.put('/__control/backend', { data: { autoComplete: false } });
-  await serveThreePhotoPersonaCreation(request);
 });
 
 test.afterEach(async ({ request }) => {

@@ -1,5 +1,13 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { backendJobs, givePhotosToFlow, serveThreePhotoPersonaCreation, shownFlowPage } from './persona-creation';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  backendJobs,
+  endPersonaCreation,
+  expectOnePersonaTraining,
+  givePhotosToFlow,
+  resetForPersonaCreation,
+  shownFlowPage,
+  uploadedPaths,
+} from './persona-creation';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
 import { activeRoute, openTabBar, popup, systemBack, waitForBuildKeptOffline, withApp, writeRawText } from './app';
 
@@ -8,15 +16,6 @@ test.describe.configure({ mode: 'serial' });
 
 const ACCEPTED = ['selfie-closeup.jpg', 'chest-astronaut.jpg', 'both-grace.jpg'];
 const REJECTED = ['no-face-coffee.jpg', 'two-faces.jpg'];
-
-async function uploadedPaths(request: APIRequestContext): Promise<string[]> {
-  const { requests } = (await (await request.get('/__control/requests')).json()) as {
-    requests: Array<{ method: string; path: string; status: number }>;
-  };
-  return requests
-    .filter((r) => r.method === 'PUT' && r.path.startsWith('/storage/o/') && r.status < 300)
-    .map((r) => r.path);
-}
 
 /** Starts the app as a user who finished onboarding, and walks to the display page with the test photos. */
 async function walkToDisplayPage(page: Page) {
@@ -59,15 +58,11 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset', { data: {} });
-  await request.delete('/__control/faults', { data: {} });
-  await request.post('/__control/koralis/reset', { data: {} });
-  await serveThreePhotoPersonaCreation(request);
+  await resetForPersonaCreation(request);
 });
 
 test.afterAll(async ({ request }) => {
-  await request.delete('/__control/faults', { data: {} });
-  await request.post('/__control/koralis/config', { data: { payload: null } });
+  await endPersonaCreation(request);
 });
 
 test('a new persona: kind, gender and name, photos, generate; the reminder leads to "/tabbar"', async ({
@@ -83,30 +78,7 @@ test('a new persona: kind, gender and name, photos, generate; the reminder leads
   await expect(reminder.getByTestId('blurred-popup-pill')).toHaveText('Ready in 20 min');
   await page.waitForTimeout(600);
   await page.screenshot({ path: 'test-results/screenshots/flow-reminder.png', animations: 'disabled' });
-  const uploads = (await uploadedPaths(request)).map(decodeURIComponent);
-  expect(uploads).toHaveLength(3);
-  const jobs = await backendJobs(request, 'training');
-  expect(jobs).toHaveLength(1);
-  const stored = (await (await request.get(`/__control/documents/dreambooth-object/${jobs[0].id}`)).json()) as {
-    data: Record<string, unknown>;
-  };
-  const doc = stored.data;
-  expect(doc).toMatchObject({ requestId: 'me', gender: 'Female', status: 'WAITING', bulkId: '' });
-  expect(doc.type).toBeUndefined();
-  expect(typeof doc.ownerUid).toBe('string');
-  const userId = doc.userId as string;
-  const images = doc.images as Record<string, string[]>;
-  const names = Object.values(images).flat();
-  expect(names).toHaveLength(3);
-  expect(Object.keys(images).sort()).toEqual(['chest', 'selfie']);
-  expect(uploads.map((upload) => upload.replace(/^\/storage\/o\//, '')).sort()).toEqual(
-    names.map((name) => `${userId}/me/${name}.jpg`).sort(),
-  );
-  expect(Object.keys(doc.coordinates as object).sort()).toEqual([...names].sort());
-  for (const key of ['outputImageCount', 'env', 'client_version', 'extraParams']) expect(doc).toHaveProperty(key);
-  const date = new Date(doc.date as string).getTime();
-  expect(date).toBeGreaterThanOrEqual(started - 1000);
-  expect(date).toBeLessThanOrEqual(Date.now() + 1000);
+  await expectOnePersonaTraining(request, { requestId: 'me', gender: 'Female', photos: 3, started });
   await reminder.getByRole('button').last().click();
   // The tab bar may ask for the notification permission over itself.
   await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1, { timeout: 10_000 });

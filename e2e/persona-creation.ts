@@ -23,11 +23,32 @@ export const THREE_PHOTO_PERSONA_CREATION = JSON.stringify({
   should_select_from_custom_gallery: false,
 });
 
-/** Serves a configuration with `THREE_PHOTO_PERSONA_CREATION`. */
-export async function serveThreePhotoPersonaCreation(request: APIRequestContext): Promise<void> {
+/** As `THREE_PHOTO_PERSONA_CREATION`, picking from the in-app gallery. */
+export const THREE_PHOTO_GALLERY_PERSONA_CREATION = JSON.stringify({
+  ...JSON.parse(THREE_PHOTO_PERSONA_CREATION),
+  should_select_from_custom_gallery: true,
+});
+
+/**
+ * A fresh local cloud without faults, serving persona creation with three
+ * photos from the system picker, or with `customGallery` from the in-app gallery.
+ */
+export async function resetForPersonaCreation(
+  request: APIRequestContext,
+  { customGallery = false }: { customGallery?: boolean } = {},
+): Promise<void> {
+  await request.post('/__control/reset', { data: {} });
+  await request.delete('/__control/faults', { data: {} });
+  await request.post('/__control/koralis/reset', { data: {} });
   const payload = defaultConfigPayload();
-  payload.persona_creation_params = THREE_PHOTO_PERSONA_CREATION;
+  payload.persona_creation_params = customGallery ? THREE_PHOTO_GALLERY_PERSONA_CREATION : THREE_PHOTO_PERSONA_CREATION;
   await request.post('/__control/koralis/config', { data: { payload } });
+}
+
+/** Takes the faults and the served configuration away again. */
+export async function endPersonaCreation(request: APIRequestContext): Promise<void> {
+  await request.delete('/__control/faults', { data: {} });
+  await request.post('/__control/koralis/config', { data: { payload: null } });
 }
 
 /** The back-end's jobs of one kind ("training", "bulk", ...), in filing order. */
@@ -46,6 +67,51 @@ export async function givePhotosToFlow(page: Page, names: readonly string[]): Pr
   const chooser = page.waitForEvent('filechooser');
   await shownFlowPage(page).getByTestId('flow-button').click();
   await (await chooser).setFiles(names.map((name) => path.join(GENERATED, name)));
+}
+
+/** The storage paths of the photos uploaded so far, as the local cloud received them. */
+export async function uploadedPaths(request: APIRequestContext): Promise<string[]> {
+  const { requests } = (await (await request.get('/__control/requests')).json()) as {
+    requests: Array<{ method: string; path: string; status: number }>;
+  };
+  return requests
+    .filter((r) => r.method === 'PUT' && r.path.startsWith('/storage/o/') && r.status < 300)
+    .map((r) => r.path);
+}
+
+/**
+ * The one training the flow filed, as the local cloud stored it: a
+ * one-person request with every field, whose images are exactly the photos
+ * uploaded under the user and the persona name.
+ */
+export async function expectOnePersonaTraining(
+  request: APIRequestContext,
+  expected: { requestId: string; gender: string; photos: number; started: number },
+): Promise<void> {
+  const uploads = (await uploadedPaths(request)).map(decodeURIComponent);
+  expect(uploads).toHaveLength(expected.photos);
+  const jobs = await backendJobs(request, 'training');
+  expect(jobs).toHaveLength(1);
+  const stored = (await (await request.get(`/__control/documents/dreambooth-object/${jobs[0].id}`)).json()) as {
+    data: Record<string, unknown>;
+  };
+  const doc = stored.data;
+  expect(doc).toMatchObject({ requestId: expected.requestId, gender: expected.gender, status: 'WAITING', bulkId: '' });
+  expect(doc.type).toBeUndefined();
+  expect(typeof doc.ownerUid).toBe('string');
+  const userId = doc.userId as string;
+  const images = doc.images as Record<string, string[]>;
+  const names = Object.values(images).flat();
+  expect(names).toHaveLength(expected.photos);
+  expect(Object.keys(images).sort()).toEqual(['chest', 'selfie']);
+  expect(uploads.map((upload) => upload.replace(/^\/storage\/o\//, '')).sort()).toEqual(
+    names.map((name) => `${userId}/${expected.requestId}/${name}.jpg`).sort(),
+  );
+  expect(Object.keys(doc.coordinates as object).sort()).toEqual([...names].sort());
+  for (const key of ['outputImageCount', 'env', 'client_version', 'extraParams']) expect(doc).toHaveProperty(key);
+  const date = new Date(doc.date as string).getTime();
+  expect(date).toBeGreaterThanOrEqual(expected.started - 1000);
+  expect(date).toBeLessThanOrEqual(Date.now() + 1000);
 }
 
 /** The three test photos of the one-person flow: two selfies and a medium shot. */

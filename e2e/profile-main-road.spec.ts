@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backendJobs, createPersonaThroughTheFlow, serveThreePhotoPersonaCreation } from './persona-creation';
+import { backendJobs, createPersonaThroughTheFlow, resetForPersonaCreation } from './persona-creation';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
 import { activeRoute, liveListeners, openTabBar, popup, withApp, writeRawText } from './app';
 import { seedTrainedPersona } from './seed';
@@ -26,11 +26,8 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset', { data: {} });
-  await request.delete('/__control/faults', { data: {} });
-  await request.post('/__control/koralis/reset', { data: {} });
+  await resetForPersonaCreation(request);
   await request.put('/__control/backend', { data: { autoComplete: false } });
-  await serveThreePhotoPersonaCreation(request);
 });
 
 test.afterEach(async ({ request }) => {

@@ -70,6 +70,7 @@ async function run(photoUrls: string[], mode: PhotoCheckMode): Promise<PhotoChec
             detections.push([start, performance.now()]);
           }
         },
+        prepare: () => detector.prepare(),
         close: () => detector.close(),
       };
     },

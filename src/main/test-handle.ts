@@ -21,6 +21,7 @@ import { evaluateWatermarkStatus } from '../utils/watermark-rules';
 import { ROUTES } from './routes';
 import { adTestHandle, type AdTestHandle } from './ad-test-probes';
 import { configTestHandle, type ConfigTestHandle } from './config-test-probes';
+import { galleryTestHandle, type GalleryTestHandle } from './gallery-test-probes';
 import { sheetTestHandle, type SheetTestHandle } from './sheet-test-probes';
 import { urlLauncherTestHandle, type UrlLauncherTestHandle } from './url-launcher-test-probes';
 import { widgetTestHandle, type WidgetTestHandle } from './widget-test-probes';
@@ -58,6 +59,8 @@ export interface TestHandle {
   readonly sheets: SheetTestHandle;
   readonly config: ConfigTestHandle;
   readonly ads: AdTestHandle;
+  /** The in-app gallery's photo folder and detections. */
+  readonly gallery: GalleryTestHandle;
   readonly urlLauncher: UrlLauncherTestHandle;
   /** The signed-in uid; undefined before sign-in. */
   uid(): string | undefined;
@@ -139,6 +142,7 @@ export function exposeTestHandle(
     sheets: sheetTestHandle(navigator),
     config: configTestHandle(),
     ads: adTestHandle(),
+    gallery: galleryTestHandle(),
     urlLauncher: urlLauncherTestHandle(),
     uid: () => cloudPorts().auth.currentUser?.uid,
     userId: () => UserManager.instance.userId,

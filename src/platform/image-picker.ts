@@ -1,14 +1,25 @@
 /**
  * The system image picker. In the browser it is an `<input type="file">`
- * opened on demand; a cancelled choice gives nothing.
+ * opened on demand; a cancelled choice gives nothing. A browser opens the
+ * chooser only during a user activation and otherwise ignores the request
+ * without a word, so without one the pick is empty at once instead of
+ * waiting for a choice that never comes.
  */
 export interface ImagePickerPort {
   pickMultiImage(): Promise<File[]>;
   pickImage(): Promise<File | null>;
 }
 
+/** Whether the page may open a chooser now; a browser without the activation API is trusted to. */
+function hasUserActivation(): boolean {
+  return globalThis.navigator?.userActivation?.isActive ?? true;
+}
+
 export class BrowserImagePicker implements ImagePickerPort {
-  constructor(private readonly doc: Document = document) {}
+  constructor(
+    private readonly doc: Document = document,
+    private readonly mayOpen: () => boolean = hasUserActivation,
+  ) {}
 
   pickMultiImage(): Promise<File[]> {
     return this.open(true);
@@ -19,6 +30,7 @@ export class BrowserImagePicker implements ImagePickerPort {
   }
 
   private open(multiple: boolean): Promise<File[]> {
+    if (!this.mayOpen()) return Promise.resolve([]);
     return new Promise((resolve) => {
       const input = this.doc.createElement('input');
       input.type = 'file';

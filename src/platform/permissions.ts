@@ -1,9 +1,9 @@
 /**
  * The runtime permissions the app needs, as the platform reports them, and
  * the browser adapter: notifications follow the Notification API ("granted"
- * is granted, "denied" permanently denied, "default" denied); storage,
- * camera and the photo library have no browser permission and answer as
- * granted access.
+ * is granted, "denied" permanently denied, "default" denied); storage and
+ * camera have no browser permission and answer as granted access. Access to
+ * the photo library is asked of the photo-library port.
  */
 export enum PermissionStatus {
   denied = 'denied',
@@ -29,7 +29,6 @@ export interface PermissionsPort {
   status(permission: AppPermission): Promise<PermissionStatus>;
   /** Asks the user where the platform still may, and gives the outcome. */
   request(permission: AppPermission): Promise<PermissionStatus>;
-  requestPhotoLibrary(): Promise<PhotoLibraryState>;
   /** Opens the application's page in the system settings. */
   openAppSettings(): Promise<void>;
 }
@@ -66,10 +65,6 @@ export class BrowserPermissions implements PermissionsPort {
     return statusOfNotificationPermission(await this.notifications.requestPermission());
   }
 
-  async requestPhotoLibrary(): Promise<PhotoLibraryState> {
-    return PhotoLibraryState.authorized;
-  }
-
   /** A browser has no settings page of its own to open for a site. */
   async openAppSettings(): Promise<void> {}
 }
@@ -80,7 +75,6 @@ export class ScriptedPermissions implements PermissionsPort {
   constructor(
     public statuses: Partial<Record<AppPermission, PermissionStatus>> = {},
     public requests: Partial<Record<AppPermission, PermissionStatus>> = {},
-    public photoLibrary: PhotoLibraryState = PhotoLibraryState.authorized,
   ) {}
   async status(permission: AppPermission): Promise<PermissionStatus> {
     return this.statuses[permission] ?? PermissionStatus.denied;
@@ -90,10 +84,6 @@ export class ScriptedPermissions implements PermissionsPort {
     const status = this.requests[permission] ?? this.statuses[permission] ?? PermissionStatus.denied;
     this.statuses[permission] = status;
     return status;
-  }
-  async requestPhotoLibrary(): Promise<PhotoLibraryState> {
-    this.asked.push('photoLibrary');
-    return this.photoLibrary;
   }
   async openAppSettings(): Promise<void> {
     this.asked.push('settings');

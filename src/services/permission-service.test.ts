@@ -7,13 +7,15 @@ import {
   statusOfNotificationPermission,
 } from '../platform/permissions';
 import type { EntryHandle } from '../platform/navigation';
+import { ScriptedPhotoLibrary } from '../platform/photo-library/scripted-photo-library';
 import type { AppPopupPresenter, AppPopupType, PopupCallbacks } from './app-popups';
 import { PermissionService, type PermissionFlags } from './permission-service';
 
 function setUp(
   options: { requests?: ScriptedPermissions['requests']; askedBefore?: boolean; library?: PhotoLibraryState } = {},
 ) {
-  const port = new ScriptedPermissions({}, options.requests ?? {}, options.library);
+  const port = new ScriptedPermissions({}, options.requests ?? {});
+  const library = new ScriptedPhotoLibrary({ access: options.library });
   const box = new Map<string, boolean>(options.askedBefore ? [['notification_permission_requested', true]] : []);
   const flags: PermissionFlags = {
     notificationPermission: () => void box.set('notification_permission_requested', true),
@@ -38,6 +40,7 @@ function setUp(
   const registrations: string[] = [];
   const service = new PermissionService({
     port,
+    photoLibrary: async () => library,
     flags: () => flags,
     popups: () => presenter,
     log: (event) => events.push(event),

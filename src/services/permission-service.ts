@@ -13,6 +13,7 @@ import {
 } from '../koralis/koralis-event';
 import { UserManager } from '../koralis/user-manager';
 import { BrowserPermissions, PermissionStatus, PhotoLibraryState, type PermissionsPort } from '../platform/permissions';
+import type { PhotoLibraryPort } from '../platform/photo-library/photo-library';
 import { platformPorts } from '../platform/platform-ports';
 import { debugLog, errorText } from '../utils/debug-log';
 import { appPopups, type AppPopupPresenter } from './app-popups';
@@ -57,6 +58,8 @@ export interface PermissionFlags {
 
 export interface PermissionServiceDependencies {
   port: PermissionsPort;
+  /** The photo library, whose code is fetched when the gallery first asks for access. */
+  photoLibrary(): Promise<Pick<PhotoLibraryPort, 'requestAccess'>>;
   flags(): PermissionFlags;
   popups(): AppPopupPresenter;
   log(event: KoralisEvent): void;
@@ -65,6 +68,7 @@ export interface PermissionServiceDependencies {
 
 const appDependencies = (): PermissionServiceDependencies => ({
   port: platformPorts().permissions ?? new BrowserPermissions(),
+  photoLibrary: async () => (await import('../platform/photo-library/app-photo-library')).appPhotoLibrary(),
   flags: () => HiveService.instance,
   popups: appPopups,
   log: (event) => Koralis.log(event),
@@ -144,7 +148,7 @@ export class PermissionService {
 
   /** Asks the photo library for full access; limited access gives false. */
   async requestAllPhotoAccess(): Promise<boolean> {
-    const state = await this.deps.port.requestPhotoLibrary();
+    const state = await (await this.deps.photoLibrary()).requestAccess();
     this.store({ allPhotos: state });
     this.deps.flags().requestedAllPhotosAccess();
     this.logResult(KoralisEvents.all_photos_permission_result, photoLibraryStateText(state));

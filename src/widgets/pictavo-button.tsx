@@ -116,20 +116,21 @@ export function PictavoButton({
   );
 }
 
-/** The 335-wide white pill with black text that ends a full-screen page. */
+/** The 335-wide white pill with black text that ends a full-screen page; 56 height units unless told. */
 export function WidePictavoButton({
   title,
   onTap,
   isDisabled,
+  heightUnits = 56,
   ...rest
-}: Pick<PictavoButtonProps, 'title' | 'onTap' | 'isDisabled' | 'data-testid'>) {
+}: Pick<PictavoButtonProps, 'title' | 'onTap' | 'isDisabled' | 'data-testid'> & { heightUnits?: number }) {
   return (
     <PictavoButton
       backgroundColor="#ffffff"
       textColor="#000000"
       fontSize={17}
       width={w(335)}
-      height={h(56)}
+      height={h(heightUnits)}
       title={title}
       onTap={onTap}
       isDisabled={isDisabled}

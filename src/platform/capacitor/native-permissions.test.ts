@@ -34,6 +34,8 @@ describe('permission states from the shell', () => {
       const events: Array<{ name: string; status: string | undefined }> = [];
       const service = new PermissionService({
         port: permissions,
+        // A photo library in the shell asks the shell's photo permission for its access.
+        photoLibrary: async () => ({ requestAccess: () => permissions.requestPhotoLibrary() }),
         flags: () => ({
           notificationPermission: () => undefined,
           notificationPermissionRequested: false,

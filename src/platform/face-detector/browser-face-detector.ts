@@ -27,8 +27,12 @@ export class WorkerFaceDetector implements FaceDetector {
   ) {}
 
   async detect(picture: ImageBitmap, frame?: RasterImage): Promise<DetectedFace[]> {
-    await (this.started ??= this.start());
+    await this.prepare();
     return this.send({ id: this.nextId++, kind: 'detect', picture, frame }, [picture]);
+  }
+
+  async prepare(): Promise<void> {
+    await (this.started ??= this.start());
   }
 
   close(): void {
@@ -73,9 +77,19 @@ export class InPageFaceDetector implements FaceDetector {
   constructor(private readonly options: FaceDetectorOptions) {}
 
   async detect(picture: ImageBitmap, frame?: RasterImage): Promise<DetectedFace[]> {
-    this.engine ??= createHumanEngine(this.options, defaultFilesBase());
-    this.engine.catch(() => (this.engine = undefined));
-    return (await this.engine).detect(picture, frame);
+    return (await this.load()).detect(picture, frame);
+  }
+
+  async prepare(): Promise<void> {
+    await this.load();
+  }
+
+  private load(): Promise<FaceEngine> {
+    if (!this.engine) {
+      this.engine = createHumanEngine(this.options, defaultFilesBase());
+      this.engine.catch(() => (this.engine = undefined));
+    }
+    return this.engine;
   }
 
   close(): void {

@@ -42,6 +42,8 @@ export interface FaceDetector<T extends RasterImage = ImageBitmap> {
    * size by default). The picture is handed over and must not be used afterwards.
    */
   detect(picture: T, frame?: RasterImage): Promise<DetectedFace[]>;
+  /** Loads the detector ahead of the first picture; after a failure the next picture tries again. */
+  prepare(): Promise<void>;
   close(): void;
 }
 

@@ -8,14 +8,15 @@ import type { DetectedFace, FaceBox, FaceDetector } from './face-detector';
 export class ScriptedFaceDetector<T extends RasterImage> implements FaceDetector<T> {
   readonly seen: T[] = [];
   closed = false;
+  prepared = 0;
 
-  /** `answer` gives the boxes for a picture, or throws to stand for a detector failure. */
-  constructor(private readonly answer: (picture: T) => FaceBox[]) {}
+  /** `answer` gives the boxes for a picture (at once or later), or throws to stand for a detector failure. */
+  constructor(private readonly answer: (picture: T) => FaceBox[] | Promise<FaceBox[]>) {}
 
   async detect(picture: T, frame: RasterImage = picture): Promise<DetectedFace[]> {
     this.seen.push(picture);
     const scale = frame.width / picture.width;
-    return this.answer(picture).map((box) => ({
+    return (await this.answer(picture)).map((box) => ({
       boundingBox: {
         left: box.left * scale,
         top: box.top * scale,
@@ -23,6 +24,10 @@ export class ScriptedFaceDetector<T extends RasterImage> implements FaceDetector
         bottom: box.bottom * scale,
       },
     }));
+  }
+
+  async prepare(): Promise<void> {
+    this.prepared += 1;
   }
 
   close(): void {

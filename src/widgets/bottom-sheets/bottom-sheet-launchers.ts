@@ -5,6 +5,7 @@ import { navigator as appNavigator, type EntryHandle, type Navigator } from '../
 export const ONBOARDING_SKIP_SHEET = 'onboardingSkip';
 export const PERSONA_SELECTION_SHEET = 'personaSelection';
 export const EDIT_PROMPT_SHEET = 'editPrompt';
+export const CUSTOM_GALLERY_SHEET = 'customGallery';
 
 export interface OnboardingSkipSheetOptions {
   /** Runs after the sheet has closed, when the user confirms the skip. */
@@ -65,4 +66,21 @@ export function showEditPromptBottomSheet(
 ): EntryHandle {
   const options: EditPromptSheetOptions = { prompt, onClose, onDone, sourceRoute, isPromptEdited };
   return navigator.openOverlay('sheet', { type: EDIT_PROMPT_SHEET, options, closesOnSystemBack: true });
+}
+
+export interface CustomGallerySheetOptions {
+  /** The calling flow's controller name, lower case, by which the gallery finds the flow. */
+  readonly flowName: string;
+  /** Called by the gallery's continue with the chosen photos' files; it closes the sheet. */
+  readonly completionHandler: (files: File[]) => void;
+}
+
+/** The in-app gallery in a sheet 704 units high; returns at once, with the handle that closes it. */
+export function showCustomGalleryWithCompletionHandler(
+  flowName: string,
+  completionHandler: (files: File[]) => void,
+  navigator: Navigator = appNavigator,
+): EntryHandle {
+  const options: CustomGallerySheetOptions = { flowName, completionHandler };
+  return navigator.openOverlay('sheet', { type: CUSTOM_GALLERY_SHEET, options, closesOnSystemBack: true });
 }

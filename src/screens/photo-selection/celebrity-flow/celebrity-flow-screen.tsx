@@ -12,6 +12,7 @@ import { FlowPageFrame } from '../photo-flow/flow-page-frame';
 import { PersonDisplayPage, PersonNamePage } from '../photo-flow/person-pages';
 import { GenderSelectionWidgetType } from '../widgets/gender-selection-widget';
 import { HowItWorksWidget } from '../widgets/how-it-works-widget';
+import '../custom-gallery/custom-gallery-screen';
 import '../widgets/importing-photos-dialog';
 import { PhotoSelection } from '../widgets/photo-selection';
 import { CELEBRITY_FLOW_ROUTE, CelebrityFlowController, CelebrityFlowTipsType } from './celebrity-flow-controller';

@@ -2,7 +2,8 @@ import { observable, runInAction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { appControllerDependencies } from '../../../base-getx-controller';
 import { ScriptedImagePicker } from '../../../platform/image-picker';
-import { Navigator } from '../../../platform/navigation';
+import type { KoralisEvent } from '../../../koralis/koralis-event';
+import { Navigator, type EntryHandle } from '../../../platform/navigation';
 import { DependencyRegistry } from '../../../platform/registry';
 import { NavigatorPopupPresenter } from '../../../services/app-popups';
 import { ImageType } from '../../../services/face-crop-service/crop-types';
@@ -12,11 +13,8 @@ import { PopupType } from '../../../widgets/popups/popup-type';
 import type { BlurredPopupValues, PopupCallback, PopupHandle, ShowPopupOptions } from '../../../widgets/popups/popups';
 import { DetailPageButtonState, filterPersonaName, GenderSelectionButtonType } from '../flow-types';
 import { SnackBarType } from '../helpers/snack-bar';
-import {
-  OnePersonaFlowController,
-  type FlowFaceCropService,
-  type OnePersonaFlowDependencies,
-} from './one-persona-flow-controller';
+import { OnePersonaFlowController } from './one-persona-flow-controller';
+import type { FlowFaceCropService, OnePersonaFlowDependencies } from './one-persona-flow-controller';
 import { UPLOAD_PASSES } from './upload-images';
 
 function setUp({ accepted = 0, needed = 3, unique = true } = {}, overrides: Partial<OnePersonaFlowDependencies> = {}) {
@@ -169,7 +167,7 @@ describe('OnePersonaFlowController after a pick', () => {
   });
 
   /** A flow whose photo check accepts names with "good" and rejects names with "bad"; others cannot be read. */
-  function pickingFlow(needed: number) {
+  function pickingFlow(needed: number, { gallery = false }: { gallery?: boolean } = {}) {
     const images = observable.map<ImageType, string[]>([
       [ImageType.selfie, []],
       [ImageType.chest, []],
@@ -199,12 +197,32 @@ describe('OnePersonaFlowController after a pick', () => {
     } as unknown as FlowFaceCropService;
     const snackBars: Array<[SnackBarType, number]> = [];
     const navigator = new Navigator(new DependencyRegistry());
+    const galleries: Array<{ flowName: string; onComplete: (files: File[]) => void; sheet: EntryHandle }> = [];
+    const checked: Array<{ names: readonly string[]; overlays: string[] }> = [];
+    const check = service.cropPickedImages;
+    service.cropPickedImages = async (names, isFirstPersona) => {
+      checked.push({ names, overlays: navigator.entries.filter((e) => e.kind !== 'page').map((e) => e.name) });
+      return check(names, isFirstPersona);
+    };
+    const events: string[] = [];
     const deps = {
       ...appControllerDependencies(),
       navigator,
       imagePicker: () => picker,
-      saveGalleryImageToAppFiles: async (file: File) => `copy-${file.name}`,
-      log: () => {},
+      shouldSelectFromCustomGallery: () => gallery,
+      showCustomGallery: (flowName: string, onComplete: (files: File[]) => void) => {
+        const sheet = navigator.openOverlay('sheet', { type: 'customGallery' });
+        galleries.push({ flowName, onComplete, sheet });
+        return sheet;
+      },
+      saveGalleryImageToAppFiles: async (file: File) => {
+        if (file.name.startsWith('unreadable')) throw new Error('not copied');
+        return `copy-${file.name}`;
+      },
+      log: (event: KoralisEvent) => {
+        const type = event.properties?.find((property) => property.key === 'gallery_type');
+        if (type) events.push(String(type.stringValue));
+      },
       faceCropService: () => service,
       nameHelper: () => ({ randomPersonaName: 'me', isPersonaIdUnique: () => true }),
       temporaryDirectoryPath: () => '/tmp',
@@ -212,7 +230,6 @@ describe('OnePersonaFlowController after a pick', () => {
       readFile: async (path: string) => new TextEncoder().encode(path),
       showSnackBar: (type: SnackBarType, count: number) => void snackBars.push([type, count]),
       personaNameMaxLength: () => 12,
-      shouldSelectFromCustomGallery: () => false,
       isBulkHomeActive: () => false,
       text: (key: string, args?: Record<string, string>) => (args ? `${key}:${Object.values(args).join()}` : key),
       logPageOpen: () => {},
@@ -230,8 +247,49 @@ describe('OnePersonaFlowController after a pick', () => {
       await controller.pickImageAndCrop();
     };
     const overlays = () => navigator.entries.filter((entry) => entry.kind !== 'page').length;
-    return { controller, snackBars, pick, overlays };
+    return { controller, snackBars, pick, overlays, galleries, checked, events, navigator };
   }
+
+  const files = (...names: string[]) => names.map((name) => new File([name], name, { type: 'image/jpeg' }));
+  /** Lets the hand-over's copies, check and status step run to their end. */
+  const handedOver = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['the gallery on: its sheet', true, {}, 'custom_gallery', 1],
+    ['the gallery off: the system picker', false, {}, 'native_gallery', 0],
+    ['the caller asking for the system picker', true, { shouldShowCustomGallery: false }, 'native_gallery', 0],
+  ])('a pick with %s', async (_, gallery, options, type, sheets) => {
+    const { controller, events, galleries } = pickingFlow(3, { gallery });
+    await controller.pickImageAndCrop(options);
+    expect(events).toEqual([type]);
+    expect(galleries.map((opened) => opened.flowName)).toEqual(sheets ? ['onepersonaflowcontroller'] : []);
+  });
+
+  it('opens the gallery once while it shows; its continue closes it, then imports and checks the files in order, past one not copied', async () => {
+    const { controller, galleries, checked, navigator, overlays } = pickingFlow(3, { gallery: true });
+    controller.bottomButtonTapped();
+    controller.bottomButtonTapped();
+    expect(galleries).toHaveLength(1);
+    galleries[0].onComplete(files('good-1.jpg', 'unreadable.jpg', 'bad-1.jpg', 'good-2.jpg'));
+    await handedOver();
+    expect(navigator.isOpen(galleries[0].sheet)).toBe(false);
+    expect(checked).toEqual([
+      { names: ['copy-good-1.jpg', 'copy-bad-1.jpg', 'copy-good-2.jpg'], overlays: ['importingPhotos'] },
+    ]);
+    expect(controller.currentPage).toBe('TokenGeneration');
+    expect(controller.imagesList).toEqual(['copy-good-1.jpg', 'copy-good-2.jpg']);
+    expect(overlays()).toBe(0);
+    controller.bottomButtonTapped();
+    expect(galleries).toHaveLength(2);
+  });
+
+  it('an empty hand-over closes the sheet and the importing dialog and stays on the photo page', async () => {
+    const { controller, galleries, checked, snackBars, overlays } = pickingFlow(3, { gallery: true });
+    controller.bottomButtonTapped();
+    galleries[0].onComplete([]);
+    await handedOver();
+    expect([overlays(), checked, snackBars, controller.currentPage]).toEqual([0, [], [], 'PhotoSelection']);
+  });
 
   it('with every photo of the first pick rejected, moves on to the display page asking for all it needs', async () => {
     const { controller, snackBars, pick, overlays } = pickingFlow(3);

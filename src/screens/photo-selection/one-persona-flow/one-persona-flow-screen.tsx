@@ -6,6 +6,7 @@ import { SnackBarHost } from '../helpers/snack-bar-host';
 import { FlowPageFrame } from '../photo-flow/flow-page-frame';
 import { PersonDisplayPage, PersonNamePage } from '../photo-flow/person-pages';
 import { GenderSelectionWidgetType } from '../widgets/gender-selection-widget';
+import '../custom-gallery/custom-gallery-screen';
 import '../widgets/importing-photos-dialog';
 import { PhotoSelection } from '../widgets/photo-selection';
 import { OnePersonaFlowController } from './one-persona-flow-controller';

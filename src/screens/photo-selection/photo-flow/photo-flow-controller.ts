@@ -31,6 +31,7 @@ import {
   GenderSelectionButtonType,
   LAST_GENDER_TEXT,
 } from '../flow-types';
+import type { GalleryCaller } from '../flow-tags';
 import { SnackBarType } from '../helpers/snack-bar';
 import {
   FlowPageRole,
@@ -50,7 +51,7 @@ import {
 import { remindPopupValues } from './remind-popup';
 import { uploadImagesOfPersons, type FlowUploads } from './upload-images';
 
-export class PhotoFlowController<P extends string = string> extends BaseGetxController {
+export class PhotoFlowController<P extends string = string> extends BaseGetxController implements GalleryCaller {
   readonly pages: readonly P[];
   /** 0 while the how-it-works page shows (flows that have one), 1 on the flow pages. */
   howItWorksIndex: number;
@@ -84,6 +85,7 @@ export class PhotoFlowController<P extends string = string> extends BaseGetxCont
   private progressFrom = 0;
   private progressTo = 0;
   private isTraining = false;
+  private gallerySheet: EntryHandle | undefined;
   /** The uploads of a complete upload whose filing failed, reused by the retry. */
   private uploaded: { key: string; uploads: FlowUploads } | undefined;
 
@@ -525,23 +527,55 @@ export class PhotoFlowController<P extends string = string> extends BaseGetxCont
   }
 
   /**
-   * One pick with its check, for the current page's person unless named. The
-   * in-app gallery is not part of the app yet, so every pick takes the system picker.
+   * One pick with its check, for the current page's person unless named:
+   * through the in-app gallery where the flow has one and neither the
+   * configuration nor the caller asks for the system picker.
    */
   async pickImageAndCrop({
     shouldShowCustomGallery = true,
     isFirstPersona = this.currentFlowPage.person === 'first',
   }: { shouldShowCustomGallery?: boolean; isFirstPersona?: boolean } = {}): Promise<void> {
+    const galleryType = this.galleryType(shouldShowCustomGallery);
     this.logWithOnboarding(KoralisEvents.photo_selection_pick_image_tap, [
-      KoralisEventProperties.string('gallery_type', this.galleryType(shouldShowCustomGallery)),
+      KoralisEventProperties.string('gallery_type', galleryType),
     ]);
     const person: FlowPerson = isFirstPersona ? 'first' : 'second';
+    const galleryName = this.definition.galleryName;
+    if (galleryType === 'custom_gallery' && galleryName !== undefined) {
+      this.pickImageAndCropFromCustomGallery(galleryName, person);
+      return;
+    }
     const dialog = this.showImagesProcessingLoading();
     let names: string[] = [];
     try {
       names = await this.pickImages();
     } catch (error) {
       debugLog(`photo pick failed: ${errorText(error)}`);
+    }
+    await this.checkPickedPhotos(names, person, dialog);
+  }
+
+  /** The in-app gallery sheet, opened once while it shows; its continue imports the chosen files. */
+  private pickImageAndCropFromCustomGallery(galleryName: string, person: FlowPerson): void {
+    if (this.gallerySheet && this.deps.navigator.isOpen(this.gallerySheet)) return;
+    const sheet = this.deps.showCustomGallery(galleryName, (files) => {
+      void this.importGalleryPhotos(sheet, files, person);
+    });
+    this.gallerySheet = sheet;
+  }
+
+  /** Closes the sheet, then copies the chosen files one after another under generated names and checks them. */
+  async importGalleryPhotos(sheet: EntryHandle, files: readonly File[], person: FlowPerson = 'first'): Promise<void> {
+    this.deps.navigator.close(sheet);
+    const dialog = this.showImagesProcessingLoading();
+    const names: string[] = [];
+    for (const file of files) {
+      try {
+        names.push(await this.deps.saveGalleryImageToAppFiles(file));
+      } catch (error) {
+        // One unreadable photo leaves the others to be checked.
+        debugLog(`gallery photo not copied: ${errorText(error)}`);
+      }
     }
     await this.checkPickedPhotos(names, person, dialog);
   }

@@ -6,6 +6,7 @@ import { sendPageClosedEvent, sendPageOpenEventForPhotoSelection } from '../../.
 import { LocalizationManager } from '../../../koralis/localization-manager';
 import { UserManager } from '../../../koralis/user-manager';
 import { appFiles } from '../../../platform/files/app-files';
+import type { EntryHandle } from '../../../platform/navigation';
 import { registry } from '../../../platform/registry';
 import { FaceCropService, type PhotoCounts } from '../../../services/face-crop-service/face-crop-service';
 import { FirestoreUtil } from '../../../services/firestore-util';
@@ -14,6 +15,7 @@ import { PermissionService } from '../../../services/permission-service';
 import { PersonaNameHelper } from '../../../services/persona-name-helper';
 import { StorageService } from '../../../services/storage-service';
 import { AnimationController } from '../../../utils/animation-controller';
+import { showCustomGalleryWithCompletionHandler } from '../../../widgets/bottom-sheets/bottom-sheet-launchers';
 import { PopupType } from '../../../widgets/popups/popup-type';
 import {
   checkInternetConnectionAndShowNoConnectionPopupIfNeeded,
@@ -101,6 +103,8 @@ export interface PhotoFlowDependencies extends BaseControllerDependencies {
   showSnackBar(type: SnackBarType, count: number): void;
   personaNameMaxLength(): number;
   shouldSelectFromCustomGallery(): boolean;
+  /** Opens the in-app gallery sheet for the flow of that name; its handler gets the chosen files. */
+  showCustomGallery(flowName: string, onComplete: (files: File[]) => void): EntryHandle;
   isBulkHomeActive(): boolean;
   /** The persona creation parameters' photo counts. */
   photoCounts(): PhotoCounts;
@@ -138,6 +142,7 @@ export function photoFlowDependencies(): PhotoFlowDependencies {
     personaNameMaxLength: () => ConfigService.instance.personaCreationParams.persona_character_length ?? 12,
     shouldSelectFromCustomGallery: () =>
       ConfigService.instance.personaCreationParams.should_select_from_custom_gallery ?? true,
+    showCustomGallery: (flowName, onComplete) => showCustomGalleryWithCompletionHandler(flowName, onComplete),
     isBulkHomeActive: () => ConfigService.isBulkHomeActive,
     photoCounts: () => ConfigService.instance.personaCreationParams,
     text: (key, namedArgs, pluralContent) => LocalizationManager.instance.getString(key, { namedArgs, pluralContent }),
