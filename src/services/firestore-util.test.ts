@@ -203,7 +203,12 @@ describe('FirestoreUtil initial load', () => {
     expect(app.util.homeBulkResponse.value.categories.length).toBeGreaterThan(0);
     expect(app.util.bulkPacketsResponse.value.packets).toHaveLength(9);
     expect(app.util.homeExamplePromptsResponse.value.prompts).toHaveLength(3);
-    expect(app.util.selectablePersonaList.value.map((p) => p.personaId)).toEqual(['ava_01', 'leo_01', 'mara_lee_03', 'kim']);
+    expect(app.util.selectablePersonaList.value.map((p) => p.personaId)).toEqual([
+      'ava_01',
+      'leo_01',
+      'mara_lee_03',
+      'kim',
+    ]);
     expect(app.util.selectedPersonaId.value).toBe('ava_01');
     expect(app.calls).toEqual(['restore after 4 selectable personas', 'daily result']);
     expect(app.named('localization_response_updated')).toHaveLength(1);
@@ -233,7 +238,13 @@ describe('FirestoreUtil initial load', () => {
     expect(app.util.historyResponse.value.personas.map((p) => p.persona.personaId)).toEqual(['me']);
     await eventually(() => (viewer.resultUrls.length === 1 ? true : undefined));
     expect(viewer.resultUrls).toEqual(['https://media/a.jpg']);
-    expect(app.util.selectablePersonaList.value.map((p) => p.personaId)).toEqual(['me', 'ava_01', 'leo_01', 'mara_lee_03', 'kim']);
+    expect(app.util.selectablePersonaList.value.map((p) => p.personaId)).toEqual([
+      'me',
+      'ava_01',
+      'leo_01',
+      'mara_lee_03',
+      'kim',
+    ]);
     expect((await app.serverUserDocument()).version).toBe(before.version);
   });
 });
