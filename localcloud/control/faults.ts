@@ -11,6 +11,8 @@ export interface Fault {
   readonly drop?: boolean;
   /** How many requests it hits; unlimited when absent. */
   times?: number;
+  /** How many matching requests pass untouched before it hits. */
+  after?: number;
 }
 
 export class Faults {
@@ -29,6 +31,10 @@ export class Faults {
       (f) => path.startsWith(f.pathPrefix) && (f.method === undefined || f.method.toUpperCase() === method),
     );
     if (!fault) return undefined;
+    if (fault.after !== undefined && fault.after > 0) {
+      fault.after -= 1;
+      return undefined;
+    }
     if (fault.times !== undefined && --fault.times <= 0) this.list = this.list.filter((f) => f !== fault);
     return fault;
   }
