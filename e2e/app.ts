@@ -1,5 +1,5 @@
 /** Shared helpers for browser tests: where the app is, and its test handle. */
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import type { TestHandle } from '../src/main/test-handle';
 
@@ -182,6 +182,18 @@ export async function openTabBarRecordingEvents(
   await page.goto('/');
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 15_000 });
   return events;
+}
+
+/**
+ * Puts the local cloud back to its seeded start: no faults, the Koralis
+ * service as new, and a back-end that answers requests by itself or, with
+ * `autoComplete` false, only when the test completes them.
+ */
+export async function resetLocalCloud(request: APIRequestContext, { autoComplete = true } = {}): Promise<void> {
+  await request.post('/__control/reset', { data: {} });
+  await request.delete('/__control/faults', { data: {} });
+  await request.post('/__control/koralis/reset', { data: {} });
+  await request.put('/__control/backend', { data: { autoComplete } });
 }
 
 /** Waits until the service worker keeps the build on the device, so every screen opens offline. */

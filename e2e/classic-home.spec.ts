@@ -10,8 +10,15 @@ import {
 } from './app';
 import { seedTrainedPersona } from './seed';
 
-// A new user on the classic configuration: the built-in banner order and challenge location (0).
+// A new user on the classic configuration with the built-in banner order (0).
 const CLASSIC = { bulk_home_params: JSON.stringify({ ...bulkHome(), is_active: 'false' }) };
+// The challenge banner above the second row, so the first row's tiles start in view.
+const CHALLENGE_BELOW = {
+  challenge_params: JSON.stringify({
+    ...(JSON.parse(String(defaultConfigPayload().challenge_params)) as object),
+    home_location: 1,
+  }),
+};
 const SHOTS = 'test-results/screenshots';
 const SINGLE_PACKS = ['single-studio', 'single-neon', 'single-vintage', 'single-royal', 'single-summer'];
 
@@ -59,7 +66,7 @@ test.beforeEach(async ({ request }) => {
 
 test('a new user walks the classic home, its strip, banner, grid and tiles', async ({ page, request }) => {
   test.setTimeout(90_000);
-  const events = await openTabBarRecordingEvents(page, CLASSIC);
+  const events = await openTabBarRecordingEvents(page, { ...CLASSIC, ...CHALLENGE_BELOW });
   await expect(home(page)).toBeVisible();
   await expect.poll(() => named(events, 'page_open').map((p) => p.page)).toContain('/home');
   expect(named(events, 'page_open').map((p) => p.page)).not.toContain('/bulkHome');
@@ -73,12 +80,13 @@ test('a new user walks the classic home, its strip, banner, grid and tiles', asy
   expect(await sizeOf(banner(page))).toEqual([335, 300]);
   await expect(banner(page).locator('[data-asset-video="assets/videos/newBanner.mp4"]')).toHaveCount(1);
 
-  // Row 0: the strip with the five single packs and its badge, then the challenge slot, then Portraits.
+  // Row 0: the strip with the five single packs and its badge, then Portraits; the challenge opens row 1.
   const firstRow = home(page).getByTestId('theme-category').first();
   await expect(firstRow.getByTestId('result-pack-strip-cell')).toHaveCount(5);
   expect(await firstRow.evaluate((row) => [...row.children].map((child) => child.getAttribute('data-testid')))).toEqual(
-    ['result-pack-strip', 'challenge-home-banner', 'theme-category-header', 'theme-row'],
+    ['result-pack-strip', 'theme-category-header', 'theme-row'],
   );
+  await expect(home(page).getByTestId('theme-category').nth(1).getByTestId('challenge-home-banner')).toBeVisible();
   expect(
     await firstRow.getByTestId('result-pack-strip-cell').evaluateAll((cells) => cells.map((c) => c.dataset.packId)),
   ).toEqual(SINGLE_PACKS);

@@ -20,7 +20,8 @@ export async function signedInUid(page: Page): Promise<string> {
  * document, merged over what the document holds, and waits until the app
  * offers it. With `pending` the persona is still training, and the wait is
  * for the app to hold it; `common` marks it a common model; `url` is its
- * avatar's address.
+ * avatar's address; `type` its kind ("couplev3" for a couple persona, none
+ * when absent).
  */
 export async function seedTrainedPersona(
   page: Page,
@@ -28,10 +29,11 @@ export async function seedTrainedPersona(
   {
     personaId = 'persona-seeded',
     name = 'Alice',
-    outputs = [] as string[],
+    outputs = [] as readonly string[],
     pending = false,
     common = false,
     url = '',
+    type = undefined as string | undefined,
   } = {},
 ): Promise<SeededPersona> {
   const uid = await signedInUid(page);
@@ -48,6 +50,7 @@ export async function seedTrainedPersona(
     personaUrl: url || `${origin}/assets/images/goodPhoto1.png`,
     isCommonModel: common,
     pending,
+    ...(type !== undefined ? { type } : {}),
     outputs: outputs.map((url) => ({ url, style: 'seeded', prompt: '{}', mediaType: 'image' })),
   };
   await request.put(`/__control/documents/users/${userId}`, {

@@ -138,7 +138,8 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
     },
   };
   const seedCatalogue = () => {
-    for (const doc of catalogueDocuments(parts.backend.mediaUrl)) documents.set(doc.collection, doc.id, doc.data);
+    for (const doc of catalogueDocuments(parts.backend.mediaUrl, (name) => `${parts.publicUrl}/pages/${name}`))
+      documents.set(doc.collection, doc.id, doc.data);
   };
   app.decorate('localCloud', parts);
 

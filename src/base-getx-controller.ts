@@ -123,6 +123,7 @@ export class BaseGetxController {
 
   private onboardingSkipSheet: EntryHandle | undefined;
   private onboardingSkipConfirmed = false;
+  private challengeOpen = false;
 
   /** The skip sheet, opened once while it shows; its confirm ends onboarding once. */
   onboardingSkipTap(): EntryHandle {
@@ -313,12 +314,18 @@ export class BaseGetxController {
     return arrangeChallengeText(this.actions.challenge, view);
   }
 
+  /** Opens "/challenge" once per tap: a tap while that page is still open is ignored. */
   onChallengeClicked(infoClick = false): void {
+    if (this.challengeOpen) return;
+    this.challengeOpen = true;
     this.deps.log(
       (infoClick ? KoralisEvents.challenge_result_banner_info_click : KoralisEvents.challenge_home_banner_clicked)
         .event,
     );
-    void this.deps.navigator.push('/challenge');
+    void this.deps.navigator
+      .push('/challenge')
+      .catch(() => undefined)
+      .finally(() => (this.challengeOpen = false));
   }
 
   /** Copies `text` and confirms it with a toast in the copy-toast style. */

@@ -15,6 +15,8 @@ export interface SeedDocument {
 }
 
 type MediaUrl = (path: string) => string;
+/** The address of a page the local cloud serves under "/pages/". */
+type PageUrl = (name: string) => string;
 
 const STYLE_CATEGORIES: ReadonlyArray<{ id: string; name: string; styles: ReadonlyArray<[string, string, string]> }> = [
   {
@@ -84,56 +86,84 @@ function viewStyle(key: string, text: string, color = '#FFFFFF', args: Fields = 
   return { color, weight: '500', text, key, args };
 }
 
-function coupleChallenge(media: MediaUrl): Fields {
-  const accent = '#D4FC50';
+/** A highlighted argument of a styled text. */
+function highlight(key: string, text: string): Fields {
+  return { color: CHALLENGE_ACCENT, weight: '700', text, key };
+}
+
+const CHALLENGE_ACCENT = '#D4FC50';
+
+/** The hashtags of the couple challenge, as the result banner copies them without the comma. */
+export const CHALLENGE_TAGS = '#couplechallenge, #twoofakind';
+
+function coupleChallenge(media: MediaUrl, page: PageUrl): Fields {
+  const accent = CHALLENGE_ACCENT;
   return {
     id: CHALLENGE_ID,
     image: media('catalogue/challenge-couple.jpg'),
     texts: {
       title: viewStyle('challenge_title', 'The {couple} challenge', '#FFFFFF', {
-        couple: { color: accent, weight: '700', text: 'couple', key: 'challenge_title_couple' },
+        couple: highlight('challenge_title_couple', 'couple'),
       }),
-      subtitle: viewStyle('challenge_subtitle', 'Create a couple persona and share your best portrait.'),
-      join: viewStyle('challenge_join', 'Join the challenge', '#000000'),
+      subtitle: viewStyle('challenge_subtitle', 'Create a couple persona and share your best portrait together.'),
+      cta_text: viewStyle('challenge_cta', 'Ready for {it}?', '#FFFFFF', { it: highlight('challenge_cta_it', 'it') }),
+      button_text: { ...viewStyle('challenge_join', 'Join now', '#000000'), background_color: accent },
+      prize_title: viewStyle('challenge_prize_title', 'Win a {prize}', '#FFFFFF', {
+        prize: highlight('challenge_prize', 'year of portraits'),
+      }),
+      prize_subtitle: viewStyle(
+        'challenge_prize_subtitle',
+        'The three most loved couple portraits win twelve months of free packs.',
+      ),
+      period: viewStyle('challenge_period', 'Open until the end of the month'),
     },
     steps: [
       viewStyle('challenge_step_1', 'Create a couple persona'),
       viewStyle('challenge_step_2', 'Pick a style you both like'),
       viewStyle('challenge_step_3', 'Share it with {tag}', '#FFFFFF', {
-        tag: { color: accent, weight: '700', text: '#couplechallenge', key: 'challenge_tag' },
+        tag: highlight('challenge_tag', '#couplechallenge'),
       }),
     ],
     narratives: [
       {
         title: viewStyle('challenge_narrative_1_title', 'Two of a kind'),
-        description: viewStyle('challenge_narrative_1_description', 'Portraits made for the two of you.'),
+        description: viewStyle('challenge_narrative_1_description', 'Portraits made for the two of you, in any style.'),
+      },
+      {
+        title: viewStyle('challenge_narrative_2_title', 'Made to share'),
+        description: viewStyle('challenge_narrative_2_description', 'Post your favourite with both hashtags to enter.'),
       },
     ],
     social_media: [
       {
         icon: media('catalogue/icon-social.png'),
-        url: 'https://example.com/couplechallenge',
-        app_url: 'https://example.com/couplechallenge',
+        url: page('couple_challenge'),
+        app_url: page('couple_challenge'),
       },
     ],
     home_banner: {
       title: viewStyle('challenge_banner_title', 'Couple challenge'),
-      description: viewStyle('challenge_banner_description', 'Make a portrait together'),
+      description: viewStyle('challenge_banner_description', 'Make a portrait together and win a {prize}', '#FFFFFF', {
+        prize: highlight('challenge_prize', 'year of portraits'),
+      }),
       button: { ...viewStyle('challenge_banner_button', 'Join', '#000000'), background_color: accent },
       image: media('catalogue/challenge-banner.jpg'),
       gradient: ['#262525', '#3A3A3A'],
     },
     action: {
-      route: '/challenge',
-      args: { challengeId: CHALLENGE_ID },
-      overrideArgs: { challengeId: CHALLENGE_ID },
-      controlArgs: { check: 'couplePersonaExists', override_route: '/bulkHomePackDetail' },
+      route: '/videoCreation',
+      args: {},
+      overrideArgs: {},
+      controlArgs: { check: 'couplePersonaExists', override_route: '/profile' },
     },
     result_banner: {
-      tags: viewStyle('challenge_result_tags', '#couplechallenge'),
+      tags: viewStyle('challenge_result_tags', CHALLENGE_TAGS, accent),
       title: viewStyle('challenge_result_title', 'Share it with the challenge'),
-      info: viewStyle('challenge_result_info', 'Copy the tag and post your portrait.'),
-      copy_toast: viewStyle('challenge_result_copy_toast', 'Tag copied'),
+      info: viewStyle('challenge_result_info', 'Copy the tags and post your portrait.'),
+      copy_toast: {
+        ...viewStyle('challenge_result_copy_toast', 'Hashtags copied', '#000000'),
+        background_color: accent,
+      },
       main_title: viewStyle('challenge_result_main_title', 'Couple challenge'),
       gradient: ['#262525', '#1E1E1E'],
       existence_check: 'couplePersona',
@@ -141,12 +171,16 @@ function coupleChallenge(media: MediaUrl): Fields {
   };
 }
 
+/**
+ * The back-end's wording of the challenge texts per language; the English
+ * one differs from the stored texts, so a screen shows which one it used.
+ */
 const CHALLENGE_TEXTS: Record<string, Record<string, string>> = {
   en: {
-    challenge_title: 'The {couple} challenge',
-    challenge_title_couple: 'couple',
+    challenge_title: 'Take the {couple} challenge',
+    challenge_title_couple: 'couples',
     challenge_join: 'Join the challenge',
-    challenge_banner_title: 'Couple challenge',
+    challenge_banner_title: 'The couple challenge',
   },
   tr: {
     challenge_title: '{couple} yarışması',
@@ -160,25 +194,18 @@ const CHALLENGE_TEXTS: Record<string, Record<string, string>> = {
  * A common (celebrity) persona of the catalogue. Its gender text is lower case, as the celebrity
  * pairing compares it with the user's own gender.
  */
-export function commonPersona(
-  media: MediaUrl,
-  id: string,
-  name: string,
-  image: string,
-  gender: string,
-  isCommonModel = true,
-): Fields {
+export function commonPersona(media: MediaUrl, id: string, name: string, image: string, gender: string): Fields {
   return {
     persona_id: id,
     persona_name: name,
     persona_url: media(`catalogue/${image}`),
-    is_common_model: isCommonModel,
+    is_common_model: true,
     type: 'single',
     gender,
   };
 }
 
-export function catalogueDocuments(media: MediaUrl): SeedDocument[] {
+export function catalogueDocuments(media: MediaUrl, page: PageUrl): SeedDocument[] {
   const commonPersonas: Fields[] = [
     commonPersona(media, 'ava_01', 'Ava', 'persona-ava.jpg', 'female'),
     commonPersona(media, 'leo_01', 'Leo', 'persona-leo.jpg', 'male'),
@@ -240,7 +267,7 @@ export function catalogueDocuments(media: MediaUrl): SeedDocument[] {
       id: 'process_times',
       data: { bulk_result: 5, video_generation: 5, train: { single: 15, couple: 15, combined_couple: 15 } },
     },
-    { collection: 'challenge', id: CHALLENGE_ID, data: coupleChallenge(media) },
+    { collection: 'challenge', id: CHALLENGE_ID, data: coupleChallenge(media, page) },
     ...Object.entries(CHALLENGE_TEXTS).map(([language, texts]) => ({
       collection: 'localization',
       id: language,

@@ -76,6 +76,13 @@ const PAGES: Record<string, Page> = {
   twitter: socialPage('X (Twitter)'),
   discord: socialPage('Discord'),
   tiktok: socialPage('TikTok'),
+  couple_challenge: {
+    title: 'The couple challenge',
+    sections: [
+      ['How to enter', 'Make a portrait with your couple persona and post it with #couplechallenge and #twoofakind.'],
+      ['The prize', 'The three most loved couple portraits win twelve months of free packs.'],
+    ],
+  },
   marlowen: {
     title: 'The makers',
     sections: [['About us', 'We are a small studio making creative apps. Thank you for using ours.']],

@@ -9,6 +9,7 @@ import { MethodChannelHandler } from '../services/method-channel-handler';
 import { Popups } from '../widgets/popups/popups';
 import { PopupType } from '../widgets/popups/popup-type';
 import { SocialShareItem } from '../widgets/share/social-share-item';
+import { coupleChallenge } from '../screens/challenge/challenge-testing';
 import type { SharedActionSources } from './shared-action-sources';
 import { baseTestDependencies } from './test-dependencies';
 
@@ -124,5 +125,66 @@ describe('openMail', () => {
     const { controller, events } = setUp({ launcher: failing });
     await expect(controller.openMail()).resolves.toBeUndefined();
     expect(events.map((event) => event.name)).toEqual(['support']);
+  });
+});
+
+describe('onChallengeCopyClicked', () => {
+  const toastStyle = coupleChallenge().resultBanner!.copyToast;
+
+  function copying(write: (text: string) => Promise<void>) {
+    const copied: string[] = [];
+    const toasts: unknown[] = [];
+    const set = setUp({
+      copyToClipboard: (text) => {
+        copied.push(text);
+        return write(text);
+      },
+      showToast: (options) => void toasts.push(options),
+    });
+    return { ...set, copied, toasts };
+  }
+
+  it('logs the copy with its text, copies it and shows the stored toast text in its colours', async () => {
+    const { controller, events, copied, toasts } = copying(async () => undefined);
+    await controller.onChallengeCopyClicked('#a #b', toastStyle);
+    expect(events.map((event) => [event.name, (event.properties ?? []).map((p) => [p.key, p.stringValue])])).toEqual([
+      ['challenge_result_banner_copy_click', [['type', '#a #b']]],
+    ]);
+    expect(copied).toEqual(['#a #b']);
+    expect(toasts).toEqual([
+      {
+        message: 'Hashtags copied',
+        backgroundColor: 'rgb(212 252 80 / 100%)',
+        textColor: 'rgb(0 0 0 / 100%)',
+        fontSize: 16,
+      },
+    ]);
+  });
+
+  it('shows no toast when the clipboard refuses the text, and hands the refusal to the caller', async () => {
+    const { controller, events, toasts } = copying(() => Promise.reject(new DOMException('denied', 'NotAllowedError')));
+    await expect(controller.onChallengeCopyClicked('#a', toastStyle)).rejects.toThrow('denied');
+    expect(toasts).toEqual([]);
+    expect(events.map((event) => event.name)).toEqual(['challenge_result_banner_copy_click']);
+  });
+});
+
+describe('onChallengeClicked', () => {
+  it('opens the page once however often tapped while it is open, and again once it closed', async () => {
+    const { controller, navigator, events } = setUp();
+    controller.onChallengeClicked(true);
+    controller.onChallengeClicked(true);
+    controller.onChallengeClicked();
+    expect(navigator.pages.map((page) => page.name)).toEqual(['/result', '/challenge']);
+    expect(events.map((event) => event.name)).toEqual(['challenge_result_banner_info_click']);
+    navigator.back();
+    await vi.waitFor(() => {
+      controller.onChallengeClicked();
+      expect(navigator.pages.map((page) => page.name)).toEqual(['/result', '/challenge']);
+    });
+    expect(events.map((event) => event.name)).toEqual([
+      'challenge_result_banner_info_click',
+      'challenge_home_banner_clicked',
+    ]);
   });
 });

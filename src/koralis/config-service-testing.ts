@@ -1,6 +1,7 @@
 /** Test helper: a configuration service started on a stored configuration (the built-in one when none). */
 import { ConfigService } from './config-service';
-import type { ConfigResponse } from './models/config-response';
+import { CONFIG_DEFAULTS, ConfigResponse } from './models/config-response';
+import type { JsonObject } from './models/json-value';
 
 export function configureConfigServiceForTests(stored?: ConfigResponse): ConfigService {
   return ConfigService.configure({
@@ -19,4 +20,9 @@ export function configureConfigServiceForTests(stored?: ConfigResponse): ConfigS
     applyOverrides: async () => undefined,
     prefetchImage: () => undefined,
   });
+}
+
+/** The same, on the built-in configuration with some of its entries (their stored texts) replaced. */
+export function configureConfigServiceWith(entries: Readonly<Record<string, string>>): ConfigService {
+  return configureConfigServiceForTests(ConfigResponse.fromJson({ ...CONFIG_DEFAULTS, ...entries } as JsonObject));
 }

@@ -13,7 +13,8 @@ export type IconButtonLabel =
   | 'tab_create'
   | 'tab_profile'
   | 'photo'
-  | 'rejected_photo';
+  | 'rejected_photo'
+  | 'challenge_info';
 
 export function iconButtonLabel(label: IconButtonLabel): string {
   return LocalizationManager.instance.getString(`accessibility_${label}`);

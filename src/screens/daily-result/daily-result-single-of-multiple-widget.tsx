@@ -1,5 +1,24 @@
-import { PlaceholderScreen } from '../../widgets/placeholder-screen';
+/**
+ * "/dailyResultSingleClickedScreen": one persona of a multiple batch, on the
+ * daily screen's own controller, so the persona chosen stays when the user
+ * comes back.
+ */
+import { registry } from '../../platform/registry';
+import { useRouteEntry } from '../../widgets/route-context';
+import { DailyResultColumn } from './daily-result-column';
+import { DAILY_RESULT_SINGLE_ROUTE, DailyResultController } from './daily-result-controller';
 
 export function DailyResultSingleOfMultipleWidget() {
-  return <PlaceholderScreen route="/dailyResultSingleClickedScreen" />;
+  const entry = useRouteEntry();
+  const key = DailyResultController.registryKey;
+  // Opened without the daily screen beneath it, it starts a controller of its own.
+  const controller = registry.maybeFind(key) ?? registry.putForRoute(key, entry.id, () => new DailyResultController());
+  return (
+    <DailyResultColumn
+      controller={controller}
+      route={DAILY_RESULT_SINGLE_ROUTE}
+      leftIcon="assets/images/backIcon.png"
+      alwaysSingle
+    />
+  );
 }

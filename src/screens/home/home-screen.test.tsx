@@ -2,17 +2,19 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BulkPacket } from '../../models/bulk-packets-response';
-import { ChallengeAction, ChallengeResponse, type ChallengeViewStyle } from '../../models/challenge-response';
+import { configureConfigServiceForTests } from '../../koralis/config-service-testing';
+import { ChallengeResponse } from '../../models/challenge-response';
 import { HistoryPersona } from '../../models/history-response';
 import { Category, HomeResponse, Theme } from '../../models/home-response';
 import { Persona } from '../../models/persona';
 import type { NavEntry } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
-import { ImageDownloadController } from '../../services/image-download-controller';
 import { RouteEntryContext } from '../../widgets/route-context';
+import { coupleChallenge } from '../challenge/challenge-testing';
 import { HomeCategoryGridScreen } from './home-category-grid-screen';
 import { HomeScreen } from './home-screen';
 import { homeTestSetUp, type HomeTestOptions } from './home-testing';
+import { mockMediaCacheWithoutFiles } from '../../widgets/media/media-testing';
 
 const theme = (id: string) => new Theme(id, `https://example.com/${id}.jpg`, '{}');
 const category = (name: string, themeCount: number) =>
@@ -22,17 +24,7 @@ const category = (name: string, themeCount: number) =>
     Array.from({ length: themeCount }, (_, j) => theme(`${name}-${j}`)),
   );
 const THREE_CATEGORIES = [category('Portraits', 4), category('Fantasy', 3), category('Art', 0)];
-const CHALLENGE = new ChallengeResponse(
-  '',
-  'couple_challenge',
-  new Map([['title', {} as ChallengeViewStyle]]),
-  [],
-  [],
-  [],
-  null,
-  ChallengeAction.empty,
-  null,
-);
+const CHALLENGE = coupleChallenge();
 const packet = (id: string, type: string) => new BulkPacket(`Pack ${id}`, id, type, `https://example.com/${id}.jpg`);
 /** `count` single packets with a packet of another type before every third one. */
 const singlesWithOthers = (count: number) =>
@@ -65,11 +57,9 @@ function show(options: HomeTestOptions, view: ReactNode = <HomeScreen />, args?:
 }
 
 beforeEach(() => {
+  configureConfigServiceForTests();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  // The tiles keep their shimmer; no file is fetched here.
-  vi.spyOn(ImageDownloadController, 'instance', 'get').mockReturnValue({
-    downloadImageFromUrl: async () => '',
-  } as unknown as ImageDownloadController);
+  mockMediaCacheWithoutFiles();
 });
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureConfigServiceForTests } from '../../koralis/config-service-testing';
 import { DailyResultResponse } from '../../models/daily-result-response';
@@ -7,13 +7,15 @@ import { HomeBulkResponse } from '../../models/home-bulk-response';
 import { Persona } from '../../models/persona';
 import { ProcessTimes } from '../../models/process-times';
 import type { AwaitingBulkResult, AwaitingTrain } from '../../services/hive/persona-generation-extension';
-import { Navigator } from '../../platform/navigation';
-import { ImageDownloadController } from '../../services/image-download-controller';
+import { Navigator, type NavEntry } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
 import { Rx } from '../../utils/rx';
+import { RouteEntryContext } from '../../widgets/route-context';
+import { homeTestSetUp } from '../home/home-testing';
 import { BulkHomeProfileScreen } from './bulk-home-profile-screen';
 import { ProfileController, type ProfileBackend, type ProfileStore } from './profile-controller';
 import { profileTestDependencies } from './profile-testing';
+import { mockMediaCacheWithoutFiles } from '../../widgets/media/media-testing';
 
 const PACKS = HomeBulkResponse.fromMap({
   categories: [
@@ -46,7 +48,11 @@ let navigator: Navigator;
 let pushed: Array<{ name: string; args: unknown }>;
 let selected: string[];
 
-function showProfile(personas: HistoryPersona[], awaited: Array<[id: string, pack: string, personaId: string]> = []) {
+function showProfile(
+  personas: HistoryPersona[],
+  awaited: Array<[id: string, pack: string, personaId: string]> = [],
+  { dailyOffered = false } = {},
+) {
   const backend = {
     historyResponse: new Rx(new HistoryResponse(personas, 1, null, null)),
     dailyResultResponse: new Rx(DailyResultResponse.empty),
@@ -87,15 +93,27 @@ function showProfile(personas: HistoryPersona[], awaited: Array<[id: string, pac
   const controller = new ProfileController({ ...deps, backend, store });
   registry.put(ProfileController.registryKey, controller);
   for (const [id] of awaited) controller.bulkResultMinutesLeft.set(id, 9);
-  render(<BulkHomeProfileScreen />);
-  return controller;
+  // The tab bar's home built the home controller, which the daily banner reads.
+  const home = homeTestSetUp({ registry, fetched: dailyOffered });
+  render(
+    <RouteEntryContext.Provider value={TAB_BAR_ENTRY}>
+      <BulkHomeProfileScreen />
+    </RouteEntryContext.Provider>,
+  );
+  return { controller, home };
 }
 
+const TAB_BAR_ENTRY: NavEntry = {
+  id: 1,
+  kind: 'page',
+  name: '/tabbar',
+  arguments: undefined,
+  parameters: {},
+  transition: 'rightToLeft',
+};
+
 beforeEach(() => {
-  // The tiles draw their shimmer; no file is fetched here.
-  vi.spyOn(ImageDownloadController, 'instance', 'get').mockReturnValue({
-    downloadImageFromUrl: async () => '',
-  } as unknown as ImageDownloadController);
+  mockMediaCacheWithoutFiles();
   configureConfigServiceForTests();
   navigator = new Navigator(registry);
   navigator.setRoutes(
@@ -161,6 +179,25 @@ describe('the bulk-home profile', () => {
       name: '/bulkHomeProfileCreation',
       args: { persona_id: 'me', persona_name: 'me', pack_name: 'travel', pack_name_real: 'Pack travel' },
     });
+  });
+
+  it('while daily results are offered, their banner comes first and a tap on it, or its arrow, is the profile daily tap', () => {
+    const { home } = showProfile([persona('me', [output('a', 'travel')])], [], { dailyOffered: true });
+    const banner = screen.getByTestId('daily-result-profile-banner');
+    expect(banner.parentElement!.firstElementChild).toBe(banner);
+    act(() => (home.shared.dailyResultTimerText.value = '01:02:03'));
+    expect(screen.getByTestId('daily-result-banner-subtitle').lastElementChild!.textContent).toBe('01:02:03');
+    fireEvent.click(banner);
+    fireEvent.click(screen.getByTestId('daily-result-banner-arrow'));
+    expect(home.timeline.filter(([step, name]) => step === 'log' && String(name).startsWith('daily_result'))).toEqual([
+      ['log', 'daily_result_profile_banner_click', { state: '', time: 0, old_state: '', old_time: 0 }],
+      ['log', 'daily_result_profile_banner_click', { state: '', time: 0, old_state: '', old_time: 0 }],
+    ]);
+  });
+
+  it('until the configuration offers daily results, no daily banner shows', () => {
+    showProfile([persona('me', [output('a', 'travel')])]);
+    expect(screen.queryByTestId('daily-result-profile-banner')).toBeNull();
   });
 
   it('choosing another avatar shows its cards', () => {

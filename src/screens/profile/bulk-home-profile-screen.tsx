@@ -7,7 +7,7 @@ import { runInAction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { ConfigService } from '../../koralis/config-service';
-import { DeviceInfoService } from '../../koralis/device-info-service';
+import { isDeviceLanguageArabic } from '../../koralis/device-language';
 import { LocalizationManager } from '../../koralis/localization-manager';
 import type { HistoryOutputs } from '../../models/history-response';
 import { assetUrl } from '../../platform/assets';
@@ -25,19 +25,16 @@ import styles from './profile.module.css';
 import { ExpiryBanner } from './widgets/expiry-banner';
 import { ProfileEmptyWidget } from './widgets/profile-empty-widget';
 import { iconButtonLabel } from '../../widgets/icon-button-labels';
+import {
+  DailyResultProfileBanner,
+  type DailyResultBannerSource,
+} from '../daily-result/widgets/daily-result-profile-banner';
+import { useHomeController } from '../home/use-home-controller';
 
 const texts = () => LocalizationManager.instance;
 
 /** The sentence shown while the chosen persona is still being trained; the same in every language. */
 const PERSONA_IN_TRAINING_TEXT = 'Your profile is being created. After creation your avatars will be displayed here.';
-
-function isArabic(): boolean {
-  try {
-    return DeviceInfoService.instance.facts.localeName().split(/[-_]/)[0]?.toLowerCase() === 'ar';
-  } catch {
-    return false;
-  }
-}
 
 interface AvatarProps {
   url: string;
@@ -104,7 +101,7 @@ const PersonaStrip = observer(function PersonaStrip({ controller }: { controller
     });
     runInAction(() => (controller.personaStripScrollTarget = null));
   }, [controller, target]);
-  const arabic = isArabic();
+  const arabic = isDeviceLanguageArabic();
   return (
     <div className={styles.strip}>
       <button
@@ -323,9 +320,12 @@ const ExpiredLabel = observer(function ExpiredLabel({ controller }: { controller
   return controller.chosenBulkHomePersona()?.expired ? <ExpiryBanner /> : null;
 });
 
-const ProfileContentWidget = observer(function ProfileContentWidget({ controller }: { controller: ProfileController }) {
+type ContentProps = { controller: ProfileController; daily: DailyResultBannerSource };
+
+const ProfileContentWidget = observer(function ProfileContentWidget({ controller, daily }: ContentProps) {
   return (
     <div className={styles.content}>
+      <DailyResultProfileBanner source={daily} />
       <ExpiredLabel controller={controller} />
       <PersonaStrip controller={controller} />
       <PackCards controller={controller} />
@@ -333,16 +333,17 @@ const ProfileContentWidget = observer(function ProfileContentWidget({ controller
   );
 });
 
-const Body = observer(function Body({ controller }: { controller: ProfileController }) {
+const Body = observer(function Body({ controller, daily }: ContentProps) {
   return controller.historyResponse.value.personas.length === 0 ? (
     <ProfileEmptyWidget />
   ) : (
-    <ProfileContentWidget controller={controller} />
+    <ProfileContentWidget controller={controller} daily={daily} />
   );
 });
 
 export const BulkHomeProfileScreen = observer(function BulkHomeProfileScreen() {
   const controller = profileController();
+  const home = useHomeController();
   return (
     <div className={styles.screen} data-route={BULK_HOME_PROFILE_ROUTE}>
       <div className={styles.topMenu}>
@@ -355,7 +356,7 @@ export const BulkHomeProfileScreen = observer(function BulkHomeProfileScreen() {
         />
         <SettingsIconWidget />
       </div>
-      <Body controller={controller} />
+      <Body controller={controller} daily={home} />
     </div>
   );
 });

@@ -14,6 +14,7 @@ import type { ResultPagerController } from './result-pager-controller';
 import { RESULT_ROUTE, ResultScreenController } from './result-screen-controller';
 import styles from './result-screen.module.css';
 import { iconButtonLabel } from '../../widgets/icon-button-labels';
+import { ChallengeResultBanner } from '../challenge/widgets/challenge-result-banner';
 
 type Props = { controller: ResultScreenController };
 
@@ -155,7 +156,11 @@ const ChangePersonaButton = observer(function ChangePersonaButton({ controller }
 
 const ChallengeBannerSlot = observer(function ChallengeBannerSlot({ controller }: Props) {
   if (!controller.isResultBannerActive) return null;
-  return <div className={styles.section} data-testid="challenge-result-banner" />;
+  return (
+    <div className={styles.challengeBanner}>
+      <ChallengeResultBanner challenge={controller.challengeResponse} actions={controller} />
+    </div>
+  );
 });
 
 const SaveAndShare = observer(function SaveAndShare({ controller }: Props) {

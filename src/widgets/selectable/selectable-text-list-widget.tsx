@@ -1,6 +1,6 @@
 /** A horizontal row of text chips with one selected; the caller keeps the selection. */
 import { useEffect, useRef } from 'react';
-import { DeviceInfoService } from '../../koralis/device-info-service';
+import { deviceLanguageCode } from '../../koralis/device-language';
 import { h, w } from '../../platform/design-frame';
 import styles from './selectable.module.css';
 
@@ -25,14 +25,6 @@ export interface SelectableTextListWidgetProps {
   languageCode?: string;
 }
 
-function deviceLanguage(): string {
-  try {
-    return DeviceInfoService.instance.facts.localeName().split(/[-_]/)[0] ?? '';
-  } catch {
-    return '';
-  }
-}
-
 export function SelectableTextListWidget({
   isDisabled,
   texts,
@@ -40,7 +32,7 @@ export function SelectableTextListWidget({
   selectedIndex,
   hiddenFlags,
   itemScrollController,
-  languageCode = deviceLanguage(),
+  languageCode = deviceLanguageCode(),
 }: SelectableTextListWidgetProps) {
   const row = useRef<HTMLDivElement>(null);
   useEffect(() => {

@@ -6,6 +6,7 @@
 import { observer } from 'mobx-react-lite';
 import { w } from '../../../platform/design-frame';
 import type { HomeScreenController } from '../home-screen-controller';
+import { ChallengeHomeBanner } from '../../challenge/widgets/challenge-home-banner';
 import { HomeBulkPackWidget } from './classic-home/home-bulk-pack-widget';
 import { CategoryHeader } from './category-header';
 import { HomeVideoWidget } from './home-video-widget';
@@ -27,7 +28,9 @@ export const HomeCategoriesWidget = observer(function HomeCategoriesWidget({
           {controller.showsResultPackStripAt(i) ? (
             <HomeBulkPackWidget controller={controller} count={RESULT_PACK_STRIP_COUNT} />
           ) : null}
-          {controller.showsChallengeBannerAt(i) ? <div data-testid="challenge-home-banner" /> : null}
+          {controller.showsChallengeBannerAt(i) ? (
+            <ChallengeHomeBanner challenge={controller.challenge} actions={controller} />
+          ) : null}
           <CategoryHeader
             name={category.name}
             onSeeAll={() => controller.onSeeAllClicked(i)}

@@ -11,7 +11,10 @@ const persona = (id: string, gender: string | null, common = true) =>
 
 /** The published catalogue's common personas, then the records a test adds. */
 const published = HomeResponse.fromMap(
-  catalogueDocuments((path) => `https://media/${path}`).find((doc) => doc.id === 'categories')!.data,
+  catalogueDocuments(
+    (path) => `https://media/${path}`,
+    (name) => `https://pages/${name}`,
+  ).find((doc) => doc.id === 'categories')!.data,
 ).commonPersonas;
 const FIXTURES = [
   ...published,
