@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
 import { activeRoute, popup, waitForBuildKeptOffline, type PostedEvent } from './app';
-import { backendJobs, serveThreePhotoPersonaCreation } from './persona-creation';
+import { backendJobs, endPersonaCreation, resetForPersonaCreation } from './persona-creation';
 import {
   expectBoxesInsidePhotos,
   expectOneTraining,
@@ -31,15 +31,11 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset', { data: {} });
-  await request.delete('/__control/faults', { data: {} });
-  await request.post('/__control/koralis/reset', { data: {} });
-  await serveThreePhotoPersonaCreation(request);
+  await resetForPersonaCreation(request);
 });
 
 test.afterAll(async ({ request }) => {
-  await request.delete('/__control/faults', { data: {} });
-  await request.post('/__control/koralis/config', { data: { payload: null } });
+  await endPersonaCreation(request);
 });
 
 /** Through the couple kind to the naming page with the three couple photos; the two rejected ones seen on the way. */

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import path from 'node:path';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
 import { activeRoute, eventProperties, popup, waitForBuildKeptOffline, type PostedEvent } from './app';
-import { backendJobs, serveThreePhotoPersonaCreation } from './persona-creation';
+import { backendJobs, endPersonaCreation, resetForPersonaCreation } from './persona-creation';
 import {
   expectOneTraining,
   FIXTURE_PHOTOS,
@@ -35,15 +35,11 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset', { data: {} });
-  await request.delete('/__control/faults', { data: {} });
-  await request.post('/__control/koralis/reset', { data: {} });
-  await serveThreePhotoPersonaCreation(request);
+  await resetForPersonaCreation(request);
 });
 
 test.afterAll(async ({ request }) => {
-  await request.delete('/__control/faults', { data: {} });
-  await request.post('/__control/koralis/config', { data: { payload: null } });
+  await endPersonaCreation(request);
 });
 
 /** Through the kind page (Cat, "Mypet") and two picks to the display page with three accepted photos. */

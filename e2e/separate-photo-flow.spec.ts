@@ -1,13 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
 import { activeRoute, popup, waitForBuildKeptOffline } from './app';
-import { backendJobs, serveThreePhotoPersonaCreation } from './persona-creation';
+import { backendJobs, endPersonaCreation, resetForPersonaCreation } from './persona-creation';
 import {
   expectBoxesInsidePhotos,
   expectOneTraining,
   givePhotos,
   openKindSelection,
-  shownFlowPageOf,
   testPhoto,
   uploadedObjects,
 } from './photo-flows';
@@ -23,15 +22,11 @@ test.beforeAll(async () => {
 });
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__control/reset', { data: {} });
-  await request.delete('/__control/faults', { data: {} });
-  await request.post('/__control/koralis/reset', { data: {} });
-  await serveThreePhotoPersonaCreation(request);
+  await resetForPersonaCreation(request);
 });
 
 test.afterAll(async ({ request }) => {
-  await request.delete('/__control/faults', { data: {} });
-  await request.post('/__control/koralis/config', { data: { payload: null } });
+  await endPersonaCreation(request);
 });
 
 const flowPage = (page: Page, type: string) => page.locator(`[data-shown="true"][data-flow-page="${type}"]`);
