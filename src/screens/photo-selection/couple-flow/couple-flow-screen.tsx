@@ -7,6 +7,7 @@ import styles from '../one-persona-flow/one-persona-flow.module.css';
 import { FlowPageFrame } from '../photo-flow/flow-page-frame';
 import { PersonaNameTextField } from '../widgets/gender-selection-widget';
 import { ImageDisplayWidget } from '../widgets/image-display-widget';
+import '../custom-gallery/custom-gallery-screen';
 import '../widgets/importing-photos-dialog';
 import { CouplePhotoSelectionWidget } from '../widgets/photo-selection';
 import {

@@ -5,6 +5,7 @@
  */
 import type { RouteArguments } from '../../../platform/navigation';
 import { RegistryKey } from '../../../platform/registry';
+import { FLOW_CONTROLLER_NAMES } from '../flow-tags';
 import { DetailPageButtonState } from '../flow-types';
 import { PhotoFlowController } from '../photo-flow/photo-flow-controller';
 import {
@@ -26,7 +27,7 @@ export enum CouplePhotoTipsType {
 export function couplePhotoFlowDefinition(deps: PhotoFlowDependencies): PhotoFlowDefinition<CouplePhotoTipsType> {
   return {
     route: COUPLE_PHOTO_FLOW_ROUTE,
-    galleryName: 'couplephotoflowcontroller',
+    galleryName: FLOW_CONTROLLER_NAMES.couplephotoflow,
     pages: [
       { type: CouplePhotoTipsType.PhotoSelection, role: FlowPageRole.Photos, person: 'first' },
       { type: CouplePhotoTipsType.AvatarGeneration, role: FlowPageRole.Display, person: 'first' },
@@ -53,7 +54,7 @@ export function couplePhotoFlowDefinition(deps: PhotoFlowDependencies): PhotoFlo
 }
 
 export class CouplePhotoFlowController extends PhotoFlowController<CouplePhotoTipsType> {
-  static readonly key = new RegistryKey<CouplePhotoFlowController>('couplephotoflowcontroller');
+  static readonly key = new RegistryKey<CouplePhotoFlowController>(FLOW_CONTROLLER_NAMES.couplephotoflow);
 
   constructor(routeArguments: RouteArguments | undefined, deps: PhotoFlowDependencies = photoFlowDependencies()) {
     super(couplePhotoFlowDefinition(deps), routeArguments, deps);

@@ -14,7 +14,7 @@ import type { BlurredPopupValues, PopupCallback, PopupHandle, ShowPopupOptions }
 import { DetailPageButtonState, filterPersonaName, GenderSelectionButtonType } from '../flow-types';
 import { SnackBarType } from '../helpers/snack-bar';
 import { OnePersonaFlowController } from './one-persona-flow-controller';
-import type { FlowFaceCropService, OnePersonaFlowDependencies } from './one-persona-flow-controller';
+import type { FlowFaceCropService, OnePersonaFlowDependencies } from './one-persona-flow-dependencies';
 import { UPLOAD_PASSES } from './upload-images';
 
 function setUp({ accepted = 0, needed = 3, unique = true } = {}, overrides: Partial<OnePersonaFlowDependencies> = {}) {

@@ -14,28 +14,17 @@ import {
   PERSON_REMIND_TYPES,
   type PhotoFlowDefinition,
 } from '../photo-flow/photo-flow-definition';
-import { photoFlowDependencies, type PhotoFlowDependencies } from '../photo-flow/photo-flow-dependencies';
-
-export {
-  IMPORTING_PHOTOS_OVERLAY,
-  PROGRESS_ANIMATION_MS,
-  STATUS_AFTER_CROP_DELAY_MS,
-  type FlowFaceCropService,
-  type ImportingPhotosOptions,
-} from '../photo-flow/photo-flow-dependencies';
-
-export const ONE_PERSONA_FLOW_ROUTE = '/onePersonaFlowScreen';
-
-export type OnePersonaFlowDependencies = PhotoFlowDependencies;
-
-export function onePersonaFlowDependencies(): OnePersonaFlowDependencies {
-  return photoFlowDependencies();
-}
+import { FLOW_CONTROLLER_NAMES } from '../flow-tags';
+import {
+  ONE_PERSONA_FLOW_ROUTE,
+  onePersonaFlowDependencies,
+  type OnePersonaFlowDependencies,
+} from './one-persona-flow-dependencies';
 
 export function onePersonaFlowDefinition(deps: OnePersonaFlowDependencies): PhotoFlowDefinition<OnePersonTipsType> {
   return {
     route: ONE_PERSONA_FLOW_ROUTE,
-    galleryName: 'onepersonaflowcontroller',
+    galleryName: FLOW_CONTROLLER_NAMES.onepersonaflow,
     pages: [
       { type: OnePersonTipsType.GenderSelection, role: FlowPageRole.Name, person: 'first' },
       { type: OnePersonTipsType.PhotoSelection, role: FlowPageRole.Photos, person: 'first' },
@@ -66,7 +55,7 @@ export function onePersonaFlowDefinition(deps: OnePersonaFlowDependencies): Phot
 }
 
 export class OnePersonaFlowController extends PhotoFlowController<OnePersonTipsType> {
-  static readonly key = new RegistryKey<OnePersonaFlowController>('onepersonaflowcontroller');
+  static readonly key = new RegistryKey<OnePersonaFlowController>(FLOW_CONTROLLER_NAMES.onepersonaflow);
 
   constructor(
     routeArguments: RouteArguments | undefined,

@@ -528,8 +528,8 @@ export class PhotoFlowController<P extends string = string> extends BaseGetxCont
 
   /**
    * One pick with its check, for the current page's person unless named:
-   * through the in-app gallery where the flow has one and neither the
-   * configuration nor the caller asks for the system picker.
+   * through the in-app gallery where the flow has one, unless the
+   * configuration or the caller asks for the system picker.
    */
   async pickImageAndCrop({
     shouldShowCustomGallery = true,
@@ -555,7 +555,7 @@ export class PhotoFlowController<P extends string = string> extends BaseGetxCont
     await this.checkPickedPhotos(names, person, dialog);
   }
 
-  /** The in-app gallery sheet, opened once while it shows; its continue imports the chosen files. */
+  /** The in-app gallery sheet, opened once while it shows; its continue imports the chosen files for the person. */
   private pickImageAndCropFromCustomGallery(galleryName: string, person: FlowPerson): void {
     if (this.gallerySheet && this.deps.navigator.isOpen(this.gallerySheet)) return;
     const sheet = this.deps.showCustomGallery(galleryName, (files) => {

@@ -16,7 +16,7 @@ import { PersonaNameHelper } from '../../../services/persona-name-helper';
 import { StorageService } from '../../../services/storage-service';
 import { AnimationController } from '../../../utils/animation-controller';
 import { showCustomGalleryWithCompletionHandler } from '../../../widgets/bottom-sheets/bottom-sheet-launchers';
-import { PopupType } from '../../../widgets/popups/popup-type';
+import type { PopupType } from '../../../widgets/popups/popup-type';
 import {
   checkInternetConnectionAndShowNoConnectionPopupIfNeeded,
   Popups,

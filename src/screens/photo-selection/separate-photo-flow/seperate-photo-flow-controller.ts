@@ -7,6 +7,7 @@
 import { KoralisEvents } from '../../../koralis/koralis-event';
 import type { RouteArguments } from '../../../platform/navigation';
 import { RegistryKey } from '../../../platform/registry';
+import { FLOW_CONTROLLER_NAMES } from '../flow-tags';
 import { DetailPageButtonState } from '../flow-types';
 import { PhotoFlowController } from '../photo-flow/photo-flow-controller';
 import {
@@ -35,7 +36,7 @@ export enum SeperatePhotoTipsType {
 export function seperatePhotoFlowDefinition(deps: PhotoFlowDependencies): PhotoFlowDefinition<SeperatePhotoTipsType> {
   return {
     route: SEPERATE_PHOTO_FLOW_ROUTE,
-    galleryName: 'seperatephotoflowcontroller',
+    galleryName: FLOW_CONTROLLER_NAMES.seperatephotoflow,
     howItWorks: { continueEvent: KoralisEvents.separate_couple_how_it_works_tap },
     pages: [
       { type: SeperatePhotoTipsType.GenderSelectionFirstPerson, role: FlowPageRole.Name, person: 'first' },
@@ -87,7 +88,7 @@ export function seperatePhotoFlowDefinition(deps: PhotoFlowDependencies): PhotoF
 }
 
 export class SeperatePhotoFlowController extends PhotoFlowController<SeperatePhotoTipsType> {
-  static readonly key = new RegistryKey<SeperatePhotoFlowController>('seperatephotoflowcontroller');
+  static readonly key = new RegistryKey<SeperatePhotoFlowController>(FLOW_CONTROLLER_NAMES.seperatephotoflow);
 
   constructor(routeArguments: RouteArguments | undefined, deps: PhotoFlowDependencies = photoFlowDependencies()) {
     super(seperatePhotoFlowDefinition(deps), routeArguments, deps);

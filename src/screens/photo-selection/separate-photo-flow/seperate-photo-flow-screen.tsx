@@ -7,6 +7,7 @@ import { FlowPageFrame } from '../photo-flow/flow-page-frame';
 import { GenderSelectionWidget, GenderSelectionWidgetType } from '../widgets/gender-selection-widget';
 import { HowItWorksWidget } from '../widgets/how-it-works-widget';
 import { ImageDisplayWidget } from '../widgets/image-display-widget';
+import '../custom-gallery/custom-gallery-screen';
 import '../widgets/importing-photos-dialog';
 import { PhotoSelection } from '../widgets/photo-selection';
 import {
