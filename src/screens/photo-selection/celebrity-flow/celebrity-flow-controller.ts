@@ -11,6 +11,7 @@ import type { RouteArguments } from '../../../platform/navigation';
 import { RegistryKey } from '../../../platform/registry';
 import { FirestoreUtil } from '../../../services/firestore-util';
 import type { Rx } from '../../../utils/rx';
+import { FLOW_CONTROLLER_NAMES } from '../flow-tags';
 import { DetailPageButtonState } from '../flow-types';
 import { PhotoFlowController } from '../photo-flow/photo-flow-controller';
 import {
@@ -87,7 +88,7 @@ export function celebrityFlowDefinition(
 ): PhotoFlowDefinition<CelebrityFlowTipsType> {
   return {
     route: CELEBRITY_FLOW_ROUTE,
-    galleryName: 'celebrityflowcontroller',
+    galleryName: FLOW_CONTROLLER_NAMES.celebrityflow,
     howItWorks: {},
     pages: [
       { type: CelebrityFlowTipsType.GenderSelection, role: FlowPageRole.Name, person: 'first' },
@@ -132,7 +133,7 @@ export function celebrityFlowDefinition(
 }
 
 export class CelebrityFlowController extends PhotoFlowController<CelebrityFlowTipsType> {
-  static readonly key = new RegistryKey<CelebrityFlowController>('celebrityflowcontroller');
+  static readonly key = new RegistryKey<CelebrityFlowController>(FLOW_CONTROLLER_NAMES.celebrityflow);
 
   readonly choice: CelebrityChoice;
 
