@@ -17,7 +17,7 @@ import {
   THREE_PHOTO_GALLERY_PERSONA_CREATION,
   uploadedPaths as receivedUploads,
 } from './persona-creation';
-import { chooseTestFolder, handOver, openGalleryWith, sheet, shownPaths, writeLibraryFiles } from './photo-library';
+import { chooseTestFolder, galleryPassEnded, handOver, sheet, shownPaths, writeLibraryFiles } from './gallery-library';
 
 // The catalogue, the configuration and the faults are the server's, shared by this file's tests.
 test.describe.configure({ mode: 'serial' });
@@ -120,7 +120,8 @@ async function walkToPhotoPage(page: Page): Promise<PostedEvent[]> {
 async function walkToCelebrityPage(page: Page): Promise<PostedEvent[]> {
   const events = await walkToPhotoPage(page);
   await chooseTestFolder(page);
-  await openGalleryWith(page, shownButton(page));
+  await shownButton(page).click();
+  await galleryPassEnded(page);
   expect(await shownPaths(page)).toEqual([...ONE_FACE].reverse());
   await handOver(page, ONE_FACE);
   const display = flowPage(page, 'ImageDisplay');

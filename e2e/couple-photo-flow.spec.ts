@@ -1,6 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
-import { activeRoute, popup, waitForBuildKeptOffline, type PostedEvent } from './app';
+import { activeRoute, popup, waitForBuildKeptOffline, withApp, type PostedEvent } from './app';
+import {
+  cellOf,
+  chooseTestFolder,
+  galleryPassEnded,
+  listedPaths,
+  sheet,
+  shownPaths,
+  writeLibraryFiles,
+} from './gallery-library';
 import { backendJobs, endPersonaCreation, resetForPersonaCreation } from './persona-creation';
 import {
   expectBoxesInsidePhotos,
@@ -90,6 +99,9 @@ test('a couple persona from couple photos: a taken name is refused at generate, 
   await expect(page.locator('[data-overlay="fullScreenTokenGenerationLoading"]')).toHaveCount(0);
   expect(await uploadedObjects(request)).toHaveLength(0);
 
+  const permissionResults = async () =>
+    (await acceptedEvents(request)).filter((e) => e.event_name === 'notification_permission_result').length;
+  const resultsBefore = await permissionResults();
   const started = Date.now();
   await name.fill('us');
   await naming.getByTestId('flow-button').click();
@@ -99,11 +111,60 @@ test('a couple persona from couple photos: a taken name is refused at generate, 
   expect(Object.keys(doc.images as object)).toEqual(['selfie']);
   await expectBoxesInsidePhotos(request, doc, 'images', 'coordinates');
   // After filing, the flow asks for the notification permission.
-  await expect
-    .poll(async () => (await acceptedEvents(request)).some((e) => e.event_name === 'notification_permission_result'), {
-      timeout: 10_000,
-    })
-    .toBe(true);
+  await expect.poll(permissionResults, { timeout: 10_000 }).toBeGreaterThan(resultsBefore);
+});
+
+test('through the in-app gallery, which suggests only two-face photos, and its fall-back to the system picker', async ({
+  page,
+  request,
+}) => {
+  await resetForPersonaCreation(request, { customGallery: true });
+  await openKindSelection(page);
+  // Oldest first: the gallery lists the newest first.
+  await writeLibraryFiles(page, [
+    ['two-faces.jpg', 'two-faces.jpg'],
+    ['both-grace.jpg', 'both-grace.jpg'],
+    ['couple-flopped.jpg', 'couple-flopped.jpg'],
+    ['no-face-cat.jpg', 'no-face-cat.jpg'],
+    ['couple-1000.jpg', 'couple-1000.jpg'],
+  ]);
+  await page.getByTestId('kind-TwoPersona').click();
+  await page.getByTestId('couple-CouplePhoto').click();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', ROUTE);
+
+  // Without photo access the gallery closes and the system picker picks for the couple flow.
+  await withApp(page, (app) =>
+    app.gallery.useFolderChooser(async () => {
+      throw new DOMException('The user cancelled', 'AbortError');
+    }),
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await shownFlowPageOf(page, ROUTE).getByTestId('flow-button').click();
+  await (await chooser).setFiles([COUPLES[0], ONE_FACE]);
+  await expect(sheet(page)).toHaveCount(0);
+  const naming = page.locator('[data-shown="true"][data-flow-page="AvatarGeneration"]');
+  await expect(naming.getByTestId('accepted-photo')).toHaveCount(1, { timeout: 30_000 });
+  await expect(naming.getByTestId('bad-photo')).toHaveCount(1);
+
+  // With the folder chosen, only the two-face photos are suggested.
+  await chooseTestFolder(page);
+  await naming.getByTestId('flow-button').click();
+  await galleryPassEnded(page);
+  expect(await shownPaths(page)).toEqual(['couple-1000.jpg', 'couple-flopped.jpg', 'two-faces.jpg']);
+  await expect(sheet(page).getByTestId('gallery-counter')).toHaveText('0/2');
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: 'test-results/screenshots/couple-gallery.png', animations: 'disabled' });
+  const paths = await listedPaths(page);
+  for (const target of ['couple-1000.jpg', 'couple-flopped.jpg']) await cellOf(page, paths, target).click();
+  await sheet(page).getByTestId('gallery-continue').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(naming.getByTestId('accepted-photo')).toHaveCount(3, { timeout: 30_000 });
+
+  const started = Date.now();
+  await naming.getByTestId('flow-button').click();
+  await expect(page.locator('[data-overlay="blurredPopup"]')).toBeVisible({ timeout: 30_000 });
+  const doc = await expectOneTraining(request, { requestId: 'me', photos: 3, started });
+  expect(doc).toMatchObject({ type: 'couplev3', gender: '' });
 });
 
 test('offline at generate: "noConnection", nothing uploaded; confirm files once online', async ({

@@ -22,14 +22,16 @@ import {
 import {
   cellOf,
   chooseTestFolder,
+  detections,
   FOLDER,
+  galleryPassEnded,
   handOver,
   listedPaths,
-  openGalleryWith,
+  removeLibraryFile,
   sheet,
   shownPaths,
   writeLibraryFiles,
-} from './photo-library';
+} from './gallery-library';
 
 // The configuration and the faults are the server's, shared by this file's tests.
 test.describe.configure({ mode: 'serial' });
@@ -55,18 +57,6 @@ const ONE_FACE_NEWEST_FIRST = [
 ];
 
 const importing = (page: Page) => page.locator('[data-overlay="importingPhotos"]');
-
-async function removeLibraryFile(page: Page, target: string): Promise<void> {
-  await page.evaluate(
-    async ({ folderName, target }) => {
-      const root = await navigator.storage.getDirectory();
-      await (await root.getDirectoryHandle(folderName)).removeEntry(target);
-    },
-    { folderName: FOLDER, target },
-  );
-}
-
-const detections = (page: Page) => withApp(page, (app) => app.gallery.detections());
 
 /** The counts of cells the grid went through while it filled, recorded in the page. */
 async function recordCellCounts(page: Page): Promise<void> {
@@ -95,8 +85,11 @@ async function openPhotoPage(page: Page, name = 'ada'): Promise<PostedEvent[]> {
   return events;
 }
 
-/** Opens the gallery from the one-person flow's button. */
-const openGallery = (page: Page) => openGalleryWith(page, shownFlowPage(page).getByTestId('flow-button'));
+/** Opens the gallery from the flow's button and waits until its pass over the library has ended. */
+async function openGallery(page: Page): Promise<void> {
+  await shownFlowPage(page).getByTestId('flow-button').click();
+  await galleryPassEnded(page);
+}
 
 const display = (page: Page) => page.locator('[data-shown="true"][data-flow-page="TokenGeneration"]');
 

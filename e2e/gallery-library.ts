@@ -1,9 +1,5 @@
-/**
- * The phone's photo library in browser tests: a folder of the origin-private
- * file system that the app's folder chooser is given, and the in-app
- * gallery sheet that shows it.
- */
-import { expect, type Locator, type Page } from '@playwright/test';
+/** Browser-test helpers of the in-app gallery: a photo folder in the origin-private file system, the sheet and its cells. */
+import { expect, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { GENERATED } from '../scripts/photo-test-set';
@@ -13,14 +9,6 @@ export const FOLDER = 'Camera';
 
 export const sheet = (page: Page) => page.locator('[data-overlay="customGallery"]');
 export const cells = (page: Page) => sheet(page).getByTestId('gallery-cell');
-
-/** Opens the gallery with the flow's button and waits until its pass over the library has ended. */
-export async function openGalleryWith(page: Page, button: Locator): Promise<void> {
-  await button.click();
-  await expect(sheet(page)).toBeVisible();
-  await expect(sheet(page).getByTestId('gallery-grid')).toBeVisible({ timeout: 15_000 });
-  await expect(sheet(page).getByTestId('gallery-spinner')).toHaveCount(0, { timeout: 30_000 });
-}
 
 /** Writes files into the folder `FOLDER` of the origin-private file system, strictly one modification time after another. */
 export async function writeLibraryFiles(page: Page, files: ReadonlyArray<readonly [string, string]>): Promise<void> {
@@ -53,6 +41,16 @@ export async function writeLibraryFiles(page: Page, files: ReadonlyArray<readonl
   );
 }
 
+export async function removeLibraryFile(page: Page, target: string): Promise<void> {
+  await page.evaluate(
+    async ({ folderName, target }) => {
+      const root = await navigator.storage.getDirectory();
+      await (await root.getDirectoryHandle(folderName)).removeEntry(target);
+    },
+    { folderName: FOLDER, target },
+  );
+}
+
 /** The folder chooser answers with the test's folder. */
 export async function chooseTestFolder(page: Page): Promise<void> {
   await withApp(
@@ -64,6 +62,7 @@ export async function chooseTestFolder(page: Page): Promise<void> {
 }
 
 export const listedPaths = (page: Page) => withApp(page, (app) => app.gallery.listedPaths());
+export const detections = (page: Page) => withApp(page, (app) => app.gallery.detections());
 
 /** The paths inside the folder of the photos the grid shows, in order. */
 export async function shownPaths(page: Page): Promise<string[]> {
@@ -83,4 +82,11 @@ export async function handOver(page: Page, targets: readonly string[]): Promise<
   for (const target of targets) await cellOf(page, paths, target).click();
   await sheet(page).getByTestId('gallery-continue').click();
   await expect(sheet(page)).toHaveCount(0);
+}
+
+/** Waits until the gallery sheet shows its grid and its pass over the library has ended. */
+export async function galleryPassEnded(page: Page): Promise<void> {
+  await expect(sheet(page)).toBeVisible();
+  await expect(sheet(page).getByTestId('gallery-grid')).toBeVisible({ timeout: 15_000 });
+  await expect(sheet(page).getByTestId('gallery-spinner')).toHaveCount(0, { timeout: 30_000 });
 }
