@@ -15,8 +15,8 @@ import {
   endPersonaCreation,
   resetForPersonaCreation,
   THREE_PHOTO_GALLERY_PERSONA_CREATION,
-  uploadedPaths as receivedUploads,
 } from './persona-creation';
+import { expectOneTraining, uploadedObjects } from './photo-flows';
 import { chooseTestFolder, galleryPassEnded, handOver, sheet, shownPaths, writeLibraryFiles } from './gallery-library';
 
 // The catalogue, the configuration and the faults are the server's, shared by this file's tests.
@@ -70,11 +70,6 @@ async function addTestCelebrities(request: APIRequestContext): Promise<void> {
     record('zed_08', 'Zed', 'male', `${origin}/media/catalogue/persona-zed.jpg`, false),
   ];
   await request.put('/__control/documents/home/categories', { data: { data: home } });
-}
-
-/** The storage paths of the uploads so far. */
-async function uploadedPaths(request: APIRequestContext): Promise<string[]> {
-  return (await receivedUploads(request)).map((upload) => decodeURIComponent(upload).replace(/^\/storage\/o\//, ''));
 }
 
 /**
@@ -170,17 +165,9 @@ test('a new user pairs a persona with mara: one couple request, three uploads, t
   const reminder = page.locator('[data-overlay="blurredPopup"]');
   await expect(reminder).toBeVisible({ timeout: 30_000 });
 
-  const jobs = await backendJobs(request, 'training');
-  expect(jobs).toHaveLength(1);
-  const stored = (await (await request.get(`/__control/documents/dreambooth-object/${jobs[0].id}`)).json()) as {
-    data: Record<string, unknown>;
-  };
-  const doc = stored.data;
-  const userId = doc.userId as string;
+  const doc = await expectOneTraining(request, { requestId: 'ann_mara', photos: 3, started });
   const images = doc.images as Record<string, string[]>;
-  const names = Object.values(images).flat();
   expect(Object.keys(images).sort()).toEqual(['chest', 'selfie']);
-  expect(names).toHaveLength(3);
   expect(Object.keys(doc).sort()).toEqual(
     [
       'images',
@@ -202,22 +189,13 @@ test('a new user pairs a persona with mara: one couple request, three uploads, t
     ].sort(),
   );
   expect(doc).toMatchObject({
-    status: 'WAITING',
-    requestId: 'ann_mara',
     gender: 'Male',
     otherGender: 'female',
     commonPersonaId: 'mara_lee_03',
     type: 'couple',
-    outputImageCount: 12,
     extraParams: {},
-    bulkId: '',
   });
-  expect(Object.keys(doc.coordinates as object).sort()).toEqual([...names].sort());
-  expect(typeof doc.ownerUid).toBe('string');
-  const date = new Date(doc.date as string).getTime();
-  expect(date).toBeGreaterThanOrEqual(started - 1000);
-  expect(date).toBeLessThanOrEqual(Date.now() + 1000);
-  expect((await uploadedPaths(request)).sort()).toEqual(names.map((name) => `${userId}/ann_mara/${name}.jpg`).sort());
+  expect(Object.keys(doc.coordinates as object).sort()).toEqual(Object.values(images).flat().sort());
 
   await reminder.getByRole('button').last().click();
   await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1, { timeout: 10_000 });
@@ -255,12 +233,12 @@ test('offline at generate: "noConnection" and nothing uploaded; confirm files on
   const noConnection = popup(page, 'noConnection');
   await expect(noConnection).toBeVisible();
   await expect(page.locator('[data-overlay="fullScreenTokenGenerationLoading"]')).toHaveCount(0);
-  expect(await uploadedPaths(request)).toHaveLength(0);
+  expect(await uploadedObjects(request)).toHaveLength(0);
 
   await context.setOffline(false);
   await noConnection.getByTestId('popup-confirm').click();
   await expect(page.locator('[data-overlay="blurredPopup"]')).toBeVisible({ timeout: 30_000 });
-  expect(await uploadedPaths(request)).toHaveLength(3);
+  expect(await uploadedObjects(request)).toHaveLength(3);
   expect(await backendJobs(request, 'training')).toHaveLength(1);
 });
 
@@ -283,7 +261,7 @@ test('a refused filing shows the error popup: its close keeps mara chosen, its c
   await expect(flowPage(page, 'CelebritySelection')).toHaveAttribute('data-shown', 'true');
   await expect(card(page, 'mara_lee_03')).toHaveAttribute('data-selected', 'true');
   expect(await backendJobs(request, 'training')).toHaveLength(0);
-  expect(await uploadedPaths(request)).toHaveLength(3);
+  expect(await uploadedObjects(request)).toHaveLength(3);
 
   await refuseOnce();
   await shownButton(page).click();
@@ -292,7 +270,7 @@ test('a refused filing shows the error popup: its close keeps mara chosen, its c
   await failed.getByTestId('popup-confirm').click();
   await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(1, { timeout: 30_000 });
   expect(await backendJobs(request, 'training')).toHaveLength(1);
-  expect(await uploadedPaths(request)).toHaveLength(3);
+  expect(await uploadedObjects(request)).toHaveLength(3);
 });
 
 test('system back closes the flow from a flow page and from the how-it-works page, and the photos stay', async ({
