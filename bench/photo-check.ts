@@ -3,56 +3,18 @@
  * Chromium: the whole run, the detector's share of it, and the peak memory
  * of all of Chromium's processes (proportional set sizes, sampled every 50 ms).
  */
-import { execFile } from 'node:child_process';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
 import { createServer } from 'vite';
 import { GENERATED, largePhoto } from '../scripts/photo-test-set';
 import type { PhotoCheckFigures, PhotoCheckMode } from './browser/photo-check';
+import { chromiumMemory } from './chromium-memory';
 
 const PHOTOS = 15;
-const run = promisify(execFile);
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-}
-
-/** A process's proportional set size in bytes (shared pages split among their sharers), 0 when it is gone. */
-async function pss(pid: number): Promise<number> {
-  try {
-    const rollup = await readFile(`/proc/${pid}/smaps_rollup`, 'utf8');
-    return Number(/^Pss:\s+(\d+) kB/m.exec(rollup)?.[1] ?? 0) * 1024;
-  } catch {
-    return 0;
-  }
-}
-
-/** The summed memory, in bytes, of this process's Chromium descendants. */
-async function chromiumMemory(): Promise<number> {
-  const { stdout } = await run('ps', ['-e', '-o', 'pid=,ppid=,comm=']);
-  const rows = stdout
-    .trim()
-    .split('\n')
-    .map((line) => {
-      const [pid, ppid, command] = line.trim().split(/\s+/);
-      return { pid: Number(pid), ppid: Number(ppid), command: command ?? '' };
-    });
-  const inTree = new Set([process.pid]);
-  let grew = true;
-  while (grew) {
-    grew = false;
-    for (const row of rows) {
-      if (inTree.has(row.ppid) && !inTree.has(row.pid)) {
-        inTree.add(row.pid);
-        grew = true;
-      }
-    }
-  }
-  const chromiumPids = rows.filter((row) => inTree.has(row.pid) && /chrom/i.test(row.command)).map((row) => row.pid);
-  const sizes = await Promise.all(chromiumPids.map(pss));
-  return sizes.reduce((sum, size) => sum + size, 0);
 }
 
 async function benchPhotos(): Promise<string[]> {

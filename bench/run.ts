@@ -6,6 +6,7 @@
 import { stripVTControlCharacters } from 'node:util';
 import { ensureChromium } from '../scripts/ensure-chromium';
 import { buildApp } from './built-app';
+import { classicCreationsBenchmark } from './classic-creations';
 import { bundleSizeBenchmark } from './bundle-size';
 import { eventLogBenchmark } from './event-log';
 import { galleryScanBenchmark } from './gallery-scan';
@@ -24,6 +25,7 @@ const benchmarks: Array<[string, () => Promise<Record<string, string | number>>]
   ['bundle size', bundleSizeBenchmark],
   ['photo check', photoCheckBenchmark],
   ['gallery scan', galleryScanBenchmark],
+  ['classic creations page with 300 results', classicCreationsBenchmark],
 ];
 
 /** The first line of an error's message, without a stack trace or a tool's decorations. */

@@ -28,6 +28,16 @@ export function popup(page: Page, type: string): Locator {
   return page.locator(`[data-overlay="popup"] [data-popup-type="${type}"]`);
 }
 
+/**
+ * Refused at an earlier start, notifications are asked for again at the next
+ * one, with the popup that leads to the settings; it is closed whenever it
+ * stands in the way of a tap.
+ */
+export async function closePermissionPopupWhenShown(page: Page) {
+  const permission = popup(page, 'notificationPermission');
+  await page.addLocatorHandler(permission, () => permission.getByTestId('popup-close').click());
+}
+
 /** The types of the open plain popups, the lowest first. */
 export function shownPopupTypes(page: Page): Promise<string[]> {
   return page
@@ -65,6 +75,14 @@ export function nextFrames(page: Page): Promise<void> {
 export async function eventQueueDrained(page: Page): Promise<void> {
   await nextFrames(page);
   await expect.poll(() => withApp(page, (app) => app.store.length('events')), { timeout: 15_000 }).toBe(0);
+}
+
+/** The name and arguments of the page on top. */
+export function topPage(page: Page) {
+  return withApp(page, (app) => {
+    const entry = app.navigator.pages[app.navigator.pages.length - 1]!;
+    return { name: entry.name, arguments: entry.arguments };
+  });
 }
 
 export function stackNames(page: Page): Promise<string[]> {

@@ -4,6 +4,7 @@ import {
   activeRoute,
   eventProperties,
   openTabBarRecordingEvents,
+  topPage,
   waitForBuildKeptOffline,
   withApp,
   type PostedEvent,
@@ -44,13 +45,6 @@ const styleDisplayKeys = (events: readonly PostedEvent[]) =>
 async function sizeOf(locator: Locator) {
   const box = (await locator.boundingBox())!;
   return [Math.round(box.width), Math.round(box.height)];
-}
-
-async function topPage(page: Page) {
-  return withApp(page, (app) => {
-    const entry = app.navigator.pages[app.navigator.pages.length - 1]!;
-    return { name: entry.name, arguments: entry.arguments };
-  });
 }
 
 async function backToTabBar(page: Page) {

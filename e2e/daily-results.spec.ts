@@ -9,6 +9,7 @@ import {
   withApp,
   type PostedEvent,
 } from './app';
+import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import { backendJobs } from './persona-creation';
 import { seedTrainedPersona, signedInUid } from './seed';
 
@@ -296,6 +297,31 @@ test('without an own persona one grid of "daily"; 45 minutes before the next bat
   );
   await expect(banner(page).getByTestId('daily-result-banner-countdown')).toHaveCount(0);
   await expect(banner(page)).toHaveAttribute('dir', 'ltr');
+});
+
+test('on the classic profile the persona list starts with the banner, whose tap opens the claimed batch', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const classic = {
+    bulk_home_params: JSON.stringify({
+      ...(JSON.parse(String(defaultConfigPayload().bulk_home_params)) as object),
+      is_active: 'false',
+    }),
+  };
+  const events = await openTabBarRecordingEvents(page, { ...daily(24), ...classic });
+  const [first] = await dailyJobs(request, 1);
+  await complete(request, first!.id);
+  await popup(page, 'dailyResultsReady').getByTestId('popup-confirm').click({ timeout: 20_000 });
+  await dailyScreen(page).getByTestId('top-menu-left').click();
+  await seedTrainedPersona(page, request, { personaId: 'ana', name: 'Ana' });
+  await page.locator('[data-tab="PROFILE"]').click();
+  const list = page.locator('[data-route="/profile"] [data-testid="history-persona-list"]');
+  await expect(list.locator(':scope > *').first()).toHaveAttribute('data-testid', 'daily-result-profile-banner');
+  await list.getByTestId('daily-result-profile-banner').click();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/dailyResultScreen');
+  await expect.poll(() => named(events, 'daily_result_profile_banner_click').length).toBe(1);
 });
 
 test.describe('on an Arabic device', () => {

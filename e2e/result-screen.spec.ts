@@ -1,9 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import sharp from 'sharp';
 import { FREE_PROMPT_STYLE_ID } from '../localcloud/backend/catalogue';
 import { CONFIG_DEFAULTS } from '../src/koralis/models/config-defaults';
 import { activeRoute, liveListeners, openTabBar, popup, systemBack, waitForBuildKeptOffline, withApp } from './app';
+import { expectWatermarkedCopy, recordShares, sharedBytes, sharedFiles } from './media-checks';
 import { seedTrainedPersona } from './seed';
 
 // The back-end switch and the faults are the server's, shared by this file's tests.
@@ -20,73 +20,6 @@ function configWithOutputs(count: number): Record<string, unknown> {
       tab_bar_is_prompt: 'false',
     }),
   };
-}
-
-/** Records what the app hands to the system share sheet. */
-async function recordShares(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shared: Array<{ names: string[]; title: string | undefined; files: File[] }> = [];
-    Object.assign(window, { __shared: shared });
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) =>
-        void shared.push({ names: (data.files ?? []).map((f) => f.name), title: data.title, files: data.files ?? [] }),
-    });
-  });
-}
-
-interface SharedRecord {
-  names: string[];
-  title?: string;
-  files: File[];
-}
-
-function sharedFiles(page: Page) {
-  return page.evaluate(() =>
-    (window as unknown as { __shared: SharedRecord[] }).__shared.map(({ names, title }) => ({ names, title })),
-  );
-}
-
-/** The bytes of the first file of a recorded share. */
-async function sharedBytes(page: Page, index: number): Promise<Buffer> {
-  const bytes = await page.evaluate(
-    async (at) =>
-      Array.from(
-        new Uint8Array(await (window as unknown as { __shared: SharedRecord[] }).__shared[at].files[0].arrayBuffer()),
-      ),
-    index,
-  );
-  return Buffer.from(bytes);
-}
-
-/** The watermark asset's size, and its margin from the bottom right on the 375 x 812 frame. */
-const WATERMARK = { width: 165, height: 99, margin: 35 };
-
-/** Mean difference per channel of two images of one size inside a rectangle. */
-async function meanDifference(
-  a: Buffer,
-  b: Buffer,
-  area: { left: number; top: number; width: number; height: number },
-): Promise<number> {
-  const [x, y] = await Promise.all([a, b].map((bytes) => sharp(bytes).extract(area).removeAlpha().raw().toBuffer()));
-  let sum = 0;
-  for (let i = 0; i < x.length; i++) sum += Math.abs(x[i] - y[i]);
-  return sum / x.length;
-}
-
-/**
- * Checks that `bytes` is the result image at `url` with the watermark drawn
- * at its bottom right and nothing else changed beyond the JPEG re-encoding.
- */
-async function expectWatermarkedCopy(request: APIRequestContext, url: string, bytes: Buffer): Promise<void> {
-  const original = await (await request.get(url)).body();
-  const { width = 0, height = 0 } = await sharp(original).metadata();
-  expect(await sharp(bytes).metadata()).toMatchObject({ width, height, format: 'jpeg' });
-  const size = { width: WATERMARK.width, height: WATERMARK.height };
-  const corner = { left: width - size.width - WATERMARK.margin, top: height - size.height - WATERMARK.margin, ...size };
-  expect(await meanDifference(original, bytes, corner)).toBeGreaterThan(8);
-  expect(await meanDifference(original, bytes, { left: 0, top: 0, ...size })).toBeLessThan(3);
 }
 
 /** Starts past onboarding with a trained persona, as a new user who has just trained one. */

@@ -62,3 +62,72 @@ export async function seedTrainedPersona(
   await expect.poll(held, { timeout: 10_000 }).toContain(personaId);
   return { uid, userId, personaId };
 }
+
+export interface SeedOutput {
+  readonly url: string;
+  readonly mediaType?: string;
+  readonly packId?: string;
+}
+
+export interface SeedPersona {
+  readonly personaId: string;
+  readonly name?: string;
+  /** Still training: its training document is written too, waiting. */
+  readonly pending?: boolean;
+  readonly expired?: boolean;
+  readonly outputs?: readonly SeedOutput[];
+}
+
+/**
+ * Writes the signed-in user's document with exactly these personas, in this
+ * order, and the training document of each pending one, then waits until the
+ * app holds them (unless `waitForApp` is false: an app held at its splash
+ * reads them when it starts).
+ */
+export async function seedUserPersonas(
+  page: Page,
+  request: APIRequestContext,
+  personas: readonly SeedPersona[],
+  { waitForApp = true }: { waitForApp?: boolean } = {},
+): Promise<{ uid: string; userId: string }> {
+  const uid = await signedInUid(page);
+  const userId = await withApp(page, (app) => app.userId());
+  const origin = new URL(page.url()).origin;
+  for (const persona of personas.filter((entry) => entry.pending)) {
+    await request.put(`/__control/documents/dreambooth-object/train-${persona.personaId}`, {
+      data: { data: { ownerUid: uid, userId, status: 'WAITING', requestId: persona.personaId } },
+    });
+  }
+  const stored = (await (await request.get(`/__control/documents/users/${userId}`)).json()) as {
+    data: Record<string, unknown> | null;
+  };
+  await request.put(`/__control/documents/users/${userId}`, {
+    data: {
+      data: {
+        ...(stored.data ?? {}),
+        ownerUid: uid,
+        personas: personas.map((persona) => ({
+          personaId: persona.personaId,
+          documentId: `train-${persona.personaId}`,
+          personaName: persona.name ?? '',
+          personaUrl: `${origin}/assets/images/goodPhoto1.png`,
+          isCommonModel: false,
+          pending: persona.pending ?? false,
+          expired: persona.expired ?? false,
+          outputs: (persona.outputs ?? []).map((output) => ({
+            url: output.url,
+            style: 'seeded',
+            prompt: '{}',
+            mediaType: output.mediaType ?? 'image',
+            ...(output.packId === undefined ? {} : { packId: output.packId }),
+          })),
+        })),
+      },
+    },
+  });
+  const ids = personas.map((persona) => persona.personaId);
+  if (waitForApp) {
+    await expect.poll(() => withApp(page, (app) => app.historyPersonaIds()), { timeout: 10_000 }).toEqual(ids);
+  }
+  return { uid, userId };
+}

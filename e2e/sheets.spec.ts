@@ -185,7 +185,9 @@ test('the select-mode bar takes the place of the tabs and counts the selection',
   await expect(bar).toBeVisible();
   await expect(page.locator('nav [data-tab]')).toHaveCount(0);
   await expect(page.getByTestId('select-mode-count')).toHaveText('0 selected');
-  await page.getByTestId('select-mode-selectModeDelete').click();
+  // With nothing selected the icons are marked disabled; a tap on them opens nothing.
+  await expect(page.getByTestId('select-mode-selectModeDelete')).toHaveAttribute('aria-disabled', 'true');
+  await page.getByTestId('select-mode-selectModeDelete').click({ force: true });
   await expect(page.locator('[data-overlay="selectModeDelete"]')).toHaveCount(0);
   await withApp(page, (app) => app.sheets.setSelectedImages(['a', 'b']));
   await expect(page.getByTestId('select-mode-count')).toHaveText('2 selected');

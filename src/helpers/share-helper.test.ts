@@ -1,7 +1,16 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EngineFfmpegRunner, FfmpegRunError, type FfmpegEngine } from '../platform/ffmpeg/ffmpeg-runner';
 import { MemoryFiles } from '../platform/files/memory-files';
-import { firstFrame, isBlue, isRed, loadWatermarkVideoFixtures, MARK, VIDEO } from './watermark-video-fixtures';
+import {
+  firstFrame,
+  isBlue,
+  isGreen,
+  isRed,
+  loadWatermarkVideoFixtures,
+  MARK,
+  plainClip,
+  VIDEO,
+} from './watermark-video-fixtures';
 import { RecordingGallerySaver } from '../platform/gallery-saver';
 import { MemoryDownloadedMediaRecords } from '../services/media-ports';
 import { ImageHelper } from './image-helper';
@@ -107,6 +116,27 @@ describe('ShareHelper.shareVideo with the watermark rule on', () => {
     expect(shared.map((share) => share.paths)).toEqual([[copy]]);
     expect(shared[0].bytes[0]).toEqual(marked);
     expect(await files.exists(copy)).toBe(false);
+  }, 60_000);
+
+  it('two videos marked one after the other are shared together as two copies, each removed once shared', async () => {
+    const { helper, images, files, shared } = setUp();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await files.writeFile('/documents/first.mp4', videoBytes);
+    await files.writeFile('/documents/second.mp4', await plainClip(engine, 'green'));
+    // Started together: the second run writes the work file only once the first one's copy is away.
+    const copies = await Promise.all(
+      ['/documents/first.mp4', '/documents/second.mp4'].map((path) => images.getVideoPathToSaveOrShare(path)),
+    );
+    expect(new Set(copies).size).toBe(2);
+    const marked = await Promise.all(copies.map((copy) => files.readFile(copy)));
+    expect(isBlue((await firstFrame(engine, marked[0]))(8, 100))).toBe(true);
+    expect(isGreen((await firstFrame(engine, marked[1]))(8, 100))).toBe(true);
+
+    await helper.shareMultiple(copies, { mediaTypes: ['video', 'video'] });
+    expect(shared.map((share) => share.paths)).toEqual([copies]);
+    expect(shared[0].bytes).toEqual(marked);
+    for (const copy of copies) expect(await files.exists(copy)).toBe(false);
+    expect(await files.exists('/documents/first.mp4')).toBe(true);
   }, 60_000);
 
   it('a failed FFmpeg run reaches the caller and nothing is shared', async () => {

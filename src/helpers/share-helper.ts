@@ -87,11 +87,21 @@ export class ShareHelper {
   /**
    * Shares several files in their order; with the rule on every path whose
    * kind is not "video" goes as a watermarked copy. A failure shares nothing.
+   * Watermarked video copies the image helper gave out are removed once
+   * shared.
    */
   async shareMultiple(
     paths: readonly string[],
     { mediaTypes }: { mediaTypes?: readonly string[] } = {},
   ): Promise<void> {
+    try {
+      await this.shareSeveral(paths, mediaTypes);
+    } finally {
+      for (const path of paths) await this.deps.images().releaseTemporaryVideo(path);
+    }
+  }
+
+  private async shareSeveral(paths: readonly string[], mediaTypes: readonly string[] | undefined): Promise<void> {
     try {
       if (mediaTypes !== undefined && mediaTypes.length < paths.length) {
         throw new RangeError(`${paths.length} paths but ${mediaTypes.length} media types`);

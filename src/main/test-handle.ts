@@ -15,6 +15,7 @@ import { cloudPorts } from '../platform/cloud';
 import { LocalDocumentDatabase } from '../platform/localcloud/local-document-database';
 import { FirestoreUtil } from '../services/firestore-util';
 import { UserManager } from '../koralis/user-manager';
+import { profileController } from '../screens/profile/profile-controller';
 import { SplashController } from '../screens/splash/splash-controller';
 import { HiveService } from '../services/hive-service';
 import { evaluateWatermarkStatus } from '../utils/watermark-rules';
@@ -72,6 +73,10 @@ export interface TestHandle {
   liveListeners(path: string): number;
   /** The ids of every persona of the user document as the app holds it, ready or still training. */
   historyPersonaIds(): string[];
+  /** The profile's video sound switch, shared by the result viewers. */
+  profileIsMuted(): boolean;
+  /** Stores an awaited bulk request as its filer does (box store only). */
+  storeAwaitedBulkResult(id: string, packName: string, personaId: string): void;
   /** Whether saved and shared results carry the watermark now. */
   watermarkStatus(): boolean;
 }
@@ -153,6 +158,9 @@ export function exposeTestHandle(
       return database instanceof LocalDocumentDatabase ? database.liveListenerCount({ collection, id }) : -1;
     },
     historyPersonaIds: () => FirestoreUtil.instance.historyResponse.value.personas.map((p) => p.persona.personaId),
+    profileIsMuted: () => profileController().isMuted,
+    storeAwaitedBulkResult: (id, packName, personaId) =>
+      HiveService.instance.addBulkResultAwaitingId(id, packName, { personaId }),
     watermarkStatus: () => evaluateWatermarkStatus(),
   };
 }

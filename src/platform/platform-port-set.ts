@@ -11,6 +11,7 @@ import type { ImagePickerPort } from './image-picker';
 import type { InAppReviewPort } from './in-app-review';
 import type { LocalNotificationsPort } from './local-notifications';
 import type { PermissionsPort } from './permissions';
+import type { PhotoLibraryPort } from './photo-library/photo-library';
 import type { PushConnector } from './push-messaging';
 import type { ShareChannelPort, SharePort } from './share';
 import type { SystemBackPort } from './system-back';
@@ -28,6 +29,7 @@ export interface PlatformPorts {
   readonly share: SharePort & ShareChannelPort;
   readonly gallery: GallerySaver;
   readonly imagePicker: ImagePickerPort;
+  readonly photoLibrary: PhotoLibraryPort;
   readonly localNotifications: LocalNotificationsPort;
   readonly push: PushConnector;
   readonly analytics: AnalyticsPort;

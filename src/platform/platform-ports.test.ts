@@ -17,6 +17,7 @@ import { CapacitorInAppReview } from './capacitor/native-in-app-review';
 import { CapacitorLocalNotifications } from './capacitor/native-local-notifications';
 import { nativePlatformPorts, type NativePlugins } from './capacitor/native-platform-ports';
 import { CapacitorPermissions } from './capacitor/native-permissions';
+import { CapacitorPhotoLibrary } from './capacitor/native-photo-library';
 import { CapacitorPushConnector } from './capacitor/native-push';
 import { CapacitorShare } from './capacitor/native-share';
 import { CapacitorSystemBack } from './capacitor/native-system-back';
@@ -27,6 +28,8 @@ import { BrowserDeviceFacts } from './device-facts';
 import { BrowserImagePicker } from './image-picker';
 import { BrowserInAppReview, inAppReview } from './in-app-review';
 import { BrowserLocalNotifications } from './local-notifications';
+import { appPhotoLibrary } from './photo-library/app-photo-library';
+import { UnavailablePhotoLibrary } from './photo-library/unavailable-photo-library';
 import type { PlatformPorts } from './platform-port-set';
 import { choosePlatformPorts, platformPorts, runsInNativeShell, setPlatformPorts } from './platform-ports';
 import { BrowserShare, sharePort } from './share';
@@ -45,6 +48,7 @@ const PORTS: Array<[keyof PlatformPorts, Class, [() => unknown, Class] | null]> 
   ['permissions', CapacitorPermissions, null],
   ['share', CapacitorShare, [sharePort, BrowserShare]],
   ['gallery', CapacitorGallerySaver, null],
+  ['photoLibrary', CapacitorPhotoLibrary, [appPhotoLibrary, UnavailablePhotoLibrary]],
   ['imagePicker', CapacitorImagePicker, [() => appControllerDependencies().imagePicker(), BrowserImagePicker]],
   [
     'localNotifications',

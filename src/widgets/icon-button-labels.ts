@@ -14,7 +14,8 @@ export type IconButtonLabel =
   | 'tab_profile'
   | 'photo'
   | 'rejected_photo'
-  | 'challenge_info';
+  | 'challenge_info'
+  | 'video_sound';
 
 export function iconButtonLabel(label: IconButtonLabel): string {
   return LocalizationManager.instance.getString(`accessibility_${label}`);

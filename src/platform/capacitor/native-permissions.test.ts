@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { PermissionService } from '../../services/permission-service';
-import { PermissionStatus, PhotoLibraryState } from '../permissions';
+import { PermissionStatus } from '../permissions';
 import type { AppPermissionsPlugin, PhotoAccessState } from './local-plugins';
 import { CapacitorPermissions, type NotificationPermissionPlugin } from './native-permissions';
+import { CapacitorPhotoLibrary } from './native-photo-library';
 import { failingPlugin } from './scripted-plugins';
 
 function adapter(display: string, photos: PhotoAccessState) {
@@ -15,7 +16,15 @@ function adapter(display: string, photos: PhotoAccessState) {
     requestPermissions: async () => ({ photos }),
     openAppSettings: async () => undefined,
   };
-  return new CapacitorPermissions(notifications, appPermissions);
+  return {
+    permissions: new CapacitorPermissions(notifications, appPermissions),
+    library: new CapacitorPhotoLibrary({
+      library: failingPlugin(),
+      access: appPermissions,
+      readNativeFile: failingPlugin(),
+      allImagesName: () => 'All photos',
+    }),
+  };
 }
 
 describe('permission states from the shell', () => {
@@ -28,14 +37,13 @@ describe('permission states from the shell', () => {
   ] as const)(
     '"%s" is the notification status %s and the photo library answer "%s"',
     async (state, status, libraryText) => {
-      const permissions = adapter(state, state);
+      const { permissions, library } = adapter(state, state);
       await expect(permissions.status('notification')).resolves.toBe(status);
       await expect(permissions.request('notification')).resolves.toBe(status);
       const events: Array<{ name: string; status: string | undefined }> = [];
       const service = new PermissionService({
         port: permissions,
-        // A photo library in the shell asks the shell's photo permission for its access.
-        photoLibrary: async () => ({ requestAccess: () => permissions.requestPhotoLibrary() }),
+        photoLibrary: async () => library,
         flags: () => ({
           notificationPermission: () => undefined,
           notificationPermissionRequested: false,
@@ -54,7 +62,7 @@ describe('permission states from the shell', () => {
   );
 
   it('takes saving as needing no permission and the camera as not held', async () => {
-    const permissions = adapter('prompt', 'prompt');
+    const { permissions } = adapter('prompt', 'prompt');
     await expect(permissions.request('storage')).resolves.toBe(PermissionStatus.granted);
     await expect(permissions.status('camera')).resolves.toBe(PermissionStatus.denied);
   });
@@ -62,7 +70,6 @@ describe('permission states from the shell', () => {
   it('grants nothing when the plugins fail', async () => {
     const permissions = new CapacitorPermissions(failingPlugin(), failingPlugin());
     await expect(permissions.request('notification')).resolves.toBe(PermissionStatus.denied);
-    await expect(permissions.requestPhotoLibrary()).resolves.toBe(PhotoLibraryState.denied);
     await expect(permissions.openAppSettings()).resolves.toBeUndefined();
   });
 });

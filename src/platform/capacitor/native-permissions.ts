@@ -6,7 +6,9 @@
  * Notifications come from the local notification plugin (Android 13's
  * notification permission); saving to the gallery goes into the app's own
  * albums, which needs no permission; the app holds no camera permission.
- * A failing call grants nothing.
+ * Access to the photo library is asked by the shell's photo library
+ * (`native-photo-library.ts`) through the same plugin. A failing call grants
+ * nothing.
  */
 import type { PermissionState } from '@capacitor/core';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
@@ -72,14 +74,6 @@ export class CapacitorPermissions implements PermissionsPort {
           () => PermissionStatus.denied,
         );
     }
-  }
-
-  requestPhotoLibrary(): Promise<PhotoLibraryState> {
-    return orFallback(
-      'photo access',
-      async () => photoLibraryStateOfState((await this.appPermissions.requestPermissions()).photos),
-      () => PhotoLibraryState.denied,
-    );
   }
 
   openAppSettings(): Promise<void> {

@@ -20,6 +20,7 @@ import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { LocalizationManager } from '../../koralis/localization-manager';
 import { appFiles } from '../files/app-files';
 import { BrowserConnectivity } from '../connectivity';
 import { BrowserCrashReporting } from '../crash-reporting';
@@ -27,7 +28,7 @@ import { BrowserDeviceFacts } from '../device-facts';
 import { BrowserDeviceId } from '../device-info';
 import { BrowserLocalNotifications } from '../local-notifications';
 import { lazyPorts, type PlatformPorts } from '../platform-port-set';
-import type { AppPermissionsPlugin, DeviceBuildPlugin, ShareToAppPlugin } from './local-plugins';
+import type { AppPermissionsPlugin, DeviceBuildPlugin, PhotoLibraryPlugin, ShareToAppPlugin } from './local-plugins';
 import { CapacitorAnalytics } from './native-analytics';
 import { BackgroundWatch, CapacitorAppLifecycle } from './native-app-lifecycle';
 import { CordovaAttribution, cordovaAdjust } from './native-attribution';
@@ -40,6 +41,7 @@ import { CapacitorInAppReview } from './native-in-app-review';
 import { CapacitorLocalNotifications } from './native-local-notifications';
 import { NativePaths } from './native-paths';
 import { CapacitorPermissions } from './native-permissions';
+import { CapacitorPhotoLibrary } from './native-photo-library';
 import { CapacitorPushConnector } from './native-push';
 import { CapacitorShare } from './native-share';
 import { CapacitorSplashScreen } from './native-splash-screen';
@@ -67,6 +69,7 @@ export interface NativePlugins {
   deviceBuild: DeviceBuildPlugin;
   shareToApp: ShareToAppPlugin;
   appPermissions: AppPermissionsPlugin;
+  photoLibrary: PhotoLibraryPlugin;
 }
 
 export function shellPlugins(): NativePlugins {
@@ -89,6 +92,7 @@ export function shellPlugins(): NativePlugins {
     deviceBuild: registerPlugin<DeviceBuildPlugin>('DeviceBuild'),
     shareToApp: registerPlugin<ShareToAppPlugin>('ShareToApp'),
     appPermissions: registerPlugin<AppPermissionsPlugin>('AppPermissions'),
+    photoLibrary: registerPlugin<PhotoLibraryPlugin>('PhotoLibrary'),
   };
 }
 
@@ -140,6 +144,13 @@ export function nativePlatformPorts(
       }),
     gallery: () => new CapacitorGallerySaver(plugins.media, paths),
     imagePicker: () => new CapacitorImagePicker(plugins.filePicker, environment.readNativeFile),
+    photoLibrary: () =>
+      new CapacitorPhotoLibrary({
+        library: plugins.photoLibrary,
+        access: plugins.appPermissions,
+        readNativeFile: environment.readNativeFile,
+        allImagesName: () => LocalizationManager.instance.getString('custom_gallery_all_photos'),
+      }),
     localNotifications: () =>
       new CapacitorLocalNotifications(plugins.localNotifications, background, new BrowserLocalNotifications()),
     push: () => new CapacitorPushConnector(plugins.messaging, plugins.app, background),

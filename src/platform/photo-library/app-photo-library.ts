@@ -1,15 +1,14 @@
-/** The one photo library of the running app. */
+/** The one photo library of the running app: the Android shell's, else the browser's. */
+import { platformPorts } from '../platform-ports';
 import { canChoosePhotoFolder, DirectoryPhotoLibrary } from './directory-photo-library';
 import type { PhotoLibraryPort } from './photo-library';
 import { UnavailablePhotoLibrary } from './unavailable-photo-library';
 
-let library: PhotoLibraryPort | undefined;
+let browserLibrary: PhotoLibraryPort | undefined;
 
 export function appPhotoLibrary(): PhotoLibraryPort {
-  return (library ??= canChoosePhotoFolder() ? new DirectoryPhotoLibrary() : new UnavailablePhotoLibrary());
-}
-
-/** Puts another adapter in place (the Android shell's native one). */
-export function useAppPhotoLibrary(adapter: PhotoLibraryPort): void {
-  library = adapter;
+  return (
+    platformPorts().photoLibrary ??
+    (browserLibrary ??= canChoosePhotoFolder() ? new DirectoryPhotoLibrary() : new UnavailablePhotoLibrary())
+  );
 }

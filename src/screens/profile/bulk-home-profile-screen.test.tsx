@@ -13,7 +13,8 @@ import { Rx } from '../../utils/rx';
 import { RouteEntryContext } from '../../widgets/route-context';
 import { homeTestSetUp } from '../home/home-testing';
 import { BulkHomeProfileScreen } from './bulk-home-profile-screen';
-import { ProfileController, type ProfileBackend, type ProfileStore } from './profile-controller';
+import { ProfileController } from './profile-controller';
+import type { ProfileBackend, ProfileStore } from './profile-dependencies';
 import { profileTestDependencies } from './profile-testing';
 import { mockMediaCacheWithoutFiles } from '../../widgets/media/media-testing';
 

@@ -15,13 +15,14 @@ import { w } from '../../platform/design-frame';
 import { FirestoreUtil } from '../../services/firestore-util';
 import { AutoSizeText } from '../../widgets/auto-size-text';
 import { ImageItemWidget } from '../../widgets/media/image-item-widget';
-import { VideoItemWidget } from '../../widgets/media/video-item-widget';
 import { PictavoButton } from '../../widgets/pictavo-button';
 import { personaLabel } from '../../widgets/prompt/edit-prompt-bottom-sheet-widget-controller';
 import { SettingsIconWidget } from '../../widgets/settings-icon-widget';
 import { BULK_HOME_PROFILE_ROUTE, profileController, type ProfileController } from './profile-controller';
 import { packIdOfKey } from './profile-pack-grouping';
 import styles from './profile.module.css';
+import { thumbnailSlots } from './thumbnail-slots';
+import { CreationMedia } from './widgets/creation-media';
 import { ExpiryBanner } from './widgets/expiry-banner';
 import { ProfileEmptyWidget } from './widgets/profile-empty-widget';
 import { iconButtonLabel } from '../../widgets/icon-button-labels';
@@ -167,11 +168,7 @@ interface PackCardProps {
 }
 
 function MediaTile({ url, isVideo, radius }: { url: string; isVideo: boolean; radius: number }) {
-  return isVideo ? (
-    <VideoItemWidget url={url} width={w(60)} height={w(60)} borderRadius={w(radius)} isSoundOn={false} />
-  ) : (
-    <ImageItemWidget url={url} width={w(60)} height={w(60)} borderRadius={w(radius)} />
-  );
+  return <CreationMedia url={url} isVideo={isVideo} width={w(60)} height={w(60)} borderRadius={w(radius)} />;
 }
 
 export function ProfileAvatarCreationsWidget({
@@ -183,7 +180,7 @@ export function ProfileAvatarCreationsWidget({
   minutes,
   onTap,
 }: PackCardProps) {
-  const slots = [0, 1, 2].map((slot) => outputs[slot - Math.max(0, 3 - outputs.length)]);
+  const slots = thumbnailSlots(outputs);
   const configured = ConfigService.instance.bulkAvatarCount;
   const countValue = minutes !== null && outputs.length === 0 ? configured : outputs.length;
   const plural = outputs.length === 0 ? configured : outputs.length;

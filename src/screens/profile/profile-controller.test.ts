@@ -1,10 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../../localcloud/testing/test-cloud';
+import { HistoryOutputs, HistoryPersona, HistoryResponse } from '../../models/history-response';
+import { Persona } from '../../models/persona';
 import { Navigator } from '../../platform/navigation';
 import { DEVICE_NOW, requestInstallation, type RequestInstallation } from '../../services/requests/testing';
 import { PopupType } from '../../widgets/popups/popup-type';
 import { TabBarType } from '../tab-bar-screen/tab-bar-type';
 import { ProfileController } from './profile-controller';
+import type { ProfileMedia } from './profile-dependencies';
 import { FakeClock, profileTestDependencies, RecordingTabBar, settle, type ShownPopup } from './profile-testing';
 
 const MINUTE = 60_000;
@@ -38,9 +41,11 @@ afterEach(async () => {
 });
 
 /** A profile controller over this installation, registered (and so started) as the app does. */
-function startProfile({ isBulkHomeActive = true } = {}): ProfileController {
+function startProfile({ isBulkHomeActive = true, media }: { isBulkHomeActive?: boolean; media?: ProfileMedia } = {}) {
   navigator = new Navigator(app.registry);
-  navigator.setRoutes(['/tabbar', '/dailyResultScreen'].map((name) => ({ name, transition: 'rightToLeft' })));
+  navigator.setRoutes(
+    ['/tabbar', '/dailyResultScreen', '/fullScreenResult'].map((name) => ({ name, transition: 'rightToLeft' })),
+  );
   void navigator.push('/tabbar');
   tabBar = new RecordingTabBar();
   const controller = new ProfileController(
@@ -52,6 +57,7 @@ function startProfile({ isBulkHomeActive = true } = {}): ProfileController {
       shown,
       isBulkHomeActive,
       tabBar,
+      media,
     }),
   );
   controllers.push(controller);
@@ -300,6 +306,118 @@ describe('daily result', () => {
     await waitFor(async () => {
       const jobs = (await cloud.control<{ jobs: Array<{ kind: string }> }>('GET', '/jobs')).jobs;
       expect(jobs.filter((job) => job.kind === 'daily')).toHaveLength(2);
+    });
+  });
+});
+
+describe('classic select mode', () => {
+  const output = (url: string, mediaType = 'image') => new HistoryOutputs(url, 's', '{}', null, null, mediaType, false);
+  const persona = (id: string, outputs: HistoryOutputs[]) =>
+    new HistoryPersona(
+      new Persona(id, `doc-${id}`, id === 'ann' ? 'Ann' : '', 'u', false, 'single', null),
+      outputs,
+      true,
+      false,
+    );
+
+  /** A classic profile over two personas, with media that records what reaches the gallery and the share sheet. */
+  function classicProfile() {
+    const gallery: string[] = [];
+    const shared: Array<{ paths: readonly string[]; mediaTypes: readonly string[] }> = [];
+    const media: ProfileMedia = {
+      downloadImageFromUrl: async (url, mediaType) => `/documents/${url}${mediaType === 'video' ? '.mp4' : ''}`,
+      saveImage: async (path) => gallery.push(`image ${path}`) > 0,
+      saveVideo: async (path) => gallery.push(`video ${path}`) > 0,
+      getVideoPathToSaveOrShare: async (path) => `${path}.marked`,
+      handleSavePermission: async () => true,
+      shareMultiple: async (paths, mediaTypes) => void shared.push({ paths, mediaTypes }),
+      requestNotificationPermission: async () => undefined,
+    };
+    const profile = startProfile({ isBulkHomeActive: false, media });
+    app.util.historyResponse.value = new HistoryResponse(
+      [persona('ann', [output('a1'), output('av', 'video')]), persona('bo', [output('b1')])],
+      1,
+      null,
+      null,
+    );
+    return { profile, gallery, shared };
+  }
+
+  it('saves each selected creation by its media type, then leaves select mode and closes the menu sheet', async () => {
+    const { profile, gallery } = classicProfile();
+    profile.onSelectTap();
+    for (const url of ['av', 'b1']) profile.creationTapped(url, 0);
+    const menu = navigator.openOverlay('sheet', { type: 'selectModeMenu' });
+    const saving = profile.saveAllTap(menu);
+    await settle();
+    await clock.advance(1000);
+    await saving;
+    expect(gallery).toEqual(['video /documents/av.mp4', 'image /documents/b1']);
+    expect(profile.isSelectMode).toBe(false);
+    expect(tabBar.selectModes).toEqual([true, false]);
+    expect(navigator.entries.map((entry) => entry.name)).toEqual(['/tabbar']);
+    expect(popupsOf('popup', PopupType.savedSuccessfully)).toHaveLength(1);
+  });
+
+  it('shares the selection in order, a video as its marked copy, and keeps select mode', async () => {
+    const { profile, shared } = classicProfile();
+    profile.onSelectTap();
+    for (const url of ['b1', 'av', 'a1']) profile.creationTapped(url, 0);
+    await profile.shareAllTap();
+    expect(shared).toEqual([
+      {
+        paths: ['/documents/b1', '/documents/av.mp4.marked', '/documents/a1'],
+        mediaTypes: ['image', 'video', 'image'],
+      },
+    ]);
+    expect(profile.isSelectMode).toBe(true);
+    expect([...profile.selectedImages]).toEqual(['b1', 'av', 'a1']);
+  });
+
+  it('deleting every creation of the filtered persona returns the filter to all, before the user document changes; a second confirmation meanwhile deletes nothing more', async () => {
+    const { profile } = classicProfile();
+    const removed: string[][] = [];
+    vi.spyOn(app.util, 'deleteCreations').mockImplementation(async (urls) => void removed.push([...urls]));
+    profile.changeSelectedPersonaIndex(0);
+    profile.onSelectTap();
+    profile.selectOrDeselectAllTap();
+    const sheet = navigator.openOverlay('sheet', { type: 'selectModeDelete' });
+    await Promise.all([profile.deleteCreations(sheet), profile.deleteCreations(sheet)]);
+    expect(removed).toEqual([['a1', 'av']]);
+    expect(profile.selectedPersonaIndex).toBe(-1);
+    expect(profile.isSelectMode).toBe(false);
+    expect(navigator.isOpen(sheet)).toBe(false);
+  });
+
+  it('a delete the back-end refuses keeps select mode, the selection and the filter, and shows the error', async () => {
+    const { profile } = classicProfile();
+    vi.spyOn(app.util, 'deleteCreations').mockRejectedValue(new Error('refused'));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    profile.changeSelectedPersonaIndex(1);
+    profile.onSelectTap();
+    profile.creationTapped('b1', 0);
+    await profile.deleteCreations(navigator.openOverlay('sheet', { type: 'selectModeDelete' }));
+    expect(popupsOf('popup', PopupType.somethingWentWrong)).toHaveLength(1);
+    expect([...profile.selectedImages]).toEqual(['b1']);
+    expect(profile.isSelectMode).toBe(true);
+    expect(profile.selectedPersonaIndex).toBe(1);
+  });
+
+  it("a cell out of select mode opens the full-screen viewer with the filtered persona's lists", () => {
+    const { profile } = classicProfile();
+    profile.changeSelectedPersonaIndex(0);
+    profile.creationTapped('av', 1);
+    expect(navigator.pages.at(-1)).toMatchObject({
+      name: '/fullScreenResult',
+      arguments: {
+        result_urls: ['a1', 'av'],
+        media_types: ['image', 'video'],
+        index: 1,
+        source: 'profile',
+        persona_name: 'Ann',
+        persona_id: 'ann',
+        enhancementStatus: [false, false],
+      },
     });
   });
 });

@@ -1,199 +1,52 @@
 /**
- * The profile's controller, one for the process. It tracks the work the
- * back-end does for the user: every awaited training and bulk request has one
- * document subscription and a minutes-left countdown recomputed once a
- * second; a finished one shows its ready popup once and leads to the new
- * persona or results. It also watches the daily result, opens the persona a
- * push notification named, and carries the profile screens' operations
- * (persona choice, select mode with delete, save and share, pack cards).
+ * The profile's controller, one for the process. It follows the work the
+ * back-end does for the user (`AwaitedRequests`), watches the daily result,
+ * opens the persona a push notification named, and carries the profile
+ * screens' operations: the classic pages with their persona filter and
+ * select mode (delete, save and share), the video banner, and the bulk-home
+ * persona choice with its pack cards.
  */
 import { action, makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
-import {
-  appControllerDependencies,
-  BaseGetxController,
-  type BaseControllerDependencies,
-} from '../../base-getx-controller';
-import { ConfigService } from '../../koralis/config-service';
-import { sendPageClosedEvent, sendPageOpenEvent } from '../../koralis/event-utils';
-import { Koralis } from '../../koralis/koralis';
-import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from '../../koralis/koralis-event';
-import { LocalizationManager } from '../../koralis/localization-manager';
+import { appControllerDependencies, BaseGetxController } from '../../base-getx-controller';
+import { KoralisEventProperties, KoralisEvents, type KoralisEventKind } from '../../koralis/koralis-event';
 import type { DailyResultResponse } from '../../models/daily-result-response';
-import type { HistoryPersona, HistoryResponse } from '../../models/history-response';
-import type { HomeBulkResponse } from '../../models/home-bulk-response';
-import type { Persona } from '../../models/persona';
-import type { ProcessTimes } from '../../models/process-times';
-import type { DocumentData, Unsubscribe } from '../../platform/document-database';
+import type { HistoryOutputs, HistoryPersona, HistoryResponse } from '../../models/history-response';
+import type { DocumentData } from '../../platform/document-database';
 import { routeNameContains, type EntryHandle } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
-import { FirestoreUtil } from '../../services/firestore-util';
-import type { AwaitingBulkResult, AwaitingTrain } from '../../services/hive/persona-generation-extension';
-import { HiveService } from '../../services/hive-service';
-import { ImageDownloadController } from '../../services/image-download-controller';
-import { PermissionService } from '../../services/permission-service';
-import { ImageHelper } from '../../helpers/image-helper';
-import { ShareHelper } from '../../helpers/share-helper';
 import { debugLog, errorText } from '../../utils/debug-log';
 import type { Rx } from '../../utils/rx';
-import { showPersonaSelectionBottomSheet } from '../../widgets/bottom-sheets/bottom-sheet-launchers';
-import { PopupType } from '../../widgets/popups/popup-type';
-import { Popups, type BlurredPopupValues, type PopupHandle, type ShowPopupOptions } from '../../widgets/popups/popups';
+import type { PopupHandle } from '../../widgets/popups/popups';
 import { personaLabel } from '../../widgets/prompt/edit-prompt-bottom-sheet-widget-controller';
 import type { SelectModeActions } from '../../widgets/select-mode/select-mode-actions';
-import { SplashController } from '../splash/splash-controller';
-import { TabBarScreenController } from '../tab-bar-screen/tab-bar-screen-controller';
 import { TabBarType } from '../tab-bar-screen/tab-bar-type';
-import { groupCreationsByPack, type ProfileCreationsByPack } from './profile-pack-grouping';
-import { DEFAULT_TRAIN_MINUTES_LEFT, PROFILE_CONTROLLER_KEY } from './profile-controller-key';
+import { AwaitedRequests, awaitedBulkCards, type AwaitedBulkCard } from './awaited-requests';
+import { ClassicProfilePages, type SwitchAlignment } from './classic-profile-pages';
+import {
+  saveCreations,
+  saveShareScreen,
+  shareCreations,
+  type Creation,
+  type ControllerSaveShareScreen,
+} from './creations-save-share';
+import { appProfileDependencies, type ProfileDependencies } from './profile-dependencies';
+import { BulkHomeProfileChoice } from './bulk-home-profile-choice';
+import type { ProfileCreationsByPack } from './profile-pack-grouping';
+import { PROFILE_CONTROLLER_KEY } from './profile-controller-key';
+import { VideoBannerOutputs } from './video-banner-outputs';
 
-const MINUTE_MS = 60_000;
-const TICK_MS = 1_000;
-const COUPLE_OFFER_DELAY_MS = 30_000;
+export { DEFAULT_TRAIN_MINUTES_LEFT } from './profile-controller-key';
+
 const PUSHED_PERSONA_RETRY_MS = 100;
 const PUSHED_PERSONA_OPEN_DELAY_MS = 500;
-const VIDEO_BANNER_THRESHOLD = 9;
-const STATUS_DONE = 'DONE';
-const STATUS_FAILED = 'FAILED';
-const STATUS_READY_TO_DISPLAY = 'READY_TO_DISPLAY';
 export const CLASSIC_PROFILE_ROUTE = '/profile';
 export const BULK_HOME_PROFILE_ROUTE = '/bulkHomeProfile';
-/** Shown for a training the countdown has not reached yet. */
-
-/** The back-end client's shared state and operations the profile uses. */
-export interface ProfileBackend {
-  readonly historyResponse: Rx<HistoryResponse>;
-  readonly dailyResultResponse: Rx<DailyResultResponse>;
-  readonly startedTrainDocIdsList: Rx<readonly string[]>;
-  readonly bulkResultAwaitingIds: Rx<readonly string[]>;
-  readonly awaitingBulkHomeItems: Rx<Readonly<Record<string, string>>>;
-  readonly homeBulkResponse: Rx<HomeBulkResponse>;
-  readonly processTimes: Rx<ProcessTimes>;
-  readonly themeListForDetailScreen: Rx<readonly { readonly id: string }[]>;
-  listenTrain(id: string, callback: (data: DocumentData | undefined) => void): Promise<Unsubscribe>;
-  listenInference(id: string, callback: (data: DocumentData | undefined) => void): Promise<Unsubscribe>;
-  updateSelectedPersonaId(personaId: string): void;
-  deleteCreations(urls: readonly string[]): Promise<void>;
-  claimDailyResult(): Promise<void>;
-}
-
-/** The box-store records of awaited requests and the persona flags. */
-export interface ProfileStore {
-  getAwaitingTrainsStartTime(): ReadonlyMap<string, AwaitingTrain>;
-  addTrainStartTime(docId: string, trainType: string, options?: { withBulk?: boolean }): void;
-  removeAwaitingTrainStartTime(docId: string): void;
-  getBulkResultAwaitingCreationTimes(): ReadonlyMap<string, AwaitingBulkResult>;
-  getBulkResultPersonaMap(): ReadonlyMap<string, string>;
-  removeBulkResultAwaitingId(id: string): void;
-  setSingleAvatarTrained(): void;
-  readonly getSingleAvatarTrained: boolean;
-  setCoupleAvatarPopupShown(): void;
-  readonly coupleAvatarPopupShown: boolean;
-  /** "push_persona_created_id", read and deleted. */
-  readonly getPushPersonaId: string | null;
-}
-
-export interface ProfilePopups {
-  showPopup(type: PopupType, options?: ShowPopupOptions): PopupHandle;
-  showBlurredPopup(values: BlurredPopupValues): PopupHandle;
-  showVideoPlayerPopup(values: {
-    onPositiveTap(popup: PopupHandle): void;
-    onCloseTap(popup: PopupHandle): void;
-  }): PopupHandle;
-}
-
-export interface ProfileMedia {
-  downloadImageFromUrl(url: string): Promise<string>;
-  saveImage(path: string): Promise<boolean>;
-  handleSavePermission(): Promise<boolean>;
-  shareMultiple(paths: readonly string[]): Promise<void>;
-  requestNotificationPermission(): Promise<unknown>;
-}
-
-export interface ProfileDependencies {
-  base?: BaseControllerDependencies;
-  backend: ProfileBackend;
-  store: ProfileStore;
-  popups: ProfilePopups;
-  media: ProfileMedia;
-  isBulkHomeActive(): boolean;
-  isVideoCreationEnabled(): boolean;
-  /** The tab bar's controller, when the tab bar is built. */
-  tabBar(): Pick<TabBarScreenController, 'onTabBarTappedWithTabBarType' | 'setSelectMode'> | undefined;
-  /** True while the splash sequence is still choosing the first screen. */
-  isSplashRunning(): boolean;
-  openPersonaSheet(personas: readonly Persona[], onChosen: (personaId: string) => void): EntryHandle;
-  text(key: string, namedArgs?: Record<string, string>): string;
-  logPageOpen(page: string): void;
-  logPageClosed(page: string): void;
-  log(event: KoralisEvent): void;
-  /** The device clock, epoch milliseconds. */
-  deviceNow(): number;
-  sleep(ms: number): Promise<void>;
-  afterFrame(run: () => void): void;
-  random(): number;
-}
-
-export function appProfileDependencies(): ProfileDependencies {
-  return {
-    // Read when used: the back-end client and the box store are set up during start-up.
-    get backend() {
-      return FirestoreUtil.instance;
-    },
-    get store() {
-      return HiveService.instance;
-    },
-    popups: Popups,
-    media: {
-      downloadImageFromUrl: (url) => ImageDownloadController.instance.downloadImageFromUrl(url),
-      saveImage: (path) => ImageHelper.instance.saveImage(path),
-      handleSavePermission: () => PermissionService.instance.handleSavePermission(),
-      shareMultiple: (paths) => ShareHelper.instance.shareMultiple(paths),
-      requestNotificationPermission: () => PermissionService.instance.requestNotificationPermission(),
-    },
-    isBulkHomeActive: () => ConfigService.isBulkHomeActive,
-    isVideoCreationEnabled: () => ConfigService.instance.videoCreationParams.enabled === true,
-    tabBar: () => registry.maybeFind(TabBarScreenController.registryKey),
-    isSplashRunning: () => registry.isRegistered(SplashController.key) && !SplashController.isNavigationDone.value,
-    openPersonaSheet: (personas, onChosen) =>
-      showPersonaSelectionBottomSheet(onChosen, {
-        personaList: personas,
-        isCreateButtonActive: false,
-        isCreatePersonaButtonActive: false,
-        isResultPack: false,
-      }),
-    text: (key, namedArgs) => LocalizationManager.instance.getString(key, namedArgs ? { namedArgs } : undefined),
-    logPageOpen: sendPageOpenEvent,
-    logPageClosed: sendPageClosedEvent,
-    log: (event) => Koralis.log(event),
-    deviceNow: () => Date.now(),
-    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-    afterFrame: (run) => void requestAnimationFrame(() => run()),
-    random: Math.random,
-  };
-}
-
-function requestIdOf(data: DocumentData): string {
-  const requestId = data.requestId;
-  if (typeof requestId !== 'string') throw new Error('"requestId" is absent or not text');
-  return requestId;
-}
-
-function firstOutputUrl(data: DocumentData): string {
-  const outputs = data.outputs;
-  const first: unknown = Array.isArray(outputs) ? outputs[0] : undefined;
-  const url = first !== null && typeof first === 'object' ? (first as Record<string, unknown>).url : undefined;
-  if (typeof url !== 'string') throw new Error('"outputs" has no first entry with a "url"');
-  return url;
-}
-
-export { DEFAULT_TRAIN_MINUTES_LEFT };
 
 export class ProfileController extends BaseGetxController implements SelectModeActions {
   static readonly registryKey = PROFILE_CONTROLLER_KEY;
 
   selectedIndex = 0;
   selectedPersonaIndex = -1;
-  selectedBulkHomePersonaId = '';
   isSelectMode = false;
   isDeselectActive = false;
   /** The addresses of the selected creations, in the order they were selected. */
@@ -201,43 +54,55 @@ export class ProfileController extends BaseGetxController implements SelectModeA
   /** The video sound switch that the result viewers share. */
   isMuted = false;
 
-  /** Whole minutes left per awaited training document id. */
-  readonly trainMinutesLeft = observable.map<string, number>();
-  /** Whole minutes left per awaited bulk request id. */
-  readonly bulkResultMinutesLeft = observable.map<string, number>();
-  isTrainCountdownRunning = false;
-  isBulkCountdownRunning = false;
-  /** One entry per training listened to; undefined while its subscription is being set up. */
-  readonly trainListeners = new Map<string, Unsubscribe | undefined>();
-  /** One entry per bulk request listened to; undefined while its subscription is being set up. */
-  readonly bulkResultListeners = new Map<string, Unsubscribe | undefined>();
-  /** Persona id to the 9 outputs of its video banner. */
-  readonly randomOutputs = new Map<string, string[]>();
+  /** The awaited trainings and bulk requests with their countdowns. */
+  readonly awaited: AwaitedRequests;
+  /** The classic profile's page view, switch and filter strip. */
+  readonly pages: ClassicProfilePages;
+  /** The outputs of the classic creations page's video banner. */
+  readonly videoBanner: VideoBannerOutputs;
+  /** The bulk-home profile's chosen persona and its pack cards. */
+  readonly bulkHome: BulkHomeProfileChoice;
 
   private readonly profile: ProfileDependencies;
+  /** What its saves and shares show. */
+  private readonly screen: ControllerSaveShareScreen;
   private readonly disposers: IReactionDisposer[] = [];
-  /** The requests whose "DONE" was handled; a request is finished once. */
-  private readonly finishedRequests = new Set<string>();
-  /** The daily batches (by creation time) whose ready popup was shown. */
-  private readonly announcedDailyBatches = new Set<number>();
+  private deleting = false;
   private started = false;
 
   constructor(deps: ProfileDependencies = appProfileDependencies()) {
     super(deps.base ?? appControllerDependencies());
     this.profile = deps;
+    this.awaited = new AwaitedRequests(deps, {
+      onReadyConfirm: (popup, requestId) => this.onReadyPopupConfirm(popup, requestId),
+      onCouplePopupPositiveTapped: () => this.onCouplePopupPositiveTapped(),
+      openDailyResult: () => void this.deps.navigator.push('/dailyResultScreen'),
+    });
+    this.pages = new ClassicProfilePages(this.selectedIndex, () => deps.languageCode());
+    this.videoBanner = new VideoBannerOutputs(deps);
+    this.screen = saveShareScreen({
+      showFullScreenLoading: () => this.showFullScreenLoading(),
+      closeOverlay: (handle) => this.closeOverlay(handle),
+      showReviewManagerIfPossible: () => this.showReviewManagerIfPossible(),
+      popups: deps.popups,
+      sleep: deps.sleep,
+    });
+    this.bulkHome = new BulkHomeProfileChoice({
+      deps,
+      personas: () => this.personas,
+      minutesLeft: () => this.bulkResultMinutesLeft,
+      packName: (packKey) => this.getPackDetails(packKey).name,
+      openViewer: (args) => void this.deps.navigator.push('/bulkHomeProfileCreation', { arguments: args }),
+    });
     makeObservable(this, {
       selectedIndex: observable,
       selectedPersonaIndex: observable,
-      selectedBulkHomePersonaId: observable,
       isSelectMode: observable,
       isDeselectActive: observable,
       isMuted: observable,
-      isTrainCountdownRunning: observable,
-      personaStripScrollTarget: observable,
       pageChanged: action,
       updateSelectedIndex: action,
       changeSelectedPersonaIndex: action,
-      changeSelectedPersonaId: action,
       onSelectTap: action,
       onSelectTapWithValue: action,
       updateDeselectActive: action,
@@ -279,11 +144,11 @@ export class ProfileController extends BaseGetxController implements SelectModeA
     this.profile.logPageOpen(this.route);
     this.openPersonaResultsIfPossible();
     super.onInit();
-    this.listenStartedTrainDocIdsList();
-    this.listenStartedBulkResultPackList();
+    this.awaited.listenStartedTrainDocIdsList();
+    this.awaited.listenStartedBulkResultPackList();
     this.listenAwaitingBulkHomeItems();
-    this.listenDailyResults();
-    void this.countDownForBulkResults();
+    this.awaited.listenDailyResults();
+    void this.awaited.countDownForBulkResults();
   }
 
   onReady(): void {}
@@ -297,10 +162,7 @@ export class ProfileController extends BaseGetxController implements SelectModeA
   /** Ends every subscription and listener; for tests and a full restart. */
   dispose(): void {
     for (const dispose of this.disposers.splice(0)) dispose();
-    for (const stop of this.trainListeners.values()) stop?.();
-    for (const stop of this.bulkResultListeners.values()) stop?.();
-    this.trainListeners.clear();
-    this.bulkResultListeners.clear();
+    this.awaited.dispose();
   }
 
   /**
@@ -309,211 +171,68 @@ export class ProfileController extends BaseGetxController implements SelectModeA
    * next tick, as the store no longer holds awaited requests.
    */
   forgetAwaitedRequests(): void {
-    for (const stop of this.trainListeners.values()) stop?.();
-    for (const stop of this.bulkResultListeners.values()) stop?.();
-    this.trainListeners.clear();
-    this.bulkResultListeners.clear();
-    runInAction(() => {
-      this.trainMinutesLeft.clear();
-      this.bulkResultMinutesLeft.clear();
-    });
+    this.awaited.forgetAwaitedRequests();
   }
 
   setMuted(muted: boolean): void {
     this.isMuted = muted;
   }
 
-  // Countdowns
+  // Awaited requests, as the other screens reach them
 
-  /**
-   * Minutes left of a request stored at `createdAt` (device clock): the
-   * process minutes less the whole minutes elapsed, never below 0. A
-   * createdAt in the future counts as a head start.
-   */
-  getMinutesLeft(
-    createdAt: number,
-    { bulk = true, trainType = '' }: { bulk?: boolean; trainType?: string } = {},
-  ): number {
-    const elapsed = Math.floor((this.profile.deviceNow() - createdAt) / MINUTE_MS);
-    const times = this.profile.backend.processTimes.value;
-    // A train type the process times do not list counts as a single persona.
-    const total = bulk
-      ? times.bulkResult
-      : (times.train[trainType] ?? times.train.single ?? DEFAULT_TRAIN_MINUTES_LEFT);
-    const left = total - elapsed;
-    return left < 1 ? 0 : left;
+  get trainMinutesLeft() {
+    return this.awaited.trainMinutesLeft;
+  }
+
+  get bulkResultMinutesLeft() {
+    return this.awaited.bulkResultMinutesLeft;
+  }
+
+  get isTrainCountdownRunning(): boolean {
+    return this.awaited.isTrainCountdownRunning;
+  }
+
+  get trainListeners() {
+    return this.awaited.trainListeners;
+  }
+
+  get bulkResultListeners() {
+    return this.awaited.bulkResultListeners;
+  }
+
+  getMinutesLeft(createdAt: number, options?: { bulk?: boolean; trainType?: string }): number {
+    return this.awaited.getMinutesLeft(createdAt, options);
   }
 
   howManyMinutesLeftForTrain(documentId: string): number {
-    return this.trainMinutesLeft.get(documentId) ?? DEFAULT_TRAIN_MINUTES_LEFT;
+    return this.awaited.howManyMinutesLeftForTrain(documentId);
   }
 
-  /** Counts every stored training down once a second until none is stored; one loop at a time. */
-  async countDownForTrain(): Promise<void> {
-    if (this.isTrainCountdownRunning) return;
-    runInAction(() => (this.isTrainCountdownRunning = true));
-    try {
-      for (
-        let trains = this.profile.store.getAwaitingTrainsStartTime();
-        trains.size > 0;
-        trains = this.profile.store.getAwaitingTrainsStartTime()
-      ) {
-        runInAction(() => {
-          for (const id of [...this.trainMinutesLeft.keys()]) if (!trains.has(id)) this.trainMinutesLeft.delete(id);
-          for (const [id, train] of trains) {
-            this.trainMinutesLeft.set(
-              id,
-              this.getMinutesLeft(train.createdAt, { bulk: false, trainType: train.trainType }),
-            );
-          }
-        });
-        await this.profile.sleep(TICK_MS);
-      }
-    } finally {
-      runInAction(() => (this.isTrainCountdownRunning = false));
-    }
+  countDownForTrain(): Promise<void> {
+    return this.awaited.countDownForTrain();
   }
 
-  /**
-   * Counts every stored bulk request down once a second until none is
-   * stored. One loop at a time: a call while it runs returns at once and the
-   * loop picks up new records at its next pass.
-   */
-  async countDownForBulkResults(): Promise<void> {
-    if (this.isBulkCountdownRunning) return;
-    this.isBulkCountdownRunning = true;
-    try {
-      for (;;) {
-        const stored = this.profile.store.getBulkResultAwaitingCreationTimes();
-        runInAction(() => {
-          for (const id of [...this.bulkResultMinutesLeft.keys()]) {
-            if (!stored.has(id)) this.bulkResultMinutesLeft.delete(id);
-          }
-          for (const [id, entry] of stored) this.bulkResultMinutesLeft.set(id, this.getMinutesLeft(entry.createdAt));
-        });
-        if (stored.size === 0) return;
-        await this.profile.sleep(TICK_MS);
-      }
-    } finally {
-      this.isBulkCountdownRunning = false;
-    }
+  countDownForBulkResults(): Promise<void> {
+    return this.awaited.countDownForBulkResults();
   }
 
-  // Awaited trainings
-
-  listenStartedTrainDocIdsList(): void {
-    this.disposers.push(
-      reaction(
-        () => this.startedTrainDocIdsList.value,
-        (ids) => this.onStartedTrainDocIds(ids),
-      ),
-    );
-    this.onStartedTrainDocIds(this.startedTrainDocIdsList.value);
+  /** The cards of the awaited bulk requests; follows the countdown. */
+  getAwaitedBulkCards(): AwaitedBulkCard[] {
+    return awaitedBulkCards(this.profile.store.getBulkResultAwaitingCreationTimes(), this.bulkResultMinutesLeft);
   }
 
-  private onStartedTrainDocIds(ids: readonly string[]): void {
-    const stored = this.profile.store.getAwaitingTrainsStartTime();
-    for (const id of ids) {
-      if (!this.trainListeners.has(id)) this.listenTrain(id);
-      if (!stored.has(id)) this.profile.store.addTrainStartTime(id, 'single');
-    }
-    this.countDownForTrain().catch((error: unknown) => debugLog(`Error: training countdown ${errorText(error)}`));
+  showTrainDonePopup(data: DocumentData, documentId: string, imageUrl: string): PopupHandle {
+    return this.awaited.showTrainDonePopup(data, documentId, imageUrl);
   }
 
-  listenTrain(documentId: string): void {
-    this.subscribeOnce(this.trainListeners, documentId, 'training', () =>
-      this.profile.backend.listenTrain(documentId, (data) => this.onTrainSnapshot(documentId, data)),
-    );
+  showCoupleAvatarPopupIfPossible(): void {
+    this.awaited.showCoupleAvatarPopupIfPossible();
   }
 
-  /** Subscribes to an awaited request unless it finished; its entry in `listeners` ends with the subscription. */
-  private subscribeOnce(
-    listeners: Map<string, Unsubscribe | undefined>,
-    id: string,
-    what: string,
-    subscribe: () => Promise<Unsubscribe>,
-  ): void {
-    if (this.finishedRequests.has(id)) return;
-    listeners.set(id, undefined);
-    subscribe()
-      .then((stop) => {
-        // A "DONE" that came while subscribing already removed the entry.
-        if (listeners.has(id)) listeners.set(id, stop);
-        else stop();
-      })
-      .catch((error: unknown) => {
-        listeners.delete(id);
-        debugLog(`Error: listening to ${what} ${id} ${errorText(error)}`);
-      });
-  }
-
-  /**
-   * Whether a snapshot of an awaited request reports it "DONE" for the first
-   * time. A "FAILED" one is ended here with `end` and the error popup.
-   */
-  private isNewlyDone(id: string, data: DocumentData | undefined, end: (id: string) => void): data is DocumentData {
-    if (!data || this.finishedRequests.has(id)) return false;
-    if (data.status === STATUS_FAILED) {
-      end(id);
-      this.showRequestFailedPopup();
-      return false;
-    }
-    return data.status === STATUS_DONE;
-  }
-
-  private onTrainSnapshot(documentId: string, data: DocumentData | undefined): void {
-    if (!this.isNewlyDone(documentId, data, (id) => this.endAwaitedTraining(id))) return;
-    const requestId = typeof data.requestId === 'string' ? data.requestId : '';
-    if (!requestId.includes('_')) this.profile.store.setSingleAvatarTrained();
-    this.endAwaitedTraining(documentId);
-    try {
-      this.profile.backend.updateSelectedPersonaId(requestIdOf(data));
-      this.showTrainDonePopup(data, documentId, firstOutputUrl(data));
-    } catch (error) {
-      debugLog(`Error: finished training ${documentId}: ${errorText(error)}`);
-    }
-  }
-
-  /** A training the back-end finished, either way: no longer awaited, counted down or listened to. */
-  private endAwaitedTraining(documentId: string): void {
-    this.finishedRequests.add(documentId);
-    this.profile.store.removeAwaitingTrainStartTime(documentId);
-    this.trainListeners.get(documentId)?.();
-    this.trainListeners.delete(documentId);
-    this.startedTrainDocIdsList.value = this.startedTrainDocIdsList.value.filter((id) => id !== documentId);
-  }
-
-  /** What the user sees of a training or pack the back-end gave up. */
-  private showRequestFailedPopup(): void {
-    this.profile.popups.showPopup(PopupType.somethingWentWrong, { onTapConfirm: (popup) => popup.close() });
-  }
-
-  showTrainDonePopup(data: DocumentData, _documentId: string, imageUrl: string): PopupHandle {
-    const requestId = typeof data.requestId === 'string' ? data.requestId : '';
-    const white = (opacity: number) => `rgba(255, 255, 255, ${opacity})`;
-    return this.profile.popups.showBlurredPopup({
-      width: 'calc(335 * var(--w))',
-      height: 'calc(450 * var(--h))',
-      background: { kind: 'remoteImage', url: imageUrl },
-      iconAsset: 'assets/images/trainPopupReadyIcon.png',
-      prompt: requestId,
-      promptStyle: { color: white(0.7), fontSize: 22, fontWeight: 700 },
-      isRemind: false,
-      trainDocId: '',
-      title: this.profile.text('popup_train_finished_title'),
-      titleStyle: { color: '#ffffff', fontSize: 24, fontWeight: 700 },
-      description: this.profile.text('popup_train_finished_description'),
-      descriptionStyle: { color: white(0.7), fontSize: 15, fontWeight: 400 },
-      buttonTitle: this.profile.text('popup_results_are_ready_confirm_button_title'),
-      onCloseTap: (popup) => popup.close(),
-      onButtonTap: (popup) => {
-        if (this.onReadyPopupConfirm(popup, requestId) === 'classic') this.showCoupleAvatarPopupIfPossible();
-      },
-    });
-  }
+  // Finished requests
 
   /** The ready popups' confirm: to the profile tab, showing the persona; says which layout it used. */
-  private onReadyPopupConfirm(popup: PopupHandle, requestId: string): 'bulkHome' | 'classic' {
+  onReadyPopupConfirm(popup: PopupHandle, requestId: string): 'bulkHome' | 'classic' {
     popup.close();
     this.deps.navigator.popUntil(routeNameContains('/tabbar'));
     this.profile.tabBar()?.onTabBarTappedWithTabBarType(TabBarType.PROFILE);
@@ -531,101 +250,8 @@ export class ProfileController extends BaseGetxController implements SelectModeA
     return 'classic';
   }
 
-  showCoupleAvatarPopupIfPossible(): void {
-    if (!this.profile.store.getSingleAvatarTrained) return;
-    void this.profile.sleep(COUPLE_OFFER_DELAY_MS).then(() => {
-      if (this.profile.store.coupleAvatarPopupShown) return;
-      this.profile.popups.showVideoPlayerPopup({
-        onPositiveTap: () => this.onCouplePopupPositiveTapped(),
-        onCloseTap: (popup) => popup.close(),
-      });
-      this.profile.store.setCoupleAvatarPopupShown();
-    });
-  }
-
-  // Awaited bulk results
-
-  listenStartedBulkResultPackList(): void {
-    this.disposers.push(
-      reaction(
-        () => this.startedBulkResultPackList.value,
-        (ids) => this.onStartedBulkIds(ids),
-      ),
-    );
-    this.onStartedBulkIds(this.startedBulkResultPackList.value);
-  }
-
-  private onStartedBulkIds(ids: readonly string[]): void {
-    for (const id of ids) if (!this.bulkResultListeners.has(id)) this.listenBulkResultPacks(id);
-    void this.countDownForBulkResults();
-  }
-
-  listenBulkResultPacks(id: string): void {
-    this.subscribeOnce(this.bulkResultListeners, id, 'bulk request', () =>
-      this.profile.backend.listenInference(id, (data) => this.onBulkSnapshot(id, data)),
-    );
-  }
-
-  private onBulkSnapshot(id: string, data: DocumentData | undefined): void {
-    if (!this.isNewlyDone(id, data, (done) => this.endAwaitedBulkResult(done))) return;
-    const requestId = typeof data.requestId === 'string' ? data.requestId : '';
-    this.profile.popups.showPopup(PopupType.resultsAreReady, {
-      onTapConfirm: (popup) => void this.onReadyPopupConfirm(popup, requestId),
-    });
-    this.endAwaitedBulkResult(id);
-    try {
-      this.profile.backend.updateSelectedPersonaId(requestIdOf(data));
-    } catch (error) {
-      debugLog(`Error: finished bulk request ${id}: ${errorText(error)}`);
-    }
-  }
-
-  /** A bulk request the back-end finished, either way: no longer awaited, counted down or listened to. */
-  private endAwaitedBulkResult(id: string): void {
-    this.finishedRequests.add(id);
-    this.bulkResultListeners.get(id)?.();
-    this.bulkResultListeners.delete(id);
-    if (this.startedBulkResultPackList.value.includes(id)) {
-      this.startedBulkResultPackList.value = this.startedBulkResultPackList.value.filter((entry) => entry !== id);
-    }
-    this.profile.store.removeBulkResultAwaitingId(id);
-  }
-
-  /** The bulk-home items are kept for other screens; nothing here acts on their entries. */
   listenAwaitingBulkHomeItems(): void {
-    this.disposers.push(
-      reaction(
-        () => this.awaitingBulkHomeItems.value,
-        () => undefined,
-      ),
-    );
-  }
-
-  // Daily result
-
-  listenDailyResults(): void {
-    this.disposers.push(
-      reaction(
-        () => this.dailyResultResponse.value,
-        (response) => this.onDailyResult(response),
-      ),
-    );
-  }
-
-  /** A batch that is ready shows its popup once, however often its document changes. */
-  private onDailyResult(response: DailyResultResponse): void {
-    if (response.createdDate === 0 || response.status !== STATUS_READY_TO_DISPLAY) return;
-    if (this.announcedDailyBatches.has(response.createdDate)) return;
-    this.announcedDailyBatches.add(response.createdDate);
-    this.profile.popups.showPopup(PopupType.dailyResultsReady, {
-      onTapConfirm: (popup) => {
-        popup.close();
-        this.profile.backend
-          .claimDailyResult()
-          .catch((error: unknown) => debugLog(`Error: claiming the daily result ${errorText(error)}`));
-        void this.deps.navigator.push('/dailyResultScreen');
-      },
-    });
+    this.awaited.listenAwaitingBulkHomeItems();
   }
 
   // Pushed persona
@@ -660,9 +286,22 @@ export class ProfileController extends BaseGetxController implements SelectModeA
     return this.selectedPersonaIndex === -1 ? undefined : this.personas[this.selectedPersonaIndex];
   }
 
-  /** The classic profile's page view follows `selectedIndex`. */
+  get pageController() {
+    return this.pages.pageController;
+  }
+
+  get filterListController() {
+    return this.pages.filterListController;
+  }
+
+  get filterListPositions() {
+    return this.pages.filterListPositions;
+  }
+
+  /** Shows `page` of the classic profile: the page view slides there. */
   pageChanged(page: number): void {
     this.selectedIndex = page;
+    void this.pages.animateToPage(page);
   }
 
   updateSelectedIndex(page: number): void {
@@ -673,6 +312,10 @@ export class ProfileController extends BaseGetxController implements SelectModeA
     if (page === 0 && this.isSelectMode) this.onSelectTapWithValue();
   }
 
+  getAnimatedSwitchAlignment(): SwitchAlignment {
+    return this.pages.switchAlignment(this.selectedIndex);
+  }
+
   onPersonaClicked(index: number): void {
     const persona = this.personas[index];
     this.profile.log(
@@ -681,7 +324,10 @@ export class ProfileController extends BaseGetxController implements SelectModeA
       }),
     );
     this.pageChanged(1);
-    this.profile.afterFrame(() => runInAction(() => (this.selectedPersonaIndex = index)));
+    this.profile.afterFrame(() => {
+      void this.pages.scrollFilterTo(index);
+      runInAction(() => (this.selectedPersonaIndex = index));
+    });
   }
 
   getArabicScrollIndex(index: number): number {
@@ -724,7 +370,8 @@ export class ProfileController extends BaseGetxController implements SelectModeA
     this.updateDeselectActive();
   }
 
-  private currentOutputs(index: number) {
+  /** The outputs shown for the filter `index`: one persona's, or for -1 every persona's in document order. */
+  currentOutputs(index: number): readonly HistoryOutputs[] {
     return index === -1 ? this.personas.flatMap((entry) => entry.outputs) : (this.personas[index]?.outputs ?? []);
   }
 
@@ -775,137 +422,86 @@ export class ProfileController extends BaseGetxController implements SelectModeA
     });
   }
 
+  /** The selected creations in selection order, each with its media type from the user document. */
+  private selectedCreations(): Creation[] {
+    const mediaTypes = new Map(this.currentOutputs(-1).map((output) => [output.url, output.mediaType]));
+    return [...this.selectedImages].map((url) => ({ url, mediaType: mediaTypes.get(url) ?? null }));
+  }
+
+  /** Logs `kind` for one selected creation with the page and the properties its operation gives. */
+  private logSelected(kind: KoralisEventKind, page: string, url: string, source: string, withPersona: boolean): void {
+    const properties = [
+      KoralisEventProperties.string('result_url', url),
+      KoralisEventProperties.string('source', source),
+    ];
+    if (withPersona) properties.push(KoralisEventProperties.string('selected_persona_id', this.filterLogValue));
+    this.profile.log(kind.event.copyWith({ page, properties }));
+  }
+
   /** Closes the confirm sheet, removes the selected creations from the user document and leaves select mode. */
   async deleteCreations(deleteSheet: EntryHandle | number): Promise<void> {
     this.deps.navigator.close(deleteSheet);
+    // A second confirmation while the first deletion runs is the same tap twice.
+    if (this.deleting) return;
     const urls = [...this.selectedImages];
-    for (const url of urls) {
-      this.profile.log(
-        KoralisEvents.delete_creations.event.copyWith({
-          page: '/result',
-          properties: [
-            KoralisEventProperties.string('result_url', url),
-            KoralisEventProperties.string('source', 'select_mode'),
-            KoralisEventProperties.string('selected_persona_id', this.filterLogValue),
-          ],
-        }),
-      );
-    }
+    for (const url of urls) this.logSelected(KoralisEvents.delete_creations, '/result', url, 'select_mode', true);
+    this.deleting = true;
     try {
       await this.profile.backend.deleteCreations(urls);
     } catch (error) {
       debugLog(`Error: deleting creations ${errorText(error)}`);
-      this.profile.popups.showPopup(PopupType.somethingWentWrong, { onTapConfirm: (popup) => popup.close() });
+      this.screen.showSomethingWentWrong();
       return;
+    } finally {
+      this.deleting = false;
     }
     this.onSelectTap();
+    // The user document may not have brought the change yet: what is left is what was not deleted.
     const persona = this.filteredPersona;
-    if (persona && persona.outputs.length === 0) runInAction(() => (this.selectedPersonaIndex = -1));
+    if (persona && persona.outputs.every((output) => urls.includes(output.url))) {
+      runInAction(() => (this.selectedPersonaIndex = -1));
+    }
   }
 
-  async saveAllTap(): Promise<void> {
-    if (!(await this.profile.media.handleSavePermission())) return;
-    const loading = this.showFullScreenLoading();
-    let allSaved = true;
-    try {
-      for (const url of [...this.selectedImages]) {
-        this.profile.log(
-          KoralisEvents.save.event.copyWith({
-            page: '/result',
-            properties: [
-              KoralisEventProperties.string('result_url', url),
-              KoralisEventProperties.string('source', 'SaveShareSource.Profile'),
-              KoralisEventProperties.string('selected_persona_id', this.filterLogValue),
-            ],
-          }),
-        );
-        const path = await this.profile.media.downloadImageFromUrl(url);
-        const saved = path !== '' && (await this.profile.media.saveImage(path));
-        allSaved &&= saved;
-      }
-    } catch (error) {
-      debugLog(`Error: saving creations ${errorText(error)}`);
-      allSaved = false;
-    } finally {
-      this.closeOverlay(loading);
-    }
-    if (!allSaved) {
-      this.profile.popups.showPopup(PopupType.somethingWentWrong, { onTapConfirm: (popup) => popup.close() });
-      return;
-    }
+  /**
+   * Saves the selection to the gallery, each creation by its media type. On
+   * success select mode ends and, after the saved popup, the menu sheet the
+   * save was started from closes too.
+   */
+  async saveAllTap(menuSheet?: EntryHandle | number): Promise<void> {
+    const saved = await saveCreations(this.selectedCreations(), this.profile.media, this.screen, (c) =>
+      this.logSelected(KoralisEvents.save, '/result', c.url, 'SaveShareSource.Profile', true),
+    );
+    if (saved !== true) return;
     runInAction(() => {
       this.isSelectMode = false;
       this.selectedImages.clear();
     });
     this.profile.tabBar()?.setSelectMode(false);
     this.updateDeselectActive();
-    const saved = this.profile.popups.showPopup(PopupType.savedSuccessfully);
-    await this.profile.sleep(TICK_MS);
-    saved.close();
-    void this.showReviewManagerIfPossible().catch(() => undefined);
+    await this.screen.showSaved();
+    if (menuSheet !== undefined) this.deps.navigator.close(menuSheet);
   }
 
-  async shareAllTap(): Promise<void> {
-    const loading = this.showFullScreenLoading();
-    const paths: string[] = [];
-    try {
-      for (const url of [...this.selectedImages]) {
-        this.profile.log(
-          KoralisEvents.share.event.copyWith({
-            page: '/photoSelection',
-            properties: [
-              KoralisEventProperties.string('result_url', url),
-              KoralisEventProperties.string('source', 'SaveShareSource.Profile'),
-            ],
-          }),
-        );
-        paths.push(await this.profile.media.downloadImageFromUrl(url));
-      }
-    } finally {
-      this.closeOverlay(loading);
-    }
-    try {
-      await this.profile.media.shareMultiple(paths.filter((path) => path !== ''));
-    } catch (error) {
-      debugLog(`Error: sharing creations ${errorText(error)}`);
-    }
+  /** Shares the selection together, each creation by its media type; select mode and the selection stay. */
+  shareAllTap(): Promise<void> {
+    return shareCreations(this.selectedCreations(), this.profile.media, this.screen, (c) =>
+      this.logSelected(KoralisEvents.share, '/photoSelection', c.url, 'SaveShareSource.Profile', false),
+    );
   }
 
   // Video banner
 
-  private videoPersonaIndex(): number {
-    if (this.selectedPersonaIndex !== -1) return this.selectedPersonaIndex;
-    return this.personas.findIndex((entry) => entry.outputs.length >= VIDEO_BANNER_THRESHOLD);
-  }
-
-  /** The persona the video banner is for; undefined when no banner is shown. */
-  private videoBannerPersona(): HistoryPersona | undefined {
-    const persona = this.personas[this.videoPersonaIndex()];
-    if (!persona || persona.outputs.length < VIDEO_BANNER_THRESHOLD) return undefined;
-    return this.profile.isVideoCreationEnabled() ? persona : undefined;
-  }
-
   shouldDisplayVideoBanner(): boolean {
-    return this.videoBannerPersona() !== undefined;
+    return this.videoBanner.shouldDisplay(this.personas, this.selectedPersonaIndex);
   }
 
   getRandomOutputs(): string[] {
-    const persona = this.videoBannerPersona();
-    if (!persona) return [];
-    const kept = this.randomOutputs.get(persona.persona.personaId);
-    if (kept) return kept;
-    const urls = persona.outputs.map((output) => output.url);
-    for (let i = urls.length - 1; i > 0; i -= 1) {
-      const j = Math.floor(this.profile.random() * (i + 1));
-      [urls[i], urls[j]] = [urls[j], urls[i]];
-    }
-    const chosen = urls.slice(0, VIDEO_BANNER_THRESHOLD);
-    this.randomOutputs.set(persona.persona.personaId, chosen);
-    return chosen;
+    return this.videoBanner.randomOutputsFor(this.personas, this.selectedPersonaIndex);
   }
 
   getPersonaIdxForVideoCreation(): number {
-    return this.videoPersonaIndex();
+    return this.videoBanner.personaIndex(this.personas, this.selectedPersonaIndex);
   }
 
   // Navigation actions
@@ -937,6 +533,14 @@ export class ProfileController extends BaseGetxController implements SelectModeA
     }
   }
 
+  isDailyResultsVisible(): boolean {
+    return this.profile.isDailyResultActive();
+  }
+
+  isNotificationGranted(): boolean {
+    return this.profile.notificationGranted();
+  }
+
   onAllowNowClicked(): void {
     this.profile.log(KoralisEvents.history_persona_allow_notification_click.event);
     void this.profile.media.requestNotificationPermission().catch(() => undefined);
@@ -955,78 +559,52 @@ export class ProfileController extends BaseGetxController implements SelectModeA
 
   // Bulk-home persona and packs
 
-  /** Whether `personaId` is the chosen persona; the first persona asked about is adopted while none is chosen. */
-  isBulkHomeProfilePersonaSelected(personaId: string): boolean {
-    if (this.selectedBulkHomePersonaId === '') runInAction(() => (this.selectedBulkHomePersonaId = personaId));
-    return this.selectedBulkHomePersonaId === personaId;
+  get selectedBulkHomePersonaId(): string {
+    return this.bulkHome.selectedBulkHomePersonaId;
   }
 
-  /** The chosen persona of the user document; undefined when the chosen id is no longer there. */
+  set selectedBulkHomePersonaId(personaId: string) {
+    this.bulkHome.selectedBulkHomePersonaId = personaId;
+  }
+
+  get personaStripScrollTarget(): number | null {
+    return this.bulkHome.personaStripScrollTarget;
+  }
+
+  set personaStripScrollTarget(index: number | null) {
+    this.bulkHome.personaStripScrollTarget = index;
+  }
+
+  isBulkHomeProfilePersonaSelected(personaId: string): boolean {
+    return this.bulkHome.isBulkHomeProfilePersonaSelected(personaId);
+  }
+
   chosenBulkHomePersona(): HistoryPersona | undefined {
-    return this.personas.find((entry) => this.isBulkHomeProfilePersonaSelected(entry.persona.personaId));
+    return this.bulkHome.chosenBulkHomePersona();
   }
 
   isPersonaInProgress(): boolean {
-    const chosen = this.chosenBulkHomePersona();
-    return chosen !== undefined && !chosen.isReady;
+    return this.bulkHome.isPersonaInProgress();
   }
 
-  changeSelectedPersonaId(personaId: string, { scroll = false }: { scroll?: boolean } = {}): void {
-    this.selectedBulkHomePersonaId = personaId;
-    if (scroll)
-      this.personaStripScrollTarget = Math.max(
-        0,
-        this.personas.findIndex((e) => e.persona.personaId === personaId),
-      );
+  changeSelectedPersonaId(personaId: string, options?: { scroll?: boolean }): void {
+    this.bulkHome.changeSelectedPersonaId(personaId, options);
   }
-
-  /** The strip item the bulk-home strip scrolls to next; the view resets it after scrolling. */
-  personaStripScrollTarget: number | null = null;
 
   bulkHomeProfileSeeAllTap(): EntryHandle {
-    this.profile.log(KoralisEvents.bulk_home_profile_see_all_click.event);
-    return this.profile.openPersonaSheet(
-      this.personas.map((entry) => entry.persona),
-      (id) => this.changeSelectedPersonaId(id, { scroll: true }),
-    );
+    return this.bulkHome.bulkHomeProfileSeeAllTap();
+  }
+
+  catalogPackIds(): ReadonlySet<string> {
+    return this.bulkHome.catalogPackIds();
   }
 
   getProfileCreationsByPack(): ProfileCreationsByPack {
-    try {
-      const catalogPackIds = new Set(
-        this.profile.backend.homeBulkResponse.value.categories.flatMap((category) => category.packs.map((p) => p.id)),
-      );
-      return groupCreationsByPack({
-        persona: this.chosenBulkHomePersona(),
-        catalogPackIds,
-        awaitingCreationTimes: this.profile.store.getBulkResultAwaitingCreationTimes(),
-        awaitingPersonas: this.profile.store.getBulkResultPersonaMap(),
-        // Copied whole, so a view that groups follows every change of the countdown.
-        minutesLeft: new Map(this.bulkResultMinutesLeft),
-      });
-    } catch (error) {
-      debugLog(`Error: grouping creations by pack ${errorText(error)}`);
-      return {};
-    }
+    return this.bulkHome.getProfileCreationsByPack();
   }
 
   onBulkHomeProfileCreationsTap(personaId: string, packKey: string): void {
-    const persona = this.personas.find((entry) => entry.persona.personaId === personaId);
-    const packName = this.getPackDetails(packKey).name;
-    const personaName = persona ? persona.persona.personaName : personaId;
-    this.profile.log(
-      KoralisEvents.profile_pack_content_tap.event.copyWith({
-        properties: [
-          KoralisEventProperties.string('persona_id', personaId),
-          KoralisEventProperties.string('persona_name', personaName),
-          KoralisEventProperties.string('pack_id', packKey),
-          KoralisEventProperties.string('pack_name', packName),
-        ],
-      }),
-    );
-    void this.deps.navigator.push('/bulkHomeProfileCreation', {
-      arguments: { persona_id: personaId, persona_name: personaName, pack_name: packKey, pack_name_real: packName },
-    });
+    this.bulkHome.onBulkHomeProfileCreationsTap(personaId, packKey);
   }
 }
 

@@ -25,6 +25,15 @@ export interface PackGroupingInput {
   readonly minutesLeft: ReadonlyMap<string, number>;
 }
 
+/**
+ * The pack key of an output: its pack id when the bulk catalogue holds that
+ * pack, else the empty key of the custom card (no pack id, an empty one, or
+ * one the catalogue lacks).
+ */
+export function packKeyOf(output: HistoryOutputs, catalogPackIds: ReadonlySet<string>): string {
+  return output.packId !== null && catalogPackIds.has(output.packId) ? output.packId : '';
+}
+
 /** The key a second (third, ...) card of the same pack gets: "pack#2", "pack#3". */
 function freeKey(packName: string, taken: ReadonlyMap<string, unknown>): string {
   if (!taken.has(packName)) return packName;
@@ -45,7 +54,7 @@ export function groupCreationsByPack(input: PackGroupingInput): ProfileCreations
   if (!persona) return {};
   let outputs = new Map<string, HistoryOutputs[]>();
   for (const output of persona.outputs) {
-    const key = output.packId !== null && input.catalogPackIds.has(output.packId) ? output.packId : '';
+    const key = packKeyOf(output, input.catalogPackIds);
     const list = outputs.get(key);
     if (list) list.push(output);
     else outputs.set(key, [output]);

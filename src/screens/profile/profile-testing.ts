@@ -13,7 +13,7 @@ import type { HiveService } from '../../services/hive-service';
 import type { PopupType } from '../../widgets/popups/popup-type';
 import type { BlurredPopupValues, PopupHandle, ShowPopupOptions } from '../../widgets/popups/popups';
 import type { TabBarType } from '../tab-bar-screen/tab-bar-type';
-import type { ProfileDependencies, ProfilePopups } from './profile-controller';
+import type { ProfileDependencies, ProfileMedia, ProfilePopups } from './profile-dependencies';
 
 interface Sleeper {
   readonly at: number;
@@ -113,14 +113,18 @@ export interface ProfileTestSetup {
   readonly shown?: ShownPopup[];
   readonly isBulkHomeActive?: boolean;
   readonly tabBar?: RecordingTabBar;
+  readonly media?: ProfileMedia;
+  readonly isVideoCreationEnabled?: boolean;
+  readonly languageCode?: string;
 }
 
-export function profileTestDependencies(setup: ProfileTestSetup): ProfileDependencies {
-  const navigator = setup.navigator ?? new Navigator(setup.registry);
-  const events = setup.events ?? [];
-  const tabBar = setup.tabBar ?? new RecordingTabBar();
-  const log = (event: KoralisEvent) => void events.push(event);
-  const base: BaseControllerDependencies = {
+/** The base controller's dependencies over a navigator: overlays are navigator entries, events go to `log`. */
+export function baseTestDependencies(
+  navigator: Navigator,
+  log: (event: KoralisEvent) => void,
+  homeBulkResponse: () => HomeBulkResponse = () => HomeBulkResponse.empty,
+): BaseControllerDependencies {
+  return {
     navigator,
     popups: () => ({
       showPopup: (type) => navigator.openOverlay('dialog', { type }),
@@ -130,25 +134,39 @@ export function profileTestDependencies(setup: ProfileTestSetup): ProfileDepende
     imagePicker: () => ({ pickMultiImage: async () => [], pickImage: async () => null }),
     saveGalleryImageToAppFiles: async () => '',
     onboarding: { isOnboardingCompleted: () => true, setOnboardingCompleted: () => undefined },
-    homeBulkResponse: () => setup.util.homeBulkResponse.value ?? HomeBulkResponse.empty,
-    networkNow: setup.clock.deviceNow,
+    homeBulkResponse,
+    networkNow: () => 0,
     log,
     showSkipOnboardingBottomSheet: () => navigator.openOverlay('sheet', { type: 'onboardingSkip' }),
   };
+}
+
+export function profileTestDependencies(setup: ProfileTestSetup): ProfileDependencies {
+  const navigator = setup.navigator ?? new Navigator(setup.registry);
+  const events = setup.events ?? [];
+  const tabBar = setup.tabBar ?? new RecordingTabBar();
+  const log = (event: KoralisEvent) => void events.push(event);
+  const base = baseTestDependencies(navigator, log, () => setup.util.homeBulkResponse.value ?? HomeBulkResponse.empty);
+  base.networkNow = setup.clock.deviceNow;
   return {
     base,
     backend: setup.util,
     store: setup.hive,
     popups: recordingPopups(navigator, setup.shown ?? []),
-    media: {
+    media: setup.media ?? {
       downloadImageFromUrl: async () => '',
       saveImage: async () => false,
+      saveVideo: async () => false,
+      getVideoPathToSaveOrShare: async (path) => path,
       handleSavePermission: async () => true,
       shareMultiple: async () => undefined,
       requestNotificationPermission: async () => undefined,
     },
     isBulkHomeActive: () => setup.isBulkHomeActive ?? true,
-    isVideoCreationEnabled: () => true,
+    isVideoCreationEnabled: () => setup.isVideoCreationEnabled ?? true,
+    isDailyResultActive: () => false,
+    notificationGranted: () => false,
+    languageCode: () => setup.languageCode ?? 'en',
     tabBar: () => tabBar,
     isSplashRunning: () => false,
     openPersonaSheet: () => navigator.openOverlay('sheet', { type: 'personaSelection' }),

@@ -7,6 +7,7 @@ import { SelectModeTabbar } from '../../widgets/select-mode/select-mode-tabbar';
 import { BulkHomeScreen } from '../home/bulk-home-screen';
 import { HomeScreen } from '../home/home-screen';
 import { BulkHomeProfileScreen } from '../profile/bulk-home-profile-screen';
+import { profileController } from '../profile/profile-controller';
 import { ProfileScreen } from '../profile/profile-screen';
 import { TabBarScreenController } from './tab-bar-screen-controller';
 import { TabBarType } from './tab-bar-type';
@@ -89,7 +90,11 @@ export const TabBarScreen = observer(function TabBarScreen() {
     <div className={styles.screen} data-route="/tabbar">
       <Pages controller={controller} />
       <div className={styles.bar}>
-        {controller.isSelectMode ? <SelectModeTabbar /> : <NavigationBar controller={controller} />}
+        {controller.isSelectMode ? (
+          <SelectModeTabbar actions={profileController()} />
+        ) : (
+          <NavigationBar controller={controller} />
+        )}
       </div>
     </div>
   );

@@ -33,7 +33,7 @@ export const VideoItemWidget = observer(function VideoItemWidget({
   const starting = !playback.finished && !file.failed;
   return (
     <div
-      className={styles.box}
+      className={`${styles.box} ${styles.squareBox}`}
       style={{ width, height, borderRadius }}
       data-video-item={url}
       data-playing={playback.started ? 'true' : 'false'}

@@ -7,5 +7,6 @@ export interface SelectModeActions {
   /** Deletes the selected creations; closes the delete sheet first. */
   deleteCreations(deleteSheet: EntryHandle | number): void;
   shareAllTap(): void;
-  saveAllTap(): void;
+  /** Saves the selected creations; once saved, closes the menu sheet it was started from. */
+  saveAllTap(menuSheet: EntryHandle | number): void;
 }

@@ -16,7 +16,15 @@ function renderSheet(title: string, description: string) {
       {},
     ),
   );
-  const entry = { id: 1, kind: 'sheet', name: 'selectModeDeleteSheet', arguments: undefined, parameters: {} };
+  const actions = { selectedImages: new Set(['a']), deleteCreations() {}, shareAllTap() {}, saveAllTap() {} };
+  const entry = {
+    id: 1,
+    kind: 'sheet',
+    name: 'selectModeDeleteSheet',
+    arguments: undefined,
+    parameters: {},
+    overlay: { type: 'selectModeDelete', options: { actions } },
+  };
   host.render(createElement(SelectModeDeleteSheet, { entry: entry as unknown as NavEntry }));
   const size = (id: string) =>
     parseFloat(getComputedStyle(host.element.querySelector(`[data-testid="${id}"]`)!).fontSize);

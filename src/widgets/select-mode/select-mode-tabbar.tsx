@@ -1,169 +1,90 @@
-/** The bar shown in place of the tabs while the profile is in select mode, and its two sheets. */
+/**
+ * The bar shown in place of the tabs while the classic profile is in select
+ * mode, and its two sheets. The profile's selection and actions are handed
+ * in; the sheets carry them as their options.
+ */
 import { observer } from 'mobx-react-lite';
 import { LocalizationManager } from '../../koralis/localization-manager';
-import { assetUrl } from '../../platform/assets';
-import { h, w } from '../../platform/design-frame';
 import { navigator as appNavigator, type NavEntry } from '../../platform/navigation';
-import { registry } from '../../platform/registry';
-import { ProfileController } from '../../screens/profile/profile-controller';
-import { SheetArea } from '../bottom-sheets/sheet-area';
-import { registerOverlayView } from '../overlay-views';
-import { PictavoButton } from '../pictavo-button';
-import type { SelectModeActions } from './select-mode-actions';
-import styles from './select-mode.module.css';
-import { AutoSizeText } from '../auto-size-text';
 import { iconButtonLabel } from '../icon-button-labels';
+import { registerOverlayView } from '../overlay-views';
+import type { SelectModeActions } from './select-mode-actions';
+import { DeleteConfirmation, SaveShareRows, SelectModeBar, SelectModeSheetFrame } from './select-mode-parts';
 
 export const SELECT_MODE_MENU_SHEET = 'selectModeMenu';
 export const SELECT_MODE_DELETE_SHEET = 'selectModeDelete';
 
-const NOTHING_SELECTED: SelectModeActions = {
-  selectedImages: new Set(),
-  deleteCreations: (sheet) => void appNavigator.close(sheet),
-  shareAllTap: () => undefined,
-  saveAllTap: () => undefined,
-};
-
-function profile(): SelectModeActions {
-  return registry.maybeFind(ProfileController.registryKey) ?? NOTHING_SELECTED;
+interface SheetOptions {
+  readonly actions: SelectModeActions;
 }
 
-const text = (key: string, namedArgs?: Record<string, string>) =>
-  LocalizationManager.instance.getString(key, { namedArgs });
+const text = (key: string) => LocalizationManager.instance.getString(key);
 
-const SelectModeIcon = observer(function SelectModeIcon({
-  actions,
-  icon,
-  label,
-  sheet,
-}: {
-  actions: SelectModeActions;
-  icon: string;
-  label: string;
-  sheet: string;
-}) {
-  const active = actions.selectedImages.size > 0;
+function openSheet(type: string, actions: SelectModeActions): void {
+  // The selection is checked at the tap, not when the bar was drawn.
+  if (actions.selectedImages.size === 0) return;
+  const options: SheetOptions = { actions };
+  appNavigator.openOverlay('sheet', { type, options });
+}
+
+export const SelectModeTabbar = observer(function SelectModeTabbar({ actions }: { actions: SelectModeActions }) {
+  const count = actions.selectedImages.size;
   return (
-    <button
-      type="button"
-      className={styles.iconButton}
-      style={{ opacity: active ? 1 : 0.5 }}
-      aria-label={label}
-      data-testid={`select-mode-${sheet}`}
-      onClick={() => {
-        if (actions.selectedImages.size > 0) appNavigator.openOverlay('sheet', { type: sheet });
+    <SelectModeBar
+      count={count}
+      countText={LocalizationManager.instance.getCountedString('select_mode_count_description', count)}
+      height={89}
+      countSize={16}
+      countMinSize={12}
+      shareLabel={iconButtonLabel('share_selected')}
+      deleteLabel={iconButtonLabel('delete_selected')}
+      onShareTap={() => openSheet(SELECT_MODE_MENU_SHEET, actions)}
+      onDeleteTap={() => openSheet(SELECT_MODE_DELETE_SHEET, actions)}
+      testIds={{
+        bar: 'select-mode-tabbar',
+        share: `select-mode-${SELECT_MODE_MENU_SHEET}`,
+        count: 'select-mode-count',
+        delete: `select-mode-${SELECT_MODE_DELETE_SHEET}`,
       }}
-    >
-      <img className={styles.icon} src={assetUrl(icon)} alt="" />
-    </button>
+    />
   );
 });
 
-const SelectionCount = observer(function SelectionCount({ actions }: { actions: SelectModeActions }) {
-  return (
-    <p className={styles.count} data-testid="select-mode-count">
-      {LocalizationManager.instance.getCountedString('select_mode_count_description', actions.selectedImages.size)}
-    </p>
-  );
-});
-
-export function SelectModeTabbar() {
-  const actions = profile();
-  return (
-    <div className={styles.bar} data-testid="select-mode-tabbar">
-      <SelectModeIcon
-        actions={actions}
-        icon="assets/images/selectModeShare.png"
-        label={iconButtonLabel('share_selected')}
-        sheet={SELECT_MODE_MENU_SHEET}
-      />
-      <SelectionCount actions={actions} />
-      <SelectModeIcon
-        actions={actions}
-        icon="assets/images/selectModeDelete.png"
-        label={iconButtonLabel('delete_selected')}
-        sheet={SELECT_MODE_DELETE_SHEET}
-      />
-    </div>
-  );
-}
-
-export function SelectModeRow({ title, iconAsset, onTap }: { title: string; iconAsset: string; onTap: () => void }) {
-  return (
-    <button type="button" className={styles.row} onClick={onTap}>
-      <img className={styles.icon} src={assetUrl(iconAsset)} alt="" />
-      <span>{title}</span>
-    </button>
-  );
-}
-
+/** The share/save menu: its rows run the profile's operations on top of it, which close it when they are done. */
 export function SelectModeMenuSheet({ entry }: { entry: NavEntry }) {
-  const actions = profile();
+  const { actions } = entry.overlay?.options as SheetOptions;
   return (
-    <SheetArea onDismiss={() => appNavigator.close(entry.id)} topGap={false} testId="select-mode-menu-sheet">
-      <div className={styles.menuSheet}>
-        <div className={styles.menuBox}>
-          <SelectModeRow
-            title={text('result_screen_share_button_title')}
-            iconAsset="assets/images/selectModeShare.png"
-            onTap={() => actions.shareAllTap()}
-          />
-          <div className={styles.divider} />
-          <SelectModeRow
-            title={text('result_screen_save_button_title')}
-            iconAsset="assets/images/selectModeSave.png"
-            onTap={() => actions.saveAllTap()}
-          />
-        </div>
-      </div>
-    </SheetArea>
+    <SelectModeSheetFrame
+      height={210}
+      radius={20}
+      onDismiss={() => appNavigator.close(entry.id)}
+      testId="select-mode-menu-sheet"
+    >
+      <SaveShareRows
+        shareTitle={text('result_screen_share_button_title')}
+        saveTitle={text('result_screen_save_button_title')}
+        onShareTap={() => actions.shareAllTap()}
+        onSaveTap={() => actions.saveAllTap(entry.id)}
+      />
+    </SelectModeSheetFrame>
   );
 }
 
 export function SelectModeDeleteSheet({ entry }: { entry: NavEntry }) {
-  const actions = profile();
+  const { actions } = entry.overlay?.options as SheetOptions;
   const close = () => appNavigator.close(entry.id);
   return (
-    <SheetArea onDismiss={close} topGap={false} testId="select-mode-delete-sheet">
-      <div className={styles.deleteSheet}>
-        <AutoSizeText
-          text={text('select_mode_delete_popup_title')}
-          maxSize={20}
-          minSize={12}
-          minSizeUnscaled
-          maxLines={2}
-          className={styles.title}
-          data-testid="select-mode-delete-title"
-        />
-        <AutoSizeText
-          text={text('select_mode_delete_popup_description')}
-          maxSize={14}
-          minSize={12}
-          minSizeUnscaled
-          maxLines={3}
-          className={styles.description}
-          data-testid="select-mode-delete-description"
-        />
-        <PictavoButton
-          backgroundColor="#fff"
-          textColor="#000"
-          fontSize={16}
-          width={w(335)}
-          height={h(52)}
-          title={text('select_mode_delete_popup_button_positive')}
-          onTap={() => actions.deleteCreations(entry.id)}
-        />
-        <PictavoButton
-          backgroundColor="transparent"
-          textColor="#fff"
-          fontSize={16}
-          width={w(335)}
-          height={h(52)}
-          title={text('video_creation_discard_popup_button_cancel')}
-          onTap={close}
-        />
-      </div>
-    </SheetArea>
+    <SelectModeSheetFrame height={292} radius={20} onDismiss={close} testId="select-mode-delete-sheet">
+      <DeleteConfirmation
+        title={text('select_mode_delete_popup_title')}
+        description={text('select_mode_delete_popup_description')}
+        confirmTitle={text('select_mode_delete_popup_button_positive')}
+        cancelTitle={text('video_creation_discard_popup_button_cancel')}
+        onConfirm={() => actions.deleteCreations(entry.id)}
+        onCancel={close}
+        buttonHeight={52}
+      />
+    </SelectModeSheetFrame>
   );
 }
 

@@ -2,17 +2,8 @@
 import { useEffect, useRef } from 'react';
 import { deviceLanguageCode } from '../../koralis/device-language';
 import { h, w } from '../../platform/design-frame';
+import type { ItemPositionsListener, ItemScrollController } from './item-scroll-controller';
 import styles from './selectable.module.css';
-
-/** Scrolls the row to a chip by index once it is attached. */
-export class ItemScrollController {
-  row: HTMLElement | null = null;
-
-  scrollTo(index: number, behavior: ScrollBehavior = 'smooth'): void {
-    const chip = this.row?.querySelectorAll<HTMLElement>('[data-chip-index]')[index];
-    if (chip && this.row) this.row.scrollTo({ left: chip.offsetLeft - this.row.offsetLeft, behavior });
-  }
-}
 
 export interface SelectableTextListWidgetProps {
   isDisabled: boolean;
@@ -21,6 +12,7 @@ export interface SelectableTextListWidgetProps {
   selectedIndex: number;
   hiddenFlags?: readonly boolean[];
   itemScrollController?: ItemScrollController;
+  itemPositionsListener?: ItemPositionsListener;
   /** The device language code; the device's when absent. */
   languageCode?: string;
 }
@@ -32,12 +24,34 @@ export function SelectableTextListWidget({
   selectedIndex,
   hiddenFlags,
   itemScrollController,
+  itemPositionsListener,
   languageCode = deviceLanguageCode(),
 }: SelectableTextListWidgetProps) {
   const row = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (itemScrollController) itemScrollController.row = row.current;
+    const element = row.current;
+    if (itemScrollController) itemScrollController.row = element;
+    return () => {
+      if (itemScrollController?.row === element) itemScrollController.row = null;
+    };
   }, [itemScrollController]);
+  useEffect(() => {
+    const element = row.current;
+    if (!itemPositionsListener || !element) return;
+    const update = () => itemPositionsListener.update(element);
+    update();
+    element.addEventListener('scroll', update, { passive: true });
+    const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    resizes?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', update);
+      resizes?.disconnect();
+    };
+  }, [itemPositionsListener]);
+  // Chips come and go with the texts: the positions are read again after every render.
+  useEffect(() => {
+    if (itemPositionsListener && row.current) itemPositionsListener.update(row.current);
+  });
   const edge = languageCode === 'ar' ? '0px' : w(20);
   return (
     <div

@@ -5,7 +5,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { r, w } from '../../../platform/design-frame';
 import { ImageItemWidget } from '../../../widgets/media/image-item-widget';
-import { useVisibleFraction } from './use-visible-fraction';
+import { useVisibleFraction } from '../../../widgets/use-visible-fraction';
 import styles from './bulk-home/bulk-home.module.css';
 
 export interface HomeTileProps {

@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(DeviceBuildPlugin.class);
         registerPlugin(ShareToAppPlugin.class);
         registerPlugin(AppPermissionsPlugin.class);
+        registerPlugin(PhotoLibraryPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
