@@ -6,7 +6,6 @@ import {
   openTabBarRecordingEvents,
   popup,
   systemBack,
-  waitForBuildKeptOffline,
   withApp,
   type PostedEvent,
 } from './app';
@@ -16,7 +15,7 @@ import {
   resetForPersonaCreation,
   THREE_PHOTO_GALLERY_PERSONA_CREATION,
 } from './persona-creation';
-import { expectOneTraining, uploadedObjects } from './photo-flows';
+import { expectOfflineGenerateRetried, expectOneTraining, expectRefusedFilingRetried } from './photo-flows';
 import { chooseTestFolder, galleryPassEnded, handOver, sheet, shownPaths, writeLibraryFiles } from './gallery-library';
 
 // The catalogue, the configuration and the faults are the server's, shared by this file's tests.
@@ -227,19 +226,7 @@ test('offline at generate: "noConnection" and nothing uploaded; confirm files on
   await card(page, 'mara_lee_03').click();
   await expect(card(page, 'rio_07')).toHaveAttribute('data-selected', 'false');
 
-  await waitForBuildKeptOffline(page);
-  await context.setOffline(true);
-  await shownButton(page).click();
-  const noConnection = popup(page, 'noConnection');
-  await expect(noConnection).toBeVisible();
-  await expect(page.locator('[data-overlay="fullScreenTokenGenerationLoading"]')).toHaveCount(0);
-  expect(await uploadedObjects(request)).toHaveLength(0);
-
-  await context.setOffline(false);
-  await noConnection.getByTestId('popup-confirm').click();
-  await expect(page.locator('[data-overlay="blurredPopup"]')).toBeVisible({ timeout: 30_000 });
-  expect(await uploadedObjects(request)).toHaveLength(3);
-  expect(await backendJobs(request, 'training')).toHaveLength(1);
+  await expectOfflineGenerateRetried(page, context, request, shownButton(page), 3);
 });
 
 test('a refused filing shows the error popup: its close keeps mara chosen, its confirm files once without uploading again', async ({
@@ -248,29 +235,19 @@ test('a refused filing shows the error popup: its close keeps mara chosen, its c
 }) => {
   await walkToCelebrityPage(page);
   await card(page, 'mara_lee_03').click();
-  const refuseOnce = () =>
-    request.post('/__control/faults', {
-      data: { method: 'GET', pathPrefix: '/documents/dreambooth-object/', status: 503, times: 1 },
-    });
-  await refuseOnce();
+  await request.post('/__control/faults', {
+    data: { method: 'GET', pathPrefix: '/documents/dreambooth-object/', status: 503, times: 1 },
+  });
   await shownButton(page).click();
-  let failed = popup(page, 'somethingWentWrong');
+  const failed = popup(page, 'somethingWentWrong');
   await expect(failed).toBeVisible({ timeout: 30_000 });
   await failed.getByTestId('popup-close').click();
   await expect(page.locator('[data-overlay]')).toHaveCount(0);
   await expect(flowPage(page, 'CelebritySelection')).toHaveAttribute('data-shown', 'true');
   await expect(card(page, 'mara_lee_03')).toHaveAttribute('data-selected', 'true');
   expect(await backendJobs(request, 'training')).toHaveLength(0);
-  expect(await uploadedObjects(request)).toHaveLength(3);
 
-  await refuseOnce();
-  await shownButton(page).click();
-  failed = popup(page, 'somethingWentWrong');
-  await expect(failed).toBeVisible({ timeout: 30_000 });
-  await failed.getByTestId('popup-confirm').click();
-  await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(1, { timeout: 30_000 });
-  expect(await backendJobs(request, 'training')).toHaveLength(1);
-  expect(await uploadedObjects(request)).toHaveLength(3);
+  await expectRefusedFilingRetried(page, request, shownButton(page), 3);
 });
 
 test('system back closes the flow from a flow page and from the how-it-works page, and the photos stay', async ({

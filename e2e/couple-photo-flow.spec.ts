@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
-import { activeRoute, popup, waitForBuildKeptOffline, withApp, type PostedEvent } from './app';
+import { activeRoute, withApp, type PostedEvent } from './app';
 import {
   cellOf,
   chooseTestFolder,
@@ -10,10 +10,12 @@ import {
   shownPaths,
   writeLibraryFiles,
 } from './gallery-library';
-import { backendJobs, endPersonaCreation, resetForPersonaCreation } from './persona-creation';
+import { endPersonaCreation, resetForPersonaCreation } from './persona-creation';
 import {
   expectBoxesInsidePhotos,
+  expectOfflineGenerateRetried,
   expectOneTraining,
+  expectRefusedFilingRetried,
   givePhotos,
   makeTestPhotos,
   openKindSelection,
@@ -173,19 +175,7 @@ test('offline at generate: "noConnection", nothing uploaded; confirm files once 
   request,
 }) => {
   const naming = await walkToNamingPage(page);
-  await waitForBuildKeptOffline(page);
-  await context.setOffline(true);
-  await naming.getByTestId('flow-button').click();
-  const noConnection = popup(page, 'noConnection');
-  await expect(noConnection).toBeVisible();
-  await expect(page.locator('[data-overlay="fullScreenTokenGenerationLoading"]')).toHaveCount(0);
-  expect(await uploadedObjects(request)).toHaveLength(0);
-
-  await context.setOffline(false);
-  await noConnection.getByTestId('popup-confirm').click();
-  await expect(page.locator('[data-overlay="blurredPopup"]')).toBeVisible({ timeout: 30_000 });
-  expect(await uploadedObjects(request)).toHaveLength(3);
-  expect(await backendJobs(request, 'training')).toHaveLength(1);
+  await expectOfflineGenerateRetried(page, context, request, naming.getByTestId('flow-button'), 3);
 });
 
 test('a refused filing shows the error popup; its retry files once without uploading again', async ({
@@ -193,17 +183,5 @@ test('a refused filing shows the error popup; its retry files once without uploa
   request,
 }) => {
   const naming = await walkToNamingPage(page);
-  await request.post('/__control/faults', {
-    data: { method: 'GET', pathPrefix: '/documents/dreambooth-object/', status: 503, times: 1 },
-  });
-  await naming.getByTestId('flow-button').click();
-  const failed = popup(page, 'somethingWentWrong');
-  await expect(failed).toBeVisible({ timeout: 30_000 });
-  expect(await backendJobs(request, 'training')).toHaveLength(0);
-  expect(await uploadedObjects(request)).toHaveLength(3);
-
-  await failed.getByTestId('popup-confirm').click();
-  await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(1, { timeout: 30_000 });
-  expect(await backendJobs(request, 'training')).toHaveLength(1);
-  expect(await uploadedObjects(request)).toHaveLength(3);
+  await expectRefusedFilingRetried(page, request, naming.getByTestId('flow-button'), 3);
 });

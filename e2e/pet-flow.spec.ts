@@ -1,10 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import path from 'node:path';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
-import { activeRoute, eventProperties, popup, waitForBuildKeptOffline, type PostedEvent } from './app';
-import { backendJobs, endPersonaCreation, resetForPersonaCreation } from './persona-creation';
+import { activeRoute, eventProperties, type PostedEvent } from './app';
+import { endPersonaCreation, resetForPersonaCreation } from './persona-creation';
 import {
+  expectOfflineGenerateRetried,
   expectOneTraining,
+  expectRefusedFilingRetried,
   FIXTURE_PHOTOS,
   givePhotos,
   makeTestPhotos,
@@ -12,7 +14,6 @@ import {
   requestedPaths,
   shownFlowPageOf,
   testPhoto,
-  uploadedObjects,
 } from './photo-flows';
 
 // The configuration and the faults are the server's, shared by this file's tests.
@@ -154,19 +155,7 @@ test('offline at generate: "noConnection", nothing uploaded; confirm files once 
   request,
 }) => {
   const display = await walkToDisplayPage(page);
-  await waitForBuildKeptOffline(page);
-  await context.setOffline(true);
-  await display.getByTestId('flow-button').click();
-  const noConnection = popup(page, 'noConnection');
-  await expect(noConnection).toBeVisible();
-  await expect(page.locator('[data-overlay="fullScreenTokenGenerationLoading"]')).toHaveCount(0);
-  expect(await uploadedObjects(request)).toHaveLength(0);
-
-  await context.setOffline(false);
-  await noConnection.getByTestId('popup-confirm').click();
-  await expect(page.locator('[data-overlay="blurredPopup"]')).toBeVisible({ timeout: 30_000 });
-  expect(await uploadedObjects(request)).toHaveLength(3);
-  expect(await backendJobs(request, 'training')).toHaveLength(1);
+  await expectOfflineGenerateRetried(page, context, request, display.getByTestId('flow-button'), 3);
 });
 
 test('a refused filing shows the error popup; its retry files once without uploading again', async ({
@@ -174,17 +163,5 @@ test('a refused filing shows the error popup; its retry files once without uploa
   request,
 }) => {
   const display = await walkToDisplayPage(page);
-  await request.post('/__control/faults', {
-    data: { method: 'GET', pathPrefix: '/documents/dreambooth-object/', status: 503, times: 1 },
-  });
-  await display.getByTestId('flow-button').click();
-  const failed = popup(page, 'somethingWentWrong');
-  await expect(failed).toBeVisible({ timeout: 30_000 });
-  expect(await backendJobs(request, 'training')).toHaveLength(0);
-  expect(await uploadedObjects(request)).toHaveLength(3);
-
-  await failed.getByTestId('popup-confirm').click();
-  await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(1, { timeout: 30_000 });
-  expect(await backendJobs(request, 'training')).toHaveLength(1);
-  expect(await uploadedObjects(request)).toHaveLength(3);
+  await expectRefusedFilingRetried(page, request, display.getByTestId('flow-button'), 3);
 });

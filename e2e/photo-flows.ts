@@ -1,10 +1,10 @@
 /** Browser-test helpers shared by the photo flows: walking in, giving photos, and the filed training. */
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 import sharp from 'sharp';
 import { GENERATED } from '../scripts/photo-test-set';
-import { activeRoute, withApp, writeRawText } from './app';
-import { backendJobs } from './persona-creation';
+import { activeRoute, popup, waitForBuildKeptOffline, withApp, writeRawText } from './app';
+import { backendJobs, uploadedPaths } from './persona-creation';
 
 export const FIXTURE_PHOTOS = path.join(GENERATED, '..');
 
@@ -48,12 +48,7 @@ export async function givePhotos(page: Page, route: string, files: readonly stri
 
 /** The storage paths of the photos uploaded so far, decoded, without the storage prefix. */
 export async function uploadedObjects(request: APIRequestContext): Promise<string[]> {
-  const { requests } = (await (await request.get('/__control/requests')).json()) as {
-    requests: Array<{ method: string; path: string; status: number }>;
-  };
-  return requests
-    .filter((r) => r.method === 'PUT' && r.path.startsWith('/storage/o/') && r.status < 300)
-    .map((r) => decodeURIComponent(r.path).replace(/^\/storage\/o\//, ''));
+  return (await uploadedPaths(request)).map((path) => decodeURIComponent(path).replace(/^\/storage\/o\//, ''));
 }
 
 /** The paths of every request the local cloud received so far. */
@@ -123,4 +118,52 @@ export async function expectBoxesInsidePhotos(
     expect(box.x + box.width).toBeLessThanOrEqual(width!);
     expect(box.y + box.width).toBeLessThanOrEqual(height!);
   }
+}
+
+/**
+ * Offline at generate: the no-connection popup, no loader and nothing
+ * uploaded; its confirm, once online, uploads the `photos` and files once.
+ */
+export async function expectOfflineGenerateRetried(
+  page: Page,
+  context: BrowserContext,
+  request: APIRequestContext,
+  generate: Locator,
+  photos: number,
+): Promise<void> {
+  await waitForBuildKeptOffline(page);
+  await context.setOffline(true);
+  await generate.click();
+  const noConnection = popup(page, 'noConnection');
+  await expect(noConnection).toBeVisible();
+  await expect(page.locator('[data-overlay="fullScreenTokenGenerationLoading"]')).toHaveCount(0);
+  expect(await uploadedObjects(request)).toHaveLength(0);
+
+  await context.setOffline(false);
+  await noConnection.getByTestId('popup-confirm').click();
+  await expect(page.locator('[data-overlay="blurredPopup"]')).toBeVisible({ timeout: 30_000 });
+  expect(await uploadedObjects(request)).toHaveLength(photos);
+  expect(await backendJobs(request, 'training')).toHaveLength(1);
+}
+
+/** A refused filing: the error popup over the uploaded `photos`; its retry files once without uploading again. */
+export async function expectRefusedFilingRetried(
+  page: Page,
+  request: APIRequestContext,
+  generate: Locator,
+  photos: number,
+): Promise<void> {
+  await request.post('/__control/faults', {
+    data: { method: 'GET', pathPrefix: '/documents/dreambooth-object/', status: 503, times: 1 },
+  });
+  await generate.click();
+  const failed = popup(page, 'somethingWentWrong');
+  await expect(failed).toBeVisible({ timeout: 30_000 });
+  expect(await backendJobs(request, 'training')).toHaveLength(0);
+  expect(await uploadedObjects(request)).toHaveLength(photos);
+
+  await failed.getByTestId('popup-confirm').click();
+  await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(1, { timeout: 30_000 });
+  expect(await backendJobs(request, 'training')).toHaveLength(1);
+  expect(await uploadedObjects(request)).toHaveLength(photos);
 }

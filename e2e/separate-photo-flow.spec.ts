@@ -1,10 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
-import { activeRoute, popup, waitForBuildKeptOffline } from './app';
+import { activeRoute, popup } from './app';
 import { backendJobs, endPersonaCreation, resetForPersonaCreation } from './persona-creation';
 import {
   expectBoxesInsidePhotos,
+  expectOfflineGenerateRetried,
   expectOneTraining,
+  expectRefusedFilingRetried,
   givePhotos,
   openKindSelection,
   testPhoto,
@@ -53,6 +55,8 @@ async function walkToSummary(page: Page) {
   await first.getByTestId('gender-Male').click();
   await first.getByTestId('flow-button').click();
   await expect(flowPage(page, 'PhotoSelectionFirstPerson').getByTestId('top-menu-persona')).toHaveText('@me');
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/screenshots/separate-photos.png', animations: 'disabled' });
   await givePhotos(page, ROUTE, SINGLES);
   const firstDisplay = flowPage(page, 'ImageDisplayFirstPerson');
   await expect(firstDisplay.getByTestId('accepted-photo')).toHaveCount(3, { timeout: 30_000 });
@@ -64,6 +68,7 @@ async function walkToSummary(page: Page) {
   const second = flowPage(page, 'GenderSelectionSecondPerson');
   await expect(second.getByTestId('persona-name-input')).toHaveValue('me1');
   await second.getByTestId('gender-Female').click();
+  await page.screenshot({ path: 'test-results/screenshots/separate-second-person.png', animations: 'disabled' });
   await second.getByTestId('persona-name-input').fill('me');
   await second.getByTestId('flow-button').click();
   await expect(page.getByTestId('snackbar')).toHaveAttribute('data-snackbar', 'PersonaIdNotUnique');
@@ -145,19 +150,7 @@ test('offline at generate: "noConnection", nothing uploaded; confirm files once 
   request,
 }) => {
   const summary = await walkToSummary(page);
-  await waitForBuildKeptOffline(page);
-  await context.setOffline(true);
-  await summary.getByTestId('flow-button').click();
-  const noConnection = popup(page, 'noConnection');
-  await expect(noConnection).toBeVisible();
-  await expect(page.locator('[data-overlay="fullScreenTokenGenerationLoading"]')).toHaveCount(0);
-  expect(await uploadedObjects(request)).toHaveLength(0);
-
-  await context.setOffline(false);
-  await noConnection.getByTestId('popup-confirm').click();
-  await expect(page.locator('[data-overlay="blurredPopup"]')).toBeVisible({ timeout: 30_000 });
-  expect(await uploadedObjects(request)).toHaveLength(6);
-  expect(await backendJobs(request, 'training')).toHaveLength(1);
+  await expectOfflineGenerateRetried(page, context, request, summary.getByTestId('flow-button'), 6);
 });
 
 test('a refused filing shows the error popup; its retry files once without uploading again', async ({
@@ -165,17 +158,5 @@ test('a refused filing shows the error popup; its retry files once without uploa
   request,
 }) => {
   const summary = await walkToSummary(page);
-  await request.post('/__control/faults', {
-    data: { method: 'GET', pathPrefix: '/documents/dreambooth-object/', status: 503, times: 1 },
-  });
-  await summary.getByTestId('flow-button').click();
-  const failed = popup(page, 'somethingWentWrong');
-  await expect(failed).toBeVisible({ timeout: 30_000 });
-  expect(await backendJobs(request, 'training')).toHaveLength(0);
-  expect(await uploadedObjects(request)).toHaveLength(6);
-
-  await failed.getByTestId('popup-confirm').click();
-  await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(1, { timeout: 30_000 });
-  expect(await backendJobs(request, 'training')).toHaveLength(1);
-  expect(await uploadedObjects(request)).toHaveLength(6);
+  await expectRefusedFilingRetried(page, request, summary.getByTestId('flow-button'), 6);
 });

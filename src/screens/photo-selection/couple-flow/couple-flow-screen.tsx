@@ -1,13 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { LocalizationManager } from '../../../koralis/localization-manager';
-import { registry } from '../../../platform/registry';
 import { useRouteController } from '../../../widgets/route-context';
-import { SnackBarHost } from '../helpers/snack-bar-host';
-import styles from '../one-persona-flow/one-persona-flow.module.css';
-import { FlowPageFrame } from '../photo-flow/flow-page-frame';
-import { PersonaNameTextField } from '../widgets/gender-selection-widget';
-import { ImageDisplayWidget } from '../widgets/image-display-widget';
 import '../custom-gallery/custom-gallery-screen';
+import styles from '../one-persona-flow/one-persona-flow.module.css';
+import { FlowScreen, PersonImageDisplay } from '../photo-flow/flow-screen';
+import { PersonaNameTextField } from '../widgets/gender-selection-widget';
 import '../widgets/importing-photos-dialog';
 import { CouplePhotoSelectionWidget } from '../widgets/photo-selection';
 import {
@@ -16,14 +13,8 @@ import {
   CouplePhotoTipsType,
 } from './couple-photo-flow-controller';
 
-const PageBody = observer(function PageBody({
-  page,
-  controller,
-}: {
-  page: CouplePhotoTipsType;
-  controller: CouplePhotoFlowController;
-}) {
-  if (page === CouplePhotoTipsType.PhotoSelection) return <CouplePhotoSelectionWidget />;
+/** The naming page: the couple persona's name above the accepted and rejected photos. */
+const AvatarGeneration = observer(function AvatarGeneration({ controller }: { controller: CouplePhotoFlowController }) {
   return (
     <div>
       <div className={styles.coupleHeading}>{LocalizationManager.instance.getString('couple_name_avatar_title')}</div>
@@ -33,41 +24,8 @@ const PageBody = observer(function PageBody({
         onChange={(text) => controller.onNameInput(text)}
         onFocusChange={(focused) => controller.setNameFieldFocused(focused)}
       />
-      <ImageDisplayWidget
-        imagesList={controller.imagesList}
-        badImagesList={controller.faceCropService.firstPersonaBadImages}
-        selectedImages={controller.selectedImages}
-        isEditMode={controller.isEditMode}
-        neededPhotoCount={controller.faceCropService.neededPhotoCount}
-        onImageTap={(name) => controller.photoSelectionClicked(name)}
-        onBadImageTap={() => controller.badPhotoTapped()}
-      />
+      <PersonImageDisplay model={controller} />
     </div>
-  );
-});
-
-/** One page of the couple-photo flow in the flow page frame. */
-export const ProgressIndicatorCouplePhoto = observer(function ProgressIndicatorCouplePhoto({
-  page,
-  shown,
-}: {
-  page: CouplePhotoTipsType;
-  shown: boolean;
-}) {
-  const controller = registry.find(CouplePhotoFlowController.key);
-  return (
-    <FlowPageFrame
-      model={controller}
-      page={page}
-      shown={shown}
-      settings={{
-        menu: 'top',
-        showsEditToggle: controller.showsEditToggle(page),
-        backIcon: 'assets/images/backIcon.png',
-      }}
-    >
-      <PageBody page={page} controller={controller} />
-    </FlowPageFrame>
   );
 });
 
@@ -77,11 +35,16 @@ export const CoupleFlowScreen = observer(function CoupleFlowScreen() {
     (entry) => new CouplePhotoFlowController(entry.arguments),
   );
   return (
-    <div className={styles.screen} data-route={COUPLE_PHOTO_FLOW_ROUTE}>
-      {controller.pages.map((page, index) => (
-        <ProgressIndicatorCouplePhoto key={page} page={page} shown={index === controller.selectedPageIndex} />
-      ))}
-      <SnackBarHost />
-    </div>
+    <FlowScreen
+      route={COUPLE_PHOTO_FLOW_ROUTE}
+      model={controller}
+      body={(page) =>
+        page === CouplePhotoTipsType.PhotoSelection ? (
+          <CouplePhotoSelectionWidget />
+        ) : (
+          <AvatarGeneration controller={controller} />
+        )
+      }
+    />
   );
 });

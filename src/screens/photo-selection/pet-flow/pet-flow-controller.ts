@@ -149,12 +149,17 @@ export class PetFlowController extends PhotoFlowController<TipsTypePet> {
     return this.selectedPetType;
   }
 
-  /** The configured photo counts minus the pet photos; it goes below 0 as more are added. */
-  imageCountLeftFromNeedFirstPersona(): number {
+  /** The configured photo counts, read at every use: the pet flow does not use the photo check's count. */
+  get neededPhotoCount(): number {
     const counts = this.deps.photoCounts();
-    const needed =
-      (counts.full_body_photo_count ?? 0) + (counts.medium_shoot_photo_count ?? 6) + (counts.selfy_photo_count ?? 9);
-    return needed - (this.imagesOf('first').get(ImageType.pet)?.length ?? 0);
+    return (
+      (counts.full_body_photo_count ?? 0) + (counts.medium_shoot_photo_count ?? 6) + (counts.selfy_photo_count ?? 9)
+    );
+  }
+
+  /** The needed count minus the pet photos; it goes below 0 as more are added. */
+  imageCountLeftFromNeedFirstPersona(): number {
+    return this.neededPhotoCount - (this.imagesOf('first').get(ImageType.pet)?.length ?? 0);
   }
 
   override photosLeftFor(_person: FlowPerson): number {

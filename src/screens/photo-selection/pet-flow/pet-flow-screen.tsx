@@ -1,10 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { registry } from '../../../platform/registry';
 import { useRouteController } from '../../../widgets/route-context';
-import { SnackBarHost } from '../helpers/snack-bar-host';
-import styles from '../one-persona-flow/one-persona-flow.module.css';
-import { FlowPageFrame } from '../photo-flow/flow-page-frame';
-import { ImageDisplayWidget } from '../widgets/image-display-widget';
+import { FlowScreen, PersonImageDisplay } from '../photo-flow/flow-screen';
 import '../widgets/importing-photos-dialog';
 import { PetPhotoSelection } from '../widgets/photo-selection';
 import { PET_FLOW_ROUTE, PetFlowController, TipsTypePet } from './pet-flow-controller';
@@ -33,53 +29,18 @@ const PageBody = observer(function PageBody({
     case TipsTypePet.PhotoSelection:
       return <PetPhotoSelection />;
     case TipsTypePet.TokenGeneration:
-      return (
-        <ImageDisplayWidget
-          imagesList={controller.imagesList}
-          badImagesList={controller.faceCropService.firstPersonaBadImages}
-          selectedImages={controller.selectedImages}
-          isEditMode={controller.isEditMode}
-          neededPhotoCount={controller.imagesList.length + controller.photosLeft}
-          onImageTap={(name) => controller.photoSelectionClicked(name)}
-          onBadImageTap={() => controller.badPhotoTapped()}
-        />
-      );
+      return <PersonImageDisplay model={controller} neededPhotoCount={controller.neededPhotoCount} />;
   }
-});
-
-/** One page of the pet flow in the flow page frame. */
-export const ProgressIndicatorPet = observer(function ProgressIndicatorPet({
-  page,
-  shown,
-}: {
-  page: TipsTypePet;
-  shown: boolean;
-}) {
-  const controller = registry.find(PetFlowController.key);
-  return (
-    <FlowPageFrame
-      model={controller}
-      page={page}
-      shown={shown}
-      settings={{
-        menu: 'top',
-        showsEditToggle: controller.showsEditToggle(page),
-        backIcon: controller.backIconOf(page),
-      }}
-    >
-      <PageBody page={page} controller={controller} />
-    </FlowPageFrame>
-  );
 });
 
 export const PetFlowScreen = observer(function PetFlowScreen() {
   const controller = useRouteController(PetFlowController.key, (entry) => new PetFlowController(entry.arguments));
   return (
-    <div className={styles.screen} data-route={PET_FLOW_ROUTE}>
-      {controller.pages.map((page, index) => (
-        <ProgressIndicatorPet key={page} page={page} shown={index === controller.selectedPageIndex} />
-      ))}
-      <SnackBarHost />
-    </div>
+    <FlowScreen
+      route={PET_FLOW_ROUTE}
+      model={controller}
+      backIconOf={(page) => controller.backIconOf(page)}
+      body={(page) => <PageBody page={page} controller={controller} />}
+    />
   );
 });

@@ -1,11 +1,6 @@
-/**
- * The page bodies a person's pages share in every face-checked flow: the
- * name and gender page, and the display page of that person's accepted and
- * rejected photos.
- */
+/** The name and gender page of a person, the first page of every face-checked flow. */
 import { observer } from 'mobx-react-lite';
 import { GenderSelectionWidget, type GenderSelectionWidgetType } from '../widgets/gender-selection-widget';
-import { ImageDisplayWidget } from '../widgets/image-display-widget';
 import type { PhotoFlowController } from './photo-flow-controller';
 import type { FlowPerson } from './photo-flow-definition';
 
@@ -32,22 +27,6 @@ export const PersonNamePage = observer(function PersonNamePage({
       onGenderTap={(gender) => (first ? controller.genderTapped(gender) : controller.genderTappedOther(gender))}
       selectedGender={first ? controller.selectedGender : controller.selectedGenderOther}
       isNameFieldFocused={first ? controller.isNameFieldFocused : controller.isNameFieldFocusedOther}
-    />
-  );
-});
-
-export const PersonDisplayPage = observer(function PersonDisplayPage({ controller, person }: PersonPageProps) {
-  return (
-    <ImageDisplayWidget
-      imagesList={controller.imagesListOf(person)}
-      badImagesList={controller.badImagesOf(person)}
-      selectedImages={controller.selectedImagesOf(person)}
-      isEditMode={controller.isEditMode}
-      neededPhotoCount={controller.faceCropService.neededPhotoCount}
-      onImageTap={(name) =>
-        person === 'first' ? controller.photoSelectionClicked(name) : controller.photoSelectionOtherClicked(name)
-      }
-      onBadImageTap={() => controller.badPhotoTapped()}
     />
   );
 });

@@ -20,7 +20,6 @@ import type { PetPhotoPort } from '../pet-flow/pet-photo-check';
 import { SeperatePhotoFlowController } from '../separate-photo-flow/seperate-photo-flow-controller';
 import type { PhotoFlowController } from './photo-flow-controller';
 import type { FlowFaceCropService } from './photo-flow-dependencies';
-import { uploadImagesOfPersons } from './upload-images';
 
 type FlowKind = 'one' | 'pet' | 'couple' | 'separate';
 
@@ -540,62 +539,6 @@ describe('the pet check', () => {
 });
 
 describe('the two-person training', () => {
-  const upload = (failuresByName: Record<string, number>) => {
-    const calls: string[] = [];
-    const left = { ...failuresByName };
-    return {
-      calls,
-      deps: {
-        getImage: async (name: string) => new TextEncoder().encode(name),
-        addPhoto: async (bytes: Uint8Array) => {
-          const name = new TextDecoder().decode(bytes);
-          calls.push(name);
-          if ((left[name] ?? 0) > 0) {
-            left[name]--;
-            return null;
-          }
-          return `s-${name}`;
-        },
-      },
-    };
-  };
-  const persons = [
-    {
-      imagesByType: new Map([['selfie', ['a0', 'a1']]]),
-      coordinatesByName: new Map([['a0', { x: 1, y: 2, width: 3 }]]),
-    },
-    { imagesByType: new Map([['chest', ['b0', 'b1']]]), coordinatesByName: new Map() },
-  ];
-
-  it.each<{ failing: Record<string, number>; calls: string[]; first: string[]; second: string[] }>([
-    {
-      failing: { a1: 1, b0: 1 },
-      calls: ['a0', 'a1', 'b0', 'b1', 'a1', 'b0'],
-      first: ['s-a0', 's-a1'],
-      second: ['s-b1', 's-b0'],
-    },
-    {
-      failing: { b0: 2 },
-      calls: ['a0', 'a1', 'b0', 'b1', 'b0', 'b0'],
-      first: ['s-a0', 's-a1'],
-      second: ['s-b1', 's-b0'],
-    },
-  ])('starts the first person first and retries both persons’ failures $failing in the same passes', async (row) => {
-    const { deps, calls } = upload(row.failing);
-    const [first, second] = await uploadImagesOfPersons(persons, deps);
-    expect(calls).toEqual(row.calls);
-    expect(first).toEqual({
-      images: { selfie: row.first },
-      coordinates: { 's-a0': { x: 1, y: 2, width: 3 }, 's-a1': null },
-      failed: [],
-    });
-    expect(second).toEqual({
-      images: { chest: row.second },
-      coordinates: { 's-b1': null, 's-b0': null },
-      failed: [],
-    });
-  });
-
   it('files one request for the pair in the argument order, only with every photo of both', async () => {
     const flow = flowOf('separate', { first: 2, second: 2, needed: 2 });
     flow.controller.genderTapped(GenderSelectionButtonType.Male);

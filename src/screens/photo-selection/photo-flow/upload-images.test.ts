@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { uploadImages } from './upload-images';
+import { uploadImages, uploadImagesOfPersons } from './upload-images';
 
 function uploader(failuresByName: Record<string, number>) {
   let counter = 0;
@@ -65,5 +65,30 @@ describe('uploadImages', () => {
       },
     });
     expect(result).toEqual({ images: {}, coordinates: {}, failed: ['x.jpg'] });
+  });
+
+  it.each<[string, Record<string, number>, string[]]>([
+    ['of both persons', { 'a1.jpg': 1, 'b0.jpg': 1 }, ['a1.jpg', 'b0.jpg']],
+    ['of the second person only', { 'b0.jpg': 2 }, ['b0.jpg', 'b0.jpg']],
+  ])('starts the first person first and retries the failures %s in the same passes', async (_, failing, retried) => {
+    const { deps, calls } = uploader(failing);
+    const [first, second] = await uploadImagesOfPersons(
+      [
+        { imagesByType: new Map([['selfie', ['a0.jpg', 'a1.jpg']]]), coordinatesByName: new Map([['a0.jpg', box]]) },
+        { imagesByType: new Map([['chest', ['b0.jpg', 'b1.jpg']]]), coordinatesByName: new Map() },
+      ],
+      deps,
+    );
+    expect(calls).toEqual(['a0.jpg', 'a1.jpg', 'b0.jpg', 'b1.jpg', ...retried]);
+    expect([first.failed, second.failed]).toEqual([[], []]);
+    expect(
+      Object.values(first.images)
+        .flat()
+        .map((name) => name.replace(/^s\d+-/, '')),
+    ).toEqual(expect.arrayContaining(['a0.jpg', 'a1.jpg']));
+    expect(Object.keys(second.images)).toEqual(['chest']);
+    expect(second.images.chest.map((name) => name.replace(/^s\d+-/, '')).sort()).toEqual(['b0.jpg', 'b1.jpg']);
+    expect(Object.values(first.coordinates)).toContainEqual(box);
+    expect(Object.values(second.coordinates)).toEqual([null, null]);
   });
 });

@@ -2,6 +2,7 @@
 import { assetUrl } from '../../../platform/assets';
 import { AutoSizeText } from '../../../widgets/auto-size-text';
 import { backOrCloseLabel } from '../../../widgets/icon-button-labels';
+import topMenuStyles from '../../../widgets/top-menu.module.css';
 import styles from './photo-selection-top-menu.module.css';
 
 export interface PhotoSelectionTopMenuProps {
@@ -28,7 +29,7 @@ export function PhotoSelectionTopMenu({
     <div className={styles.menu} data-testid="top-menu">
       <button
         type="button"
-        className={styles.side}
+        className={topMenuStyles.side}
         onClick={onBackTap}
         aria-label={backOrCloseLabel(BACK_ICON)}
         data-testid="top-menu-left"
@@ -44,19 +45,19 @@ export function PhotoSelectionTopMenu({
         ) : null}
       </div>
       {rightText !== undefined ? (
-        <button type="button" className={styles.right} onClick={onRightTap} data-testid="top-menu-right">
+        <button type="button" className={topMenuStyles.right} onClick={onRightTap} data-testid="top-menu-right">
           <AutoSizeText
             text={rightText}
             maxSize={14}
             minSize={8}
             step={2}
             maxLines={1}
-            className={styles.rightText}
+            className={topMenuStyles.rightText}
             style={{ color: rightTextColor }}
           />
         </button>
       ) : (
-        <span className={styles.side} aria-hidden="true" />
+        <span className={topMenuStyles.side} aria-hidden="true" />
       )}
     </div>
   );
