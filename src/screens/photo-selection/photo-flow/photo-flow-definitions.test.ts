@@ -568,6 +568,20 @@ describe('the two-person training', () => {
   });
 });
 
+describe('leaving a flow', () => {
+  it.each<[FlowKind, (controller: PhotoFlowController) => void]>([
+    ['one', (controller) => controller.onTopLeftIconTapped()],
+    ['separate', (controller) => controller.howItWorksTopLeftTap()],
+  ])('a double tap on the way out of the %s flow clears the photos and closes one page', (kind, leave) => {
+    const flow = flowOf(kind);
+    void flow.navigator.push('/flow');
+    leave(flow.controller);
+    leave(flow.controller);
+    expect(flow.navigator.entries.map((entry) => entry.name)).toEqual(['/flow']);
+    expect(flow.service.clearValues).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the in-app gallery and the two persons', () => {
   it.each([
     [0, true],

@@ -69,6 +69,8 @@ export class PhotoFlowPages<P extends string = string> extends BaseGetxControlle
   animationController: AnimationController;
   private progressFrom = 0;
   private progressTo = 0;
+  /** Set once the flow is left, so a second tap on the way out closes nothing more. */
+  private isLeaving = false;
 
   readonly faceCropService: FlowFaceCropService;
 
@@ -378,6 +380,13 @@ export class PhotoFlowPages<P extends string = string> extends BaseGetxControlle
       this.decrementHowItWorksIndex();
       return;
     }
+    this.leaveFlow();
+  }
+
+  /** Clears the photos of every person and closes the screen, once. */
+  private leaveFlow(): void {
+    if (this.isLeaving) return;
+    this.isLeaving = true;
     this.faceCropService.clearValues();
     this.deps.navigator.back();
   }
@@ -397,8 +406,7 @@ export class PhotoFlowPages<P extends string = string> extends BaseGetxControlle
 
   /** Back on the how-it-works page: the photos of both persons go, and so does the screen. */
   howItWorksTopLeftTap(): void {
-    this.faceCropService.clearValues();
-    this.deps.navigator.back();
+    this.leaveFlow();
   }
 
   // Name and gender.

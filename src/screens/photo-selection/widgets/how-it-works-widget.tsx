@@ -22,10 +22,10 @@ export enum HowItWorksCellType {
 
 const CELLS = [HowItWorksCellType.FirstCell, HowItWorksCellType.SecondCell, HowItWorksCellType.ThirdCell];
 
-/** A text key with its named arguments. */
+/** A text key, with the count of its plural forms where it has one. */
 export interface CellText {
   readonly key: string;
-  readonly args?: Readonly<Record<string, string>>;
+  readonly count?: number;
 }
 
 export const HowItWorksCellTypeExtension = {
@@ -38,8 +38,7 @@ export const HowItWorksCellTypeExtension = {
       ThirdCell: isCelebrity ? 'celebrity_couple_avatar_title' : 'couple_avatar',
     })[type],
   subtitle: (type: HowItWorksCellType, isCelebrity: boolean): CellText => {
-    if (type === HowItWorksCellType.ThirdCell)
-      return { key: 'how_it_works_couple_cell_subtitle', args: { count: '100' } };
+    if (type === HowItWorksCellType.ThirdCell) return { key: 'how_it_works_couple_cell_subtitle', count: 100 };
     if (type === HowItWorksCellType.SecondCell && isCelebrity) return { key: 'select_a_celebrity_subtitle' };
     return { key: 'how_it_works_cell_subtitle' };
   },
@@ -78,7 +77,11 @@ function HowItWorksCell({ type, isCelebrity }: { type: HowItWorksCellType; isCel
         />
         <AutoSizeText
           className={styles.cellSubtitle}
-          text={strings.getString(subtitle.key, { namedArgs: subtitle.args })}
+          text={
+            subtitle.count === undefined
+              ? strings.getString(subtitle.key)
+              : strings.getCountedString(subtitle.key, subtitle.count)
+          }
           maxSize={14}
           minSize={9}
           maxLines={3}
