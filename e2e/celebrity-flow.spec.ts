@@ -1,14 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import path from 'node:path';
 import { GENERATED, writePhotoTestSet } from '../scripts/photo-test-set';
-import {
-  activeRoute,
-  openTabBarRecordingEvents,
-  popup,
-  systemBack,
-  withApp,
-  type PostedEvent,
-} from './app';
+import { activeRoute, openTabBarRecordingEvents, popup, systemBack, withApp, type PostedEvent } from './app';
 import {
   backendJobs,
   endPersonaCreation,
