@@ -1,4 +1,4 @@
-/** The memory of the Chromium processes a benchmark started, as the kernel counts it. */
+/** The memory of the Chromium processes a benchmark started, as the kernel counts it, and a sampler of its peak. */
 import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
@@ -39,4 +39,22 @@ export async function chromiumMemory(): Promise<number> {
   const chromiumPids = rows.filter((row) => inTree.has(row.pid) && /chrom/i.test(row.command)).map((row) => row.pid);
   const sizes = await Promise.all(chromiumPids.map(pss));
   return sizes.reduce((sum, size) => sum + size, 0);
+}
+
+/** Samples Chromium's memory every 50 ms while `work` runs; gives its result and the peak seen. */
+export async function withPeakMemory<T>(work: () => Promise<T>, floor = 0): Promise<{ result: T; peak: number }> {
+  let peak = floor;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, await chromiumMemory());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  })();
+  try {
+    return { result: await work(), peak };
+  } finally {
+    sampling = false;
+    await sampler;
+  }
 }

@@ -9,7 +9,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { createServer } from 'vite';
 import { GENERATED, largePhoto } from '../scripts/photo-test-set';
 import type { PhotoCheckFigures, PhotoCheckMode } from './browser/photo-check';
-import { chromiumMemory } from './chromium-memory';
+import { chromiumMemory, withPeakMemory } from './chromium-memory';
 
 const PHOTOS = 15;
 
@@ -39,25 +39,19 @@ async function checkPhotos(
     await page.goto(new URL('bench/browser/photo-check.html', address).href);
     await page.waitForFunction(() => 'runPhotoCheckBenchmark' in window);
     const baseline = await chromiumMemory();
-    let peak = baseline;
-    let sampling = true;
-    const sampler = (async () => {
-      while (sampling) {
-        peak = Math.max(peak, await chromiumMemory());
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    })();
-    const figures = await page.evaluate(
-      ([photoUrls, runMode]) =>
-        (
-          window as unknown as {
-            runPhotoCheckBenchmark(urls: string[], mode: PhotoCheckMode): Promise<PhotoCheckFigures>;
-          }
-        ).runPhotoCheckBenchmark(photoUrls, runMode),
-      [urls, mode] as const,
+    const { result: figures, peak } = await withPeakMemory(
+      () =>
+        page.evaluate(
+          ([photoUrls, runMode]) =>
+            (
+              window as unknown as {
+                runPhotoCheckBenchmark(urls: string[], mode: PhotoCheckMode): Promise<PhotoCheckFigures>;
+              }
+            ).runPhotoCheckBenchmark(photoUrls, runMode),
+          [urls, mode] as const,
+        ),
+      baseline,
     );
-    sampling = false;
-    await sampler;
     return { ...figures, baseline, peak };
   } finally {
     await page.close();

@@ -15,6 +15,7 @@ import { mediaWatermarkBenchmark } from './media-watermark';
 import { photoCheckBenchmark } from './photo-check';
 import { slowStartUpBenchmark } from './slow-start-up';
 import { startUpBenchmark } from './start-up';
+import { videoMakingBenchmark } from './video-making';
 
 const benchmarks: Array<[string, () => Promise<Record<string, string | number>>]> = [
   ['event log', eventLogBenchmark],
@@ -26,6 +27,7 @@ const benchmarks: Array<[string, () => Promise<Record<string, string | number>>]
   ['photo check', photoCheckBenchmark],
   ['gallery scan', galleryScanBenchmark],
   ['classic creations page with 300 results', classicCreationsBenchmark],
+  ['video making', videoMakingBenchmark],
 ];
 
 /** The first line of an error's message, without a stack trace or a tool's decorations. */

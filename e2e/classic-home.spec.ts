@@ -52,6 +52,12 @@ async function backToTabBar(page: Page) {
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar');
 }
 
+/** System back is refused on the pack detail: its close button leaves it. */
+async function leavePackDetail(page: Page) {
+  await page.locator('[data-route="/resultPackDetail"]').getByTestId('result-pack-detail-close').click();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar');
+}
+
 test.beforeEach(async ({ request }) => {
   await request.post('/__control/reset', { data: {} });
   await request.delete('/__control/faults', { data: {} });
@@ -179,7 +185,7 @@ test('a new user walks the classic home, its strip, banner, grid and tiles', asy
         type: 'single',
       },
     ]);
-  await backToTabBar(page);
+  await leavePackDetail(page);
   await firstRow.getByTestId('result-pack-title').click();
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/resultPack');
   await expect.poll(() => named(events, 'home_result_pack_see_all_click')).toEqual([{}]);
@@ -262,7 +268,7 @@ test('pictures that fail keep their placeholders and their taps; a failed avatar
   await packCell.click();
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/resultPackDetail');
   expect((await topPage(page)).arguments).toEqual({ carouselIdx: 1 });
-  await backToTabBar(page);
+  await leavePackDetail(page);
 
   const origin = new URL(page.url()).origin;
   await seedTrainedPersona(page, request, { personaId: 'broken', url: `${origin}/media/defaults/avatar-broken.png` });

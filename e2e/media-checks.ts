@@ -4,6 +4,7 @@
  * result.
  */
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 
 /**
@@ -82,4 +83,15 @@ export async function expectWatermarkedCopy(request: APIRequestContext, url: str
   const corner = { left: width - size.width - WATERMARK.margin, top: height - size.height - WATERMARK.margin, ...size };
   expect(await meanDifference(original, bytes, corner)).toBeGreaterThan(8);
   expect(await meanDifference(original, bytes, { left: 0, top: 0, ...size })).toBeLessThan(3);
+}
+
+/** Collects what the app saves to the gallery: in a browser, each save is a download. */
+export function recordDownloads(page: Page): Array<{ name: string; bytes: Buffer }> {
+  const downloads: Array<{ name: string; bytes: Buffer }> = [];
+  page.on('download', (download) => {
+    void download
+      .path()
+      .then(async (path) => downloads.push({ name: download.suggestedFilename(), bytes: await readFile(path) }));
+  });
+  return downloads;
 }

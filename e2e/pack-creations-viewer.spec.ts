@@ -1,5 +1,4 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { readFile } from 'node:fs/promises';
 import {
   activeRoute,
   closePermissionPopupWhenShown,
@@ -12,7 +11,7 @@ import {
   writeRawText,
   type PostedEvent,
 } from './app';
-import { expectWatermarkedCopy, recordShares, sharedBytes, sharedFiles } from './media-checks';
+import { expectWatermarkedCopy, recordDownloads, recordShares, sharedBytes, sharedFiles } from './media-checks';
 import { seedUserPersonas, type SeedOutput } from './seed';
 
 const SHOTS = 'test-results/screenshots';
@@ -92,17 +91,6 @@ async function storedUrls(request: APIRequestContext, userId: string): Promise<s
     data: { personas: Array<{ outputs: Array<{ url: string }> }> };
   };
   return doc.data.personas.flatMap((persona) => persona.outputs.map((output) => output.url));
-}
-
-/** Collects what the app saves to the gallery: in a browser, each save is a download. */
-function recordDownloads(page: Page): Array<{ name: string; bytes: Buffer }> {
-  const downloads: Array<{ name: string; bytes: Buffer }> = [];
-  page.on('download', (download) => {
-    void download
-      .path()
-      .then(async (path) => downloads.push({ name: download.suggestedFilename(), bytes: await readFile(path) }));
-  });
-  return downloads;
 }
 
 const count = (page: Page) => viewer(page).getByTestId('selections-count');

@@ -35,6 +35,11 @@ import {
 import type { ChallengeViewStyle } from './models/challenge-response';
 import { cssColor, getColorFromHex } from './utils/color-and-weight';
 import { SocialShareExtensions, type SocialShareItem } from './widgets/share/social-share-item';
+import { PopupType } from './widgets/popups/popup-type';
+import type { PopupHandle, ShowPopupOptions } from './widgets/popups/popups';
+
+/** How long the saved confirmation stays before it closes itself. */
+export const SAVED_POPUP_MS = 1000;
 
 export interface BaseControllerDependencies {
   navigator: Navigator;
@@ -286,6 +291,21 @@ export class BaseGetxController {
 
   showReviewManagerIfPossible(): Promise<void> {
     return showReviewManagerIfPossible(this.actions.review());
+  }
+
+  /**
+   * After a save to the gallery: "savedSuccessfully", closed a second later
+   * if it is still on top, then the review step.
+   */
+  confirmSaved(
+    showPopup: (type: PopupType, options: ShowPopupOptions) => PopupHandle,
+    later: (ms: number, work: () => void) => unknown,
+  ): void {
+    const popup = showPopup(PopupType.savedSuccessfully, { onTapConfirm: (shown) => shown.close() });
+    later(SAVED_POPUP_MS, () => {
+      if (this.deps.navigator.top?.id === popup.id) popup.close();
+      void this.showReviewManagerIfPossible().catch((error: unknown) => debugLog(`Error: review ${errorText(error)}`));
+    });
   }
 
   /**

@@ -12,7 +12,8 @@ import { contentTypeOf, formatOfName, gradientImage } from './images';
 import { sampleClip } from './sample-clip';
 
 const DRAWN_FOLDERS = new Set(['defaults', 'catalogue']);
-const STORED_FOLDERS = new Set(['results', 'personas']);
+/** Folders of media kept in the object store (by the back-end, or a test through the control API). */
+export const STORED_FOLDERS = new Set(['results', 'personas']);
 const CACHE_LIMIT = 256;
 
 export async function mediaPlugin(app: FastifyInstance, options: { objects: ObjectStore }): Promise<void> {

@@ -1,9 +1,10 @@
 /**
  * The test control API under "/__control", answered only to loopback callers
  * that send JSON (see control-guard): reset and seed, read documents and
- * stored uploads, recorded requests and back-end jobs, inject faults, switch sign-in off,
- * complete, fail or hold a request or make it report "DONE" a second time,
- * and script the Koralis service's answers.
+ * stored uploads, recorded requests and back-end jobs, put media where the
+ * back-end keeps its own, inject faults, switch sign-in off, complete, fail
+ * or hold a request or make it report "DONE" a second time, and script the
+ * Koralis service's answers.
  */
 import type { FastifyInstance } from 'fastify';
 import type { AdNetwork } from '../ads/ad-network';
@@ -15,6 +16,7 @@ import type { ObjectStore } from '../storage/object-store';
 import { adControlRoutes } from './ads-control';
 import { controlGuard } from './control-guard';
 import type { Fault, Faults } from './faults';
+import { mediaControlRoutes } from './media-control';
 import { objectControlRoutes } from './objects-control';
 import type { RequestLog } from './request-log';
 
@@ -57,6 +59,8 @@ export async function controlPlugin(app: FastifyInstance, options: ControlOption
   });
 
   app.get('/__control/requests', async () => ({ requests: options.requestLog.entries }));
+
+  mediaControlRoutes(app, options.objects);
 
   app.get('/__control/jobs', async () => ({ jobs: [...backend.jobs.values()] }));
 

@@ -1,12 +1,12 @@
 // Regenerates every asset under public/assets from the sources in this folder.
-// Usage: node --import tsx scripts/assets/build-assets.ts [icons|illustrations|photos|fonts|lottie|videos ...]
+// Usage: node --import tsx scripts/assets/build-assets.ts [icons|illustrations|photos|fonts|lottie|videos|soundtrack ...]
 import { buildFonts } from './fonts.ts';
 import { icons } from './icons.ts';
 import { illustrations } from './illustrations.ts';
 import { buildLottie } from './lottie.ts';
 import { buildPhotos } from './photos.ts';
 import { rasterise } from './raster.ts';
-import { buildVideos } from './videos.ts';
+import { buildSoundtrack, buildVideos } from './videos.ts';
 
 const steps: Record<string, () => Promise<number>> = {
   icons: async () => {
@@ -21,6 +21,7 @@ const steps: Record<string, () => Promise<number>> = {
   fonts: buildFonts,
   lottie: buildLottie,
   videos: buildVideos,
+  soundtrack: buildSoundtrack,
 };
 
 const wanted = process.argv.slice(2);

@@ -90,11 +90,24 @@ function encode(frameDir: string, out: string): void {
   ]);
 }
 
+/** Longer than any video the app makes (16.67 s), so "-shortest" ends a video with its last picture. */
+const SOUNDTRACK_SECONDS = 24;
+
 function soundtrack(out: string): void {
-  // A soft 8-second chord pad (A minor to F major), faded in and out.
+  // A soft chord pad, four seconds a chord (A minor, F, C, G, A minor, F), faded in and out.
+  const chords = [
+    [220, 261.63, 329.63],
+    [174.61, 220, 261.63],
+    [196, 261.63, 329.63],
+    [196, 246.94, 293.66],
+    [220, 261.63, 329.63],
+    [174.61, 220, 261.63],
+  ];
   const chord = (notes: number[], start: number) =>
     notes.map((n) => `0.12*sin(2*PI*${n}*t)*between(t,${start},${start + 4})`).join('+');
-  const expr = `(${chord([220, 261.63, 329.63], 0)}+${chord([174.61, 220, 261.63], 4)})*min(1,t/0.5)*min(1,(8-t)/0.8)`;
+  const pad = chords.map((notes, i) => chord(notes, i * 4)).join('+');
+  const end = SOUNDTRACK_SECONDS;
+  const expr = `(${pad})*min(1,t/0.5)*min(1,(${end}-t)/1.5)`;
   execFileSync('ffmpeg', [
     '-y',
     '-loglevel',
@@ -102,13 +115,19 @@ function soundtrack(out: string): void {
     '-f',
     'lavfi',
     '-i',
-    `aevalsrc=${expr.replaceAll(',', '\\,')}|${expr.replaceAll(',', '\\,')}:s=44100:d=8`,
+    `aevalsrc=${expr.replaceAll(',', '\\,')}|${expr.replaceAll(',', '\\,')}:s=44100:d=${end}`,
     '-c:a',
     'libmp3lame',
     '-b:a',
     '128k',
     out,
   ]);
+}
+
+export async function buildSoundtrack(): Promise<number> {
+  await mkdir(VIDEOS_DIR, { recursive: true });
+  soundtrack(path.join(VIDEOS_DIR, 'videoSound.mp3'));
+  return 1;
 }
 
 export async function buildVideos(): Promise<number> {
@@ -131,6 +150,5 @@ export async function buildVideos(): Promise<number> {
       await rm(dir, { recursive: true, force: true });
     }
   }
-  soundtrack(path.join(VIDEOS_DIR, 'videoSound.mp3'));
-  return clips.length + 1;
+  return clips.length;
 }

@@ -78,7 +78,7 @@ export class ImageHelper {
 
   private keptBasePath: string | undefined;
   private lastStamp = 0;
-  /** The last job that writes "output.mp4", with the move of its result. */
+  /** The last job on the work files (see `withWorkFiles`). */
   private workFileJobs: Promise<unknown> = Promise.resolve();
   /** Watermarked videos this helper gave out that are removed once saved or shared. */
   private readonly temporaryVideos = new Set<string>();
@@ -140,13 +140,24 @@ export class ImageHelper {
   }
 
   /**
+   * Runs `work` once every earlier user of the documents directory's work
+   * files ("output.mp4" and the video making's lists) is done, so no two
+   * FFmpeg jobs write "output.mp4" at once.
+   */
+  withWorkFiles<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.workFileJobs.then(work);
+    this.workFileJobs = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
    * Runs an FFmpeg job that writes the work file "output.mp4" and moves that
    * file to a generated name before the next such job starts, so every caller
    * gets the video its own job made. A failed run is a failure; the result
    * counts as a temporary copy (see `releaseTemporaryVideo`).
    */
   runIntoOwnVideo(prepare: (output: string) => Promise<FfmpegJob>): Promise<string> {
-    const run = this.workFileJobs.then(async () => {
+    return this.withWorkFiles(async () => {
       const output = `${this.basePath}/${WATERMARKED_VIDEO_NAME}`;
       const returnCode = await this.deps.ffmpeg().run(await prepare(output));
       if (returnCode !== 0) throw new FfmpegRunError(returnCode);
@@ -156,8 +167,6 @@ export class ImageHelper {
       this.temporaryVideos.add(own);
       return own;
     });
-    this.workFileJobs = run.catch(() => undefined);
-    return run;
   }
 
   /** Whether `path` is a watermarked copy this helper made and has not removed yet. */

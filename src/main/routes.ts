@@ -7,6 +7,7 @@
 import type { ComponentType } from 'react';
 import { SplashScreen } from '../screens/splash/splash-screen';
 import { STARTUP_ERROR_SCREEN } from '../screens/startup-error/startup-error-route';
+import { RESULT_PACK_INFO_SCREEN } from '../screens/result-pack/result-pack-screen-names';
 import type { ScreenSource } from './screen-modules';
 
 export type RouteDefinition = ScreenSource;
@@ -32,6 +33,7 @@ const OPENED_FROM_TAB_BAR = [
   '/fullScreenResult',
   '/challenge',
   '/supportScreen',
+  'VideoCreatingScreen',
 ];
 
 export const ROUTES: readonly RouteDefinition[] = [
@@ -233,6 +235,7 @@ export const ROUTES: readonly RouteDefinition[] = [
       (m) => m.ResultPackScreen,
     ),
     transition: 'rightToLeft',
+    opens: ['/resultPackDetail', RESULT_PACK_INFO_SCREEN],
   },
   {
     name: '/resultPackDetail',
@@ -241,6 +244,7 @@ export const ROUTES: readonly RouteDefinition[] = [
       (m) => m.ResultPackScreenDetail,
     ),
     transition: 'downToUp',
+    opens: ['/resultCountdownScreen'],
   },
   {
     name: '/videoCreation',
@@ -249,6 +253,7 @@ export const ROUTES: readonly RouteDefinition[] = [
       (m) => m.VideoCreationSelection,
     ),
     transition: 'rightToLeft',
+    opens: ['VideoCreationInfo', 'VideoCreationResult'],
   },
   {
     name: '/challenge',
@@ -322,4 +327,21 @@ export const PUSHED_SCREENS: readonly ScreenSource[] = [
     ),
     transition: 'rightToLeft',
   },
+  {
+    name: RESULT_PACK_INFO_SCREEN,
+    load: lazy(
+      () => import('../screens/result-pack/result-pack-info-screen'),
+      (m) => m.ResultPackInfoScreen,
+    ),
+    transition: 'rightToLeft',
+  },
+  // The video screens share one module.
+  ...(['VideoCreatingScreen', 'VideoCreationInfo', 'VideoCreationResult'] as const).map((name): ScreenSource => ({
+    name,
+    load: lazy(
+      () => import('../screens/video-creation/video-pushed-screens'),
+      (m) => m[name],
+    ),
+    transition: name === 'VideoCreatingScreen' ? 'none' : 'rightToLeft',
+  })),
 ];

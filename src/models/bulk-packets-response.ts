@@ -27,6 +27,11 @@ export class BulkPacketsResponse {
     return new BulkPacketsResponse(FieldReader.of(map, 'home/bulk_packets').list('bulk_packets', BulkPacket.read));
   }
 
+  /** The packs of type "single", in document order: the result packs. */
+  get singlePackets(): BulkPacket[] {
+    return this.packets.filter((packet) => packet.type === 'single');
+  }
+
   toString(): string {
     return `BulkPacketsResponse(${this.packets.length} packets)`;
   }

@@ -1,8 +1,9 @@
 /**
- * The photo codec of the photo check: decoding with the EXIF orientation
- * applied, and JPEG re-encoding to a quality and a minimum size without any
- * metadata. The browser adapter decodes with `createImageBitmap` and encodes
- * on an OffscreenCanvas; it works in the page and in workers alike.
+ * The photo codec of the photo check and the video selfie: decoding with the
+ * EXIF orientation applied, resizing and cropping, and JPEG re-encoding to a
+ * quality and a minimum size without any metadata. The browser adapter
+ * decodes with `createImageBitmap` and draws on an OffscreenCanvas; it works
+ * in the page and in workers alike.
  */
 import type { RasterImage } from './image-codec';
 
@@ -11,6 +12,14 @@ export interface JpegOptions {
   readonly quality: number;
   readonly minWidth: number;
   readonly minHeight: number;
+}
+
+/** A rectangle of a picture, in its pixels. */
+export interface PictureArea {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
 }
 
 export interface PhotoCodec<T extends RasterImage = RasterImage> {
@@ -22,8 +31,21 @@ export interface PhotoCodec<T extends RasterImage = RasterImage> {
   decode(data: Blob, size?: RasterImage): Promise<T | undefined>;
   /** JPEG data of the picture, scaled down by `jpegScale`, with no metadata. */
   encodeJpeg(picture: T, options: JpegOptions): Promise<Blob>;
+  /** A new picture: this one drawn at exactly `size`, up or down. */
+  resize(picture: T, size: RasterImage): Promise<T>;
+  /** A new picture: the area of this one, which must lie inside it. */
+  crop(picture: T, area: PictureArea): Promise<T>;
   /** Frees the picture's pixels. */
   release(picture: T): void;
+}
+
+/** Refuses an area that is empty, fractional or reaches outside the picture. */
+export function checkedArea(picture: RasterImage, area: PictureArea): PictureArea {
+  const { left, top, width, height } = area;
+  const whole = [left, top, width, height].every(Number.isInteger);
+  if (!whole || left < 0 || top < 0 || width < 1 || height < 1) throw new Error('Not a crop area');
+  if (left + width > picture.width || top + height > picture.height) throw new Error('The area reaches outside');
+  return area;
 }
 
 /**
@@ -66,6 +88,21 @@ export class CanvasPhotoCodec implements PhotoCodec<ImageBitmap> {
     context.imageSmoothingQuality = 'medium';
     context.drawImage(picture, 0, 0, width, height);
     return canvas.convertToBlob({ type: 'image/jpeg', quality: options.quality / 100 });
+  }
+
+  async resize(picture: ImageBitmap, size: RasterImage): Promise<ImageBitmap> {
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const context = canvas.getContext('2d')!;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(picture, 0, 0, size.width, size.height);
+    return canvas.transferToImageBitmap();
+  }
+
+  async crop(picture: ImageBitmap, area: PictureArea): Promise<ImageBitmap> {
+    const { left, top, width, height } = checkedArea(picture, area);
+    const canvas = new OffscreenCanvas(width, height);
+    canvas.getContext('2d')!.drawImage(picture, left, top, width, height, 0, 0, width, height);
+    return canvas.transferToImageBitmap();
   }
 
   release(picture: ImageBitmap): void {

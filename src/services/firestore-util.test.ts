@@ -5,6 +5,7 @@ import type { KoralisEvent } from '../koralis/koralis-event';
 import type { DocumentDatabase, DocumentPath, Unsubscribe } from '../platform/document-database';
 import { DependencyRegistry } from '../platform/registry';
 import { FullScreenResultController } from '../screens/full-screen-result/full-screen-result-controller';
+import { openViewer, viewerTestSetup } from '../screens/full-screen-result/full-screen-result-testing';
 import { FirestoreService } from './firestore-service';
 import { FirestoreUtil } from './firestore-util';
 import type { BackendClientStore, FirestoreUtilDependencies } from './firestore-util-dependencies';
@@ -223,14 +224,11 @@ describe('FirestoreUtil initial load', () => {
 
   it('reads an existing user document without writing it, and keeps an open viewer up to date', async () => {
     const registry = new DependencyRegistry();
-    const shown: { util?: FirestoreUtil } = {};
-    const viewer = new FullScreenResultController(
-      { history: () => shown.util!.historyResponse.value, enhancingInputUrls: () => [] },
-      'me',
-    );
-    registry.put(FullScreenResultController.registryKey, viewer);
     const app = await installation({ registry });
-    shown.util = app.util;
+    const setup = viewerTestSetup();
+    setup.deps.backend = () => app.util;
+    const viewer = openViewer(setup, { result_urls: [], persona_id: 'me', source: 'profile' });
+    registry.put(FullScreenResultController.registryKey, viewer);
     await app.seedUserDocument({ personas: [persona('me', ['https://media/a.jpg'])], createdDate: 5 });
     const before = await app.serverUserDocument();
 

@@ -15,6 +15,8 @@ export type IconButtonLabel =
   | 'photo'
   | 'rejected_photo'
   | 'challenge_info'
+  | 'info'
+  | 'remove_selfie'
   | 'video_sound';
 
 export function iconButtonLabel(label: IconButtonLabel): string {

@@ -121,14 +121,18 @@ export function WidePictavoButton({
   title,
   onTap,
   isDisabled,
+  fontSize = 17,
   heightUnits = 56,
   ...rest
-}: Pick<PictavoButtonProps, 'title' | 'onTap' | 'isDisabled' | 'data-testid'> & { heightUnits?: number }) {
+}: Pick<PictavoButtonProps, 'title' | 'onTap' | 'isDisabled' | 'data-testid'> & {
+  fontSize?: number;
+  heightUnits?: number;
+}) {
   return (
     <PictavoButton
       backgroundColor="#ffffff"
       textColor="#000000"
-      fontSize={17}
+      fontSize={fontSize}
       width={w(335)}
       height={h(heightUnits)}
       title={title}

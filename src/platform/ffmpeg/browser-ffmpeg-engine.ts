@@ -23,6 +23,12 @@ export async function loadBrowserFfmpegEngine(coreBaseUrl: string): Promise<Ffmp
     async deleteFile(name) {
       await ffmpeg.deleteFile(name);
     },
+    async createDirectory(path) {
+      const at = path.lastIndexOf('/');
+      const parent = at <= 0 ? '/' : path.slice(0, at);
+      const entries = await ffmpeg.listDir(parent);
+      if (!entries.some((entry) => entry.isDir && entry.name === path.slice(at + 1))) await ffmpeg.createDir(path);
+    },
     async exec(args, onLog) {
       logListener = onLog;
       try {

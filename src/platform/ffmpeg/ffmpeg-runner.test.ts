@@ -6,14 +6,23 @@ import { EngineFfmpegRunner, type FfmpegEngine } from './ffmpeg-runner';
 function scriptedEngine(returnCode = 0) {
   const fs = new Map<string, Uint8Array>();
   const runs: string[][] = [];
+  const directories = new Set<string>(['/']);
+  /** The engine's files while each run ran. */
+  const seen: string[][] = [];
   let running = 0;
   let overlapped = false;
   const engine: FfmpegEngine = {
-    writeFile: async (name, bytes) => void fs.set(name, bytes),
+    writeFile: async (name, bytes) => {
+      const parent = name.includes('/') ? name.slice(0, name.lastIndexOf('/')) || '/' : '/';
+      if (!directories.has(parent)) throw new Error(`no directory ${parent}`);
+      fs.set(name, bytes);
+    },
+    createDirectory: async (path) => void directories.add(path),
     readFile: async (name) => fs.get(name) ?? Promise.reject(new Error(`no ${name}`)),
     deleteFile: async (name) => void fs.delete(name),
     async exec(args) {
       runs.push([...args]);
+      seen.push([...fs.keys()]);
       overlapped ||= running > 0;
       running++;
       await new Promise((resolve) => setTimeout(resolve, 5));
@@ -22,7 +31,7 @@ function scriptedEngine(returnCode = 0) {
       return returnCode;
     },
   };
-  return { engine, fs, runs, overlapped: () => overlapped };
+  return { engine, fs, runs, seen, overlapped: () => overlapped };
 }
 
 describe('EngineFfmpegRunner', () => {
@@ -55,6 +64,26 @@ describe('EngineFfmpegRunner', () => {
     await runner.run({ args: ['-i', path, path], inputs: [path], outputs: [path] });
     expect(scripted.runs[0][1]).not.toBe(scripted.runs[0][2]);
     expect(await files.readFile(path)).toEqual(new Uint8Array([9]));
+  });
+
+  it('copies the files a list names under their own paths for the run only', async () => {
+    const files = new MemoryFiles();
+    await files.writeFile('/documents/list.txt', new TextEncoder().encode('file /documents/a/b.jpg\n'));
+    await files.writeFile('/documents/a/b.jpg', new Uint8Array([7]));
+    const scripted = scriptedEngine();
+    const runner = new EngineFfmpegRunner(files, async () => scripted.engine);
+    await runner.run({
+      args: ['-i', '/documents/list.txt', '/documents/out.mp4'],
+      inputs: ['/documents/list.txt'],
+      outputs: ['/documents/out.mp4'],
+      listedInputs: ['/documents/a/b.jpg', '/documents/a/b.jpg'],
+    });
+    expect(scripted.seen[0]).toContain('/documents/a/b.jpg');
+    expect(scripted.fs.size).toBe(0);
+    await expect(
+      runner.run({ args: ['x'], inputs: [], outputs: [], listedInputs: ['/documents/missing.jpg'] }),
+    ).rejects.toThrow();
+    expect(scripted.runs).toHaveLength(1);
   });
 
   it('gives a failed run’s code, writes no output and runs the next job', async () => {

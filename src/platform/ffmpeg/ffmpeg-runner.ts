@@ -1,9 +1,10 @@
 /**
  * Runs FFmpeg commands: an argument array (never one command text), one run
  * at a time. The command names its files by their app paths; `inputs` and
- * `outputs` say which of them the run reads and writes.
+ * `outputs` say which of them the run reads and writes, `listedInputs` the
+ * files a list input names (the concat demuxer's).
  */
-import { baseName, type FilesPort } from '../files/files';
+import { baseName, pathSegments, type FilesPort } from '../files/files';
 
 export interface FfmpegJob {
   readonly args: readonly string[];
@@ -11,6 +12,8 @@ export interface FfmpegJob {
   readonly inputs: readonly string[];
   /** App paths the command writes; they are replaced after a successful run. */
   readonly outputs: readonly string[];
+  /** Absolute app paths named inside an input (a concat list); the run reads them under these very paths. */
+  readonly listedInputs?: readonly string[];
   onLog?(line: string): void;
 }
 
@@ -32,6 +35,8 @@ export interface FfmpegEngine {
   writeFile(name: string, bytes: Uint8Array): Promise<void>;
   readFile(name: string): Promise<Uint8Array>;
   deleteFile(name: string): Promise<void>;
+  /** Makes the directory of that absolute path; one that exists is kept. */
+  createDirectory(path: string): Promise<void>;
   /** Runs FFmpeg; "-nostdin -y" come first. */
   exec(args: readonly string[], onLog?: (line: string) => void): Promise<number>;
 }
@@ -78,6 +83,10 @@ export class EngineFfmpegRunner implements FfmpegRunner {
         await engine.writeFile(name, await this.files.readFile(path));
         written.push(name);
       }
+      for (const path of new Set(job.listedInputs ?? [])) {
+        await this.copyUnderOwnPath(engine, path);
+        written.push(path);
+      }
       const returnCode = await engine.exec(args, job.onLog);
       if (returnCode === 0) {
         for (const [path, name] of outputNames) await this.files.writeFile(path, await engine.readFile(name));
@@ -86,5 +95,14 @@ export class EngineFfmpegRunner implements FfmpegRunner {
     } finally {
       for (const name of [...written, ...outputNames.values()]) await engine.deleteFile(name).catch(() => undefined);
     }
+  }
+
+  /** Writes the app file at the same absolute path in the engine, making its directories first. */
+  private async copyUnderOwnPath(engine: FfmpegEngine, path: string): Promise<void> {
+    const segments = pathSegments(path);
+    for (let depth = 1; depth < segments.length; depth++) {
+      await engine.createDirectory(`/${segments.slice(0, depth).join('/')}`);
+    }
+    await engine.writeFile(path, await this.files.readFile(path));
   }
 }

@@ -30,6 +30,13 @@ export async function loadNodeFfmpegEngine(): Promise<FfmpegEngine> {
     async deleteFile(name) {
       core.FS.unlink(name);
     },
+    async createDirectory(path) {
+      try {
+        core.FS.stat(path);
+      } catch {
+        core.FS.mkdir(path);
+      }
+    },
     async exec(args, onLog) {
       logListener = onLog;
       try {

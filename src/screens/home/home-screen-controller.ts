@@ -408,7 +408,7 @@ export class HomeScreenController extends BaseGetxController {
 
   /** The packets of type "single", in catalogue order; read anew each time. */
   get filteredBulkPacks(): BulkPacket[] {
-    return this.sources.shared().bulkPacketsResponse.value.packets.filter((packet) => packet.type === 'single');
+    return this.sources.shared().bulkPacketsResponse.value.singlePackets;
   }
 
   get bulkPackBannerAvailable(): boolean {

@@ -14,11 +14,14 @@ export interface PagerSlide {
 }
 
 export class ResultPagerController {
-  readonly viewportFraction = 0.92;
   page = 0;
   slide: PagerSlide | null = null;
 
-  constructor(readonly initialPage = 0) {
+  constructor(
+    readonly initialPage = 0,
+    /** The share of the pager's width one page takes. */
+    readonly viewportFraction = 0.92,
+  ) {
     this.page = initialPage;
     makeObservable(this, { page: observable, slide: observable.ref, setPage: action, animateTo: action });
   }

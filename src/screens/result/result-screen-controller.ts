@@ -64,7 +64,6 @@ export const RECREATE_LABEL_DELAY_MS = 1000;
 export const SCROLL_TIP_DELAY_MS = 1000;
 export const SCROLL_TIP_OFFSET = 100;
 export const SCROLL_TIP_DURATION_MS = 1000;
-export const SAVED_POPUP_MS = 1000;
 
 /** What the last filed request was made of; save and share events read it. */
 export interface ResultRequestInformations {
@@ -562,11 +561,7 @@ export class ResultScreenController extends BaseGetxController {
     }
     if (!saved) return;
     this.deps.store().increaseSaveCount();
-    const popup = this.deps.showPopup(PopupType.savedSuccessfully, { onTapConfirm: (shown) => shown.close() });
-    this.deps.later(SAVED_POPUP_MS, () => {
-      if (this.deps.navigator.top?.id === popup.id) popup.close();
-      void this.showReviewManagerIfPossible().catch((error: unknown) => debugLog(`Error: review ${errorText(error)}`));
-    });
+    this.confirmSaved(this.deps.showPopup, this.deps.later);
   }
 
   async shareTapped(): Promise<void> {

@@ -8,47 +8,15 @@ import { CreateLoadingWidget } from '../../widgets/create-loading-widget';
 import { ImageItemWidget } from '../../widgets/media/image-item-widget';
 import { EditPromptWidget } from '../../widgets/prompt/edit-prompt-widget';
 import { useRouteController, useRouteEntry } from '../../widgets/route-context';
-import { DefaultShareWidget, SocialShareWidget } from '../../widgets/share/share-widgets';
+import { SaveAndShareRow } from '../../widgets/share/share-widgets';
 import { TopMenu } from '../../widgets/top-menu';
-import type { ResultPagerController } from './result-pager-controller';
 import { RESULT_ROUTE, ResultScreenController } from './result-screen-controller';
 import styles from './result-screen.module.css';
+import { usePagerSlides } from './use-pager-slides';
 import { iconButtonLabel } from '../../widgets/icon-button-labels';
 import { ChallengeResultBanner } from '../challenge/widgets/challenge-result-banner';
 
 type Props = { controller: ResultScreenController };
-
-const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
-
-/** Carries out the controller's slide requests: glide by the offset, then settle on the nearest page. */
-function useSlides(pager: ResultPagerController, element: React.RefObject<HTMLDivElement | null>) {
-  const slide = pager.slide;
-  useEffect(() => {
-    const box = element.current;
-    if (!slide || !box) return;
-    const start = box.scrollLeft;
-    const distance = (slide.offset * box.clientWidth) / 375;
-    const began = performance.now();
-    let frame = 0;
-    box.dataset['sliding'] = 'true';
-    const settle = () => {
-      box.dataset['sliding'] = 'false';
-      const pageWidth = box.clientWidth * pager.viewportFraction;
-      box.scrollTo({ left: Math.round(box.scrollLeft / pageWidth) * pageWidth, behavior: 'smooth' });
-    };
-    const step = (now: number) => {
-      const t = Math.min(1, (now - began) / slide.durationMs);
-      box.scrollLeft = start + distance * easeInOut(t);
-      if (t < 1) frame = requestAnimationFrame(step);
-      else settle();
-    };
-    frame = requestAnimationFrame(step);
-    return () => {
-      cancelAnimationFrame(frame);
-      box.dataset['sliding'] = 'false';
-    };
-  }, [slide, pager, element]);
-}
 
 const Watermark = observer(function Watermark({ controller }: Props) {
   if (!controller.showsInAppWatermark) return null;
@@ -58,7 +26,7 @@ const Watermark = observer(function Watermark({ controller }: Props) {
 const ResultPager = observer(function ResultPager({ controller }: Props) {
   const box = useRef<HTMLDivElement>(null);
   const pager = controller.pageController;
-  useSlides(pager, box);
+  usePagerSlides(pager, box);
   const onScroll = () => {
     const element = box.current;
     if (!element || element.dataset['sliding'] === 'true') return;
@@ -166,18 +134,12 @@ const ChallengeBannerSlot = observer(function ChallengeBannerSlot({ controller }
 const SaveAndShare = observer(function SaveAndShare({ controller }: Props) {
   return (
     <div className={`${styles.section} ${styles.shareRow}`} data-testid="save-and-share">
-      {controller.isSocialShareActive ? (
-        <SocialShareWidget
-          onSaveTap={() => void controller.saveTapped()}
-          onShareTap={() => void controller.shareTapped()}
-          onSocialTap={(item) => void controller.onSocialShareTap(item)}
-        />
-      ) : (
-        <DefaultShareWidget
-          onSaveTap={() => void controller.saveTapped()}
-          onShareTap={() => void controller.shareTapped()}
-        />
-      )}
+      <SaveAndShareRow
+        isSocialActive={controller.isSocialShareActive}
+        onSaveTap={() => void controller.saveTapped()}
+        onShareTap={() => void controller.shareTapped()}
+        onSocialTap={(item) => void controller.onSocialShareTap(item)}
+      />
     </div>
   );
 });

@@ -3,10 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { CONFIG_DEFAULTS, ConfigResponse } from '../../koralis/models/config-response';
 import type { FaceBox } from '../../platform/face-detector/face-detector';
 import { ScriptedFaceDetector } from '../../platform/face-detector/scripted-face-detector';
-import { bytesToBlob } from '../../platform/files/files';
 import { MemoryFiles } from '../../platform/files/memory-files';
-import type { RasterImage } from '../../platform/image-codec';
-import { jpegScale, type JpegOptions, type PhotoCodec } from '../../platform/photo-codec';
+import type { PhotoCodec } from '../../platform/photo-codec';
+import { photoBytes, ScriptedPhotoCodec, type FakePicture } from '../../platform/scripted-photo-codec';
 import {
   InPagePhotoCopyMaker,
   type CopyRequest,
@@ -15,46 +14,6 @@ import {
 } from '../../platform/photo-copies/photo-copies';
 import { ImageType } from './crop-types';
 import { FaceCropService, type PhotoCounts } from './face-crop-service';
-
-/** A picture of the scripted codec: its size and the faces the scripted detector finds on it. */
-interface FakePicture {
-  readonly width: number;
-  readonly height: number;
-  readonly faces: FaceBox[];
-}
-
-/** Files of the form "PHOTO <json>" decode to their picture; anything else is no picture. */
-function photoBytes(picture: FakePicture): Uint8Array {
-  return new TextEncoder().encode(`PHOTO ${JSON.stringify(picture)}`);
-}
-
-function scaled(picture: FakePicture, scale: number): FakePicture {
-  const faces = picture.faces.map((f) => ({
-    left: f.left / scale,
-    top: f.top / scale,
-    right: f.right / scale,
-    bottom: f.bottom / scale,
-  }));
-  return { width: picture.width / scale, height: picture.height / scale, faces };
-}
-
-class ScriptedPhotoCodec implements PhotoCodec<FakePicture> {
-  readonly encoded: JpegOptions[] = [];
-  readonly decodedAt: Array<RasterImage | undefined> = [];
-  async decode(data: Blob, size?: RasterImage): Promise<FakePicture | undefined> {
-    const text = await data.text();
-    if (!text.startsWith('PHOTO ')) return undefined;
-    this.decodedAt.push(size);
-    const picture = JSON.parse(text.slice(6)) as FakePicture;
-    return size ? scaled(picture, picture.width / size.width) : picture;
-  }
-  async encodeJpeg(picture: FakePicture, options: JpegOptions): Promise<Blob> {
-    this.encoded.push(options);
-    const scale = jpegScale(picture.width, picture.height, options.minWidth, options.minHeight);
-    return bytesToBlob(photoBytes(scaled(picture, scale)));
-  }
-  release(): void {}
-}
 
 /**
  * Works on as many photos at once as it is given, and lets each batch that

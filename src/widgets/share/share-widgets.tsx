@@ -71,3 +71,20 @@ export function DefaultShareWidget({ onSaveTap, onShareTap }: { onSaveTap: () =>
     </div>
   );
 }
+
+export interface SaveAndShareRowProps {
+  /** The share parameters' "is_social_active": the row of targets, else the two buttons. */
+  isSocialActive: boolean;
+  onSaveTap: () => void;
+  onShareTap: () => void;
+  onSocialTap: (item: SocialShareItem) => void;
+}
+
+/** The save and share controls under a shown result, as the share parameters choose them. */
+export function SaveAndShareRow({ isSocialActive, onSaveTap, onShareTap, onSocialTap }: SaveAndShareRowProps) {
+  return isSocialActive ? (
+    <SocialShareWidget onSaveTap={onSaveTap} onShareTap={onShareTap} onSocialTap={onSocialTap} />
+  ) : (
+    <DefaultShareWidget onSaveTap={onSaveTap} onShareTap={onShareTap} />
+  );
+}

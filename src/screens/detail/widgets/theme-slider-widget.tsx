@@ -3,36 +3,20 @@
  * theme list, the centred one enlarged, every page change reported to the
  * detail controller, whether it came from a swipe or from the controller.
  */
-import useEmblaCarousel from 'embla-carousel-react';
-import type { EmblaCarouselType } from 'embla-carousel';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { LocalizationManager } from '../../../koralis/localization-manager';
 import type { Theme } from '../../../models/home-response';
 import { registry } from '../../../platform/registry';
 import { ImageItemWidget } from '../../../widgets/media/image-item-widget';
 import { DetailController } from '../detail-controller';
+import { useEnlargedCarousel } from '../../../widgets/use-enlarged-carousel';
 import styles from '../detail.module.css';
 
+/** Full size at the centre, 1 - 0.28 one page away. */
 const ENLARGE_FACTOR = 0.28;
 const TILE_SIDE = 'calc(73 * var(--w) + 222 * var(--h))';
 const IMAGE_RADIUS = 'calc(25 * var(--r))';
-
-/** Scales every slide by its distance from the centre: full size at the centre, 1 - 0.28 one page away. */
-function scaleSlides(api: EmblaCarouselType): void {
-  const snaps = api.scrollSnapList();
-  const progress = api.scrollProgress();
-  const pages = Math.max(snaps.length - 1, 1);
-  api.slideNodes().forEach((node, index) => {
-    const offset = ((snaps[index] ?? 0) - progress) * pages;
-    const distance = Math.min(1, Math.abs(offset));
-    const inner = node.firstElementChild as HTMLElement | null;
-    if (!inner) return;
-    // Side pages shrink towards the centre, so their edges show beside the centred page.
-    inner.style.transformOrigin = offset > 0 ? 'left center' : offset < 0 ? 'right center' : 'center';
-    inner.style.transform = `scale(${1 - ENLARGE_FACTOR * distance})`;
-  });
-}
 
 const ThemeTile = observer(function ThemeTile({
   controller,
@@ -69,29 +53,11 @@ export const ThemeSliderWidget = observer(function ThemeSliderWidget() {
   const controller = registry.find(DetailController.registryKey);
   // The tile count is taken when the slider is built.
   const [count] = useState(() => controller.themeList.length);
-  const [viewport, api] = useEmblaCarousel({
-    align: 'center',
-    loop: false,
-    containScroll: false,
-    startIndex: 0,
-    skipSnaps: false,
-  });
-
-  const onSelect = useCallback(
-    (carousel: EmblaCarouselType) => controller.onCarouselPageChanged(carousel.selectedScrollSnap()),
-    [controller],
+  const [viewport, api] = useEnlargedCarousel(ENLARGE_FACTOR, 0, (page) => controller.onCarouselPageChanged(page));
+  useEffect(
+    () => (api ? controller.carouselController.attach((page) => api.scrollTo(page)) : undefined),
+    [api, controller],
   );
-
-  useEffect(() => {
-    if (!api) return;
-    scaleSlides(api);
-    api.on('select', onSelect).on('scroll', scaleSlides).on('reInit', scaleSlides);
-    const detach = controller.carouselController.attach((page) => api.scrollTo(page));
-    return () => {
-      detach();
-      api.off('select', onSelect).off('scroll', scaleSlides).off('reInit', scaleSlides);
-    };
-  }, [api, controller, onSelect]);
 
   const themes = controller.themeList;
   return (

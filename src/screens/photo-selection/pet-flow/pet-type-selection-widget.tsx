@@ -16,7 +16,11 @@ export interface PetTypeSelectionWidgetProps {
   isNameFieldFocused: boolean;
 }
 
-export const PetTypeSelectionWidget = observer(function PetTypeSelectionWidget(props: PetTypeSelectionWidgetProps) {
+export const PetTypeSelectionWidget = observer(function PetTypeSelectionWidget({
+  onPetTypeTap,
+  selectedPetType,
+  ...field
+}: PetTypeSelectionWidgetProps) {
   const texts: NameAndChoiceTexts<PetTypeSelectionButtonType> = {
     nameTitle: 'pet_type_selection_name_title',
     nameSubtitle: 'pet_type_selection_name_subtitle',
@@ -27,16 +31,5 @@ export const PetTypeSelectionWidget = observer(function PetTypeSelectionWidget(p
     choices: PET_KINDS.map((kind) => ({ value: kind, textKey: PET_TYPE_BUTTON_TEXT_KEY[kind] })),
     choiceLook: 'pet',
   };
-  return (
-    <NameAndChoicePage
-      texts={texts}
-      nameText={props.nameText}
-      maxLength={props.maxLength}
-      onNameChange={props.onNameChange}
-      onFocusChange={props.onFocusChange}
-      onChoiceTap={props.onPetTypeTap}
-      selected={props.selectedPetType}
-      isNameFieldFocused={props.isNameFieldFocused}
-    />
-  );
+  return <NameAndChoicePage texts={texts} {...field} onChoiceTap={onPetTypeTap} selected={selectedPetType} />;
 });

@@ -5,10 +5,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { LocalizationManager } from '../../../koralis/localization-manager';
-import { h, w } from '../../../platform/design-frame';
-import { PictavoButton } from '../../../widgets/pictavo-button';
 import { TopMenu } from '../../../widgets/top-menu';
 import styles from '../one-persona-flow/one-persona-flow.module.css';
+import { FlowBottomButton } from '../widgets/flow-bottom-button';
 import { PhotoSelectionTopMenu } from '../widgets/photo-selection-top-menu';
 
 /** What the frame shows of its flow and what its controls call. */
@@ -96,21 +95,12 @@ export const FlowPageFrame = observer(function FlowPageFrame({
         {children}
       </div>
       {model.isButtonVisible ? (
-        <div className={styles.bottom}>
-          <PictavoButton
-            backgroundColor="#ffffff"
-            textColor="#000000"
-            fontSize={16}
-            fontWeight={700}
-            width={w(335)}
-            height={h(56)}
-            title={model.buttonText}
-            isDisabled={model.isButtonDisabled}
-            disabledOpacity={0.5}
-            onTap={() => model.bottomButtonTapped()}
-            data-testid="flow-button"
-          />
-        </div>
+        <FlowBottomButton
+          title={model.buttonText}
+          isDisabled={model.isButtonDisabled}
+          onTap={() => model.bottomButtonTapped()}
+          testId="flow-button"
+        />
       ) : null}
     </div>
   );

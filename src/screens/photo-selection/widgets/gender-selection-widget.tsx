@@ -182,33 +182,24 @@ export const NameAndChoicePage = observer(function NameAndChoicePage<C extends s
   );
 });
 
-export const GenderSelectionWidget = observer(function GenderSelectionWidget(props: GenderSelectionWidgetProps) {
+export const GenderSelectionWidget = observer(function GenderSelectionWidget({
+  type,
+  onGenderTap,
+  selectedGender,
+  ...field
+}: GenderSelectionWidgetProps) {
   const texts: NameAndChoiceTexts<GenderSelectionButtonType> = {
-    nameTitle: GenderSelectionWidgetTypeExtension.personaSelectionTitle(props.type),
-    nameSubtitle: GenderSelectionWidgetTypeExtension.personaSelectionNameSubtitle(
-      props.type,
-      ConfigService.isBulkHomeActive,
-    ),
-    choiceTitle: GenderSelectionWidgetTypeExtension.genderSelectionTitle(props.type),
+    nameTitle: GenderSelectionWidgetTypeExtension.personaSelectionTitle(type),
+    nameSubtitle: GenderSelectionWidgetTypeExtension.personaSelectionNameSubtitle(type, ConfigService.isBulkHomeActive),
+    choiceTitle: GenderSelectionWidgetTypeExtension.genderSelectionTitle(type),
     choiceSubtitle: 'gender_selection_select_gender_subtitle',
-    highlighted: t(GenderSelectionWidgetTypeExtension.personaName(props.type)),
+    highlighted: t(GenderSelectionWidgetTypeExtension.personaName(type)),
     highlightColor: ACCENT,
-    choices: GenderSelectionWidgetTypeExtension.buttonsTypes(props.type).map((gender) => ({
+    choices: GenderSelectionWidgetTypeExtension.buttonsTypes(type).map((gender) => ({
       value: gender,
       textKey: GENDER_BUTTON_TEXT_KEY[gender],
     })),
     choiceLook: 'gender',
   };
-  return (
-    <NameAndChoicePage
-      texts={texts}
-      nameText={props.nameText}
-      maxLength={props.maxLength}
-      onNameChange={props.onNameChange}
-      onFocusChange={props.onFocusChange}
-      onChoiceTap={props.onGenderTap}
-      selected={props.selectedGender}
-      isNameFieldFocused={props.isNameFieldFocused}
-    />
-  );
+  return <NameAndChoicePage texts={texts} {...field} onChoiceTap={onGenderTap} selected={selectedGender} />;
 });

@@ -7,11 +7,10 @@
 import { LocalizationManager } from '../../../koralis/localization-manager';
 import { PhotoSelectionSource } from '../../../models/photo-selection-source';
 import { assetUrl } from '../../../platform/assets';
-import { h, w } from '../../../platform/design-frame';
 import { AutoSizeText } from '../../../widgets/auto-size-text';
-import { PictavoButton } from '../../../widgets/pictavo-button';
 import { TopMenu } from '../../../widgets/top-menu';
 import { MyRichTextWidget } from '../helpers/my-rich-text-widget';
+import { FlowBottomButton } from './flow-bottom-button';
 import styles from './how-it-works-widget.module.css';
 
 export enum HowItWorksCellType {
@@ -117,19 +116,11 @@ export function HowItWorksWidget({
           <HowItWorksCell key={type} type={type} isCelebrity={isCelebrity} />
         ))}
       </div>
-      <div className={styles.bottom}>
-        <PictavoButton
-          backgroundColor="#ffffff"
-          textColor="#000000"
-          fontSize={16}
-          fontWeight={700}
-          width={w(335)}
-          height={h(56)}
-          title={strings.getString('how_it_works_button_text')}
-          onTap={onContinueTap}
-          data-testid="how-it-works-continue"
-        />
-      </div>
+      <FlowBottomButton
+        title={strings.getString('how_it_works_button_text')}
+        onTap={onContinueTap}
+        testId="how-it-works-continue"
+      />
     </div>
   );
 }

@@ -16,6 +16,7 @@ import { PictavoButton } from '../../../widgets/pictavo-button';
 import { SelectableTextListWidget } from '../../../widgets/selectable/selectable-text-list-widget';
 import type { ProfileController } from '../profile-controller';
 import { ProfileGridController, viewportHeightUnit } from '../profile-grid-controller';
+import { VideoCreationBanner } from '../../video-creation/widgets/video-creation-banner';
 import { AwaitingBulkResultWidget } from './awaiting-bulk-result-widget';
 import { CreationMedia } from './creation-media';
 import { ExpiryBanner } from './expiry-banner';
@@ -219,7 +220,14 @@ export const HistoryCreationsWidget = observer(function HistoryCreationsWidget({
         data-testid="creations-outer"
       >
         <div className={styles.creationsColumn} style={{ height: `max(${h(banner ? 800 : 645)}, 100%)` }}>
-          {banner ? <div className={styles.videoBannerSlot} data-testid="video-creation-banner" /> : null}
+          {banner ? (
+            <div className={styles.videoBannerSlot} data-testid="video-creation-banner">
+              <VideoCreationBanner
+                images={controller.getRandomOutputs()}
+                personaFilter={() => controller.selectedPersonaIndex}
+              />
+            </div>
+          ) : null}
           <FilterStrip controller={controller} />
           <SelectRow controller={controller} />
           <ProfileCreationGridWidget controller={controller} grid={grid} />
