@@ -190,24 +190,27 @@ const CHALLENGE_TEXTS: Record<string, Record<string, string>> = {
   },
 };
 
+/**
+ * A common (celebrity) persona of the catalogue. Its gender text is lower case, as the celebrity
+ * pairing compares it with the user's own gender.
+ */
+export function commonPersona(media: MediaUrl, id: string, name: string, image: string, gender: string): Fields {
+  return {
+    persona_id: id,
+    persona_name: name,
+    persona_url: media(`catalogue/${image}`),
+    is_common_model: true,
+    type: 'single',
+    gender,
+  };
+}
+
 export function catalogueDocuments(media: MediaUrl, page: PageUrl): SeedDocument[] {
   const commonPersonas: Fields[] = [
-    {
-      persona_id: 'ava_01',
-      persona_name: 'Ava',
-      persona_url: media('catalogue/persona-ava.jpg'),
-      is_common_model: true,
-      type: 'single',
-      gender: 'Female',
-    },
-    {
-      persona_id: 'leo_01',
-      persona_name: 'Leo',
-      persona_url: media('catalogue/persona-leo.jpg'),
-      is_common_model: true,
-      type: 'single',
-      gender: 'Male',
-    },
+    commonPersona(media, 'ava_01', 'Ava', 'persona-ava.jpg', 'female'),
+    commonPersona(media, 'leo_01', 'Leo', 'persona-leo.jpg', 'male'),
+    commonPersona(media, 'mara_lee_03', 'Mara Lee', 'persona-mara.jpg', 'female'),
+    commonPersona(media, 'kim', 'Kim', 'persona-kim.jpg', 'other'),
   ];
   const packCategories = [...new Set(PACKS.map((pack) => pack.category))].map((category) => ({
     id: category,

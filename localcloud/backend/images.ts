@@ -30,8 +30,29 @@ function hsl(hue: number, saturation: number, lightness: number): string {
   return `hsl(${Math.round(hue) % 360}, ${saturation}%, ${lightness}%)`;
 }
 
-/** A calm two-colour gradient with a soft light, its colours drawn from `seed`. */
-export async function gradientImage(seed: string, format: ImageFormat, width = 768, height = 768): Promise<Buffer> {
+/** A head-and-shoulders outline in the lower middle of the frame, as a persona's stand-in picture. */
+function silhouette(width: number, height: number): string {
+  const cx = width / 2;
+  const head = Math.min(width, height) * 0.17;
+  const headY = height * 0.42;
+  const shoulders = width * 0.36;
+  return `<g fill="#1b1b2a" fill-opacity="0.55">
+    <circle cx="${cx}" cy="${headY}" r="${head}"/>
+    <path d="M ${cx - shoulders} ${height} C ${cx - shoulders} ${height * 0.7}, ${cx - head} ${headY + head * 1.3}, ${cx} ${headY + head * 1.3} C ${cx + head} ${headY + head * 1.3}, ${cx + shoulders} ${height * 0.7}, ${cx + shoulders} ${height} Z"/>
+  </g>`;
+}
+
+/**
+ * A calm two-colour gradient with a soft light, its colours drawn from `seed`; with `figure`,
+ * a head-and-shoulders outline stands in front of it.
+ */
+export async function gradientImage(
+  seed: string,
+  format: ImageFormat,
+  width = 768,
+  height = 768,
+  figure = false,
+): Promise<Buffer> {
   const bytes = seedBytes(seed);
   const hue = (bytes[0] * 360) / 256;
   const from = hsl(hue, 62, 68);
@@ -49,6 +70,7 @@ export async function gradientImage(seed: string, format: ImageFormat, width = 7
   </defs>
   <rect width="100%" height="100%" fill="url(#g)"/>
   <rect width="100%" height="100%" fill="url(#l)"/>
+  ${figure ? silhouette(width, height) : ''}
 </svg>`;
   return sharp(Buffer.from(svg)).toFormat(format, { quality: 86 }).toBuffer();
 }

@@ -43,7 +43,8 @@ export async function mediaPlugin(app: FastifyInstance, options: { objects: Obje
     let image = drawn.get(key);
     if (!image) {
       if (drawn.size >= CACHE_LIMIT) drawn.delete(drawn.keys().next().value!);
-      image = gradientImage(key, format);
+      // The catalogue's persona pictures show a figure, so a celebrity card reads as a portrait.
+      image = gradientImage(key, format, 768, 768, folder === 'catalogue' && name.startsWith('persona-'));
       drawn.set(key, image);
     }
     return reply

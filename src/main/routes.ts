@@ -266,7 +266,7 @@ export const ROUTES: readonly RouteDefinition[] = [
   {
     name: '/celebrityFlowScreen',
     load: lazy(
-      () => import('../screens/photo-selection/celebrity-flow-screen'),
+      () => import('../screens/photo-selection/celebrity-flow/celebrity-flow-screen'),
       (m) => m.CelebrityFlowScreen,
     ),
     transition: 'rightToLeft',

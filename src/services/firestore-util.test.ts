@@ -204,15 +204,20 @@ describe('FirestoreUtil initial load', () => {
     expect(app.util.homeBulkResponse.value.categories.length).toBeGreaterThan(0);
     expect(app.util.bulkPacketsResponse.value.packets).toHaveLength(9);
     expect(app.util.homeExamplePromptsResponse.value.prompts).toHaveLength(3);
-    expect(app.util.selectablePersonaList.value.map((p) => p.personaId)).toEqual(['ava_01', 'leo_01']);
+    expect(app.util.selectablePersonaList.value.map((p) => p.personaId)).toEqual([
+      'ava_01',
+      'leo_01',
+      'mara_lee_03',
+      'kim',
+    ]);
     expect(app.util.selectedPersonaId.value).toBe('ava_01');
-    expect(app.calls).toEqual(['restore after 2 selectable personas', 'daily result']);
+    expect(app.calls).toEqual(['restore after 4 selectable personas', 'daily result']);
     expect(app.named('localization_response_updated')).toHaveLength(1);
     expect(app.events.filter((event) => event.name.endsWith('_failed'))).toEqual([]);
 
     await eventually(() => (app.util.isHistoryLoaded.value ? true : undefined));
     const homeUpdate = await eventually(() => app.named('home_response_updated')[0]);
-    expect(app.properties(homeUpdate)).toEqual({ category_count: 3, persona_count: 2, style_count: 10 });
+    expect(app.properties(homeUpdate)).toEqual({ category_count: 3, persona_count: 4, style_count: 10 });
     // The challenge handler runs after the read and again for the listener's first snapshot.
     await eventually(() => (app.named('challenge_response_updated').length === 2 ? true : undefined));
   });
@@ -231,7 +236,13 @@ describe('FirestoreUtil initial load', () => {
     expect(app.util.historyResponse.value.personas.map((p) => p.persona.personaId)).toEqual(['me']);
     await eventually(() => (viewer.resultUrls.length === 1 ? true : undefined));
     expect(viewer.resultUrls).toEqual(['https://media/a.jpg']);
-    expect(app.util.selectablePersonaList.value.map((p) => p.personaId)).toEqual(['me', 'ava_01', 'leo_01']);
+    expect(app.util.selectablePersonaList.value.map((p) => p.personaId)).toEqual([
+      'me',
+      'ava_01',
+      'leo_01',
+      'mara_lee_03',
+      'kim',
+    ]);
     expect((await app.serverUserDocument()).version).toBe(before.version);
   });
 });
@@ -289,7 +300,7 @@ describe('FirestoreUtil when reads fail', () => {
     await eventually(() => (app.util.isHistoryLoaded.value ? true : undefined), 5_000);
     await eventually(() => app.named('home_response_updated')[0], 5_000);
     expect(app.util.homeResponse.value.categories).toHaveLength(3);
-    expect(app.util.selectablePersonaList.value).toHaveLength(2);
+    expect(app.util.selectablePersonaList.value).toHaveLength(4);
     expect((await app.serverUserDocument()).data).toMatchObject({ personas: [], ownerUid: app.client.uid });
   });
 

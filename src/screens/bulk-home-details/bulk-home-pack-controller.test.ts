@@ -114,7 +114,7 @@ describe('the pack action', () => {
     withPersonas(own('me', null), own('us', 'couple'));
     const { controller } = packPage('pack-business');
     controller.onGetPackTap();
-    expect(sheets[0].personas.map((p) => p.personaId)).toEqual(['me', 'ava_01', 'leo_01']);
+    expect(sheets[0].personas.map((p) => p.personaId)).toEqual(['me', 'ava_01', 'leo_01', 'mara_lee_03', 'kim']);
     expect(app.util.selectedPersonaId.value).toBe('me');
   });
 });

@@ -1,10 +1,10 @@
 /** A remote image, fetched once through the media cache and shown from its local file. */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties } from 'react';
-import { MediaItemLoader, type DownloadMedia } from './media-item-loader';
+import type { CSSProperties } from 'react';
+import type { DownloadMedia } from './media-item-loader';
 import styles from './media.module.css';
 import { ShimmerLoading } from './shimmer-loading';
-import { useLocalFileUrl } from './use-local-file-url';
+import { useMediaItem } from './use-media-item';
 
 export interface ImageItemWidgetProps {
   url: string;
@@ -25,10 +25,7 @@ export const ImageItemWidget = observer(function ImageItemWidget({
   fit = 'cover',
   download,
 }: ImageItemWidgetProps) {
-  const [loader] = useState(() => new MediaItemLoader(null, download));
-  useEffect(() => loader.request(url), [loader, url]);
-  useEffect(() => () => loader.dispose(), [loader]);
-  const file = useLocalFileUrl(loader.localPath);
+  const file = useMediaItem(url, download);
   return (
     <div className={styles.box} style={{ width, height, borderRadius }} data-image-item={url}>
       {file.url !== '' ? (

@@ -1,10 +1,9 @@
 /** A picture tile, square with curved corners or a round persona: it can be picked once its picture is on the device. */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { h, r, w } from '../../platform/design-frame';
-import { MediaItemLoader, type DownloadMedia } from '../media/media-item-loader';
+import type { DownloadMedia } from '../media/media-item-loader';
 import { ShimmerLoading } from '../media/shimmer-loading';
-import { useLocalFileUrl } from '../media/use-local-file-url';
+import { useMediaItem } from '../media/use-media-item';
 import styles from './selectable.module.css';
 
 export interface SelectableImageWithTextWidgetProps {
@@ -33,11 +32,7 @@ export const SelectableImageWithTextWidget = observer(function SelectableImageWi
   showName = false,
   download,
 }: SelectableImageWithTextWidgetProps) {
-  // Downloads once, when first shown; a redraw does not download again.
-  const [loader] = useState(() => new MediaItemLoader(null, download));
-  useEffect(() => loader.request(url), [loader, url]);
-  useEffect(() => () => loader.dispose(), [loader]);
-  const file = useLocalFileUrl(loader.localPath);
+  const file = useMediaItem(url, download);
   const radius = isPersona ? '50%' : r(20);
   const size = { width: w(width), height: isPersona ? w(height) : h(height) };
   return (
@@ -46,11 +41,11 @@ export const SelectableImageWithTextWidget = observer(function SelectableImageWi
       className={styles.tile}
       style={{ width: size.width }}
       data-testid="selectable-image"
-      data-ready={loader.localPath !== ''}
+      data-ready={file.localPath !== ''}
       data-selected={isSelected}
       aria-pressed={isSelected}
       onClick={() => {
-        if (loader.localPath !== '') onTap(index);
+        if (file.localPath !== '') onTap(index);
       }}
     >
       <span className={styles.picture} style={{ ...size, borderRadius: radius }} data-selected={isSelected}>

@@ -3,7 +3,8 @@ import { useRouteController } from '../../../widgets/route-context';
 import '../custom-gallery/custom-gallery-screen';
 import { OnePersonTipsType } from '../flow-types';
 import { FlowScreen, PersonImageDisplay } from '../photo-flow/flow-screen';
-import { GenderSelectionWidget, GenderSelectionWidgetType } from '../widgets/gender-selection-widget';
+import { PersonNamePage } from '../photo-flow/person-pages';
+import { GenderSelectionWidgetType } from '../widgets/gender-selection-widget';
 import '../widgets/importing-photos-dialog';
 import { PhotoSelection } from '../widgets/photo-selection';
 import { OnePersonaFlowController } from './one-persona-flow-controller';
@@ -18,18 +19,7 @@ const PageBody = observer(function PageBody({
 }) {
   switch (page) {
     case OnePersonTipsType.GenderSelection:
-      return (
-        <GenderSelectionWidget
-          type={GenderSelectionWidgetType.Persona}
-          nameText={controller.nameText}
-          maxLength={controller.personaNameMaxLength}
-          onNameChange={(text) => controller.onNameInput(text)}
-          onFocusChange={(focused) => controller.setNameFieldFocused(focused)}
-          onGenderTap={(gender) => controller.genderTapped(gender)}
-          selectedGender={controller.selectedGender}
-          isNameFieldFocused={controller.isNameFieldFocused}
-        />
-      );
+      return <PersonNamePage controller={controller} person="first" type={GenderSelectionWidgetType.Persona} />;
     case OnePersonTipsType.PhotoSelection:
       return <PhotoSelection />;
     case OnePersonTipsType.TokenGeneration:

@@ -20,6 +20,8 @@ export enum FlowPageRole {
   Display = 'Display',
   /** Both persons' photos, from which the training starts. */
   Summary = 'Summary',
+  /** The celebrity a one-person persona is paired with, from which the training starts. */
+  Celebrity = 'Celebrity',
 }
 
 /** Whose photos a page serves; the second person exists only in the two-person flow. */

@@ -321,7 +321,7 @@ export class PhotoFlowPages<P extends string = string> extends BaseGetxControlle
       : this.deps.text(key);
   }
 
-  private updateButtonVisibility(): void {
+  protected updateButtonVisibility(): void {
     const page = this.currentFlowPage;
     this.isButtonVisible = !(
       page.role === FlowPageRole.Display &&

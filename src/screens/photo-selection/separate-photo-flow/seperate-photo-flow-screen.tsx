@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useRouteController } from '../../../widgets/route-context';
 import '../custom-gallery/custom-gallery-screen';
 import { FlowScreen, PersonImageDisplay } from '../photo-flow/flow-screen';
-import type { FlowPerson } from '../photo-flow/photo-flow-definition';
-import { GenderSelectionWidget, GenderSelectionWidgetType } from '../widgets/gender-selection-widget';
+import { PersonNamePage } from '../photo-flow/person-pages';
+import { GenderSelectionWidgetType } from '../widgets/gender-selection-widget';
 import { HowItWorksWidget } from '../widgets/how-it-works-widget';
 import '../widgets/importing-photos-dialog';
 import { PhotoSelection } from '../widgets/photo-selection';
@@ -14,31 +14,6 @@ import {
 } from './seperate-photo-flow-controller';
 import { TokenGenerationTwoPerson } from './token-generation-two-person';
 
-/** The gender and name page of one of the two persons. */
-const PersonGenderPage = observer(function PersonGenderPage({
-  controller,
-  person,
-}: {
-  controller: SeperatePhotoFlowController;
-  person: FlowPerson;
-}) {
-  const first = person === 'first';
-  return (
-    <GenderSelectionWidget
-      type={first ? GenderSelectionWidgetType.FirstPersona : GenderSelectionWidgetType.SecondPersona}
-      nameText={first ? controller.nameText : controller.nameTextOther}
-      maxLength={controller.personaNameMaxLength}
-      onNameChange={(text) => (first ? controller.onNameInput(text) : controller.onNameInputOther(text))}
-      onFocusChange={(focused) =>
-        first ? controller.setNameFieldFocused(focused) : controller.setNameFieldFocusedOther(focused)
-      }
-      onGenderTap={(gender) => (first ? controller.genderTapped(gender) : controller.genderTappedOther(gender))}
-      selectedGender={first ? controller.selectedGender : controller.selectedGenderOther}
-      isNameFieldFocused={first ? controller.isNameFieldFocused : controller.isNameFieldFocusedOther}
-    />
-  );
-});
-
 const PageBody = observer(function PageBody({
   page,
   controller,
@@ -48,9 +23,9 @@ const PageBody = observer(function PageBody({
 }) {
   switch (page) {
     case SeperatePhotoTipsType.GenderSelectionFirstPerson:
-      return <PersonGenderPage controller={controller} person="first" />;
+      return <PersonNamePage controller={controller} person="first" type={GenderSelectionWidgetType.FirstPersona} />;
     case SeperatePhotoTipsType.GenderSelectionSecondPerson:
-      return <PersonGenderPage controller={controller} person="second" />;
+      return <PersonNamePage controller={controller} person="second" type={GenderSelectionWidgetType.SecondPersona} />;
     case SeperatePhotoTipsType.PhotoSelectionFirstPerson:
     case SeperatePhotoTipsType.PhotoSelectionSecondPerson:
       return <PhotoSelection />;

@@ -4,10 +4,9 @@
  * address asked for last is shown; a failed download keeps the shimmer.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { MediaItemLoader, type DownloadMedia } from '../../../widgets/media/media-item-loader';
+import type { DownloadMedia } from '../../../widgets/media/media-item-loader';
 import { ShimmerLoading } from '../../../widgets/media/shimmer-loading';
-import { useLocalFileUrl } from '../../../widgets/media/use-local-file-url';
+import { useMediaItem } from '../../../widgets/media/use-media-item';
 import styles from './profile-persona-image-item.module.css';
 
 export interface ProfilePersonaImageItemProps {
@@ -25,10 +24,7 @@ export const ProfilePersonaImageItem = observer(function ProfilePersonaImageItem
   height,
   download,
 }: ProfilePersonaImageItemProps) {
-  const [loader] = useState(() => new MediaItemLoader(null, download));
-  useEffect(() => loader.request(url), [loader, url]);
-  useEffect(() => () => loader.dispose(), [loader]);
-  const file = useLocalFileUrl(loader.localPath);
+  const file = useMediaItem(url, download);
   return (
     <div className={styles.avatar} style={{ width, height }} data-persona-image={url}>
       {file.url !== '' ? (
