@@ -5,10 +5,9 @@
  */
 import { observer } from 'mobx-react-lite';
 import { useRouteController } from '../../../widgets/route-context';
-import { FlowScreen, PersonImageDisplay } from '../photo-flow/flow-screen';
+import { FlowHowItWorks, FlowScreen, PersonImageDisplay } from '../photo-flow/flow-screen';
 import { PersonNamePage } from '../photo-flow/person-pages';
 import { GenderSelectionWidgetType } from '../widgets/gender-selection-widget';
-import { HowItWorksWidget } from '../widgets/how-it-works-widget';
 import '../custom-gallery/custom-gallery-screen';
 import '../widgets/importing-photos-dialog';
 import { PhotoSelection } from '../widgets/photo-selection';
@@ -53,17 +52,7 @@ export const CelebrityFlowScreen = observer(function CelebrityFlowScreen() {
       model={controller}
       menu="photoSelection"
       pagesHidden={onHowItWorks}
-      before={
-        onHowItWorks ? (
-          <HowItWorksWidget
-            onTopLeftTap={() => controller.howItWorksTopLeftTap()}
-            photoSelectionSource={controller.photoSelectionSource}
-            onSkipTap={() => controller.onboardingSkipTap()}
-            onContinueTap={() => controller.incrementHowItWorksIndex()}
-            isCelebrity
-          />
-        ) : null
-      }
+      before={onHowItWorks ? <FlowHowItWorks controller={controller} isCelebrity /> : null}
       body={(page) => <PageBody page={page} controller={controller} />}
     />
   );

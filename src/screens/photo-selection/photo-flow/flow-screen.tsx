@@ -3,10 +3,12 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { SnackBarHost } from '../helpers/snack-bar-host';
 import styles from '../one-persona-flow/one-persona-flow.module.css';
+import { HowItWorksWidget } from '../widgets/how-it-works-widget';
 import { ImageDisplayWidget } from '../widgets/image-display-widget';
 import { FlowPageFrame, type FlowFrameModel, type FlowPageFrameSettings } from './flow-page-frame';
 import type { FlowPerson } from './photo-flow-definition';
 import type { PhotoFlowController } from './photo-flow-controller';
+import type { PhotoFlowPages } from './photo-flow-pages';
 
 /** What the flow screen reads of its flow, beside what each page frame reads. */
 export interface FlowScreenModel<P extends string> extends FlowFrameModel {
@@ -102,3 +104,16 @@ export const PersonImageDisplay = observer(function PersonImageDisplay({
     />
   );
 });
+
+/** The how-it-works page a flow shows before its first page, wired to the flow's own steps. */
+export function FlowHowItWorks({ controller, isCelebrity }: { controller: PhotoFlowPages; isCelebrity: boolean }) {
+  return (
+    <HowItWorksWidget
+      onTopLeftTap={() => controller.howItWorksTopLeftTap()}
+      photoSelectionSource={controller.photoSelectionSource}
+      onSkipTap={() => controller.onboardingSkipTap()}
+      onContinueTap={() => controller.incrementHowItWorksIndex()}
+      isCelebrity={isCelebrity}
+    />
+  );
+}

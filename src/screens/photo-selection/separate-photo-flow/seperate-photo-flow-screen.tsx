@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useRouteController } from '../../../widgets/route-context';
 import '../custom-gallery/custom-gallery-screen';
-import { FlowScreen, PersonImageDisplay } from '../photo-flow/flow-screen';
+import { FlowHowItWorks, FlowScreen, PersonImageDisplay } from '../photo-flow/flow-screen';
 import { PersonNamePage } from '../photo-flow/person-pages';
 import { GenderSelectionWidgetType } from '../widgets/gender-selection-widget';
-import { HowItWorksWidget } from '../widgets/how-it-works-widget';
 import '../widgets/importing-photos-dialog';
 import { PhotoSelection } from '../widgets/photo-selection';
 import {
@@ -53,17 +52,7 @@ export const SeperatePhotoFlowScreen = observer(function SeperatePhotoFlowScreen
       menu="photoSelection"
       personaLabelOf={(page) => controller.personaLabelOf(page)}
       pagesHidden={onHowItWorks}
-      before={
-        onHowItWorks ? (
-          <HowItWorksWidget
-            onTopLeftTap={() => controller.howItWorksTopLeftTap()}
-            photoSelectionSource={controller.photoSelectionSource}
-            onSkipTap={() => controller.onboardingSkipTap()}
-            onContinueTap={() => controller.incrementHowItWorksIndex()}
-            isCelebrity={false}
-          />
-        ) : null
-      }
+      before={onHowItWorks ? <FlowHowItWorks controller={controller} isCelebrity={false} /> : null}
       body={(page) => <PageBody page={page} controller={controller} />}
     />
   );
