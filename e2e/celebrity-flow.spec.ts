@@ -254,6 +254,7 @@ test('system back closes the flow from a flow page and from the how-it-works pag
   // The advice comes the first two times only.
   await page.getByTestId('kind-CelebrityCouple').click();
   await popup(page, 'resultWorksBestForFemaleMale').getByTestId('popup-confirm').click();
+  await expect(flow(page)).toHaveCount(1);
   await expect(flow(page).getByTestId('how-it-works')).toBeVisible();
   await systemBack(page);
   await expect.poll(pageNames).toEqual(['/tabbar', '/photoSelection']);
@@ -261,6 +262,8 @@ test('system back closes the flow from a flow page and from the how-it-works pag
   await page.getByTestId('kind-CelebrityCouple').click();
   await expect(activeRoute(page)).toHaveAttribute('data-page', ROUTE);
   await expect(page.locator('[data-overlay]')).toHaveCount(0);
+  // The flow closed a moment ago may still be sliding out.
+  await expect(flow(page)).toHaveCount(1);
   await flow(page).getByTestId('how-it-works-continue').click();
   await flowPage(page, 'GenderSelection').getByTestId('gender-Female').click();
   await shownButton(page).click();
