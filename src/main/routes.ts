@@ -179,6 +179,7 @@ export const ROUTES: readonly RouteDefinition[] = [
       () => import('../screens/photo-selection/photo-selection-screen'),
       (m) => m.PhotoSelectionScreen,
     ),
+    refusesSystemBack: true,
     transition: 'rightToLeft',
     opens: [
       '/onePersonaFlowScreen',
@@ -243,6 +244,7 @@ export const ROUTES: readonly RouteDefinition[] = [
       () => import('../screens/result-pack/result-pack-screen-detail'),
       (m) => m.ResultPackScreenDetail,
     ),
+    refusesSystemBack: true,
     transition: 'downToUp',
     opens: ['/resultCountdownScreen'],
   },
@@ -343,5 +345,6 @@ export const PUSHED_SCREENS: readonly ScreenSource[] = [
       (m) => m[name],
     ),
     transition: name === 'VideoCreatingScreen' ? 'none' : 'rightToLeft',
+    refusesSystemBack: name === 'VideoCreatingScreen',
   })),
 ];

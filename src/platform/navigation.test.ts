@@ -117,6 +117,24 @@ describe('navigator', () => {
     expect(navigator.systemBack()).toBe(false);
   });
 
+  it('a route that refuses system back holds from its push, before any screen of it has been built', () => {
+    const navigator = makeNavigator();
+    navigator.setRoutes([
+      { name: '/tabbar', transition: 'rightToLeft' },
+      { name: '/picker', transition: 'rightToLeft', refusesSystemBack: true },
+    ]);
+    navigator.setPushedScreens([{ name: 'Busy', transition: 'none', refusesSystemBack: true }]);
+    void navigator.replaceStack('/tabbar');
+    void navigator.push('/picker');
+    expect(navigator.systemBack()).toBe(false);
+    void navigator.pushScreen('Busy');
+    expect(navigator.systemBack()).toBe(false);
+    expect(names(navigator)).toEqual(['/tabbar', '/picker', 'Busy']);
+    navigator.back();
+    navigator.back();
+    expect(names(navigator)).toEqual(['/tabbar']);
+  });
+
   it('refuses a route that is not in the table and leaves the stack as it was', () => {
     const navigator = makeNavigator();
     void navigator.replaceStack('/home');

@@ -33,6 +33,8 @@ export interface NavEntry {
   readonly parameters: RouteParameters;
   readonly transition: Transition;
   readonly overlay?: OverlaySpec;
+  /** A page whose route refuses system back; holds from the push, before its screen has loaded. */
+  readonly refusesSystemBack?: boolean;
 }
 
 export interface OpenOptions {
@@ -64,6 +66,8 @@ export const routeNameContains =
 export interface RouteInfo {
   readonly name: string;
   readonly transition: Transition;
+  /** System back does nothing while this page is on top; its on-screen controls are the way out. */
+  readonly refusesSystemBack?: boolean;
 }
 
 export class UnknownRouteError extends Error {
@@ -233,7 +237,7 @@ export class Navigator {
       return true;
     }
     if (top?.overlay && top.overlay.closesOnSystemBack === false) return false;
-    if (top && this.refusingSystemBack.has(top.id)) return false;
+    if (top?.refusesSystemBack || (top && this.refusingSystemBack.has(top.id))) return false;
     return this.back();
   }
 
@@ -253,6 +257,7 @@ export class Navigator {
       arguments: options.arguments,
       parameters: { ...(options.parameters ?? {}) },
       transition: route.transition,
+      refusesSystemBack: route.refusesSystemBack,
     };
   }
 
@@ -266,6 +271,7 @@ export class Navigator {
       arguments: options.arguments,
       parameters: {},
       transition: options.transition ?? screen.transition,
+      refusesSystemBack: screen.refusesSystemBack,
     };
   }
 

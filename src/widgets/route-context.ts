@@ -1,5 +1,5 @@
-import { createContext, useContext, useEffect } from 'react';
-import { navigator as appNavigator, type NavEntry } from '../platform/navigation';
+import { createContext, useContext } from 'react';
+import type { NavEntry } from '../platform/navigation';
 import { registry, type RegistryKey } from '../platform/registry';
 
 /** The navigator entry a screen, dialog or sheet was built for. */
@@ -19,10 +19,4 @@ export function useRouteEntry(): NavEntry {
 export function useRouteController<T>(key: RegistryKey<T>, create: (entry: NavEntry) => T): T {
   const entry = useRouteEntry();
   return registry.putForRoute(key, entry.id, () => create(entry));
-}
-
-/** Makes system back (the Android back button, the browser's back) do nothing on this screen. */
-export function useRefuseSystemBack(): void {
-  const entry = useRouteEntry();
-  useEffect(() => appNavigator.refuseSystemBack(entry.id), [entry.id]);
 }

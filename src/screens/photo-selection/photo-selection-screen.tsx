@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { LocalizationManager } from '../../koralis/localization-manager';
-import { useRefuseSystemBack, useRouteController } from '../../widgets/route-context';
+import { useRouteController } from '../../widgets/route-context';
 import { TopMenu } from '../../widgets/top-menu';
 import {
   CouplePhotoSelectionType,
@@ -144,7 +144,6 @@ const CouplePhotoTypeSelectionWidget = observer(function CouplePhotoTypeSelectio
 });
 
 export const PhotoSelectionScreen = observer(function PhotoSelectionScreen() {
-  useRefuseSystemBack();
   const controller = useRouteController(
     PhotoSelectionScreenController.key,
     (entry) => new PhotoSelectionScreenController(entry.arguments),

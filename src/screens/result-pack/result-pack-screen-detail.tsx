@@ -10,7 +10,7 @@ import { sp, w } from '../../platform/design-frame';
 import { AutoSizeText } from '../../widgets/auto-size-text';
 import { iconButtonLabel } from '../../widgets/icon-button-labels';
 import { WidePictavoButton } from '../../widgets/pictavo-button';
-import { useRefuseSystemBack, useRouteController } from '../../widgets/route-context';
+import { useRouteController } from '../../widgets/route-context';
 import { useEnlargedCarousel } from '../../widgets/use-enlarged-carousel';
 import { animateScroll, Curves } from '../../widgets/scrolling/scroll-animation';
 import { SelectableImageWithTextWidget } from '../../widgets/selectable/selectable-image-with-text-widget';
@@ -108,7 +108,6 @@ export const ResultPackScreenDetail = observer(function ResultPackScreenDetail()
     created.onCarouselPageChanged(carouselIndexArgument(entry.arguments));
     return created;
   });
-  useRefuseSystemBack();
   const { sources } = controller;
   return (
     <div className={styles.screen} data-route={RESULT_PACK_DETAIL_ROUTE}>

@@ -7,7 +7,7 @@ import { LocalizationManager } from '../../koralis/localization-manager';
 import { navigator } from '../../platform/navigation';
 import { registry } from '../../platform/registry';
 import { CreateLoadingWidget } from '../../widgets/create-loading-widget';
-import { useRefuseSystemBack, useRouteController } from '../../widgets/route-context';
+import { useRouteController } from '../../widgets/route-context';
 import { ProfileController } from '../profile/profile-controller';
 import { VideoCreationController } from './video-creation-controller';
 import { VIDEO_CREATING_SCREEN } from './video-screens';
@@ -20,7 +20,6 @@ function bannerOutputs(profile: ProfileController): string[] {
 }
 
 export function VideoCreatingScreen() {
-  useRefuseSystemBack();
   useRouteController(
     VideoCreationController.registryKey,
     (entry) =>
