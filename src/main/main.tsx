@@ -13,6 +13,7 @@ import { CrashHandler, guardedStep, installGlobalErrorRouting } from '../helpers
 import { NTPService } from '../helpers/ntp-service';
 import '../platform/design-frame.css';
 import { navigator, TRANSITION_MS, type Navigator } from '../platform/navigation';
+import { registry } from '../platform/registry';
 import { choosePlatformPorts, platformPorts, runsInNativeShell, setPlatformPorts } from '../platform/platform-ports';
 import { testHandleExposed } from '../platform/settings';
 import { BrowserSystemBack } from '../platform/system-back';
@@ -52,6 +53,7 @@ async function startUpBody(): Promise<void> {
   setPlatformPorts(await choosePlatformPorts());
   CrashHandler.instance.useCrashReporting(appCrashReporting());
   installGlobalErrorRouting(window);
+  registry.setMisuseReporter((error) => CrashHandler.instance.handle(error));
   MainService.setStartUpSteps(appStartUpSteps);
   const mainService = MainService.instance;
   BuildEnvironment.init();

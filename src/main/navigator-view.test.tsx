@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ComponentType } from 'react';
+import { Component, type ComponentType, type ReactNode } from 'react';
 import { Navigator } from '../platform/navigation';
-import { DependencyRegistry } from '../platform/registry';
+import { DependencyRegistry, LeftEntryError, RegistryKey, registry } from '../platform/registry';
+import { RouteEntryContext, useRouteController } from '../widgets/route-context';
 import { registerOverlayView } from '../widgets/overlay-views';
 import { NavigatorView, SCREEN_CODE_WAIT_MS, SPINNER_AFTER_MS } from './navigator-view';
 import styles from './navigator-view.module.css';
@@ -144,3 +145,114 @@ describe('an entry that throws while drawn', () => {
     expect(restart).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a page that leaves', () => {
+  const CONTROLLED = new RegistryKey<{ onClose(): void }>('ControlledScreenController');
+  let built: number;
+  let closed: number;
+  function Controlled() {
+    useRouteController(CONTROLLED, () => {
+      built += 1;
+      return { onClose: () => (closed += 1) };
+    });
+    return <div data-route="/controlled">controlled</div>;
+  }
+
+  function setUpControlled() {
+    built = 0;
+    closed = 0;
+    const sources: ScreenSource[] = [
+      { name: '/home', screen: Home, transition: 'rightToLeft' },
+      { name: '/controlled', screen: Controlled, transition: 'rightToLeft' },
+    ];
+    // The screens' hook uses the app's registry, so the navigator closes its entries there.
+    const navigator = new Navigator(registry);
+    navigator.setRoutes(sources);
+    void navigator.replaceStack('/home');
+    const screens = new ScreenModules([sources], () => undefined);
+    render(<NavigatorView navigator={navigator} screens={screens} onError={vi.fn()} restart={vi.fn()} />);
+    return navigator;
+  }
+
+  afterEach(() => registry.reset());
+
+  it('slides out as the same element, built once, with no second controller', () => {
+    const navigator = setUpControlled();
+    act(() => void navigator.push('/controlled'));
+    const shown = page('/controlled');
+    act(() => void navigator.back());
+
+    expect(page('/controlled')).toBe(shown);
+    expect(shown.dataset.leaving).toBe('true');
+    expect(shown.className).toContain(styles.exitToRight);
+    expect(built).toBe(1);
+    expect(closed).toBe(1);
+    expect(registry.routeRegistrations()).toEqual([]);
+    act(() => vi.advanceTimersByTime(300));
+    expect(document.querySelector('[data-page="/controlled"]')).toBeNull();
+    expect(built).toBe(1);
+  });
+
+  it('a second push of the route builds a new controller, even while the first slides out', () => {
+    const navigator = setUpControlled();
+    act(() => void navigator.push('/controlled'));
+    act(() => void navigator.back());
+    act(() => void navigator.push('/controlled'));
+    expect(built).toBe(2);
+    expect(document.querySelectorAll('[data-page="/controlled"]')).toHaveLength(2);
+    // Stack order is paint order: the new page is drawn after the one sliding out.
+    const [leaving, entering] = document.querySelectorAll<HTMLElement>('[data-page="/controlled"]');
+    expect(leaving.dataset.leaving).toBe('true');
+    expect(entering.dataset.active).toBe('true');
+  });
+
+  it('a view first built for an entry that has left gets nothing and draws nothing', () => {
+    const navigator = setUpControlled();
+    const reports: Error[] = [];
+    registry.setMisuseReporter((error) => reports.push(error));
+    act(() => void navigator.push('/controlled'));
+    const entry = navigator.top!;
+    act(() => void navigator.back());
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const late = render(
+      <RouteEntryContext.Provider value={entry}>
+        <EntryBoundaryProbe />
+      </RouteEntryContext.Provider>,
+    );
+    expect(built).toBe(1);
+    expect(late.container.textContent).toBe('');
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toBeInstanceOf(LeftEntryError);
+  });
+
+  it('takes every tap while a page slides, and none once it is at rest', () => {
+    const navigator = setUpControlled();
+    act(() => void navigator.push('/controlled'));
+    expect(document.querySelector('[data-tap-shield]')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(300));
+    expect(document.querySelector('[data-tap-shield]')).toBeNull();
+    act(() => void navigator.back());
+    expect(document.querySelector('[data-tap-shield]')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(300));
+    expect(document.querySelector('[data-tap-shield]')).toBeNull();
+  });
+
+  /** The screen drawn on its own, as a stray remount would draw it; its throw is caught by a plain boundary. */
+  function EntryBoundaryProbe() {
+    return (
+      <ProbeBoundary>
+        <Controlled />
+      </ProbeBoundary>
+    );
+  }
+});
+
+class ProbeBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}

@@ -3,6 +3,9 @@
  * (inert and hidden from assistive technology), new pages slide in over
  * 300 ms from the right or from the bottom, popped pages slide back out, and
  * dialogs and sheets are drawn over the pages by the view of their type.
+ * Every entry is its own stacking context, drawn in stack order, so whatever
+ * lies higher in the stack is drawn above and takes the taps. While a page
+ * slides in or out, a shield over the stack takes every tap.
  *
  * A page whose screen code is still on its way waits at the start of its
  * slide, so no frame shows it empty; past a short wait it slides in as a
@@ -15,6 +18,7 @@ import { observer } from 'mobx-react-lite';
 import {
   Component,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -24,6 +28,7 @@ import {
 } from 'react';
 import { CrashHandler } from '../helpers/crash-handler';
 import { TRANSITION_MS, type NavEntry, type Navigator } from '../platform/navigation';
+import { LeftEntryError } from '../platform/registry';
 import { debugLog, errorText } from '../utils/debug-log';
 import { EntryErrorView, type EntryFailure } from '../widgets/entry-error-view';
 import { LoadingPage } from '../widgets/loading/spinner';
@@ -31,6 +36,7 @@ import { overlayViewOf } from '../widgets/overlay-views';
 import { RouteEntryContext } from '../widgets/route-context';
 import styles from './navigator-view.module.css';
 import type { ScreenModules } from './screen-modules';
+import { TapShield } from './tap-shield';
 
 /** How long a page waits for its screen code before it slides in with a spinner. */
 export const SPINNER_AFTER_MS = 150;
@@ -51,46 +57,64 @@ interface Ways {
   screens: ScreenModules;
   onError: (error: unknown, componentStack?: string) => void;
   restart: () => void;
+  /** Takes every tap while a page slides, so one gesture acts on one screen. */
+  shield: TapShield;
 }
 
 const reportToCrashHandler = (error: unknown, componentStack?: string) =>
   CrashHandler.instance.handle(error, componentStack);
 const reloadPage = () => window.location.reload();
 
-/** Entries that just left the stack, kept on screen for their exit animation. */
+/**
+ * The page that `entries` popped off `before` and that slides out: only a pop
+ * that reveals a page already built animates; a stack replacement, an entry
+ * removed beneath the top or a page whose screen never arrived just goes.
+ */
+function poppedPage(before: readonly NavEntry[], entries: readonly NavEntry[], screens: ScreenModules) {
+  const oldTop = before[before.length - 1];
+  const newTop = entries[entries.length - 1];
+  const popped =
+    oldTop !== undefined &&
+    oldTop.kind === 'page' &&
+    screens.screenOf(oldTop.name) !== undefined &&
+    !entries.some((entry) => entry.id === oldTop.id) &&
+    newTop !== undefined &&
+    before.some((entry) => entry.id === newTop.id);
+  return popped ? oldTop : undefined;
+}
+
+/**
+ * Entries that just left the stack, kept on screen for their exit animation.
+ * They are known in the very render that no longer has them on the stack, so
+ * a leaving page is never dropped from the tree for one render and mounted again.
+ */
 function useLeavingEntries(entries: readonly NavEntry[], screens: ScreenModules): NavEntry[] {
-  const previous = useRef<readonly NavEntry[]>(entries);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const [leaving, setLeaving] = useState<NavEntry[]>([]);
+  const [seen, setSeen] = useState<{ entries: readonly NavEntry[]; leaving: NavEntry[] }>({ entries, leaving: [] });
+  const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
+
+  let leaving = seen.leaving;
+  if (seen.entries !== entries) {
+    const popped = poppedPage(seen.entries, entries, screens);
+    if (popped) leaving = [...leaving, popped];
+    // Setting state while drawing: React draws again at once, before anything reaches the screen.
+    setSeen({ entries, leaving });
+  }
+
+  useEffect(() => {
+    for (const entry of leaving) {
+      if (timers.current.has(entry.id)) continue;
+      const timer = setTimeout(() => {
+        timers.current.delete(entry.id);
+        setSeen((current) => ({ ...current, leaving: current.leaving.filter((e) => e.id !== entry.id) }));
+      }, TRANSITION_MS);
+      timers.current.set(entry.id, timer);
+    }
+  }, [leaving]);
 
   useEffect(() => {
     const pending = timers.current;
     return () => pending.forEach(clearTimeout);
   }, []);
-
-  useEffect(() => {
-    const before = previous.current;
-    previous.current = entries;
-    const oldTop = before[before.length - 1];
-    const newTop = entries[entries.length - 1];
-    // Only a pop that reveals a page already built animates out; a stack
-    // replacement, an entry removed beneath the top or a page whose screen
-    // never arrived just goes.
-    const popped =
-      oldTop !== undefined &&
-      oldTop.kind === 'page' &&
-      screens.screenOf(oldTop.name) !== undefined &&
-      !entries.some((entry) => entry.id === oldTop.id) &&
-      newTop !== undefined &&
-      before.some((entry) => entry.id === newTop.id);
-    if (!popped) return;
-    setLeaving((current) => [...current, oldTop]);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setLeaving((current) => current.filter((entry) => entry !== oldTop));
-    }, TRANSITION_MS);
-    timers.current.add(timer);
-  }, [entries, screens]);
 
   return leaving;
 }
@@ -146,19 +170,22 @@ interface BoundaryProps {
 }
 
 /** Catches what its entry throws while drawn; the error is reported once, when caught. */
-class EntryErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
+class EntryErrorBoundary extends Component<BoundaryProps, { failed: boolean; leftEntry: boolean }> {
+  override state = { failed: false, leftEntry: false };
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): { failed: boolean; leftEntry: boolean } {
+    // A view first built for an entry that has already left: the registry has reported it, and nothing is shown.
+    return { failed: true, leftEntry: error instanceof LeftEntryError };
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    if (error instanceof LeftEntryError) return;
     this.props.onError(error, info.componentStack ?? undefined);
   }
 
   override render(): ReactNode {
-    return this.state.failed ? this.props.fallback() : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    return this.state.leftEntry ? null : this.props.fallback();
   }
 }
 
@@ -232,6 +259,13 @@ function PageEntryView({ entry, ways, active, phase, animate }: EntryProps) {
     content = <LoadingPage />;
   }
 
+  // From the moment the page starts to slide, in or out, until it has come to rest, taps go nowhere.
+  const sliding = animate && showsSomething && entry.transition !== 'none';
+  useLayoutEffect(() => {
+    if (!sliding) return;
+    return ways.shield.hold(TRANSITION_MS);
+  }, [sliding, phase, ways.shield]);
+
   const classes = [styles.page];
   if (animate) classes.push(transitionClass(entry, phase));
   // The slide waits at its start until there is something to show; until then the page is not
@@ -283,6 +317,21 @@ function EntryView(props: EntryProps) {
   return props.entry.kind === 'page' ? <PageEntryView {...props} /> : <OverlayEntryView {...props} />;
 }
 
+/**
+ * One list of every entry drawn, in stack order: the open ones, and the pages
+ * sliding out put back where they stood. Ids grow with every push and the
+ * stack only ever adds at its top, so ordering by id is the stack order. A
+ * page that leaves stays the same element (the same key in the same list),
+ * so it is never built again for its exit.
+ */
+function drawnEntries(entries: readonly NavEntry[], leaving: readonly NavEntry[]) {
+  const drawn = [
+    ...entries.map((entry, index) => ({ entry, leaving: false, index })),
+    ...leaving.map((entry) => ({ entry, leaving: true, index: -1 })),
+  ];
+  return drawn.sort((a, b) => a.entry.id - b.entry.id);
+}
+
 const Stack = observer(function Stack({ ways }: { ways: Ways }) {
   const { navigator } = ways;
   const entries = navigator.entries;
@@ -294,19 +343,17 @@ const Stack = observer(function Stack({ ways }: { ways: Ways }) {
   const top = entries[entries.length - 1];
   return (
     <div className={styles.navigator} data-current-route={navigator.currentRoute}>
-      {entries.map((entry, index) => (
+      {drawnEntries(entries, leaving).map(({ entry, leaving: isLeaving, index }) => (
         <EntryView
           key={entry.id}
           entry={entry}
           ways={ways}
-          active={entry === top}
-          phase="enter"
-          animate={!(firstRender.current && index === 0)}
+          active={!isLeaving && entry === top}
+          phase={isLeaving ? 'exit' : 'enter'}
+          animate={isLeaving || !(firstRender.current && index === 0)}
         />
       ))}
-      {leaving.map((entry) => (
-        <EntryView key={entry.id} entry={entry} ways={ways} active={false} phase="exit" animate />
-      ))}
+      {ways.shield.isHolding ? <div className={styles.tapShield} data-tap-shield="true" aria-hidden="true" /> : null}
     </div>
   );
 });
@@ -318,7 +365,11 @@ export function NavigatorView({
   onError = reportToCrashHandler,
   restart = reloadPage,
 }: NavigatorViewProps) {
-  const ways = useMemo<Ways>(() => ({ navigator, screens, onError, restart }), [navigator, screens, onError, restart]);
+  const shield = useMemo(() => new TapShield(), []);
+  const ways = useMemo<Ways>(
+    () => ({ navigator, screens, onError, restart, shield }),
+    [navigator, screens, onError, restart, shield],
+  );
   return (
     <EntryErrorBoundary
       onError={onError}

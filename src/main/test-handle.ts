@@ -19,7 +19,9 @@ import { profileController } from '../screens/profile/profile-controller';
 import { SplashController } from '../screens/splash/splash-controller';
 import { HiveService } from '../services/hive-service';
 import { evaluateWatermarkStatus } from '../utils/watermark-rules';
-import { ROUTES } from './routes';
+import { appFfmpegRunsStarted } from '../platform/ffmpeg/app-ffmpeg-runner';
+import { registry } from '../platform/registry';
+import { PUSHED_SCREENS, ROUTES } from './routes';
 import { adTestHandle, type AdTestHandle } from './ad-test-probes';
 import { configTestHandle, type ConfigTestHandle } from './config-test-probes';
 import { galleryTestHandle, type GalleryTestHandle } from './gallery-test-probes';
@@ -46,6 +48,12 @@ export interface TestHandle {
   readonly store: StoredBoxesView;
   stack(): Array<{ id: number; kind: string; name: string }>;
   routeNames(): string[];
+  /** The class names of the screens pushed without a route name. */
+  pushedScreenNames(): string[];
+  /** Every controller registered for a route entry, by registry key and entry id. */
+  routeControllers(): Array<{ key: string; entryId: number }>;
+  /** How many FFmpeg runs the app has asked for since it started. */
+  ffmpegRunsStarted(): number;
   /** The flags now, and as they were at every change of the stack since the start. */
   startUpFlags(): StartUpFlags;
   startUpFlagHistory(): StartUpFlags[];
@@ -138,6 +146,9 @@ export function exposeTestHandle(
     store: storedBoxesView(store),
     stack: () => toJS(navigator.entries).map(({ id, kind, name }) => ({ id, kind, name })),
     routeNames: () => ROUTES.map((route) => route.name),
+    pushedScreenNames: () => PUSHED_SCREENS.map((screen) => screen.name),
+    routeControllers: () => registry.routeRegistrations(),
+    ffmpegRunsStarted: () => appFfmpegRunsStarted(),
     startUpFlags: () => startUpFlags(navigator),
     startUpFlagHistory: () => [...history],
     visitedPages: () => visited.map((entry) => entry.name),

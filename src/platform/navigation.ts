@@ -76,13 +76,18 @@ export class UnknownRouteError extends Error {
   }
 }
 
+/**
+ * Entry ids are unique in the process, across navigators too: the registry
+ * remembers the ids of entries that have left, and no new entry may share one.
+ */
+let nextEntryId = 1;
+
 export class Navigator {
   entries: NavEntry[] = [];
   private readonly routes = new Map<string, RouteInfo>();
   private readonly pushedScreens = new Map<string, RouteInfo>();
   private readonly resolvers = new Map<number, (value: unknown) => void>();
   private readonly refusingSystemBack = new Set<number>();
-  private nextId = 1;
 
   constructor(private readonly registry: DependencyRegistry = defaultRegistry) {
     makeObservable<Navigator, 'removeEntries' | 'addEntry'>(this, {
@@ -208,7 +213,7 @@ export class Navigator {
   /** Opens a dialog or bottom sheet over the current page. */
   openOverlay<T = unknown, O = unknown>(kind: Exclude<EntryKind, 'page'>, spec: OverlaySpec<O>): EntryHandle<T> {
     return this.addEntry<T>({
-      id: this.nextId++,
+      id: nextEntryId++,
       kind,
       name: spec.type,
       arguments: undefined,
@@ -251,7 +256,7 @@ export class Navigator {
     const route = this.routes.get(name);
     if (!route) throw new UnknownRouteError(name);
     return {
-      id: this.nextId++,
+      id: nextEntryId++,
       kind: 'page',
       name,
       arguments: options.arguments,
@@ -265,7 +270,7 @@ export class Navigator {
     const screen = this.pushedScreens.get(name);
     if (!screen) throw new UnknownRouteError(name);
     return {
-      id: this.nextId++,
+      id: nextEntryId++,
       kind: 'page',
       name,
       arguments: options.arguments,

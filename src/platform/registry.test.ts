@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator } from './navigation';
-import { DependencyRegistry, RegistryKey } from './registry';
+import { DependencyRegistry, LeftEntryError, RegistryKey } from './registry';
 
 class Recorder {
   readonly log: string[];
@@ -57,6 +57,31 @@ describe('dependency registry lifetimes', () => {
     const second = registry.putForRoute(HOME, id, () => new Recorder('b', log));
     expect(second).toBe(first);
     expect(log).toEqual(['init a']);
+  });
+
+  it('builds nothing for an entry that has left the stack, and reports the request once', () => {
+    const { registry, navigator, log } = setUp();
+    const reports: Error[] = [];
+    registry.setMisuseReporter((error) => reports.push(error));
+    void navigator.replaceStack('/home');
+    void navigator.push('/detail');
+    const detail = navigator.top!.id;
+    registry.putForRoute(DETAIL, detail, () => new Recorder('detail', log));
+    navigator.back();
+
+    const create = () => new Recorder('again', log);
+    expect(registry.putForRoute(DETAIL, detail, create)).toBeUndefined();
+    expect(registry.putForRoute(DETAIL, detail, create)).toBeUndefined();
+    expect(log).toEqual(['init detail', 'close detail']);
+    expect(registry.isRegistered(DETAIL)).toBe(false);
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toBeInstanceOf(LeftEntryError);
+    expect(reports[0].message).toContain('DetailController');
+
+    // The same route pushed again is a new entry, with a controller of its own.
+    void navigator.push('/detail');
+    expect(registry.putForRoute(DETAIL, navigator.top!.id, create)?.label).toBe('again');
+    expect(registry.routeRegistrations()).toEqual([{ key: 'DetailController', entryId: navigator.top!.id }]);
   });
 
   it('keeps a process-wide controller across a stack replacement while route ones close', () => {

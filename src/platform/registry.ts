@@ -36,10 +36,30 @@ function callHook(instance: unknown, hook: 'onInit' | 'onClose'): void {
   if (typeof fn === 'function') fn.call(instance);
 }
 
+/** What a request for a route controller of an entry that has already left the stack reports. */
+export class LeftEntryError extends Error {
+  constructor(
+    readonly keyName: string,
+    readonly entryId: number,
+  ) {
+    super(`"${keyName}" was asked for entry ${entryId}, which has already left the stack`);
+    this.name = 'LeftEntryError';
+  }
+}
+
 export class DependencyRegistry {
   private readonly registrations = new Map<string, Registration>();
   private readonly factories = new Map<string, () => unknown>();
   private readonly loadingFactories = new Set<Promise<void>>();
+  /** Entries whose route lifetime has ended: nothing is built for them again. */
+  private readonly closedEntries = new Set<number>();
+  private readonly reportedLeftRequests = new Set<string>();
+  private misuseReporter: (error: Error) => void = (error) => console.log(`Error: ${error.message}`);
+
+  /** Where a programming error found by the registry goes (the crash handler, once start-up has it). */
+  setMisuseReporter(report: (error: Error) => void): void {
+    this.misuseReporter = report;
+  }
 
   /**
    * Registers `instance` under `key` and runs its `onInit`. An instance
@@ -58,14 +78,32 @@ export class DependencyRegistry {
   /**
    * Gives the instance registered under `key` for this route entry, creating
    * and registering it with `create` on the first call. Repeated renders of
-   * the same screen therefore share one controller.
+   * the same screen therefore share one controller. An entry that has left
+   * the stack gets nothing: asking for it is a programming error, reported
+   * once, and nothing is created or started.
    */
-  putForRoute<T>(key: RegistryKey<T>, entryId: number, create: () => T): T {
+  putForRoute<T>(key: RegistryKey<T>, entryId: number, create: () => T): T | undefined {
     const current = this.registrations.get(key.name);
     if (current && current.lifetime.kind === 'route' && current.lifetime.entryId === entryId) {
       return current.instance as T;
     }
+    if (this.closedEntries.has(entryId)) {
+      this.reportLeftRequest(key.name, entryId);
+      return undefined;
+    }
     return this.put(key, create(), { kind: 'route', entryId });
+  }
+
+  /** The key and entry of every registration that lives as long as a route entry. */
+  routeRegistrations(): Array<{ key: string; entryId: number }> {
+    return [...this.registrations].flatMap(([key, { lifetime }]) =>
+      lifetime.kind === 'route' ? [{ key, entryId: lifetime.entryId }] : [],
+    );
+  }
+
+  /** True once `entryId` has left the stack. */
+  hasLeft(entryId: number): boolean {
+    return this.closedEntries.has(entryId);
   }
 
   /**
@@ -124,8 +162,9 @@ export class DependencyRegistry {
     return this.remove(key.name);
   }
 
-  /** Closes everything registered for the given route entry. */
+  /** Closes everything registered for the given route entry, which has left the stack for good. */
   closeRoute(entryId: number): void {
+    this.closedEntries.add(entryId);
     this.removeWhere((lifetime) => lifetime.kind === 'route' && lifetime.entryId === entryId);
   }
 
@@ -138,6 +177,19 @@ export class DependencyRegistry {
   reset(): void {
     this.removeWhere(() => true);
     this.factories.clear();
+    this.closedEntries.clear();
+    this.reportedLeftRequests.clear();
+  }
+
+  private reportLeftRequest(keyName: string, entryId: number): void {
+    const id = `${keyName}#${entryId}`;
+    if (this.reportedLeftRequests.has(id)) return;
+    this.reportedLeftRequests.add(id);
+    try {
+      this.misuseReporter(new LeftEntryError(keyName, entryId));
+    } catch {
+      // A reporter that fails must not take the screen with it.
+    }
   }
 
   private removeWhere(test: (lifetime: Lifetime) => boolean): void {

@@ -21,10 +21,17 @@ export class BrowserSystemBack implements SystemBackPort {
 
 const GUARD = { appGuard: true } as const;
 
+const isGuard = (state: unknown): boolean =>
+  typeof state === 'object' && state !== null && (state as { appGuard?: unknown }).appGuard === true;
+
 export function installSystemBack(navigator: Navigator, win: Window = window): () => void {
   const history = win.history;
-  history.replaceState({ appRoot: true }, '');
-  history.pushState(GUARD, '');
+  // After a reload the page stands on the guard it put there before, with the app's root entry beneath:
+  // the same two entries as at the first start, so they are kept rather than laid again.
+  if (!isGuard(history.state)) {
+    history.replaceState({ appRoot: true }, '');
+    history.pushState(GUARD, '');
+  }
 
   const onPopState = () => {
     if (navigator.systemBack() || navigator.entries.length > 1) {

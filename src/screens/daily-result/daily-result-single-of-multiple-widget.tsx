@@ -3,16 +3,15 @@
  * daily screen's own controller, so the persona chosen stays when the user
  * comes back.
  */
-import { registry } from '../../platform/registry';
-import { useRouteEntry } from '../../widgets/route-context';
+import { useRouteController } from '../../widgets/route-context';
 import { DailyResultColumn } from './daily-result-column';
 import { DAILY_RESULT_SINGLE_ROUTE, DailyResultController } from './daily-result-controller';
 
 export function DailyResultSingleOfMultipleWidget() {
-  const entry = useRouteEntry();
-  const key = DailyResultController.registryKey;
   // Opened without the daily screen beneath it, it starts a controller of its own.
-  const controller = registry.maybeFind(key) ?? registry.putForRoute(key, entry.id, () => new DailyResultController());
+  const controller = useRouteController(DailyResultController.registryKey, () => new DailyResultController(), {
+    reuseRegistered: true,
+  });
   return (
     <DailyResultColumn
       controller={controller}

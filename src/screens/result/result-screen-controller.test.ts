@@ -113,7 +113,7 @@ function openScreen(parameters: Record<string, string>, overrides: Partial<Resul
     ResultScreenController.registryKey,
     entry.id,
     () => new ResultScreenController(entry.parameters, deps),
-  );
+  )!;
   return { controller, navigator, popups, downloads, timers };
 }
 

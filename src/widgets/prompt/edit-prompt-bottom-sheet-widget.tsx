@@ -10,7 +10,7 @@ import { h, w } from '../../platform/design-frame';
 import { registry } from '../../platform/registry';
 import { DetailController } from '../../screens/detail/detail-controller';
 import { PictavoButton } from '../pictavo-button';
-import { useRouteEntry } from '../route-context';
+import { useRouteController } from '../route-context';
 import { TopMenu } from '../top-menu';
 import { EditPromptBottomSheetWidgetController } from './edit-prompt-bottom-sheet-widget-controller';
 import { EditPromptSheetState } from './edit-prompt-sheet-state';
@@ -28,15 +28,10 @@ export interface EditPromptBottomSheetProps {
 }
 
 function useSheetController(field: MyTextEditingcontroller): EditPromptBottomSheetWidgetController {
-  const entry = useRouteEntry();
-  const key = EditPromptBottomSheetWidgetController.registryKey;
-  return (
-    registry.maybeFind(key) ??
-    registry.putForRoute(
-      key,
-      entry.id,
-      () => new EditPromptBottomSheetWidgetController(registry.maybeFind(DetailController.registryKey), field),
-    )
+  return useRouteController(
+    EditPromptBottomSheetWidgetController.registryKey,
+    () => new EditPromptBottomSheetWidgetController(registry.maybeFind(DetailController.registryKey), field),
+    { reuseRegistered: true },
   );
 }
 

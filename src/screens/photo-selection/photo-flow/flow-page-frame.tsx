@@ -6,6 +6,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { LocalizationManager } from '../../../koralis/localization-manager';
 import { TopMenu } from '../../../widgets/top-menu';
+import { QuietShield, useQuietAfterChange } from '../../../widgets/use-quiet-after-change';
 import styles from '../one-persona-flow/one-persona-flow.module.css';
 import { FlowBottomButton } from '../widgets/flow-bottom-button';
 import { PhotoSelectionTopMenu } from '../widgets/photo-selection-top-menu';
@@ -59,6 +60,8 @@ export const FlowPageFrame = observer(function FlowPageFrame({
       ? t(model.isEditMode ? 'generate_token_select_mode_cancel_title' : 'generate_token_select_mode_select_title')
       : undefined;
   const onRightTap = () => (onboarding ? model.onboardingSkipTap() : model.editModeChanged());
+  // A page just shown, or a bottom button just given another action, lets the rest of a double tap go by.
+  const quiet = useQuietAfterChange(`${shown}|${model.buttonText}`);
   return (
     <div className={styles.frame} data-shown={shown} data-flow-page={page}>
       {settings.menu === 'top' ? (
@@ -102,6 +105,7 @@ export const FlowPageFrame = observer(function FlowPageFrame({
           testId="flow-button"
         />
       ) : null}
+      {quiet ? <QuietShield /> : null}
     </div>
   );
 });

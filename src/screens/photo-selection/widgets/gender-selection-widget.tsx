@@ -4,8 +4,7 @@ import { useRef } from 'react';
 import { ConfigService } from '../../../koralis/config-service';
 import { LocalizationManager } from '../../../koralis/localization-manager';
 import { assetUrl } from '../../../platform/assets';
-import { registry } from '../../../platform/registry';
-import { useRouteEntry } from '../../../widgets/route-context';
+import { useRouteController } from '../../../widgets/route-context';
 import { GENDER_BUTTON_TEXT_KEY, GenderSelectionButtonType } from '../flow-types';
 import { MyRichTextWidget } from '../helpers/my-rich-text-widget';
 import styles from '../one-persona-flow/one-persona-flow.module.css';
@@ -126,12 +125,7 @@ export interface NameAndChoicePageProps<C extends string> {
 export const NameAndChoicePage = observer(function NameAndChoicePage<C extends string>(
   props: NameAndChoicePageProps<C>,
 ) {
-  const entry = useRouteEntry();
-  const keyboard = registry.putForRoute(
-    GenderSelectionWidgetController.key,
-    entry.id,
-    () => new GenderSelectionWidgetController(),
-  );
+  const keyboard = useRouteController(GenderSelectionWidgetController.key, () => new GenderSelectionWidgetController());
   const { texts } = props;
   const hidden = props.isNameFieldFocused && keyboard.isKeyboardVisible;
   const tall = window.innerHeight / window.innerWidth >= 2;
