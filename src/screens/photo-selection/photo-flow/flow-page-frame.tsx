@@ -44,12 +44,15 @@ export const FlowPageFrame = observer(function FlowPageFrame({
   model,
   page,
   shown,
+  covered = false,
   settings,
   children,
 }: {
   model: FlowFrameModel;
   page: string;
   shown: boolean;
+  /** True while a page of its own (how it works) stands over the flow's pages. */
+  covered?: boolean;
   settings: FlowPageFrameSettings;
   children: ReactNode;
 }) {
@@ -61,7 +64,7 @@ export const FlowPageFrame = observer(function FlowPageFrame({
       : undefined;
   const onRightTap = () => (onboarding ? model.onboardingSkipTap() : model.editModeChanged());
   // A page just shown, or a bottom button just given another action, lets the rest of a double tap go by.
-  const quiet = useQuietAfterChange(`${shown}|${model.buttonText}`);
+  const quiet = useQuietAfterChange(`${shown && !covered}|${model.buttonText}`);
   return (
     <div className={styles.frame} data-shown={shown} data-flow-page={page}>
       {settings.menu === 'top' ? (

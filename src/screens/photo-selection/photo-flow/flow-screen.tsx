@@ -51,6 +51,7 @@ export const FlowScreen = observer(function FlowScreen<P extends string>({
             model={model}
             page={page}
             shown={index === model.selectedPageIndex}
+            covered={pagesHidden}
             settings={{
               menu,
               personaLabel: personaLabelOf(page),
