@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import type { LoggedRequest } from '../localcloud/control/request-log';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
-import { activeRoute, withApp, writeRawText } from './app';
+import { activeRoute, popup as popupOfType, withApp, writeRawText } from './app';
 import { backendJobs, createPersonaThroughTheFlow, resetForPersonaCreation } from './persona-creation';
 
 // The back-end switch, the configuration and the faults are the server's, shared by this file's tests.
@@ -75,6 +75,13 @@ const deletions = async (request: APIRequestContext) =>
   ((await (await request.get('/__control/requests')).json()) as { requests: LoggedRequest[] }).requests.filter(
     (entry) => entry.method === 'DELETE',
   );
+
+/** A failed deletion says so over the deletion popup; its button closes only itself. */
+async function closeFailurePopup(page: Page) {
+  await expect(popupOfType(page, 'somethingWentWrong')).toBeVisible();
+  await popupOfType(page, 'somethingWentWrong').getByTestId('popup-confirm').click();
+  await expect(popupOfType(page, 'somethingWentWrong')).toHaveCount(0);
+}
 
 const ownedItems = (page: Page) => withApp(page, (app) => app.store.length('hOwnedCloudItems'));
 const awaitedTrainings = (page: Page) =>
@@ -166,6 +173,7 @@ test('a failed deletion changes nothing here, a retry deletes only what is left,
   await reject.click();
   await expect.poll(() => ownedItems(page)).toBe(3);
   await expect.poll(async () => (await deletions(request)).filter((entry) => entry.status === 500).length).toBe(3);
+  await closeFailurePopup(page);
   await expect(popup(page)).toHaveCount(1);
   await expect(popup(page).getByTestId('popup-title')).toHaveText('Delete your data?');
   expect((await storedDocument(request, `users/${userId}`)).exists).toBe(true);
@@ -183,6 +191,7 @@ test('a failed deletion changes nothing here, a retry deletes only what is left,
   await expect.poll(() => ownedItems(page)).toBe(0);
   expect(await storedPhotos(request, userId)).toEqual([]);
   expect((await storedDocument(request, `users/${userId}`)).exists).toBe(true);
+  await closeFailurePopup(page);
   await expect(popup(page)).toHaveCount(1);
   expect(await awaitedTrainings(page)).toEqual([training.id]);
 
@@ -203,4 +212,97 @@ test('a failed deletion changes nothing here, a retry deletes only what is left,
     409,
   );
   await expectEmptyAfterReload(page);
+});
+
+/** Two taps on one spot, 80 ms apart, as a quick finger gives them. */
+async function doubleTap(page: Page, target: ReturnType<Page['locator']>) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(80);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Everything this user put in the cloud is still there, here and on the server. */
+async function expectDataIntact(page: Page, request: APIRequestContext, userId: string, trainingId: string) {
+  expect(await storedPhotos(request, userId)).toHaveLength(3);
+  expect((await storedDocument(request, `users/${userId}`)).exists).toBe(true);
+  expect((await storedDocument(request, `dreambooth-object/${trainingId}`)).exists).toBe(true);
+  expect(await ownedItems(page)).toBe(4);
+  expect(await awaitedTrainings(page)).toEqual([trainingId]);
+}
+
+test('offline, Delete shows "noConnection" at once and deletes nothing; back online its button deletes', async ({
+  page,
+  request,
+  context,
+}) => {
+  test.setTimeout(180_000);
+  const userId = await startWithAPersonaInTraining(page);
+  const [training] = await backendJobs(request, 'training');
+  await openSettings(page);
+  await deleteRow(page).click();
+  await expect(popupOfType(page, 'deleteData')).toBeVisible();
+
+  await context.setOffline(true);
+  await popup(page).getByTestId('popup-reject').click();
+  // Far sooner than one bounded cloud call would give up.
+  await expect(popupOfType(page, 'noConnection')).toBeVisible({ timeout: 3_000 });
+  await expect(popupOfType(page, 'somethingWentWrong')).toHaveCount(0);
+  await expect(page.locator('[data-overlay="fullScreenLoading"]')).toHaveCount(0);
+  await expect(popupOfType(page, 'deleteData')).toHaveCount(1);
+  expect(await deletions(request)).toEqual([]);
+  await expectDataIntact(page, request, userId, training.id);
+
+  await context.setOffline(false);
+  await popupOfType(page, 'noConnection').getByTestId('popup-confirm').click();
+  await expect(popup(page).filter({ hasText: 'Your account has been deleted' })).toHaveCount(1);
+  await expect(popup(page)).toHaveCount(0, { timeout: 5_000 });
+  expect(await storedPhotos(request, userId)).toEqual([]);
+  expect(await ownedItems(page)).toBe(0);
+});
+
+test('a refused deletion runs under the loading overlay, says "somethingWentWrong", keeps the data, and a retry deletes', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const userId = await startWithAPersonaInTraining(page);
+  const [training] = await backendJobs(request, 'training');
+  await openSettings(page);
+  await deleteRow(page).click();
+  const deletePopup = popupOfType(page, 'deleteData');
+  await expect(deletePopup).toBeVisible();
+
+  // Every deletion is refused, the first one after a pause that keeps the run going.
+  await request.post('/__control/faults', {
+    data: { pathPrefix: '/', method: 'DELETE', status: 500, delayMs: 1_500, times: 1 },
+  });
+  await request.post('/__control/faults', { data: { pathPrefix: '/', method: 'DELETE', status: 500 } });
+  const loading = page.locator('[data-overlay="fullScreenLoading"]');
+  await doubleTap(page, deletePopup.getByTestId('popup-reject'));
+  await expect(loading).toBeVisible();
+  await expect(popupOfType(page, 'somethingWentWrong')).toBeVisible({ timeout: 10_000 });
+  await expect(loading).toHaveCount(0);
+  await expect(popupOfType(page, 'somethingWentWrong')).toHaveCount(1);
+  // The second tap started nothing: one refused request per recorded item, none for the user document.
+  const refused = await deletions(request);
+  expect(refused.map((entry) => entry.status)).toEqual([500, 500, 500, 500]);
+  expect(refused.filter((entry) => entry.path === `/documents/users/${userId}`)).toEqual([]);
+  await expectDataIntact(page, request, userId, training.id);
+  await expect(profileTab(page).locator('[data-persona-id="me"] [data-testid="profile-avatar-minutes"]')).toHaveCount(
+    1,
+  );
+
+  // Its button leaves the deletion popup as it was; Delete again deletes.
+  await request.delete('/__control/faults', { data: {} });
+  await popupOfType(page, 'somethingWentWrong').getByTestId('popup-confirm').click();
+  await expect(popupOfType(page, 'somethingWentWrong')).toHaveCount(0);
+  await expect(deletePopup.getByTestId('popup-title')).toHaveText('Delete your data?');
+  await deletePopup.getByTestId('popup-reject').click();
+  await expect(popup(page).filter({ hasText: 'Your account has been deleted' })).toHaveCount(1);
+  await expect(popup(page)).toHaveCount(0, { timeout: 5_000 });
+  expect(await storedPhotos(request, userId)).toEqual([]);
+  expect((await storedDocument(request, `dreambooth-object/${training.id}`)).exists).toBe(false);
+  expect(await ownedItems(page)).toBe(0);
+  expect(await awaitedTrainings(page)).toEqual([]);
 });

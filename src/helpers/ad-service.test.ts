@@ -106,6 +106,32 @@ describe('retries of failed loads', () => {
   });
 });
 
+describe('retry delays of a served load wait time', () => {
+  // The first failure retries after 1 s; later ones wait the served time, never under 1 s nor over 64 s.
+  const backOff = [1, 2, 4, 8, 16, 32, 64, 64];
+  it.each([
+    [-5, backOff],
+    [0, backOff],
+    [0.2, backOff],
+    [3, [1, 3, 3, 3, 3, 3, 3, 3]],
+    [100, [1, 64, 64, 64, 64, 64, 64, 64]],
+  ])('"load_wait_time" %d s: the gaps between failed loads are %j s', async (loadWaitTime, gaps) => {
+    const loadTimes: number[] = [];
+    const mediation = new ScriptedAdMediation({
+      onLoad: (ad) => {
+        if (ad.kind !== 'interstitial') return;
+        loadTimes.push(Date.now());
+        if (loadTimes.length <= gaps.length) ad.emit('failedToLoad', { error: 'no fill' });
+      },
+    });
+    const h = harness({ method: 'linear', loadWaitTime, mediation });
+    await h.service.init();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(loadTimes.slice(1).map((time, i) => (time - loadTimes[i]) / 1000)).toEqual(gaps);
+    expect(h.service.interstitialRetryDelay).toBe(gaps.at(-1));
+  });
+});
+
 describe('revenue of a shown ad', () => {
   it.each([
     ['"250"', { ecpm: '250' }, 250, 0.0025],

@@ -35,6 +35,8 @@ export type AdCallback = (result: AdResult) => void;
 
 /** The retry delays never grow past this, in seconds. */
 export const MAX_RETRY_DELAY_S = 64;
+/** No retry comes sooner than this, in seconds; a served wait below it backs off by doubling instead. */
+export const MIN_RETRY_DELAY_S = 1;
 /** How long a show with no ready ad waits for one. */
 export const NO_AD_WAIT_MS = 2000;
 /** A show that neither opens nor fails within this time counts as failed. */
@@ -345,9 +347,13 @@ export class AdService {
 
   private nextRetryDelay(kind: AdKind): number {
     const fields = FIELDS[kind];
-    if (this.isOriginalInterLoadingMethod) return Math.min(this[fields.retryDelay] * 2, MAX_RETRY_DELAY_S);
+    const doubled = Math.min(Math.max(this[fields.retryDelay], MIN_RETRY_DELAY_S) * 2, MAX_RETRY_DELAY_S);
+    if (this.isOriginalInterLoadingMethod) return doubled;
     this[fields.failCount] += 1;
-    return this[fields.failCount] === 1 ? 1 : this.deps.loading().loadWaitTime;
+    if (this[fields.failCount] === 1) return MIN_RETRY_DELAY_S;
+    // A served wait of nothing (0, negative, a fraction of a second) would retry at once without end.
+    const served = this.deps.loading().loadWaitTime;
+    return served >= MIN_RETRY_DELAY_S ? Math.min(served, MAX_RETRY_DELAY_S) : doubled;
   }
 
   private show(kind: AdKind): void {

@@ -24,7 +24,14 @@ function setUp({
   urls = URLS,
   storedPreference,
   deleteAnswers = [] as boolean[],
-}: { country?: string; urls?: Record<string, string>; storedPreference?: boolean; deleteAnswers?: boolean[] } = {}) {
+  online = true,
+}: {
+  country?: string;
+  urls?: Record<string, string>;
+  storedPreference?: boolean;
+  deleteAnswers?: boolean[];
+  online?: boolean;
+} = {}) {
   const baseDeps = baseTestDependencies('/tabbar');
   const { navigator, events } = baseDeps;
   void navigator.push('/settings');
@@ -43,6 +50,7 @@ function setUp({
   const deletions: Array<(answer: boolean) => void> = [];
   const calls: string[] = [];
   const sleeps: Array<{ ms: number; wake: () => void }> = [];
+  const net = { online };
   const sources: SettingsSources = {
     country: () => country,
     urlParameters: () => urls,
@@ -66,6 +74,11 @@ function setUp({
         void calls.push(`updateSelectablePersonaList ${JSON.stringify(options)}`),
     },
     showPopup: (type, options) => popups.showPopup(type, options),
+    connectionGate: async (onConfirm) => {
+      if (net.online) return true;
+      popups.showPopup(PopupType.noConnection, { onTapConfirm: onConfirm });
+      return false;
+    },
     openRatePage: async () => void calls.push('openRatePage'),
     logPageOpen: (route) => void calls.push(`page_open ${route}`),
     logPageClosed: (route) => void calls.push(`page_closed ${route}`),
@@ -88,7 +101,7 @@ function setUp({
       Object.fromEntries((event.properties ?? []).map((p) => [p.key, p.stringValue ?? p.intValue])),
     ]);
   const stack = () => navigator.entries.map((entry) => entry.name);
-  return { controller, navigator, logged, opened, stored, shown, calls, deletions, sleeps, stack };
+  return { controller, navigator, logged, opened, stored, shown, calls, deletions, sleeps, stack, net };
 }
 
 describe('SettingsController rows', () => {
@@ -199,21 +212,50 @@ describe('SettingsController data deletion', () => {
     expect(calls).not.toContain('deleteAccount');
   });
 
-  it('starts the deletion once for repeated taps; a failure leaves the popup and changes nothing', async () => {
+  it('starts the deletion once for repeated taps, under the loading overlay; a failure says so and changes nothing', async () => {
     const { controller, shown, stack, calls, logged, deletions } = setUp();
     void controller.deleteAccount();
     const popup = deletePopup(shown);
     popup.options!.onTapReject!(popup.handle);
     popup.options!.onTapReject!(popup.handle);
+    await settle();
     expect(calls.filter((call) => call === 'deleteAccount')).toHaveLength(1);
+    expect(stack()).toEqual(['/tabbar', '/settings', 'popup:deleteData', 'fullScreenLoading']);
     deletions[0](false);
     await settle();
-    expect(stack()).toEqual(['/tabbar', '/settings', 'popup:deleteData']);
+    expect(stack()).toEqual(['/tabbar', '/settings', 'popup:deleteData', 'popup:somethingWentWrong']);
     expect(logged()).toEqual([]);
     expect(calls).not.toContain('updateSelectablePersonaList {"setSelectedPersonaToZero":true}');
-    // A retry runs again.
+    // Its button closes it over the deletion popup, where a retry runs again.
+    const failure = shown.find((entry) => entry.type === PopupType.somethingWentWrong)!;
+    failure.options!.onTapConfirm!(failure.handle);
+    expect(stack()).toEqual(['/tabbar', '/settings', 'popup:deleteData']);
     popup.options!.onTapReject!(popup.handle);
+    await settle();
     expect(calls.filter((call) => call === 'deleteAccount')).toHaveLength(2);
+  });
+
+  it('offline, shows "noConnection" and deletes nothing; its button tries again', async () => {
+    const { controller, shown, stack, calls, net } = setUp({ online: false });
+    void controller.deleteAccount();
+    const popup = deletePopup(shown);
+    popup.options!.onTapReject!(popup.handle);
+    await settle();
+    expect(stack()).toEqual(['/tabbar', '/settings', 'popup:deleteData', 'popup:noConnection']);
+    expect(calls).not.toContain('deleteAccount');
+    const tryAgain = () => {
+      const offline = shown.filter((entry) => entry.type === PopupType.noConnection).at(-1)!;
+      offline.options!.onTapConfirm!(offline.handle);
+    };
+    tryAgain();
+    await settle();
+    expect(stack()).toEqual(['/tabbar', '/settings', 'popup:deleteData', 'popup:noConnection']);
+    expect(calls).not.toContain('deleteAccount');
+    net.online = true;
+    tryAgain();
+    await settle();
+    expect(stack()).toEqual(['/tabbar', '/settings', 'popup:deleteData', 'fullScreenLoading']);
+    expect(calls.filter((call) => call === 'deleteAccount')).toHaveLength(1);
   });
 
   it('on success logs "delete_data", shows the success popup and a second later closes both, "/settings" on top', async () => {

@@ -19,9 +19,16 @@ import { RegistryKey } from '../../platform/registry';
 import { resolveAddress, settings } from '../../platform/settings';
 import { FirestoreUtil } from '../../services/firestore-util';
 import { HiveService } from '../../services/hive-service';
+import { debugLog, errorText } from '../../utils/debug-log';
 import { openRatePage } from '../../utils/store-utils';
 import { PopupType } from '../../widgets/popups/popup-type';
-import { Popups, type PopupHandle, type ShowPopupOptions } from '../../widgets/popups/popups';
+import {
+  checkInternetConnectionAndShowNoConnectionPopupIfNeeded,
+  Popups,
+  type PopupCallback,
+  type PopupHandle,
+  type ShowPopupOptions,
+} from '../../widgets/popups/popups';
 
 export const SETTINGS_ROUTE = '/settings';
 /** How long the success popup of the data deletion stays before both popups close. */
@@ -44,6 +51,8 @@ export interface SettingsSources {
     updateSelectablePersonaList(options: { setSelectedPersonaToZero?: boolean }): void;
   };
   showPopup(type: PopupType, options?: ShowPopupOptions): PopupHandle;
+  /** True when online; otherwise shows "noConnection", whose button runs `onConfirm`, and gives false. */
+  connectionGate(onConfirm: PopupCallback): Promise<boolean>;
   openRatePage(): Promise<void>;
   logPageOpen(route: string): void;
   logPageClosed(route: string): void;
@@ -60,6 +69,7 @@ export function appSettingsSources(): SettingsSources {
     watermark: HiveService.instance,
     backend: FirestoreUtil.instance,
     showPopup: (type, options) => Popups.showPopup(type, options),
+    connectionGate: (onConfirm) => checkInternetConnectionAndShowNoConnectionPopupIfNeeded(onConfirm),
     openRatePage,
     logPageOpen: sendPageOpenEvent,
     logPageClosed: sendPageClosedEvent,
@@ -238,20 +248,40 @@ export class SettingsController extends BaseGetxController {
   }
 
   /**
-   * Runs the deletion once at a time, the popup staying open. On success it
-   * logs the deletion, shows the success popup, rebuilds the persona lists
-   * and, a second later, closes both popups; on failure nothing changes.
+   * Runs the deletion once at a time, behind the connection gate and under
+   * the loading overlay, the popup staying open. On success it logs the
+   * deletion, shows the success popup, rebuilds the persona lists and, a
+   * second later, closes both popups. A failure shows "somethingWentWrong"
+   * over the deletion popup and changes nothing else, so Delete can be tapped
+   * again.
    */
   private async deleteData(popup: PopupHandle): Promise<void> {
     if (this.deleting) return;
     this.deleting = true;
     try {
-      if (!(await this.sources.backend.deleteAccount())) return;
+      const online = await this.sources.connectionGate((shown) => {
+        shown.close();
+        void this.deleteData(popup);
+      });
+      if (!online) return;
+      const loading = this.showFullScreenLoading();
+      let deleted = false;
+      try {
+        deleted = await this.sources.backend.deleteAccount();
+      } catch (error) {
+        debugLog(`delete error ${errorText(error)}`);
+      } finally {
+        this.closeOverlay(loading);
+      }
+      if (!deleted) {
+        this.sources.showPopup(PopupType.somethingWentWrong, { onTapConfirm: (shown) => void shown.close() });
+        return;
+      }
       this.deps.log(KoralisEvents.delete_data.event);
-      const deleted = this.sources.showPopup(PopupType.accountDeletedSuccessfully);
+      const success = this.sources.showPopup(PopupType.accountDeletedSuccessfully);
       this.sources.backend.updateSelectablePersonaList({ setSelectedPersonaToZero: true });
       await this.sources.sleep(DELETED_POPUP_MS);
-      deleted.close();
+      success.close();
       popup.close();
     } finally {
       this.deleting = false;

@@ -210,9 +210,17 @@ export class SplashController extends BaseGetxController {
     const d = this.splash;
     let needsConsent = false;
     try {
-      needsConsent = d.configCountry() === 'TR' && !d.hasConsent();
+      needsConsent = d.configCountry() === 'TR';
     } catch (error) {
       d.crash.handle(error);
+    }
+    if (needsConsent) {
+      try {
+        needsConsent = !d.hasConsent();
+      } catch (error) {
+        // A consent record that cannot be read is asked for again, never taken as given.
+        d.crash.handle(error);
+      }
     }
     try {
       if (needsConsent) void d.navigator.replaceStack('/kvkk');

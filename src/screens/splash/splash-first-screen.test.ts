@@ -38,7 +38,21 @@ afterEach(() => {
 
 describe('the first-screen choice', () => {
   it.each([
-    ['the consent record cannot be read', { hasConsent: failing, configCountry: () => 'TR' }, '/tabbar'],
+    ['TR', 'present', '/tabbar', () => true, 0],
+    ['TR', 'absent', '/kvkk', () => false, 0],
+    ['TR', 'unreadable', '/kvkk', failing, 1],
+    ['DE', 'absent', '/tabbar', () => false, 0],
+    ['DE', 'unreadable', '/tabbar', failing, 0],
+  ])('country "%s", consent record %s: %s', (country, _record, first, hasConsent, reported) => {
+    const { controller, navigator, crash } = splash({ configCountry: () => country, hasConsent });
+    controller.handleNavigate();
+    expect(navigator.entries.map((entry) => entry.name)).toEqual([first]);
+    expect(crash.handle).toHaveBeenCalledTimes(reported);
+    expect(SplashController.isNavigationDone.value).toBe(true);
+  });
+
+  it.each([
+    ['the country cannot be read', { configCountry: failing }, '/tabbar'],
     ['the onboarding record cannot be read', { onboardingCompleted: failing }, '/onboardingInitial'],
     ['the splash flag cannot be set', { setSplashCompleted: failing }, '/tabbar'],
   ])('when %s, still reaches a first screen, reports the error and raises the flag', (_label, overrides, first) => {
