@@ -395,6 +395,55 @@ for (const textBased of [true, false]) {
   });
 }
 
+test('interactive with persona pictures: every name shows whole under its picture, inside the list', async ({
+  page,
+}) => {
+  const defaults = (await import('../src/koralis/models/config-defaults')).CONFIG_DEFAULTS;
+  const interactive = JSON.parse(defaults.interactive_onboarding_params) as { personas: { name: string }[] };
+  const names = interactive.personas.map((persona) => persona.name);
+  await firstStart(page, {
+    onboarding_params: JSON.stringify({ type: 'interactive' }),
+    interactive_onboarding_params: JSON.stringify({ ...interactive, is_personas_text_based: 'false' }),
+  });
+  await getStarted(page, { sentence: true });
+  await shown(page, '/interactiveOnboarding');
+  await page.getByTestId('template-tiles').locator('[data-ready="true"]').first().click({ timeout: 15_000 });
+  const list = page.getByTestId('persona-tiles');
+  await expect(list.locator('[data-ready="true"]')).toHaveCount(names.length, { timeout: 15_000 });
+  // The block has slid in once its panel stands at the left edge.
+  await expect.poll(async () => (await page.getByTestId('persona-block').boundingBox())?.x).toBe(0);
+  await screenshot(page, 'interactive-persona-captions');
+
+  const captions = list.getByTestId('selectable-image-name');
+  await expect(captions).toHaveText(names);
+  const listBox = (await list.boundingBox())!;
+  const screen = page.viewportSize()!;
+  const visible = {
+    left: Math.max(listBox.x, 0),
+    top: Math.max(listBox.y, 0),
+    right: Math.min(listBox.x + listBox.width, screen.width),
+    bottom: Math.min(listBox.y + listBox.height, screen.height),
+  };
+  for (const [index, name] of names.entries()) {
+    // The box of the caption's text itself, and the box that clips it.
+    const { text, own } = await captions.nth(index).evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const rect = (r: DOMRect) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+      return { text: rect(range.getBoundingClientRect()), own: rect(e.getBoundingClientRect()) };
+    });
+    expect(text.bottom - text.top, name).toBeGreaterThan(0);
+    for (const clip of [own, visible]) {
+      expect(text.left, name).toBeGreaterThanOrEqual(clip.left - 0.5);
+      expect(text.top, name).toBeGreaterThanOrEqual(clip.top - 0.5);
+      expect(text.right, name).toBeLessThanOrEqual(clip.right + 0.5);
+      expect(text.bottom, name).toBeLessThanOrEqual(clip.bottom + 0.5);
+    }
+  }
+  // Nothing of the tiles hides below the list's lower edge.
+  expect(await list.evaluate((e) => e.scrollHeight <= e.clientHeight)).toBe(true);
+});
+
 test('interactive skip before any pick logs the time only and deletes every onboarding download', async ({ page }) => {
   const started = Date.now();
   const events = await firstStart(page, { onboarding_params: JSON.stringify({ type: 'interactive' }) });

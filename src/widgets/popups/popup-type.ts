@@ -253,7 +253,9 @@ export const StringExtensions = {
   title(type: PopupType): string {
     return lookUp(KINDS[type].title);
   },
-  description(type: PopupType): string {
+  /** `key`, when given, stands in for the kind's own description. */
+  description(type: PopupType, key?: string): string {
+    if (key !== undefined) return lookUp({ key });
     if (type === PopupType.dailyResultsCountdown) {
       return lookUp(KINDS[type].description, { time: dailyResultCountdownText() });
     }

@@ -43,9 +43,17 @@ function Header({ header }: { header: PopupHeader }) {
 }
 
 /** The description; live when the popup depends on reactive values, else as it read at opening. */
-const Description = observer(function Description({ type, live }: { type: PopupType; live: boolean }) {
-  const [atOpening] = useState(() => untracked(() => StringExtensions.description(type)));
-  const text = live ? StringExtensions.description(type) : atOpening;
+const Description = observer(function Description({
+  type,
+  textKey,
+  live,
+}: {
+  type: PopupType;
+  textKey: string | undefined;
+  live: boolean;
+}) {
+  const [atOpening] = useState(() => untracked(() => StringExtensions.description(type, textKey)));
+  const text = live ? StringExtensions.description(type, textKey) : atOpening;
   if (text === '') return null;
   return (
     <div className={styles.description}>
@@ -81,7 +89,7 @@ export const PopupView = observer(function PopupView({ entry }: { entry: NavEntr
             {title}
           </h2>
         ) : null}
-        <Description type={type} live={options.dependOnRx} />
+        <Description type={type} textKey={options.descriptionKey} live={options.dependOnRx} />
         {confirm !== '' || reject !== '' ? (
           <div className={styles.buttons}>
             {confirm !== '' ? (

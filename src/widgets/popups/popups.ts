@@ -29,6 +29,8 @@ export interface ShowPopupOptions {
   confirmButtonCountValue?: unknown;
   /** Makes the description follow the reactive values it reads. */
   dependOnRx?: boolean;
+  /** A text key shown as the description in place of the kind's own. */
+  descriptionKey?: string;
   onCloseTap?: PopupCallback;
   onTapConfirm?: PopupCallback;
   onTapReject?: PopupCallback;
@@ -40,6 +42,7 @@ export interface PlainPopupOptions {
   readonly barrierDismissible: boolean;
   readonly confirmButtonCountValue: unknown;
   readonly dependOnRx: boolean;
+  readonly descriptionKey?: string;
   readonly hasConfirm: boolean;
   readonly hasReject: boolean;
   tapConfirm(): void;
@@ -155,6 +158,7 @@ export class Popups {
       barrierDismissible: options.barrierDismissible ?? false,
       confirmButtonCountValue: options.confirmButtonCountValue,
       dependOnRx: options.dependOnRx ?? false,
+      descriptionKey: options.descriptionKey,
       hasConfirm: onTapConfirm !== undefined,
       hasReject: onTapReject !== undefined,
       tapConfirm() {

@@ -55,7 +55,11 @@ export const SelectableImageWithTextWidget = observer(function SelectableImageWi
           <ShimmerLoading width={size.width} height={size.height} borderRadius={radius} />
         )}
       </span>
-      {isPersona && showName ? <span className={styles.name}>{name}</span> : null}
+      {isPersona && showName ? (
+        <span className={styles.name} data-testid="selectable-image-name">
+          {name}
+        </span>
+      ) : null}
     </button>
   );
 });

@@ -19,6 +19,7 @@ import {
   FlowPageRole,
   NAME_PAGE_ROWS,
   PERSON_REMIND_TYPES,
+  PERSON_TEXTS,
   PHOTO_PAGE_ROWS,
   type ButtonRow,
   type PhotoFlowDefinition,
@@ -114,6 +115,7 @@ export function celebrityFlowDefinition(
     storesLastGender: false,
     editToggleRoles: [FlowPageRole.Display],
     remindPhotoTypes: PERSON_REMIND_TYPES,
+    texts: PERSON_TEXTS,
     requestsNotificationAfterFiling: false,
     fileRequest: async ({ uploads: [person], personaName, gender, bulkId }) => {
       const otherGender = choice.selectedPersonaGender;

@@ -9,6 +9,7 @@ import { FLOW_CONTROLLER_NAMES } from '../flow-tags';
 import { DetailPageButtonState } from '../flow-types';
 import { PhotoFlowController } from '../photo-flow/photo-flow-controller';
 import {
+  COUPLE_TEXTS,
   displayPageRows,
   FlowPageRole,
   PERSON_REMIND_TYPES,
@@ -47,6 +48,7 @@ export function couplePhotoFlowDefinition(deps: PhotoFlowDependencies): PhotoFlo
     storesLastGender: false,
     editToggleRoles: [FlowPageRole.Display],
     remindPhotoTypes: PERSON_REMIND_TYPES,
+    texts: COUPLE_TEXTS,
     requestsNotificationAfterFiling: true,
     fileRequest: ({ uploads: [couple], requestId, bulkId }) =>
       deps.createTrainRequestForCouple(couple.images, couple.coordinates, requestId, bulkId),

@@ -12,6 +12,7 @@ import {
   FlowPageRole,
   ONE_PERSON_BUTTON_ROWS,
   PERSON_REMIND_TYPES,
+  PERSON_TEXTS,
   type PhotoFlowDefinition,
 } from '../photo-flow/photo-flow-definition';
 import { FLOW_CONTROLLER_NAMES } from '../flow-tags';
@@ -48,6 +49,7 @@ export function onePersonaFlowDefinition(deps: OnePersonaFlowDependencies): Phot
     pageClosedPage: '/photoSelection',
     editToggleRoles: [FlowPageRole.Display],
     remindPhotoTypes: PERSON_REMIND_TYPES,
+    texts: PERSON_TEXTS,
     requestsNotificationAfterFiling: false,
     fileRequest: ({ uploads: [person], personaName, gender, bulkId }) =>
       deps.createTrainRequest(person.images, person.coordinates, personaName, gender, bulkId),

@@ -22,6 +22,7 @@ import {
   FlowPageRole,
   ONE_PERSON_BUTTON_ROWS,
   type FlowPerson,
+  PET_TEXTS,
   type PhotoFlowDefinition,
 } from '../photo-flow/photo-flow-definition';
 import { photoFlowDependencies, type PhotoFlowDependencies } from '../photo-flow/photo-flow-dependencies';
@@ -101,6 +102,7 @@ export function petFlowDefinition(deps: PetFlowDependencies): PhotoFlowDefinitio
     pageClosedPage: '/photoSelection',
     editToggleRoles: [FlowPageRole.Display],
     remindPhotoTypes: [ImageType.pet],
+    texts: PET_TEXTS,
     requestsNotificationAfterFiling: false,
     fileRequest: ({ uploads: [pet], personaName, choice, bulkId }) =>
       deps.createTrainRequestForPet(petTrainImages(pet.images), personaName, choice, bulkId),

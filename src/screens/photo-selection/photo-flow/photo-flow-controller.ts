@@ -200,6 +200,7 @@ export class PhotoFlowController<P extends string = string> extends PhotoFlowPag
     const person = this.currentFlowPage.person;
     this.deps.showPopup(PopupType.badPhotosDetected, {
       barrierDismissible: true,
+      descriptionKey: this.definition.texts.badPhotosDescription,
       confirmButtonCountValue: this.photosLeftFor(person),
       onTapConfirm: (popup) => {
         popup.close();
@@ -330,6 +331,7 @@ export class PhotoFlowController<P extends string = string> extends PhotoFlowPag
         requestNotificationPermission: () => this.deps.requestNotificationPermission(),
         toTabBar: () => void this.deps.navigator.replaceStack('/tabbar'),
         text: (key) => this.deps.text(key),
+        descriptionKey: this.definition.texts.remindDescription,
       }),
     );
   }

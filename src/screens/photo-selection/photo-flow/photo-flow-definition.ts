@@ -71,6 +71,40 @@ export interface TrainingInputs {
   readonly uploads: FlowUploads;
 }
 
+/** Text keys that speak of who is in the photos: one person, a couple or a pet. */
+export interface FlowTexts {
+  /** The description of the rejected-photo popup. */
+  readonly badPhotosDescription: string;
+  /** The description of the reminder shown once the training is filed. */
+  readonly remindDescription: string;
+}
+
+export const PERSON_TEXTS: FlowTexts = {
+  badPhotosDescription: 'popup_bad_photos_detected_description',
+  remindDescription: 'popup_remind_train_finished_description',
+};
+
+/** Two people: a rejected couple photo lacks one of two faces, and the training learns both. */
+export const COUPLE_TEXTS: FlowTexts = {
+  badPhotosDescription: 'couple_popup_bad_photos_detected_description',
+  remindDescription: 'couple_popup_remind_train_finished_description',
+};
+
+/** Two people photographed apart: each photo shows one face, and the training learns both. */
+export const TWO_PEOPLE_TEXTS: FlowTexts = {
+  badPhotosDescription: PERSON_TEXTS.badPhotosDescription,
+  remindDescription: COUPLE_TEXTS.remindDescription,
+};
+
+/**
+ * A pet's photos are never rejected by this flow (only photos another flow
+ * left behind are), so its popup keeps the person's wording.
+ */
+export const PET_TEXTS: FlowTexts = {
+  badPhotosDescription: 'popup_bad_photos_detected_description',
+  remindDescription: 'pet_popup_remind_train_finished_description',
+};
+
 export interface PhotoFlowDefinition<P extends string> {
   readonly route: string;
   /** The registry name the in-app gallery knows the flow by; undefined: the flow only uses the system picker. */
@@ -100,6 +134,8 @@ export interface PhotoFlowDefinition<P extends string> {
   readonly editToggleRoles: readonly FlowPageRole[];
   /** The first person's lists the reminder's photo is drawn from, in this order. */
   readonly remindPhotoTypes: readonly ImageType[];
+  /** The texts that say whose photos the flow wants. */
+  readonly texts: FlowTexts;
   /** Whether the notification permission is asked for after a filed training. */
   readonly requestsNotificationAfterFiling: boolean;
   /** Files the training; the new document's id, or null when the filing failed. */

@@ -9,7 +9,7 @@ import { ImageType } from '../../../services/face-crop-service/crop-types';
 import { AnimationController, type FrameScheduler } from '../../../utils/animation-controller';
 import { Rx } from '../../../utils/rx';
 import { PopupType } from '../../../widgets/popups/popup-type';
-import type { PopupHandle } from '../../../widgets/popups/popups';
+import type { BlurredPopupValues, PopupHandle, ShowPopupOptions } from '../../../widgets/popups/popups';
 import { systemPickerServesFirstPersona } from '../flow-tags';
 import { CouplePhotoFlowController } from '../couple-flow/couple-photo-flow-controller';
 import { DetailPageButtonState, GenderSelectionButtonType, PetTypeSelectionButtonType } from '../flow-types';
@@ -90,6 +90,7 @@ function flowOf(kind: FlowKind, options: FlowOptions = {}) {
   const snackBars: Array<[SnackBarType, number]> = [];
   const uniqueChecks: Array<[string, string | undefined]> = [];
   const popups: PopupType[] = [];
+  const popupDescriptions: Array<string | undefined> = [];
   const filed: unknown[][] = [];
   const uploads: string[] = [];
   const failing = new Map<string, number>();
@@ -137,8 +138,9 @@ function flowOf(kind: FlowKind, options: FlowOptions = {}) {
     userId: () => 'u',
     causingPackId: () => 'pack',
     connectionGate: async () => true,
-    showPopup: (type: PopupType) => {
+    showPopup: (type: PopupType, popupOptions: ShowPopupOptions = {}) => {
       popups.push(type);
+      popupDescriptions.push(popupOptions.descriptionKey);
       return { id: 0, result: Promise.resolve(undefined), close: () => {} } as unknown as PopupHandle;
     },
     showBlurredPopup: vi.fn(),
@@ -173,7 +175,20 @@ function flowOf(kind: FlowKind, options: FlowOptions = {}) {
     runInAction(() => (controller.selectedPageIndex = index));
     controller.updatePageValues();
   };
-  return { controller, service, deps, snackBars, uniqueChecks, popups, filed, uploads, failing, goTo, navigator };
+  return {
+    controller,
+    service,
+    deps,
+    snackBars,
+    uniqueChecks,
+    popups,
+    popupDescriptions,
+    filed,
+    uploads,
+    failing,
+    goTo,
+    navigator,
+  };
 }
 
 /** The button as one row: state, count, disabled, visible, text. */
@@ -369,6 +384,26 @@ describe('the bottom button of every flow, by page and condition', () => {
     const flow = flowOf(kind);
     flow.goTo(page);
     expect(flow.controller.titleText).toBe(title);
+  });
+});
+
+describe('the texts that say whose photos a flow wants', () => {
+  it.each<[FlowKind, string, string]>([
+    // The flow, the rejected-photo popup's description, the reminder's description.
+    ['one', 'popup_bad_photos_detected_description', 'popup_remind_train_finished_description'],
+    ['pet', 'popup_bad_photos_detected_description', 'pet_popup_remind_train_finished_description'],
+    ['couple', 'couple_popup_bad_photos_detected_description', 'couple_popup_remind_train_finished_description'],
+    ['separate', 'popup_bad_photos_detected_description', 'couple_popup_remind_train_finished_description'],
+  ])('%s: the rejected-photo popup reads %s, the reminder %s', (kind, badPhotos, remind) => {
+    const flow = flowOf(kind, { first: 3, pet: 3 });
+    flow.goTo(kind === 'couple' ? 1 : 2);
+    flow.controller.badPhotoTapped();
+    expect([flow.popups, flow.popupDescriptions]).toEqual([[PopupType.badPhotosDetected], [badPhotos]]);
+    flow.controller.showTrainRemindPopup('doc');
+    const shown = vi
+      .mocked(flow.deps.showBlurredPopup)
+      .mock.calls.map(([values]: [BlurredPopupValues]) => [values.title, values.description]);
+    expect(shown).toEqual([['popup_remind_train_finished_title', remind]]);
   });
 });
 

@@ -9,6 +9,8 @@ export interface RemindPopupInputs {
   requestNotificationPermission(): Promise<unknown>;
   toTabBar(): void;
   text(key: string): string;
+  /** The description's key, which says whose photos the training learns from. */
+  readonly descriptionKey: string;
 }
 
 export function remindPopupValues(inputs: RemindPopupInputs): BlurredPopupValues {
@@ -24,7 +26,7 @@ export function remindPopupValues(inputs: RemindPopupInputs): BlurredPopupValues
     trainDocId: inputs.trainingDocumentId,
     title: inputs.text('popup_remind_train_finished_title'),
     titleStyle: { color: '#ffffff', fontSize: 24, fontWeight: 700 },
-    description: inputs.text('popup_remind_train_finished_description'),
+    description: inputs.text(inputs.descriptionKey),
     descriptionStyle: { color: white(0.7), fontSize: 15, fontWeight: 400 },
     buttonTitle: inputs.text(
       inputs.notificationGranted()

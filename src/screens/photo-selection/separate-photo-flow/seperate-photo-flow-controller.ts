@@ -17,6 +17,7 @@ import {
   PERSON_REMIND_TYPES,
   PHOTO_PAGE_ROWS,
   SUMMARY_PAGE_ROWS,
+  TWO_PEOPLE_TEXTS,
   type PhotoFlowDefinition,
 } from '../photo-flow/photo-flow-definition';
 import { photoFlowDependencies, type PhotoFlowDependencies } from '../photo-flow/photo-flow-dependencies';
@@ -72,6 +73,7 @@ export function seperatePhotoFlowDefinition(deps: PhotoFlowDependencies): PhotoF
     storesLastGender: false,
     editToggleRoles: [FlowPageRole.Display],
     remindPhotoTypes: PERSON_REMIND_TYPES,
+    texts: TWO_PEOPLE_TEXTS,
     requestsNotificationAfterFiling: true,
     fileRequest: ({ uploads: [first, second], requestId, gender, genderOther, bulkId }) =>
       deps.createTrainRequestForTwoPeople(

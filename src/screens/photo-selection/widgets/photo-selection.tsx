@@ -36,10 +36,11 @@ export const PET_EXAMPLES: PhotoExampleFamily = {
   tiles: 'regular',
 };
 
+/** Good couple photos show the two of them together; what makes a photo bad is worded as on a person's page. */
 export const COUPLE_EXAMPLES: PhotoExampleFamily = {
   picturePrefix: { good: 'coupleGoodPhoto', bad: 'coupleBadPhoto' },
   count: 6,
-  subtitles: { good: 'photo_selection_good_photo_subtitle', bad: 'photo_selection_bad_photo_subtitle' },
+  subtitles: { good: 'couple_photo_selection_good_photo_subtitle', bad: 'photo_selection_bad_photo_subtitle' },
   tiles: 'large',
 };
 
@@ -79,7 +80,9 @@ export function PhotoExample({
           className={styles.exampleTitle}
         />
       </div>
-      <div className={styles.subtitle}>{t(PhotoExampleTypeExtension.subtitle(type, family))}</div>
+      <div className={styles.subtitle} data-testid="example-subtitle">
+        {t(PhotoExampleTypeExtension.subtitle(type, family))}
+      </div>
       <div className={styles.strip} data-tiles={family.tiles}>
         {PhotoExampleTypeExtension.images(type, family).map((image) => (
           <img key={image} className={styles.exampleTile} src={assetUrl(image)} alt="" draggable={false} />
