@@ -8,7 +8,7 @@ import { loadBrowserFfmpegEngine } from '../../src/platform/ffmpeg/browser-ffmpe
 import { EngineFfmpegRunner, type FfmpegEngine } from '../../src/platform/ffmpeg/ffmpeg-runner';
 import { MemoryFiles } from '../../src/platform/files/memory-files';
 import { settings } from '../../src/platform/settings';
-import { VideoCreationExtension } from '../../src/screens/video-creation/video-creation-extension';
+import { decodesAsPicture, VideoCreationExtension } from '../../src/screens/video-creation/video-creation-extension';
 
 export interface VideoMakingRun {
   ms: number;
@@ -48,6 +48,7 @@ async function makeVideo(pictures: string[]): Promise<VideoMakingRun> {
         await files.writeFile(path, bytesOf(pictures[urls.indexOf(url)]));
         return path;
       },
+      isPicture: (path) => decodesAsPicture(files, path),
       loadAsset: (path) => appAssets.load(path),
       ffmpeg: () => new EngineFfmpegRunner(files, () => loaded),
       withWorkFiles: (work) => work(),

@@ -50,14 +50,19 @@ export interface AwaitedBulkCard {
  * stored request the countdown has minutes for. For the second in which the
  * two disagree (a request just stored or just finished) there is one card
  * fewer, never a card without minutes.
+ *
+ * Every entry of `minutesLeft` is read, so a view built from the cards
+ * follows the whole countdown map: a request filed after the view was first
+ * drawn gets its card as soon as the countdown has its minutes.
  */
 export function awaitedBulkCards(
   stored: ReadonlyMap<string, AwaitingBulkResult>,
   minutesLeft: ReadonlyMap<string, number>,
 ): AwaitedBulkCard[] {
+  const minutesById = new Map(minutesLeft);
   const cards: AwaitedBulkCard[] = [];
   for (const [id, entry] of stored) {
-    const minutes = minutesLeft.get(id);
+    const minutes = minutesById.get(id);
     if (minutes !== undefined) cards.push({ id, packName: entry.packName, minutes });
   }
   return cards;

@@ -1,3 +1,4 @@
+import { autorun, observable, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { awaitedBulkCards } from './awaited-requests';
 import { ClassicProfilePages } from './classic-profile-pages';
@@ -49,6 +50,33 @@ describe('the cards of awaited result packs', () => {
     },
   ])('$name', ({ stored: ids, minutes, cards }) => {
     expect(awaitedBulkCards(stored(ids), new Map(minutes))).toEqual(cards);
+  });
+
+  it('a view drawn from the cards follows the whole countdown map, also requests filed after it was drawn', () => {
+    // The stored records are no observable: only the countdown's minutes tell a view to redraw.
+    const records = stored([]);
+    const minutesLeft = observable.map<string, number>();
+    const drawn: string[][] = [];
+    const stop = autorun(() =>
+      drawn.push(awaitedBulkCards(records, minutesLeft).map((card) => `${card.packName}: ${card.minutes}`)),
+    );
+    const file = (id: string, minutes: number) => {
+      records.set(id, { createdAt: 0, packName: `pack of ${id}` });
+      runInAction(() => minutesLeft.set(id, minutes));
+    };
+    file('first', 5);
+    file('second', 5);
+    runInAction(() => minutesLeft.set('first', 4));
+    records.delete('first');
+    runInAction(() => minutesLeft.delete('first'));
+    stop();
+    expect(drawn).toEqual([
+      [],
+      ['pack of first: 5'],
+      ['pack of first: 5', 'pack of second: 5'],
+      ['pack of first: 4', 'pack of second: 5'],
+      ['pack of second: 5'],
+    ]);
   });
 });
 

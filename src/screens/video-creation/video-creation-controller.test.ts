@@ -21,6 +21,16 @@ function persona(id: string, outputCount: number, { common = false, name = id } 
   return new HistoryPersona(new Persona(id, null, name, '', common, null, null), outputs, true, false);
 }
 
+/** The persona with video outputs put in at these places among its outputs. */
+function withVideos(entry: HistoryPersona, places: readonly number[]): HistoryPersona {
+  const outputs = [...entry.outputs];
+  for (const at of places) {
+    const url = `https://media.test/${entry.persona.personaId}/clip-${at}.mp4`;
+    outputs.splice(at, 0, new HistoryOutputs(url, 's', '{}', null, null, 'video', false));
+  }
+  return new HistoryPersona(entry.persona, outputs, entry.isReady, entry.expired);
+}
+
 interface Shown {
   readonly type: PopupType;
   readonly options: ShowPopupOptions;
@@ -88,6 +98,7 @@ function setUp(setup: Setup = {}) {
       files,
       documentsDirectory: async () => '/documents',
       downloadImageFromUrl: async (url) => `/documents/${url.split('/').slice(-2).join('-')}`,
+      isPicture: async () => true,
       loadAsset: async () => new Uint8Array([1]),
       ffmpeg: () => ({
         run: async (job) => {
@@ -190,6 +201,20 @@ describe('VideoCreationController: the selection and its button', () => {
     const t = setUp({ personas: [persona('p', 8)] });
     await t.controller.onPickSelfieTapped();
     expect([t.controller.isSelfieSelected, t.names()]).toEqual([false, ['video_creation_add_selfie_click']]);
+  });
+});
+
+describe('VideoCreationController: a video is made of pictures only', () => {
+  it('counts only pictures for a persona to be offered, and offers only its pictures to pick', () => {
+    // Seven pictures and two videos are nine outputs, but not the eight pictures the selfie road needs.
+    const t = setUp({ personas: [withVideos(persona('short', 7), [1, 2]), withVideos(persona('p', 8), [0, 3, 10])] });
+    const { controller } = t;
+    const pictures = persona('p', 8).outputs.map((output) => output.url);
+    expect(controller.eligiblePersonas.map((entry) => entry.persona.personaId)).toEqual(['p']);
+    expect(controller.personasWithEnoughOutputs().map((entry) => entry.persona.personaId)).toEqual(['p']);
+    expect(controller.shownOutputs.map((output) => output.url)).toEqual(pictures);
+    t.tap(...range(9));
+    expect(t.selected()).toEqual(pictures);
   });
 });
 

@@ -17,7 +17,7 @@ import { sendPageClosedEvent, sendPageOpenEvent } from '../../koralis/event-util
 import { Koralis } from '../../koralis/koralis';
 import { KoralisEventProperties, KoralisEvents, type KoralisEvent } from '../../koralis/koralis-event';
 import { LocalizationManager } from '../../koralis/localization-manager';
-import type { HistoryPersona, HistoryResponse } from '../../models/history-response';
+import type { HistoryOutputs, HistoryPersona, HistoryResponse } from '../../models/history-response';
 import type { Persona } from '../../models/persona';
 import type { EntryHandle } from '../../platform/navigation';
 import { registry, RegistryKey } from '../../platform/registry';
@@ -35,6 +35,7 @@ import {
   type VideoMakingDependencies,
 } from './video-creation-extension';
 import { appVideoOutputMedia, VideoOutputActions, type VideoOutputMedia } from './video-output-actions';
+import { pictureOutputs } from './video-pictures';
 import { MEDIA_FILE_ARGUMENT, VIDEO_CREATION_INFO, VIDEO_CREATION_RESULT, VIDEO_CREATION_ROUTE } from './video-screens';
 
 const VIDEO_IMAGE_COUNT = 9;
@@ -192,10 +193,12 @@ export class VideoCreationController extends BaseGetxController {
     return this.selfieEnabled ? this.videoImageCount - 1 : this.videoImageCount;
   }
 
-  /** The user document's personas with at least the required count of outputs, in document order. */
+  /** The user document's personas with at least the required count of pictures, in document order. */
   personasWithEnoughOutputs(): HistoryPersona[] {
     const required = this.requiredOutputCountForVideo();
-    return this.video.profile().historyResponse.value.personas.filter((entry) => entry.outputs.length >= required);
+    return this.video
+      .profile()
+      .historyResponse.value.personas.filter((entry) => pictureOutputs(entry).length >= required);
   }
 
   get hasEligiblePersonas(): boolean {
@@ -205,6 +208,12 @@ export class VideoCreationController extends BaseGetxController {
   /** The persona whose outputs the grid shows; undefined without eligible personas. */
   get shownPersona(): HistoryPersona | undefined {
     return this.eligiblePersonas[this.selectedPersonaIndex];
+  }
+
+  /** What the grid offers: the shown persona's pictures (its video outputs are left out), in order. */
+  get shownOutputs(): readonly HistoryOutputs[] {
+    const persona = this.shownPersona;
+    return persona ? pictureOutputs(persona) : [];
   }
 
   selectInitialPersona(): void {
@@ -263,7 +272,7 @@ export class VideoCreationController extends BaseGetxController {
   // Outputs
 
   private addressAt(index: number): string | undefined {
-    return this.shownPersona?.outputs[index]?.url;
+    return this.shownOutputs[index]?.url;
   }
 
   isPhotoSelected(index: number): boolean {
@@ -271,7 +280,7 @@ export class VideoCreationController extends BaseGetxController {
     return url !== undefined && (this.selectedCreations.get(this.selectedPersonaId)?.includes(url) ?? false);
   }
 
-  /** Selects or deselects the output; once the selection is full only deselecting works. */
+  /** Selects or deselects the offered picture at `index`; once the selection is full only deselecting works. */
   onCreationTapped(index: number): void {
     const url = this.addressAt(index);
     if (url === undefined) return;

@@ -28,10 +28,14 @@ beforeAll(async () => {
   sound = new Uint8Array(await readFile(`public/${VIDEO_SOUND_ASSET}`));
   slides = await Promise.all(SLIDE_NAMES.map(readSlide));
   slideThumbs = await Promise.all(slides.map(thumbnailOf));
+  served.video = new Uint8Array(await readFile('public/assets/videos/videoCreationBanner.mp4'));
   selfie = await sharp({ create: { width: 1024, height: 1024, channels: 3, background: '#e020c0' } })
     .jpeg()
     .toBuffer();
 }, 60_000);
+
+/** What a broken address serves instead of a picture. */
+const served: Record<string, Uint8Array | undefined> = { none: undefined };
 
 const slideUrl = (i: number) => `https://media.test/results/${SLIDE_NAMES[i]}`;
 const NINE = SLIDE_NAMES.map((_, i) => slideUrl(i));
@@ -60,6 +64,14 @@ function world(serve: (url: string) => Uint8Array | undefined = (url) => slides[
     files,
     documentsDirectory: () => files.documentsDirectory(),
     downloadImageFromUrl: (url) => downloads.downloadImageFromUrl(url),
+    // What the app's canvas decoder reads, sharp reads here.
+    isPicture: async (path) =>
+      sharp(await files.readFile(path))
+        .metadata()
+        .then(
+          () => true,
+          () => false,
+        ),
     loadAsset: async (path) => {
       if (path !== VIDEO_SOUND_ASSET) throw new Error(`no asset ${path}`);
       return handle.soundAsset;
@@ -173,10 +185,13 @@ describe('making a video with the real core', () => {
     expect(await w.files.exists('/documents/output.mp4')).toBe(false);
   }, 120_000);
 
-  it('stops before FFmpeg when an address gives no file, and tells the host the run failed', async () => {
-    const w = world((url) => (url === NINE[2] ? undefined : slides[NINE.indexOf(url)]));
+  it.each([
+    ['gives no file', undefined],
+    ['gives a file that is no picture (a video)', 'video'],
+  ] as const)('stops before FFmpeg when an address %s, and tells the host the run failed', async (_, given) => {
+    const w = world((url) => (url === NINE[2] ? served[given ?? 'none'] : slides[NINE.indexOf(url)]));
     expect(await w.make('', NINE)).toEqual({ file: '/documents/output.mp4', made: false });
-    expect(w.jobs).toHaveLength(0);
+    expect([w.jobs.length, await w.files.exists('/documents/input.txt')]).toEqual([0, false]);
     expect(w.fetched).toEqual(NINE.slice(0, 3));
   });
 });

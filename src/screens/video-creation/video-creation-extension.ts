@@ -11,6 +11,7 @@ import { appFfmpegRunner } from '../../platform/ffmpeg/app-ffmpeg-runner';
 import type { FfmpegRunner } from '../../platform/ffmpeg/ffmpeg-runner';
 import { appFiles } from '../../platform/files/app-files';
 import type { FilesPort } from '../../platform/files/files';
+import { CanvasPhotoCodec } from '../../platform/photo-codec';
 import { ImageHelper } from '../../helpers/image-helper';
 import { ImageDownloadController } from '../../services/image-download-controller';
 import { debugLog, errorText } from '../../utils/debug-log';
@@ -50,10 +51,13 @@ export class UnlistablePathError extends Error {
   }
 }
 
-/** An address gave no local file; the run stops before FFmpeg. */
+/** An address gave no local file, or a file that is no picture; the run stops before FFmpeg. */
 export class MissingDownloadError extends Error {
-  constructor(readonly url: string) {
-    super(`No file for ${url}`);
+  constructor(
+    readonly url: string,
+    reason = 'No file',
+  ) {
+    super(`${reason} for ${url}`);
     this.name = 'MissingDownloadError';
   }
 }
@@ -97,6 +101,8 @@ export interface VideoMakingDependencies {
   files: FilesPort;
   documentsDirectory(): Promise<string>;
   downloadImageFromUrl(url: string): Promise<string>;
+  /** Whether the file decodes as a picture; FFmpeg would read anything else as nothing and still succeed. */
+  isPicture(path: string): Promise<boolean>;
   loadAsset(path: string): Promise<Uint8Array>;
   ffmpeg(): FfmpegRunner;
   /** Runs work once every earlier user of the work files is done (shared with the video watermark). */
@@ -104,11 +110,24 @@ export interface VideoMakingDependencies {
   log(line: string): void;
 }
 
+/** Decodes the file once to see that it is a picture the platform reads. */
+export async function decodesAsPicture(files: FilesPort, path: string): Promise<boolean> {
+  const codec = new CanvasPhotoCodec();
+  const picture = await files.readBlob(path).then(
+    (blob) => codec.decode(blob),
+    () => undefined,
+  );
+  if (!picture) return false;
+  codec.release(picture);
+  return true;
+}
+
 export function appVideoMakingDependencies(): VideoMakingDependencies {
   return {
     files: appFiles(),
     documentsDirectory: () => appFiles().documentsDirectory(),
     downloadImageFromUrl: (url) => ImageDownloadController.instance.downloadImageFromUrl(url),
+    isPicture: (path) => decodesAsPicture(appFiles(), path),
     loadAsset: (path) => appAssets.load(path),
     ffmpeg: appFfmpegRunner,
     withWorkFiles: (work) => ImageHelper.instance.withWorkFiles(work),
@@ -195,7 +214,8 @@ export class VideoCreationExtension {
 
   /**
    * Resolves every address to its local file, one after the other, and
-   * writes the concat list; answers the paths it lists.
+   * writes the concat list; answers the paths it lists. An address that
+   * gives no file, or a file that is no picture, stops the run.
    */
   async prepareInputTextFile(
     directory: string,
@@ -214,6 +234,7 @@ export class VideoCreationExtension {
     for (const url of urls) {
       const path = await this.deps.downloadImageFromUrl(url);
       if (path === '') throw new MissingDownloadError(url);
+      if (!(await this.deps.isPicture(path))) throw new MissingDownloadError(url, 'No picture');
       text += concatEntry(path, listed.length);
       listed.push(path);
     }

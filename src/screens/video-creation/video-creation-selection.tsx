@@ -1,6 +1,6 @@
 /**
  * The selection screen "/videoCreation": a persona of those with enough
- * outputs, its outputs in a two-column grid to pick from, the selfie banner
+ * pictures, its pictures in a two-column grid to pick from, the selfie banner
  * when the selfie step is on, and the generate button; the creation loader
  * covers it while the video is made.
  */
@@ -15,7 +15,6 @@ import { AutoSizeText } from '../../widgets/auto-size-text';
 import { CreateLoadingWidget } from '../../widgets/create-loading-widget';
 import { iconButtonLabel } from '../../widgets/icon-button-labels';
 import { ImageItemWidget } from '../../widgets/media/image-item-widget';
-import { VideoItemWidget } from '../../widgets/media/video-item-widget';
 import { PictavoButton } from '../../widgets/pictavo-button';
 import { personaLabel } from '../../widgets/prompt/edit-prompt-bottom-sheet-widget-controller';
 import { useRouteController, useRouteEntry } from '../../widgets/route-context';
@@ -109,13 +108,10 @@ const Tile = observer(function Tile({ controller, output, index }: Props & { out
       aria-label={iconButtonLabel('photo')}
       aria-pressed={selected}
       data-testid="video-output"
+      data-url={output.url}
       data-selected={selected}
     >
-      {output.isVideo ? (
-        <VideoItemWidget url={output.url} width={side} height={side} borderRadius={w(20)} isSoundOn={false} />
-      ) : (
-        <ImageItemWidget url={output.url} width={side} height={side} borderRadius={w(20)} />
-      )}
+      <ImageItemWidget url={output.url} width={side} height={side} borderRadius={w(20)} />
       <img
         className={styles.tileMark}
         src={assetUrl(
@@ -134,7 +130,7 @@ const OutputGrid = observer(function OutputGrid({ controller }: Props) {
   return (
     // A new persona rebuilds the grid from scratch.
     <div key={persona?.persona.personaId} className={styles.grid} data-testid="video-output-grid">
-      {persona?.outputs.map((output, index) => (
+      {controller.shownOutputs.map((output, index) => (
         <Tile key={`${index}:${output.url}`} controller={controller} output={output} index={index} />
       ))}
     </div>
