@@ -453,16 +453,20 @@ test('the viewer when things go wrong: offline or refused enhance, a result that
   await popup(page, 'somethingWentWrong').getByTestId('popup-confirm').click();
   expect(await jobs(request, 'enhance')).toHaveLength(1);
 
-  // A result that answers 404 keeps its placeholder; its save and share hand nothing over.
+  // A result that answers 404 keeps its placeholder; its save and share hand nothing over and say so.
   await pager.evaluate((element) => element.scrollTo({ left: element.clientWidth * 2 }));
   await expect(pager).toHaveAttribute('data-selected-index', '2');
   await expect(pager.locator('[data-result-page="2"] img')).toHaveCount(0);
-  await viewer(page).getByRole('button', { name: 'Save' }).click();
-  await expect.poll(() => named(events, 'save')).toHaveLength(1);
-  await expect(page.locator('[data-overlay]')).toHaveCount(0, { timeout: 10_000 });
-  await viewer(page).getByRole('button', { name: 'Share' }).click();
-  await expect.poll(() => named(events, 'share')).toHaveLength(1);
-  await expect(page.locator('[data-overlay]')).toHaveCount(0, { timeout: 10_000 });
+  for (const [button, event] of [
+    ['Save', 'save'],
+    ['Share', 'share'],
+  ] as const) {
+    await viewer(page).getByRole('button', { name: button }).click();
+    await expect.poll(() => named(events, event)).toHaveLength(1);
+    await expect(popup(page, 'somethingWentWrong')).toBeVisible({ timeout: 10_000 });
+    await popup(page, 'somethingWentWrong').getByTestId('popup-confirm').click();
+    await expect(page.locator('[data-overlay]')).toHaveCount(0);
+  }
   expect(await sharedFiles(page)).toEqual([]);
   expect(await withApp(page, (app) => app.store.value('hCreationsBox', 'save_count'))).toBeUndefined();
   await expect(popup(page, 'savedSuccessfully')).toHaveCount(0);

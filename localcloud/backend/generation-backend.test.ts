@@ -263,6 +263,30 @@ describe('generation requests', () => {
     await fetchImage(outputs[at + 1].url as string);
   });
 
+  it('an enhanced copy of a video is an image: a JPEG, and "image" as its media type', async () => {
+    const { client, trainingId } = await trainedUser();
+    await complete('dreambooth-object', trainingId);
+    const pack = await complete(
+      'dreambooth-inference-object',
+      await inference(client, { type: 'BULK', bulkId: 'pack-travel', outputImageCount: 2, getVideoResult: true }),
+    );
+    const before = ((await userDocument(client)).personas as Fields[])[0].outputs as Fields[];
+    const video = before.find((o) => o.mediaType === 'video')!;
+    expect((pack.urls as string[]).includes(video.url as string)).toBe(true);
+    const id = await client.database.add('enhance-object', {
+      inputUrl: video.url,
+      personaId: 'anna',
+      status: 'CREATED',
+      userId: 'device-1',
+      ownerUid: client.uid,
+    });
+    expect((await complete('enhance-object', id)).status).toBe('DONE');
+    const outputs = ((await userDocument(client)).personas as Fields[])[0].outputs as Fields[];
+    const copy = outputs[outputs.findIndex((o) => o.url === video.url) + 1];
+    expect(copy).toMatchObject({ mediaType: 'image', enhanced: true, packId: 'pack-travel' });
+    expect((await sharp(await fetchImage(copy.url as string)).metadata()).format).toBe('jpeg');
+  });
+
   it('can report "DONE" a second time, which a listener sees as a new snapshot', async () => {
     const { client } = await trainedUser();
     const id = await inference(client, { styleId: 'comic', prompt: '{}', outputImageCount: 1 });

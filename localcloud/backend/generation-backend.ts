@@ -405,8 +405,10 @@ export class GenerationBackend {
             .split('/')
             .pop() || job.id;
         const path = `results/${base}_e.jpg`;
-        const source = input ?? (await gradientImage(inputUrl, 'jpeg', 512, 512));
-        this.putMedia(path, await enhancedImage(source), 'image/jpeg');
+        const drawn = () => gradientImage(inputUrl, 'jpeg', 512, 512);
+        // What is made is an image, also from a result that is not one (a video): then from a drawn picture.
+        const made = await enhancedImage(input ?? (await drawn())).catch(async () => enhancedImage(await drawn()));
+        this.putMedia(path, made, 'image/jpeg');
         const outputUrl = this.options.mediaUrl(path);
         this.editOwnedUser(request, (user) =>
           editPersona(user, text(request.personaId), (persona) => {
@@ -418,6 +420,7 @@ export class GenerationBackend {
               url: outputUrl,
               style: text(original.style),
               prompt: text(original.prompt),
+              mediaType: 'image',
               enhanced: true,
             };
             outputs.splice(index >= 0 ? index + 1 : outputs.length, 0, enhanced);

@@ -32,7 +32,7 @@ import { DailyResultRequests } from './requests/daily-result-requests';
 import type { EnhanceRequests } from './requests/enhance-requests';
 import type { GenerationRequests } from './requests/generation-requests';
 import type { TrainingFiling } from './requests/training-filing';
-import type { RequestContext } from './requests/request-dependencies';
+import type { FiledEnhanceRequest, RequestContext } from './requests/request-dependencies';
 import {
   TrainingRequests,
   type TrainCoordinates,
@@ -121,6 +121,7 @@ export class FirestoreUtil {
   readonly awaitingBulkHomeItems = new Rx<Readonly<Record<string, string>>>({});
   readonly recommendationsForResultScreen = new Rx<readonly Theme[]>([]);
   readonly enhancingInputUrls = new Rx<readonly string[]>([]);
+  readonly filedEnhanceRequests = new Rx<readonly FiledEnhanceRequest[]>([]);
   initialHomeImagesDownloaded = false;
 
   readonly trainingRequests: TrainingRequests;
@@ -533,7 +534,6 @@ export class FirestoreUtil {
     const viewer = this.deps.registry.maybeFind(FULL_SCREEN_RESULT_CONTROLLER_KEY);
     if (!viewer) return;
     viewer.updateResultUrl();
-    viewer.refreshEnhancementStatus();
   }
 
   /** The personas whose entry in the user document is not expired; personas not in it are kept. */

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChallengeAction, ChallengeResponse, type ChallengeResultBanner } from '../../models/challenge-response';
 import type { ChallengeViewStyle } from '../../models/challenge-response';
@@ -45,17 +46,40 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('the enhancement state of an item', () => {
+  const filed = (...statuses: string[]) =>
+    statuses.map((status, i) => ({ id: `r${i}`, inputUrl: 'b.jpg', personaId: 'mia', status }));
   it.each([
-    ['its flag is set', { enhancementStatus: [false, true] }, [], 'enhanced'],
-    ['its address ends in "_e.jpg", flag unset', { result_urls: ['a.jpg', 'a_e.jpg'] }, [], 'enhanced'],
-    ['its address has a request in progress', {}, ['b.jpg'], 'enhancing'],
-    ['the flags list is shorter than the addresses', { enhancementStatus: [true] }, [], 'notEnhanced'],
-    ['nothing says so', {}, ['a.jpg'], 'notEnhanced'],
-  ])('index 1 when %s', (_label, overrides, inProgress, expected) => {
+    ['its flag is set', { enhancementStatus: [false, true] }, [], [], 'enhanced'],
+    ['its address ends in "_e.jpg", flag unset', { result_urls: ['a.jpg', 'a_e.jpg'] }, [], [], 'enhanced'],
+    ['its address has a request in progress', {}, ['b.jpg'], [], 'enhancing'],
+    ['a filed request awaits its first snapshot', {}, [], filed('CREATED'), 'enhancing'],
+    ['its request is "DONE", though a snapshot left it in progress', {}, ['b.jpg'], filed('DONE'), 'enhanced'],
+    ['one request "DONE", a later one "FAILED"', {}, [], filed('DONE', 'FAILED'), 'enhanced'],
+    ['its only request "FAILED"', {}, [], filed('FAILED'), 'notEnhanced'],
+    ['the flags list is shorter than the addresses', { enhancementStatus: [true] }, [], [], 'notEnhanced'],
+    ['nothing says so', {}, ['a.jpg'], [], 'notEnhanced'],
+  ])('index 1 when %s', (_label, overrides, inProgress, requests, expected) => {
     setup.backend.enhancingInputUrls.value = inProgress;
+    setup.backend.filedEnhanceRequests.value = requests;
     const viewer = openViewer(setup, args(overrides));
     expect(viewer.enhancementStatus).toBe(expected);
     expect(viewer.getBlurSigma()).toBe(expected === 'enhancing' ? 10 : 0);
+  });
+
+  it('reads the user document: an output it flags enhanced shows enhanced whatever the viewer was given', () => {
+    setup.backend.historyResponse.value = historyOf('mia', [out('a.jpg'), out('b.jpg', 'image', true)]);
+    const viewer = openViewer(setup, args({ source: 'daily_result', persona_id: 'daily' }));
+    expect(viewer.enhancementStatus).toBe('enhanced');
+  });
+
+  it('follows the requests as they change, without a page change or a user-document snapshot', () => {
+    const viewer = openViewer(setup, args());
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(viewer.enhancementStatus));
+    setup.backend.enhancingInputUrls.value = ['b.jpg'];
+    setup.backend.filedEnhanceRequests.value = filed('DONE');
+    stop();
+    expect(seen).toEqual(['notEnhanced', 'enhancing', 'enhanced']);
   });
 
   it('is computed anew on every page change', () => {
@@ -205,6 +229,104 @@ describe('enhance', () => {
     expect(setup.popups.map((popup) => popup.type)).toEqual([PopupType.somethingWentWrong]);
   });
 
+  it('a viewer opened again while its request runs: enhancing, then enhanced for good; a tap then files nothing', async () => {
+    const first = openViewer(setup, args());
+    first.enhanceButtonTapped('notEnhanced');
+    await settle();
+    setup.enhanceSnapshot('enhance-1', { status: 'CREATED' });
+    first.onClose();
+    const again = openViewer(setup, args());
+    expect(again.enhancementStatus).toBe('enhancing');
+    setup.enhanceSnapshot('enhance-1', { status: 'DONE' });
+    expect([again.enhancementStatus, again.getBlurSigma()]).toEqual(['enhanced', 0]);
+    again.setSelectedImageIndex(2);
+    again.setSelectedImageIndex(1);
+    again.updateResultUrl();
+    expect(again.enhancementStatus).toBe('enhanced');
+    again.enhanceButtonTapped('notEnhanced');
+    await settle();
+    expect(setup.backend.filed).toHaveLength(1);
+  });
+
+  it('"FAILED": the error popup in the open viewer, whichever filed it, and the item can be enhanced again', async () => {
+    const first = openViewer(setup, args());
+    first.enhanceButtonTapped('notEnhanced');
+    await settle();
+    setup.enhanceSnapshot('enhance-1', { status: 'CREATED' });
+    first.onClose();
+    const again = openViewer(setup, args());
+    setup.enhanceSnapshot('enhance-1', { personaId: 'mia', status: 'FAILED' });
+    expect(setup.popups.map((popup) => popup.type)).toEqual([PopupType.somethingWentWrong]);
+    expect(again.enhancementStatus).toBe('notEnhanced');
+    again.enhanceButtonTapped('notEnhanced');
+    await settle();
+    expect(setup.backend.filed).toEqual([
+      ['b.jpg', 'mia'],
+      ['b.jpg', 'mia'],
+    ]);
+    expect(again.enhancementStatus).toBe('enhancing');
+    // A viewer opened after the failure does not announce it again.
+    again.onClose();
+    openViewer(setup, args());
+    expect(setup.popups).toHaveLength(1);
+  });
+
+  describe("from every persona's results (no persona given)", () => {
+    const two = () => {
+      const persona = (id: string, urls: string[]) =>
+        new HistoryPersona(
+          new Persona(id, `doc-${id}`, id, 'u', false, 'single', null),
+          urls.map((url) => out(url)),
+          true,
+          false,
+        );
+      return new HistoryResponse(
+        [persona('mia', ['a.jpg', 'b.jpg']), persona('leo', ['c.jpg', 'd.jpg'])],
+        1,
+        null,
+        null,
+      );
+    };
+    const all = (index: number) => args({ persona_id: '', persona_name: '', index });
+
+    it.each([
+      ['a result of the first persona', 1, [['b.jpg', 'mia']]],
+      ['a result of the second persona', 2, [['c.jpg', 'leo']]],
+    ])('files %s under the persona whose outputs hold it', async (_label, index, filedAs) => {
+      setup.backend.historyResponse.value = two();
+      const viewer = openViewer(setup, all(index));
+      viewer.enhanceButtonTapped('notEnhanced');
+      await settle();
+      expect(setup.backend.filed).toEqual(filedAs);
+    });
+
+    it('a result no persona holds: the error popup and nothing filed', async () => {
+      setup.backend.historyResponse.value = two();
+      const viewer = openViewer(setup, args({ persona_id: '', result_urls: ['x.jpg'], index: 0 }));
+      viewer.enhanceButtonTapped('notEnhanced');
+      await settle();
+      expect(setup.backend.filed).toEqual([]);
+      expect(setup.popups.map((popup) => popup.type)).toEqual([PopupType.somethingWentWrong]);
+      expect(viewer.enhancementStatus).toBe('notEnhanced');
+    });
+
+    it("follows every persona's outputs in the user document, the shown one kept", () => {
+      setup.backend.historyResponse.value = two();
+      const viewer = openViewer(setup, { ...all(2), result_urls: ['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg'] });
+      const [mia, leo] = two().personas;
+      const leoNow = new HistoryPersona(
+        leo!.persona,
+        [out('c.jpg'), out('c_e.jpg', 'image', true), out('d.jpg')],
+        true,
+        false,
+      );
+      setup.backend.historyResponse.value = new HistoryResponse([mia!, leoNow], 1, null, null);
+      viewer.updateResultUrl();
+      expect(viewer.resultUrls).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'c_e.jpg', 'd.jpg']);
+      expect(viewer.shownUrl).toBe('c.jpg');
+    });
+  });
+
   it('"DONE" marks only its own item, once', async () => {
     const viewer = openViewer(setup, args());
     viewer.enhanceButtonTapped('notEnhanced');
@@ -243,19 +365,41 @@ describe('save and share', () => {
     expect(setup.navigator.top?.name).toBe('/fullScreenResult');
   });
 
-  it('an item that cannot be fetched: the overlay closes, nothing is saved, counted or shared', async () => {
-    const viewer = openViewer(
-      setup,
-      args({ result_urls: ['missing.jpg', 'missing.mp4'], media_types: ['image', 'video'] }),
-    );
-    await viewer.saveTapped();
+  it.each([
+    ['saving an image', 0, 'save'],
+    ['saving a video', 1, 'save'],
+    ['sharing an image', 0, 'share'],
+    ['sharing a video', 1, 'share'],
+  ] as const)(
+    '%s that cannot be fetched: the overlay closes, nothing is handed over, "somethingWentWrong"',
+    async (_label, index, act) => {
+      const viewer = openViewer(
+        setup,
+        args({ result_urls: ['missing.jpg', 'missing.mp4'], media_types: ['image', 'video'], index }),
+      );
+      await (act === 'save' ? viewer.saveTapped() : viewer.shareTapped());
+      expect(saved()).toEqual([]);
+      expect(setup.store.saveCount).toBe(0);
+      expect(setup.popups.map((popup) => popup.type)).toEqual([PopupType.somethingWentWrong]);
+      expect(setup.navigator.entries.map((entry) => entry.kind)).toEqual(['page', 'page', 'dialog']);
+    },
+  );
+
+  it('a share the system refuses says "somethingWentWrong"', async () => {
+    setup.deps.media.share = async () => {
+      throw new Error('refused');
+    };
+    const viewer = openViewer(setup, args());
     await viewer.shareTapped();
-    viewer.setSelectedImageIndex(0);
+    expect(setup.popups.map((popup) => popup.type)).toEqual([PopupType.somethingWentWrong]);
+  });
+
+  it('a second tap on save or share while one runs does nothing', async () => {
+    const viewer = openViewer(setup, args());
+    await Promise.all([viewer.saveTapped(), viewer.saveTapped(), viewer.shareTapped()]);
+    expect(setup.calls).toEqual(['download b.jpg image', 'saveImage /files/b.jpg']);
     await viewer.shareTapped();
-    expect(saved()).toEqual([]);
-    expect(setup.store.saveCount).toBe(0);
-    expect(setup.popups).toEqual([]);
-    expect(setup.navigator.top?.name).toBe('/fullScreenResult');
+    expect(setup.calls.slice(2)).toEqual(['download b.jpg image', 'share /files/b.jpg']);
   });
 
   it.each([

@@ -1,13 +1,17 @@
 /**
  * The full-screen result viewer's controller: pages through the results it
- * was opened with, tracks whether the shown one is enhanced, files enhance
- * requests, saves and shares the shown image or video, offers a one-time
- * scroll tip, and follows the user document while it is open. The back-end
- * client reaches it through its registry key on every user-document
- * snapshot, so the viewer picks up new outputs and finished enhancements of
- * the persona it shows.
+ * was opened with, files enhance requests, saves and shares the shown image
+ * or video, offers a one-time scroll tip, and follows the user document while
+ * it is open. The back-end client reaches it through its registry key on
+ * every user-document snapshot, so the viewer picks up new outputs of the
+ * persona it shows.
+ *
+ * Whether a result is enhanced is never kept here: it is read, whenever it
+ * is drawn, from the user document, the enhance requests filed since the
+ * start and the addresses whose request is in progress, so every viewer
+ * shows the same state however and whenever it was opened.
  */
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, reaction, type IReactionDisposer } from 'mobx';
 import {
   appControllerDependencies,
   BaseGetxController,
@@ -23,6 +27,7 @@ import type { DocumentData, Unsubscribe } from '../../platform/document-database
 import type { RouteArguments } from '../../platform/navigation';
 import { FirestoreUtil } from '../../services/firestore-util';
 import { HiveService } from '../../services/hive-service';
+import type { FiledEnhanceRequest } from '../../services/requests/request-dependencies';
 import { STATUS_DONE, STATUS_FAILED } from '../../services/requests/request-helpers';
 import { debugLog, errorText } from '../../utils/debug-log';
 import { Rx } from '../../utils/rx';
@@ -58,6 +63,8 @@ export interface ViewerBackend {
   readonly historyResponse: Rx<HistoryResponse>;
   /** Result addresses with an enhance request in progress. */
   readonly enhancingInputUrls: Rx<readonly string[]>;
+  /** The enhance requests filed since the start, each with its last status. */
+  readonly filedEnhanceRequests: Rx<readonly FiledEnhanceRequest[]>;
   readonly challengeResponse: Rx<ChallengeResponse>;
   readonly isChallengeLoaded: Rx<boolean>;
   createEnhanceDocument(inputUrl: string, personaId: string): Promise<string | null>;
@@ -168,6 +175,40 @@ const optionalTexts = (value: unknown): (string | null)[] =>
 const flags = (value: unknown): boolean[] => (Array.isArray(value) ? value.map((item) => item === true) : []);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+const STATUS_CREATED = 'CREATED';
+
+/**
+ * The enhancement state of the result at `url`. Enhanced: the result is an
+ * enhanced copy (flagged so, or named "_e.jpg"), or an enhance of it ended
+ * "DONE", which holds for good. Enhancing: a request for it is being filed or
+ * is in progress. A request that ended "FAILED" leaves it enhanceable.
+ */
+export function enhancementStatusOf(
+  url: string,
+  facts: {
+    readonly flagged: boolean;
+    readonly history: HistoryResponse;
+    readonly filed: readonly FiledEnhanceRequest[];
+    readonly inProgress: readonly string[];
+    readonly filing: boolean;
+  },
+): EnhancementStatus {
+  if (url === '') return 'notEnhanced';
+  const requests = facts.filed.filter((request) => request.inputUrl === url);
+  if (
+    facts.flagged ||
+    url.endsWith(ENHANCED_SUFFIX) ||
+    requests.some((request) => request.status === STATUS_DONE) ||
+    facts.history.personas.some((persona) => persona.outputs.some((output) => output.url === url && output.enhanced))
+  ) {
+    return 'enhanced';
+  }
+  if (facts.filing || facts.inProgress.includes(url) || requests.some((request) => request.status === STATUS_CREATED)) {
+    return 'enhancing';
+  }
+  return 'notEnhanced';
+}
+
 export class FullScreenResultController extends BaseGetxController {
   static readonly registryKey = FULL_SCREEN_RESULT_CONTROLLER_KEY;
 
@@ -179,17 +220,21 @@ export class FullScreenResultController extends BaseGetxController {
   pageController = new ResultPagerController(0, 1);
   challengeResponse = new Rx(ChallengeResponse.empty);
   isChallengeLoaded = new Rx(false);
-  enhancementStatus: EnhancementStatus = 'notEnhanced';
   source = '';
   isVideoShown = true;
   /** One flag per address: already enhanced when the viewer opened, or as the user document says since. */
   enhancedFlags: readonly boolean[] = [];
 
   private closed = false;
-  /** Addresses whose enhance request this viewer is filing or awaiting. */
-  private readonly enhancing = new Set<string>();
+  /** Addresses whose enhance request this viewer is filing (behind the connection gate included). */
+  private readonly starting = new Set<string>();
+  /** Addresses whose enhance request is being written, before the back-end client holds it. */
+  private readonly filing = observable.set<string>();
   /** Enhance requests whose "DONE" was handled. */
   private readonly completedEnhancements = new Set<string>();
+  /** Enhance requests that had ended "FAILED" when the viewer opened or were announced since. */
+  private readonly knownFailures = new Set<string>();
+  private stopFailureWatch: IReactionDisposer | undefined;
   private readonly timers = new Set<() => void>();
   private saving = false;
 
@@ -200,7 +245,7 @@ export class FullScreenResultController extends BaseGetxController {
     protected override readonly deps: FullScreenResultDependencies = appFullScreenResultDependencies(),
   ) {
     super(deps);
-    makeObservable<FullScreenResultController, 'setStatus'>(this, {
+    makeObservable(this, {
       resultUrls: observable.ref,
       mediaTypes: observable.ref,
       personaId: observable,
@@ -209,7 +254,7 @@ export class FullScreenResultController extends BaseGetxController {
       pageController: observable.ref,
       challengeResponse: observable.ref,
       isChallengeLoaded: observable.ref,
-      enhancementStatus: observable,
+      enhancementStatus: computed,
       source: observable,
       isVideoShown: observable,
       enhancedFlags: observable.ref,
@@ -217,9 +262,7 @@ export class FullScreenResultController extends BaseGetxController {
       isMuted: computed,
       onInit: action,
       setSelectedImageIndex: action,
-      setEnhancementStatus: action,
       updateResultUrl: action,
-      setStatus: action,
     });
   }
 
@@ -246,13 +289,14 @@ export class FullScreenResultController extends BaseGetxController {
     this.pageController = new ResultPagerController(this.selectedIndex, 1);
     this.showScrollTipIfNeeded();
     this.deps.store().fullScreenResultViewed();
-    this.setEnhancementStatus(this.selectedIndex);
+    this.watchFailures();
     super.onInit();
   }
 
   override onClose(): void {
     this.deps.pageClosed(FULL_SCREEN_RESULT_ROUTE);
     this.closed = true;
+    this.stopFailureWatch?.();
     for (const cancel of [...this.timers]) cancel();
     this.timers.clear();
     super.onClose();
@@ -275,38 +319,41 @@ export class FullScreenResultController extends BaseGetxController {
     this.selectedIndex = index;
     this.pageController.setPage(index);
     this.isVideoShown = this.isSelectedMediaVideo();
-    this.setEnhancementStatus(index);
   }
 
-  setEnhancementStatus(index: number): void {
+  /** The enhancement state of the item on screen. */
+  get enhancementStatus(): EnhancementStatus {
+    return this.enhancementStatusAt(this.selectedIndex);
+  }
+
+  enhancementStatusAt(index: number): EnhancementStatus {
     const url = this.resultUrls[index] ?? '';
-    const status: EnhancementStatus =
-      this.enhancedFlags[index] === true || url.endsWith(ENHANCED_SUFFIX)
-        ? 'enhanced'
-        : this.enhancing.has(url) || this.deps.backend().enhancingInputUrls.value.includes(url)
-          ? 'enhancing'
-          : 'notEnhanced';
-    this.enhancementStatus = status;
-  }
-
-  refreshEnhancementStatus(): void {
-    if (this.closed) return;
-    this.setEnhancementStatus(this.selectedIndex);
+    const backend = this.deps.backend();
+    return enhancementStatusOf(url, {
+      flagged: this.enhancedFlags[index] === true,
+      history: backend.historyResponse.value,
+      filed: backend.filedEnhanceRequests.value,
+      inProgress: backend.enhancingInputUrls.value,
+      filing: this.filing.has(url),
+    });
   }
 
   /**
-   * Takes the shown persona's outputs from the user document: addresses,
-   * media types and enhancement flags together, keeping the shown result by
-   * its address (its neighbour when it was removed). The viewer closes when
-   * none is left. Daily results are not the persona's outputs: they stay.
+   * Takes the shown persona's outputs from the user document (every
+   * persona's, in document order, when the viewer was opened on all of them):
+   * addresses, media types and enhancement flags together, keeping the shown
+   * result by its address (its neighbour when it was removed). The viewer
+   * closes when none is left. Daily results are not the persona's outputs:
+   * they stay.
    */
   updateResultUrl(): void {
     if (this.closed || this.source === DAILY_RESULT_SOURCE) return;
-    const persona = this.deps
-      .backend()
-      .historyResponse.value.personas.find((entry) => entry.persona.personaId === this.personaId);
-    if (!persona) return;
-    const outputs = persona.outputs;
+    const personas = this.deps.backend().historyResponse.value.personas;
+    const outputs =
+      this.personaId === ''
+        ? personas.flatMap((entry) => entry.outputs)
+        : personas.find((entry) => entry.persona.personaId === this.personaId)?.outputs;
+    if (!outputs) return;
     if (outputs.length === 0) {
       this.closed = true;
       this.deps.navigator.close(this.entryId);
@@ -390,65 +437,96 @@ export class FullScreenResultController extends BaseGetxController {
       KoralisEventProperties.string('url', url),
       KoralisEventProperties.string('persona_id', this.personaId),
     ]);
-    if (status === 'notEnhanced') void this.startEnhance(url, this.personaId);
+    // The state drawn may lag a frame behind what is known now; what is known decides.
+    if (status === 'notEnhanced' && this.enhancementStatus === 'notEnhanced') {
+      void this.startEnhance(url, this.personaId);
+    }
+  }
+
+  /**
+   * The persona an enhance of `url` is filed under: the viewer's own, or,
+   * for a viewer of every persona's results, the persona whose outputs hold
+   * the address; none when no persona does.
+   */
+  enhancePersonaFor(url: string, personaId: string): string | null {
+    if (personaId !== '') return personaId;
+    const owner = this.deps
+      .backend()
+      .historyResponse.value.personas.find((entry) => entry.outputs.some((output) => output.url === url));
+    return owner ? owner.persona.personaId : null;
   }
 
   /**
    * Files one enhance request for `url` behind the connection gate and
-   * listens to it. A refused filing puts the item back to not enhanced and
-   * says so; a tap while one is being filed for the address files nothing.
+   * listens to it. A refused filing, or a result no persona holds, says so
+   * and leaves the item enhanceable; a tap while one is being filed for the
+   * address files nothing.
    */
   async startEnhance(url: string, personaId: string): Promise<void> {
-    if (this.closed || this.enhancing.has(url)) return;
-    this.enhancing.add(url);
-    let listening = false;
+    if (this.closed || this.starting.has(url)) return;
+    const owner = this.enhancePersonaFor(url, personaId);
+    if (owner === null) {
+      this.showSomethingWentWrong();
+      return;
+    }
+    this.starting.add(url);
     try {
       const online = await this.deps.connectionGate((popup) => {
         popup.close();
         void this.startEnhance(url, personaId);
       });
       if (!online || this.closed) return;
-      this.setStatusIfShown(url, 'enhancing');
-      const id = await this.deps.backend().createEnhanceDocument(url, personaId);
+      this.setFiling(url, true);
+      const backend = this.deps.backend();
+      const id = await backend.createEnhanceDocument(url, owner);
       if (id === null) {
-        this.enhancing.delete(url);
-        this.setStatusIfShown(url, 'notEnhanced');
-        this.deps.showPopup(PopupType.somethingWentWrong, { onTapConfirm: (popup) => popup.close() });
+        this.setFiling(url, false);
+        this.showSomethingWentWrong();
         return;
       }
-      await this.deps.backend().listenEnhanceResult(id, (data) => this.onEnhanceSnapshot(id, url, data));
-      listening = true;
+      // From here on the filed request itself says the item is being enhanced.
+      this.setFiling(url, false);
+      await backend.listenEnhanceResult(id, (data) => this.onEnhanceSnapshot(id, data));
     } catch (error) {
       debugLog(`Error: enhancing ${url} ${errorText(error)}`);
     } finally {
-      if (!listening) {
-        this.enhancing.delete(url);
-        this.refreshEnhancementStatus();
-      }
+      this.setFiling(url, false);
+      this.starting.delete(url);
     }
   }
 
-  /** A snapshot of an enhance request; its "DONE" is handled once. */
-  private onEnhanceSnapshot(id: string, url: string, data: DocumentData | undefined): void {
-    const status = data?.['status'];
-    if (status === STATUS_FAILED) {
-      this.enhancing.delete(url);
-      this.refreshEnhancementStatus();
-      return;
-    }
-    if (status !== STATUS_DONE || this.completedEnhancements.has(id)) return;
+  /** A snapshot of an enhance request; its "DONE" is logged once. */
+  private onEnhanceSnapshot(id: string, data: DocumentData | undefined): void {
+    if (data?.['status'] !== STATUS_DONE || this.completedEnhancements.has(id)) return;
     this.completedEnhancements.add(id);
-    this.enhancing.delete(url);
     this.log(KoralisEvents.enhance_completed, []);
-    this.setStatusIfShown(url, 'enhanced');
   }
 
-  private setStatusIfShown(url: string, status: EnhancementStatus): void {
-    if (!this.closed && this.shownUrl === url) this.setStatus(status);
+  private setFiling(url: string, filing: boolean): void {
+    action(() => (filing ? this.filing.add(url) : this.filing.delete(url)))();
   }
 
-  private setStatus(status: EnhancementStatus): void {
-    this.enhancementStatus = status;
+  /**
+   * Says "somethingWentWrong" once for each enhance request that ends
+   * "FAILED" while the viewer is open, whichever screen filed it.
+   */
+  private watchFailures(): void {
+    const failed = () =>
+      this.deps
+        .backend()
+        .filedEnhanceRequests.value.filter((request) => request.status === STATUS_FAILED)
+        .map((request) => request.id);
+    for (const id of failed()) this.knownFailures.add(id);
+    this.stopFailureWatch = reaction(failed, (ids) => {
+      const fresh = ids.filter((id) => !this.knownFailures.has(id));
+      if (fresh.length === 0 || this.closed) return;
+      for (const id of fresh) this.knownFailures.add(id);
+      this.showSomethingWentWrong();
+    });
+  }
+
+  private showSomethingWentWrong(): void {
+    this.deps.showPopup(PopupType.somethingWentWrong, { onTapConfirm: (popup) => popup.close() });
   }
 
   // Save and share
@@ -477,7 +555,10 @@ export class FullScreenResultController extends BaseGetxController {
       } finally {
         this.closeOverlay(loading);
       }
-      if (!saved) return;
+      if (!saved) {
+        this.showSomethingWentWrong();
+        return;
+      }
       this.deps.store().increaseSaveCount();
       // Not cancelled with the viewer: the popup closes even when the user left meanwhile.
       this.confirmSaved(this.deps.showPopup, this.deps.later);
@@ -486,7 +567,7 @@ export class FullScreenResultController extends BaseGetxController {
     }
   }
 
-  /** Shares the item on screen by its media type; one that cannot be fetched hands nothing over. */
+  /** Shares the item on screen by its media type; one that cannot be fetched hands nothing over and says so. */
   async shareTapped(): Promise<void> {
     if (this.saving) return;
     this.saving = true;
@@ -504,10 +585,14 @@ export class FullScreenResultController extends BaseGetxController {
       } finally {
         this.closeOverlay(loading);
       }
-      if (path === '') return;
+      if (path === '') {
+        this.showSomethingWentWrong();
+        return;
+      }
       await (video ? media.shareVideo(path) : media.share(path));
     } catch (error) {
       debugLog(`Error: sharing ${url} ${errorText(error)}`);
+      this.showSomethingWentWrong();
     } finally {
       this.saving = false;
     }

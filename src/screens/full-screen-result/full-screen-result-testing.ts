@@ -5,6 +5,7 @@ import { ChallengeResponse } from '../../models/challenge-response';
 import { HistoryResponse } from '../../models/history-response';
 import type { DocumentData } from '../../platform/document-database';
 import type { Navigator, RouteArguments } from '../../platform/navigation';
+import type { FiledEnhanceRequest } from '../../services/requests/request-dependencies';
 import { Rx } from '../../utils/rx';
 import { PopupType } from '../../widgets/popups/popup-type';
 import type { PopupCallback } from '../../widgets/popups/popups';
@@ -62,10 +63,17 @@ export function viewerTestSetup(history = new Rx(HistoryResponse.empty)): Viewer
     isChallengeLoaded: new Rx(false),
     filed: [],
     enhanceFails: false,
+    filedEnhanceRequests: new Rx<readonly FiledEnhanceRequest[]>([]),
+    // As the back-end client does: each filing is recorded, and its snapshots keep the status and the in-progress list.
     async createEnhanceDocument(url, personaId) {
       if (backend.enhanceFails) return null;
       backend.filed.push([url, personaId]);
-      return `enhance-${nextId++}`;
+      const id = `enhance-${nextId++}`;
+      backend.filedEnhanceRequests.value = [
+        ...backend.filedEnhanceRequests.value,
+        { id, inputUrl: url, personaId, status: 'CREATED' },
+      ];
+      return id;
     },
     async listenEnhanceResult(id, callback) {
       listeners.set(id, callback);
@@ -90,7 +98,22 @@ export function viewerTestSetup(history = new Rx(HistoryResponse.empty)): Viewer
     popups: [],
     calls,
     online: true,
-    enhanceSnapshot: (id, data) => listeners.get(id)?.(data),
+    enhanceSnapshot: (id, data) => {
+      const request = backend.filedEnhanceRequests.value.find((entry) => entry.id === id);
+      const status = data?.['status'];
+      if (request && typeof status === 'string') {
+        const urls = backend.enhancingInputUrls.value;
+        if (status === 'CREATED' && !urls.includes(request.inputUrl)) {
+          backend.enhancingInputUrls.value = [...urls, request.inputUrl];
+        } else if (status !== 'CREATED') {
+          backend.enhancingInputUrls.value = urls.filter((url) => url !== request.inputUrl);
+        }
+        backend.filedEnhanceRequests.value = backend.filedEnhanceRequests.value.map((entry) =>
+          entry.id === id ? { ...entry, status } : entry,
+        );
+      }
+      listeners.get(id)?.(data);
+    },
     runTimers: () => {
       for (const timer of timers.splice(0)) timer();
     },

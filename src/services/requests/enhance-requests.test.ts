@@ -83,6 +83,26 @@ describe('enhance requests', () => {
     await eventually(() => (count(URL_A) === 0 ? true : undefined));
   });
 
+  it('keeps every filed request with its last status: "DONE" and "FAILED" stay, a refused filing is not kept', async () => {
+    const URL_B = 'https://example.test/results/b.jpg';
+    const statuses = () => app.util.filedEnhanceRequests.value.map((request) => [request.inputUrl, request.status]);
+    const done = await enhance(URL_A);
+    const failed = await enhance(URL_B);
+    expect(statuses()).toEqual([
+      [URL_A, 'CREATED'],
+      [URL_B, 'CREATED'],
+    ]);
+    await complete(done);
+    await cloud.control('POST', `/jobs/enhance-object/${failed}/fail`, {});
+    await eventually(() => (statuses()[1]![1] === 'FAILED' && statuses()[0]![1] === 'DONE' ? true : undefined));
+    await cloud.control('POST', '/faults', { pathPrefix: '/documents/enhance-object/', status: 500, times: 1 });
+    expect(await app.util.createEnhanceDocument(URL_A, 'persona-1')).toBeNull();
+    expect(app.util.filedEnhanceRequests.value.map((request) => [request.id, request.personaId])).toEqual([
+      [done, 'persona-1'],
+      [failed, 'persona-1'],
+    ]);
+  });
+
   it('passes a snapshot without "personaId" to the callback and changes nothing', async () => {
     await cloud.control('PUT', '/documents/enhance-object/bare', {
       data: { inputUrl: URL_A, status: 'CREATED', ownerUid: app.uid },

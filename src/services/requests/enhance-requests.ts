@@ -2,7 +2,10 @@
  * Enhance requests in "enhance-object". While a request is in progress its
  * input address is in `enhancingInputUrls`; each request adds the address
  * once and takes its own occurrence out again when it is done or failed, so
- * repeated snapshots never leave an address stuck.
+ * repeated snapshots never leave an address stuck. Every request filed is
+ * also kept in `filedEnhanceRequests` with the last status its snapshots
+ * gave, so a view can tell an address enhanced for good ("DONE") from one
+ * that may be enhanced again ("FAILED").
  */
 import { KoralisEventProperties, KoralisEvents } from '../../koralis/koralis-event';
 import type { DocumentData, Unsubscribe } from '../../platform/document-database';
@@ -41,6 +44,8 @@ export class EnhanceRequests {
           status: STATUS_CREATED,
           userId,
         });
+        const filed = this.context.state.filedEnhanceRequests;
+        filed.value = [...filed.value, { id, inputUrl, personaId, status: STATUS_CREATED }];
         this.context.log(
           KoralisEvents.enhance_document_created.event.copyWith({
             properties: [
@@ -86,6 +91,7 @@ export class EnhanceRequests {
 
   private track(id: string, data: DocumentData | undefined): void {
     if (!data || data.personaId == null || data.status == null) return;
+    this.recordStatus(id, data.status);
     const urls = this.context.state.enhancingInputUrls;
     if (isFinished(data)) {
       const added = this.enhancing.get(id);
@@ -97,5 +103,12 @@ export class EnhanceRequests {
       this.enhancing.set(id, data.inputUrl);
       urls.value = [...urls.value, data.inputUrl];
     }
+  }
+
+  private recordStatus(id: string, status: unknown): void {
+    if (typeof status !== 'string') return;
+    const filed = this.context.state.filedEnhanceRequests;
+    if (!filed.value.some((request) => request.id === id && request.status !== status)) return;
+    filed.value = filed.value.map((request) => (request.id === id ? { ...request, status } : request));
   }
 }

@@ -17,6 +17,15 @@ import type { AwaitedTrainType, AwaitingTrain } from '../hive/persona-generation
 import { HiveService } from '../hive-service';
 import { documentItem } from '../owned-cloud-items';
 
+/** An enhance request this installation filed: its input address and its last known status. */
+export interface FiledEnhanceRequest {
+  readonly id: string;
+  readonly inputUrl: string;
+  readonly personaId: string;
+  /** "CREATED" until the back-end answers "DONE" or "FAILED". */
+  readonly status: string;
+}
+
 /** The fields of `FirestoreUtil` the filers read and write. */
 export interface RequestState {
   readonly historyResponse: Rx<HistoryResponse>;
@@ -30,6 +39,8 @@ export interface RequestState {
   readonly lastClaimedDailyResultResponse: Rx<DailyResultResponse>;
   readonly dailyResultTimerText: Rx<string>;
   readonly enhancingInputUrls: Rx<readonly string[]>;
+  /** The enhance requests filed since the start, in filing order. */
+  readonly filedEnhanceRequests: Rx<readonly FiledEnhanceRequest[]>;
 }
 
 export interface RequestConfig {
