@@ -147,6 +147,12 @@ export async function openTabBar(page: Page, config: Record<string, unknown> | n
   await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');
   await page.goto('/');
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 15_000 });
+  await slidesAtRest(page);
+}
+
+/** Waits until no page slides and no tap shield is up, so a tap at a point reaches what is drawn there. */
+export async function slidesAtRest(page: Page): Promise<void> {
+  await expect(page.locator('[data-tap-shield]')).toHaveCount(0);
 }
 
 /** One event as the app posts it to the event log. */
