@@ -45,18 +45,18 @@ import { appCreationMedia, type CreationMedia } from '../profile/creations-save-
 import { profileController } from '../profile/profile-controller';
 import { ResultPagerController } from '../result/result-pager-controller';
 import { FULL_SCREEN_RESULT_CONTROLLER_KEY } from './full-screen-result-controller-key';
+import { enhancementStatusOf, enhancePersonaOf, type EnhancementStatus } from './enhancement-status';
+
+export { ENHANCED_SUFFIX, enhancementStatusOf, type EnhancementStatus } from './enhancement-status';
 import { ShareHelper } from '../../helpers/share-helper';
 
 export const FULL_SCREEN_RESULT_ROUTE = '/fullScreenResult';
 export const FULL_SCREEN_SAVE_SHARE_SOURCE = 'SaveShareSource.FullScreenResult';
 export const DAILY_RESULT_SOURCE = 'daily_result';
-export const ENHANCED_SUFFIX = '_e.jpg';
 export const BLUR_SIGMA_ENHANCING = 10;
 export const SCROLL_TIP_DELAY_MS = 1000;
 export const SCROLL_TIP_OFFSET = 100;
 export const SCROLL_TIP_DURATION_MS = 1000;
-
-export type EnhancementStatus = 'notEnhanced' | 'enhancing' | 'enhanced';
 
 /** What the viewer reads of the back-end client: the very reactive values it holds. */
 export interface ViewerBackend {
@@ -174,40 +174,6 @@ const optionalTexts = (value: unknown): (string | null)[] =>
   Array.isArray(value) ? value.map((item) => (typeof item === 'string' ? item : null)) : [];
 const flags = (value: unknown): boolean[] => (Array.isArray(value) ? value.map((item) => item === true) : []);
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-const STATUS_CREATED = 'CREATED';
-
-/**
- * The enhancement state of the result at `url`. Enhanced: the result is an
- * enhanced copy (flagged so, or named "_e.jpg"), or an enhance of it ended
- * "DONE", which holds for good. Enhancing: a request for it is being filed or
- * is in progress. A request that ended "FAILED" leaves it enhanceable.
- */
-export function enhancementStatusOf(
-  url: string,
-  facts: {
-    readonly flagged: boolean;
-    readonly history: HistoryResponse;
-    readonly filed: readonly FiledEnhanceRequest[];
-    readonly inProgress: readonly string[];
-    readonly filing: boolean;
-  },
-): EnhancementStatus {
-  if (url === '') return 'notEnhanced';
-  const requests = facts.filed.filter((request) => request.inputUrl === url);
-  if (
-    facts.flagged ||
-    url.endsWith(ENHANCED_SUFFIX) ||
-    requests.some((request) => request.status === STATUS_DONE) ||
-    facts.history.personas.some((persona) => persona.outputs.some((output) => output.url === url && output.enhanced))
-  ) {
-    return 'enhanced';
-  }
-  if (facts.filing || facts.inProgress.includes(url) || requests.some((request) => request.status === STATUS_CREATED)) {
-    return 'enhancing';
-  }
-  return 'notEnhanced';
-}
 
 export class FullScreenResultController extends BaseGetxController {
   static readonly registryKey = FULL_SCREEN_RESULT_CONTROLLER_KEY;
@@ -449,11 +415,7 @@ export class FullScreenResultController extends BaseGetxController {
    * the address; none when no persona does.
    */
   enhancePersonaFor(url: string, personaId: string): string | null {
-    if (personaId !== '') return personaId;
-    const owner = this.deps
-      .backend()
-      .historyResponse.value.personas.find((entry) => entry.outputs.some((output) => output.url === url));
-    return owner ? owner.persona.personaId : null;
+    return enhancePersonaOf(url, personaId, this.deps.backend().historyResponse.value);
   }
 
   /**
