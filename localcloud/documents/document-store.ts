@@ -63,6 +63,9 @@ export function applyWrite(existing: Fields | undefined, write: Write): Fields |
 
 export class DocumentStore {
   private readonly listeners = new Set<(change: DocumentChange) => void>();
+  /** Changes committed but not yet given to every listener, oldest first. */
+  private readonly undelivered: DocumentChange[] = [];
+  private delivering = false;
   private readonly selectRow;
   private readonly collectionRows;
   private readonly upsertRow;
@@ -116,7 +119,7 @@ export class DocumentStore {
       return changes;
     });
     const changes = run.immediate();
-    if (changes) for (const change of changes) this.emit(change);
+    if (changes) this.deliver(changes);
     return changes;
   }
 
@@ -124,12 +127,26 @@ export class DocumentStore {
     this.commit([{ op: 'set', collection, id, data, merge }]);
   }
 
+  /**
+   * `listener` gets every change, once, in the order of their versions. A
+   * change committed by a listener while it is given one is queued and given
+   * to everyone after that one.
+   */
   onChange(listener: (change: DocumentChange) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  private emit(change: DocumentChange): void {
-    for (const listener of [...this.listeners]) listener(change);
+  private deliver(changes: readonly DocumentChange[]): void {
+    this.undelivered.push(...changes);
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      for (let change = this.undelivered.shift(); change; change = this.undelivered.shift()) {
+        for (const listener of [...this.listeners]) listener(change);
+      }
+    } finally {
+      this.delivering = false;
+    }
   }
 }

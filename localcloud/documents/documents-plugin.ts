@@ -192,7 +192,7 @@ class ListenSession {
     }, signInDeadlineMs);
     this.stopListening = this.store.onChange((change) => {
       for (const [target, path] of this.targets) {
-        if (path.collection === change.collection && path.id === change.id) this.sendSnapshot(target, path);
+        if (path.collection === change.collection && path.id === change.id) this.sendSnapshot(target, path, change);
       }
     });
     this.socket.on('message', (raw) => this.receive(String(raw)));
@@ -238,16 +238,21 @@ class ListenSession {
     try {
       const path = checkPath(message.collection, message.id);
       this.targets.set(target, path);
-      this.sendSnapshot(target, path);
+      const stored = this.store.get(path.collection, path.id);
+      this.sendSnapshot(target, path, { data: stored?.data, version: stored?.version ?? 0 });
     } catch (error) {
       const code = error instanceof HttpError ? error.code : 'invalid-argument';
       this.send({ type: 'error', target, code, message: (error as Error).message });
     }
   }
 
-  private sendSnapshot(target: number, path: Target): void {
-    const stored = this.store.get(path.collection, path.id);
-    if (this.uid === undefined || !canRead(path.collection, stored?.data, this.uid)) {
+  /**
+   * Sends the document as `state` has it, with the version of that state
+   * (0 for a document missing when listened to), never as it is by now:
+   * a later change sends its own snapshot.
+   */
+  private sendSnapshot(target: number, path: Target, state: { data: Fields | undefined; version: number }): void {
+    if (this.uid === undefined || !canRead(path.collection, state.data, this.uid)) {
       this.targets.delete(target);
       this.send({ type: 'error', target, code: 'permission-denied', message: 'Missing or insufficient permissions' });
       return;
@@ -256,9 +261,9 @@ class ListenSession {
       type: 'snapshot',
       target,
       id: path.id,
-      exists: stored !== undefined,
-      data: stored?.data ?? null,
-      version: stored?.version ?? 0,
+      exists: state.data !== undefined,
+      data: state.data ?? null,
+      version: state.version,
     });
   }
 

@@ -175,4 +175,30 @@ describe('transport failures', () => {
     stop();
     expect(latest.exists).toBe(true);
   });
+
+  it('a listener comes back without getting a deletion it already had again', async () => {
+    const a = await signedInClient(cloud.url);
+    await a.database.set(userDoc('gone'), { n: 1, ownerUid: a.uid });
+    await a.database.set(userDoc('kept'), { n: 1, ownerUid: a.uid });
+    const gone: DocumentSnapshot[] = [];
+    const kept: DocumentSnapshot[] = [];
+    const stops = [
+      a.database.onSnapshot(userDoc('gone'), (snapshot) => gone.push(snapshot)),
+      a.database.onSnapshot(userDoc('kept'), (snapshot) => kept.push(snapshot)),
+    ];
+    await eventually(() => kept[0]);
+    await a.database.delete(userDoc('gone'));
+    await eventually(() => gone[1]);
+    const dropped = new Set(cloud.app.websocketServer.clients);
+    for (const client of dropped) client.terminate();
+    await eventually(
+      () => ([...cloud.app.websocketServer.clients].some((client) => !dropped.has(client)) ? true : undefined),
+      5_000,
+    );
+    // Listened to again in this order, "gone" is answered before this change reaches "kept".
+    await a.database.update(userDoc('kept'), { n: 2 });
+    await eventually(() => kept.find((s) => s.data?.n === 2));
+    for (const stop of stops) stop();
+    expect(gone.map((s) => s.exists)).toEqual([true, false]);
+  });
 });

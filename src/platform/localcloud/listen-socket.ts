@@ -12,6 +12,7 @@ interface Listener {
   readonly path: DocumentPath;
   readonly onNext: (snapshot: DocumentSnapshot) => void;
   readonly onError?: (error: Error) => void;
+  /** The version of the last snapshot delivered; 0 once the document is missing. */
   lastVersion: number;
 }
 
@@ -122,8 +123,9 @@ export class ListenSocket {
       return;
     }
     if (message.type !== 'snapshot' || message.version === listener.lastVersion) return;
-    listener.lastVersion = message.version ?? 0;
     const data = message.exists && message.data ? message.data : undefined;
+    // A deletion reports its own version, a missing document listened to again 0: both are the same state.
+    listener.lastVersion = data === undefined ? 0 : (message.version ?? 0);
     listener.onNext({ id: listener.path.id, exists: data !== undefined, data });
   }
 }
