@@ -42,6 +42,8 @@ const classic = (page: Page) => page.locator('[data-tab-page="PROFILE"] [data-ro
 const viewer = (page: Page) => page.locator('[data-page="/fullScreenResult"] [data-route="/fullScreenResult"]');
 const enhance = (page: Page) => viewer(page).getByTestId('enhance');
 const pager = (page: Page) => viewer(page).getByTestId('fullscreen-pager');
+/** The address of the enhanced copy the enhance request `jobId` made. */
+const copyOf = (jobId: string) => new RegExp(`/media/results/enhance-object\\.${jobId}_e\\.jpg$`);
 const cell = (page: Page, url: string) => classic(page).locator(`[data-testid="creation-cell"][data-url="${url}"]`);
 
 async function enhanceJobs(request: APIRequestContext): Promise<Job[]> {
@@ -140,7 +142,7 @@ test.describe('the viewer follows the enhance requests', () => {
 
     await request.post(`/__control/jobs/enhance-object/${job!.id}/complete`, { data: {} });
     await expectState(page, 'enhanced', 'Enhanced');
-    await expect(pager(page).locator('[data-result-page="2"]')).toHaveAttribute('data-url', /e-2_e\.jpg$/);
+    await expect(pager(page).locator('[data-result-page="2"]')).toHaveAttribute('data-url', copyOf(job!.id));
 
     // Paged away and back: still enhanced; a tap is logged and files nothing.
     await pageTo(page, 0);
@@ -212,12 +214,17 @@ test('enhance from the creations page of every persona: filed for the persona th
   await request.post(`/__control/jobs/enhance-object/${job!.id}/complete`, { data: {} });
   await expectState(page, 'enhanced', 'Enhanced');
   const leo = await outputsOf(request, userId, 'leo');
-  expect(leo.map((output) => String(output.url).split('/').pop())).toEqual(['l-1.jpg', 'l-1_e.jpg', 'l-2.jpg']);
+  // The copy is named after the enhance request that made it.
+  expect(leo.map((output) => String(output.url).split('/').pop())).toEqual([
+    'l-1.jpg',
+    `enhance-object.${job!.id}_e.jpg`,
+    'l-2.jpg',
+  ]);
   expect(leo[1]).toMatchObject({ enhanced: true, mediaType: 'image' });
   expect(await outputsOf(request, userId, 'mia')).toHaveLength(1);
   // The viewer of every persona's results shows the copy beside its original.
   await expect(pager(page)).toHaveAttribute('data-page-count', '4');
-  await expect(pager(page).locator('[data-result-page="2"]')).toHaveAttribute('data-url', /l-1_e\.jpg$/);
+  await expect(pager(page).locator('[data-result-page="2"]')).toHaveAttribute('data-url', copyOf(job!.id));
 });
 
 test('the enhanced copy of a video is drawn as a picture', async ({ page, request }) => {
@@ -243,7 +250,7 @@ test('the enhanced copy of a video is drawn as a picture', async ({ page, reques
   await expect(enhance(page)).toHaveAttribute('data-status', 'enhanced', { timeout: 15_000 });
 
   const copy = pager(page).locator('[data-result-page="1"]');
-  await expect(copy).toHaveAttribute('data-url', /pack-travel_e\.jpg$/);
+  await expect(copy).toHaveAttribute('data-url', copyOf(job!.id));
   await pageTo(page, 1);
   await expect(copy.locator('img')).toBeVisible();
   await expect(copy.locator('video, [data-video-item]')).toHaveCount(0);

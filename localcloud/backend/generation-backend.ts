@@ -6,11 +6,14 @@
  * real images made from the owner's uploaded photos. A request is answered
  * only into the user document that belongs to the request's owner. At start
  * it takes up every request still waiting in the database, so requests filed
- * before a restart are answered too.
+ * before a restart are answered too. What it makes is named after the
+ * request and goes when the request document is deleted; a persona's
+ * picture also goes with the user document.
  */
 import type { DocumentChange, DocumentStore, Fields } from '../documents/document-store';
 import { BACKEND_OWNER, type ObjectStore } from '../storage/object-store';
 import { enhancedImage, gradientImage, styledImage } from './images';
+import { personaPicturePath, requestStem, resultPath, resultsPrefixOf } from './media-names';
 import { REQUEST_COLLECTIONS, requestKindOf, type RequestKind } from './request-kinds';
 import { sampleClip } from './sample-clip';
 import { appendOutputs, editPersona, personasOf, type Output } from './user-document';
@@ -38,6 +41,10 @@ export interface BackendOptions {
 }
 
 const MEDIA_PREFIX = '/media/';
+const TRAININGS = 'dreambooth-object';
+
+/** The stem every media name of the job's request starts with. */
+const stemOf = (job: Job): string => requestStem(job.collection, job.id);
 
 function text(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : fallback;
@@ -93,6 +100,7 @@ export class GenerationBackend {
   private onChange(change: DocumentChange): void {
     if (change.data === undefined) {
       this.withdraw(this.key(change.collection, change.id));
+      this.deleteMadeFrom(change);
       return;
     }
     this.take(change.collection, change.id, change.data);
@@ -122,6 +130,29 @@ export class GenerationBackend {
     clearTimeout(this.timers.get(key));
     this.timers.delete(key);
     job.state = 'withdrawn';
+  }
+
+  /**
+   * Deletes what was made from a deleted document: all media of a request;
+   * for a user document, the pictures of its personas. A picture of a training
+   * that another user owns stays, whatever a user document names.
+   */
+  private deleteMadeFrom(change: DocumentChange): void {
+    const { objects, store } = this.options;
+    if ((REQUEST_COLLECTIONS as readonly string[]).includes(change.collection)) {
+      objects.deleteUnder(resultsPrefixOf(change.collection, change.id));
+      objects.delete(`media/${personaPicturePath(change.collection, change.id)}`);
+      return;
+    }
+    if (change.collection !== 'users' || !change.before) return;
+    const owner = change.before.ownerUid;
+    const trainings = new Set(personasOf(change.before).map((persona) => text(persona.documentId)));
+    for (const documentId of trainings) {
+      if (!documentId) continue;
+      const training = store.get(TRAININGS, documentId)?.data;
+      if (training && training.ownerUid !== owner) continue;
+      objects.delete(`media/${personaPicturePath(TRAININGS, documentId)}`);
+    }
   }
 
   /** Keeps a request waiting until `complete` or `fail`. */
@@ -221,13 +252,15 @@ export class GenerationBackend {
     if (!request) return;
     const personaId = text(request.requestId);
     const [photo] = this.trainingPhotos(request);
-    const personaPath = `personas/${job.id}.jpg`;
+    const personaPath = personaPicturePath(job.collection, job.id);
     if (photo) this.putMedia(personaPath, photo, 'image/jpeg');
     const persona: Fields = {
       personaId,
       documentId: job.id,
       personaName: personaId,
-      personaUrl: photo ? this.options.mediaUrl(personaPath) : this.options.mediaUrl(`catalogue/persona-${job.id}.jpg`),
+      personaUrl: this.options.mediaUrl(
+        photo ? personaPath : `catalogue/persona-${requestStem(job.collection, job.id)}.jpg`,
+      ),
       isCommonModel: false,
       pending: true,
       outputs: [],
@@ -245,17 +278,25 @@ export class GenerationBackend {
     this.options.objects.put(`media/${path}`, { ownerUid: BACKEND_OWNER, contentType, bytes });
   }
 
-  /** The photo results of a persona are made from: its first upload, else a drawn portrait. */
+  /**
+   * The photo results of a persona are made from: the picture of its training when the
+   * request's owner filed that training, else the request's first upload, else a drawn portrait.
+   */
   private async sourcePhoto(request: Fields, persona: Fields | undefined): Promise<Buffer> {
     const documentId = text(persona?.documentId);
-    const kept = documentId ? this.options.objects.get(`media/personas/${documentId}.jpg`) : undefined;
+    const training = documentId ? this.options.store.get(TRAININGS, documentId)?.data : undefined;
+    const kept =
+      training !== undefined && training.ownerUid === request.ownerUid
+        ? this.options.objects.get(`media/${personaPicturePath(TRAININGS, documentId)}`)
+        : undefined;
     if (kept) return kept.bytes;
     const [photo] = this.trainingPhotos(request);
     return photo ?? gradientImage(text(request.requestId, 'persona'), 'jpeg', 512, 512);
   }
 
+  /** Results named "<base>_<index>.jpg", `base` starting with the request's stem. */
   private async makeOutputs(
-    jobId: string,
+    base: string,
     source: Buffer,
     styles: readonly string[],
     prompt: string,
@@ -263,7 +304,7 @@ export class GenerationBackend {
   ): Promise<Output[]> {
     const outputs: Output[] = [];
     for (const [index, style] of styles.entries()) {
-      const path = `results/${jobId}_${index}.jpg`;
+      const path = `results/${base}_${index}.jpg`;
       this.putMedia(path, await styledImage(source, style, index, 512), 'image/jpeg');
       outputs.push({ url: this.options.mediaUrl(path), style, prompt, mediaType: 'image', ...extra });
     }
@@ -311,7 +352,7 @@ export class GenerationBackend {
         const styles = Array.from({ length: n }, (_, i) => `${style}-${i % 4}`);
         const packId = text(request.bulkId);
         const outputs = await this.makeOutputs(
-          job.id,
+          stemOf(job),
           await this.sourcePhoto(request, persona),
           styles,
           '{}',
@@ -337,7 +378,7 @@ export class GenerationBackend {
         const style = text(request.styleId);
         const source = await this.sourcePhoto(request, this.findPersona(request, personaId));
         const outputs = await this.makeOutputs(
-          job.id,
+          stemOf(job),
           source,
           Array(n).fill(style || text(request.prompt)),
           text(request.prompt),
@@ -360,14 +401,15 @@ export class GenerationBackend {
         const source = await this.sourcePhoto(request, this.findPersona(request, personaId));
         // The video a request asks for is one of the results it asks for, so a pack gets the count it promises.
         const styles = Array.from({ length: withVideo ? n - 1 : n }, (_, i) => `${bulkId}-${i % 6}`);
-        const outputs = await this.makeOutputs(job.id, source, styles, '{}', { packId: bulkId });
+        const outputs = await this.makeOutputs(stemOf(job), source, styles, '{}', { packId: bulkId });
         const withPack = outputs.map((output) => ({ ...output, style: bulkId }));
         if (withVideo) {
           // This server cannot encode video: the result is the app's own sample clip.
           const clip = sampleClip();
-          if (clip) this.putMedia(`results/${job.id}_video.mp4`, clip, 'video/mp4');
+          const videoPath = resultPath(job.collection, job.id, 'video.mp4');
+          if (clip) this.putMedia(videoPath, clip, 'video/mp4');
           withPack.push({
-            url: this.options.mediaUrl(`results/${job.id}_video.mp4`),
+            url: this.options.mediaUrl(videoPath),
             style: bulkId,
             prompt: '{}',
             mediaType: 'video',
@@ -390,7 +432,12 @@ export class GenerationBackend {
         for (const [index, persona] of groups.entries()) {
           const personaId = text(persona.personaId);
           const source = await this.sourcePhoto(request, persona);
-          const outputs = await this.makeOutputs(`${job.id}_${index}`, source, ['daily-a', 'daily-b', 'daily-c'], '{}');
+          const outputs = await this.makeOutputs(
+            `${stemOf(job)}_${index}`,
+            source,
+            ['daily-a', 'daily-b', 'daily-c'],
+            '{}',
+          );
           urls[personaId] = outputs.map((o) => o.url);
         }
         store.set(job.collection, job.id, { status: 'READY_TO_DISPLAY', urls }, true);
@@ -399,12 +446,8 @@ export class GenerationBackend {
       case 'enhance': {
         const inputUrl = text(request.inputUrl);
         const input = this.mediaAt(inputUrl);
-        const base =
-          inputUrl
-            .replace(/\.[A-Za-z0-9]+$/, '')
-            .split('/')
-            .pop() || job.id;
-        const path = `results/${base}_e.jpg`;
+        // The copy is the enhance request's own: another request for the same input never overwrites it.
+        const path = resultPath(job.collection, job.id, 'e.jpg');
         const drawn = () => gradientImage(inputUrl, 'jpeg', 512, 512);
         // What is made is an image, also from a result that is not one (a video): then from a drawn picture.
         const made = await enhancedImage(input ?? (await drawn())).catch(async () => enhancedImage(await drawn()));

@@ -19,6 +19,8 @@ export interface DocumentChange {
   readonly id: string;
   /** Undefined when the document was deleted. */
   readonly data: Fields | undefined;
+  /** The document as it was before the change; undefined when it did not exist. */
+  readonly before?: Fields;
   readonly version: number;
 }
 
@@ -114,7 +116,7 @@ export class DocumentStore {
         const version = this.nextVersionRow.get()!.value;
         if (data) this.upsertRow.run(write.collection, write.id, JSON.stringify(data), version);
         else this.deleteRow.run(write.collection, write.id);
-        changes.push({ collection: write.collection, id: write.id, data, version });
+        changes.push({ collection: write.collection, id: write.id, data, before: existing?.data, version });
       }
       return changes;
     });

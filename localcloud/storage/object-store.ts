@@ -18,6 +18,7 @@ export class ObjectStore {
   private readonly byOwner;
   private readonly deleteRow;
   private readonly byPrefix;
+  private readonly deleteRange;
 
   constructor(db: SqliteDatabase) {
     this.selectRow = db.prepare<[string], { owner_uid: string; content_type: string; bytes: Buffer }>(
@@ -27,6 +28,7 @@ export class ObjectStore {
       "SELECT path FROM objects WHERE owner_uid = ? AND path LIKE 'uploads/%' ORDER BY updated_at",
     );
     this.deleteRow = db.prepare<[string]>('DELETE FROM objects WHERE path = ?');
+    this.deleteRange = db.prepare<[string, string]>('DELETE FROM objects WHERE path >= ? AND path < ?');
     this.byPrefix = db.prepare<[], { path: string; owner_uid: string; content_type: string; size: number }>(
       'SELECT path, owner_uid, content_type, length(bytes) AS size FROM objects ORDER BY path',
     );
@@ -54,6 +56,17 @@ export class ObjectStore {
 
   delete(path: string): void {
     this.deleteRow.run(path);
+  }
+
+  /**
+   * Deletes every object whose stored path starts with `prefix`, a non-empty
+   * printable ASCII text, through the path index: the paths from `prefix` up
+   * to the text with its last character one higher.
+   */
+  deleteUnder(prefix: string): void {
+    if (!/^[\x20-\x7e]+$/.test(prefix)) throw new Error(`Not a plain prefix: ${prefix}`);
+    const end = prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+    this.deleteRange.run(prefix, end);
   }
 
   /** The objects whose stored path starts with `prefix`, in path order. */
