@@ -16,6 +16,7 @@ import {
   recordGatewayEvents,
   resetLocalCloud,
   serveConfig,
+  slidesAtRest,
   systemBack,
   writeRawText,
   type PostedEvent,
@@ -92,8 +93,12 @@ async function openViewerOn(page: Page, url: string) {
 }
 
 async function pageTo(page: Page, index: number) {
-  await pager(page).evaluate((element, at) => element.scrollTo({ left: element.clientWidth * at }), index);
-  await expect(pager(page)).toHaveAttribute('data-selected-index', String(index));
+  // A scroll given while the viewer still slides in or lays out its pages can be snapped back: give it again.
+  await slidesAtRest(page);
+  await expect(async () => {
+    await pager(page).evaluate((element, at) => element.scrollTo({ left: element.clientWidth * at }), index);
+    await expect(pager(page)).toHaveAttribute('data-selected-index', String(index), { timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
 }
 
 async function expectState(page: Page, state: 'notEnhanced' | 'enhancing' | 'enhanced', label: string) {
