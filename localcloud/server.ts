@@ -14,7 +14,7 @@ import { authPlugin } from './auth/auth-plugin';
 import { catalogueDocuments } from './backend/catalogue';
 import { GenerationBackend, type BackendDelays } from './backend/generation-backend';
 import { mediaPlugin } from './backend/media-plugin';
-import { isControlPath } from './control/control-guard';
+import { isControlRequest } from './control/control-guard';
 import { controlPlugin } from './control/control-plugin';
 import { Faults } from './control/faults';
 import { RequestLog } from './control/request-log';
@@ -153,10 +153,11 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
   faults.install(app);
   requestLog.install(app);
   // Any origin may use the cloud's own routes (a development server serves the app elsewhere);
-  // the control API grants none.
+  // the control API grants none, however its path is spelled: the same test picks the requests
+  // its guard checks.
   const corsMethods = ['GET', 'HEAD', 'PUT', 'PATCH', 'POST', 'DELETE'];
   await app.register(fastifyCors, {
-    delegator: async (request: FastifyRequest) => ({ origin: !isControlPath(request.url), methods: corsMethods }),
+    delegator: async (request: FastifyRequest) => ({ origin: !isControlRequest(request), methods: corsMethods }),
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_SOCKET_MESSAGE_BYTES } });
 
@@ -177,6 +178,10 @@ export async function createLocalCloud(options: LocalCloudOptions = {}): Promise
     accounts,
     objects,
     maxUploadBytes: options.maxUploadBytes ?? environmentSettings.maxUploadBytes(),
+    userOwner: (userId) => {
+      const owner = documents.get('users', userId)?.data.ownerUid;
+      return typeof owner === 'string' ? owner : undefined;
+    },
   });
   await app.register(mediaPlugin, { objects });
   await app.register(pagesPlugin);

@@ -103,12 +103,10 @@ describe('training', () => {
   it('writes nothing into a user document the request owner does not own', async () => {
     const { client } = await trainedUser();
     const intruder = await signedInClient(cloud.url);
-    const id = await intruder.database.add('dreambooth-object', {
-      images: {},
-      userId: 'device-1',
-      status: 'WAITING',
-      requestId: 'mallory',
-      ownerUid: intruder.uid,
+    // The document rules refuse such a filing; this one is written past them.
+    const id = 'mallory-training';
+    await cloud.control('PUT', `/documents/dreambooth-object/${id}`, {
+      data: { images: {}, userId: 'device-1', status: 'WAITING', requestId: 'mallory', ownerUid: intruder.uid },
     });
     await complete('dreambooth-object', id);
     expect(((await userDocument(client)).personas as Fields[]).map((p) => p.personaId)).toEqual(['anna']);

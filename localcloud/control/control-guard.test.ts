@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../testing/test-cloud';
+import { isControlTarget } from './control-guard';
 
 let cloud: TestCloud;
 let port: number;
@@ -61,7 +62,7 @@ describe('the control API refuses what a web page could send', () => {
     });
     expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
     const read = await send('GET', '/__control/koralis/events', { host: `127.0.0.1:${port}`, origin: FOREIGN });
-    expect(read.status).toBe(200);
+    expect(read.status).toBe(403);
     expect(read.headers['access-control-allow-origin']).toBeUndefined();
     const health = await send('GET', '/healthz', { host: `127.0.0.1:${port}`, origin: FOREIGN });
     expect(health.headers['access-control-allow-origin']).toBe(FOREIGN);
@@ -77,6 +78,91 @@ describe('the control API refuses what a web page could send', () => {
     const answer = await send('POST', '/__control/reset', { host: host(), 'content-type': 'application/json' }, '{}');
     expect(answer.status).toBe(status);
     expect(await stillKept()).toBe(status !== 200);
+  });
+});
+
+describe('a control path however it is spelled', () => {
+  it.each([
+    { target: '/__control/reset', control: true },
+    { target: '/__control', control: true },
+    { target: '/__control?seed=false', control: true },
+    { target: '/%5F_control/reset', control: true },
+    { target: '/__%63ontrol/reset', control: true },
+    { target: '/%5f%5f%63%6f%6e%74%72%6f%6c/reset', control: true },
+    { target: '/%255F_control/reset', control: true },
+    { target: '/__Control/reset', control: true },
+    { target: '/__%43ONTROL/reset', control: true },
+    { target: '//__control/reset', control: true },
+    { target: '/x/../__control/reset', control: true },
+    { target: '/x/%2E%2E/__control/reset', control: true },
+    { target: '/media/..%2F__control/reset', control: true },
+    { target: '/__control/../healthz', control: true },
+    { target: '\\__control/reset', control: true },
+    { target: '/__control;v=1/reset', control: true },
+    { target: 'http://127.0.0.1:8080/%5F_control/reset', control: true },
+    { target: '/healthz', control: false },
+    { target: '/__controls/reset', control: false },
+    { target: '/media/__control/x.jpg', control: false },
+    { target: '/storage/o/d1/__control/a.jpg', control: false },
+    { target: '/storage/o/d1/p1/25%2525.jpg', control: false },
+    { target: '/healthz?next=/__control/reset', control: false },
+  ])('$target is a control path: $control', ({ target, control }) => {
+    expect(isControlTarget(target)).toBe(control);
+  });
+
+  // Spellings the router itself takes to a control route, so each one is a real way in
+  // ("PORT" stands for the server's port in the absolute form).
+  const routed = [
+    '/__control/reset',
+    '/%5F_control/reset',
+    '/__%63ontrol/reset',
+    '/%5f%5f%63%6f%6e%74%72%6f%6c/reset',
+    'http://127.0.0.1:PORT/__control/reset',
+  ];
+  const resetAs = (spelling: string, headers: Record<string, string>) =>
+    send(
+      'POST',
+      spelling.replace('PORT', String(port)),
+      { host: `127.0.0.1:${port}`, 'content-type': 'application/json', ...headers },
+      '{"seed":false}',
+    );
+
+  it.each(routed)('%s from another origin is refused with no CORS grant and resets nothing', async (spelling) => {
+    const foreign: Array<Record<string, string>> = [
+      { origin: FOREIGN },
+      { origin: `http://localhost:${port}` },
+      { origin: 'null' },
+      { 'sec-fetch-site': 'cross-site' },
+      { 'sec-fetch-site': 'same-site' },
+    ];
+    for (const headers of foreign) {
+      const answer = await resetAs(spelling, headers);
+      expect(answer.status, JSON.stringify(headers)).toBe(403);
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      expect(await stillKept()).toBe(true);
+    }
+  });
+
+  it.each(routed)('%s from the server’s own origin, or from no browser, resets', async (spelling) => {
+    const own: Array<Record<string, string>> = [
+      { origin: `http://127.0.0.1:${port}`, 'sec-fetch-site': 'same-origin' },
+      {},
+    ];
+    for (const headers of own) {
+      await cloud.control('PUT', '/documents/users/kept', { data: { ownerUid: 'someone', personas: [] } });
+      expect((await resetAs(spelling, headers)).status).toBe(200);
+      expect(await stillKept()).toBe(false);
+    }
+  });
+
+  it('a preflight for an escaped spelling gets no CORS grant', async () => {
+    const preflight = await send('OPTIONS', '/%5F_control/reset', {
+      host: `127.0.0.1:${port}`,
+      origin: FOREIGN,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'content-type',
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
 

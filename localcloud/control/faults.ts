@@ -1,6 +1,6 @@
 /** Faults a test asks for: answers with a status, delays, or dropped connections on matching requests. */
 import type { FastifyInstance } from 'fastify';
-import { isControlPath } from './control-guard';
+import { isControlRequest } from './control-guard';
 
 export interface Fault {
   readonly method?: string;
@@ -41,7 +41,7 @@ export class Faults {
 
   install(app: FastifyInstance): void {
     app.addHook('onRequest', async (request, reply) => {
-      if (isControlPath(request.url)) return;
+      if (isControlRequest(request)) return;
       const fault = this.take(request.method, request.url);
       if (!fault) return;
       if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));

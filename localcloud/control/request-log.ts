@@ -1,6 +1,6 @@
 /** The last requests the local cloud received (method, path without query, status, uid-less), for tests. */
 import type { FastifyInstance } from 'fastify';
-import { isControlPath } from './control-guard';
+import { isControlRequest } from './control-guard';
 
 export interface LoggedRequest {
   readonly method: string;
@@ -16,7 +16,7 @@ export class RequestLog {
 
   install(app: FastifyInstance): void {
     app.addHook('onResponse', async (request, reply) => {
-      if (isControlPath(request.url)) return;
+      if (isControlRequest(request)) return;
       this.entries.push({
         method: request.method,
         path: request.url.split('?')[0],

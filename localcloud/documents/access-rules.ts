@@ -3,9 +3,9 @@
  * production. Catalogue collections are read by every signed-in client and
  * written by none; owned collections only by the uid in their "ownerUid".
  * A request is filed in its first status without anything the back-end
- * writes, asks for no more results than the served configuration allows,
- * and afterwards its owner may change only its interrupt flag: its status
- * and results are the back-end's.
+ * writes, for a user document ("userId") its filer owns, asks for no more
+ * results than the served configuration allows, and afterwards its owner may
+ * change only its interrupt flag: its status and results are the back-end's.
  */
 import type { Fields } from './document-store';
 
@@ -52,6 +52,9 @@ export function canRead(collection: string, existing: Fields | undefined, uid: s
   return existing === undefined || existing.ownerUid === uid;
 }
 
+/** The "ownerUid" of the user document `userId`, undefined when there is none. */
+export type UserOwner = (userId: string) => string | undefined;
+
 /** `next` is the document after the write, undefined for a delete. */
 export function canWrite(
   collection: string,
@@ -59,13 +62,15 @@ export function canWrite(
   next: Fields | undefined,
   uid: string,
   limits: RequestCountLimits,
+  userOwner: UserOwner,
 ): boolean {
   if (!owned.has(collection)) return false;
   if (existing !== undefined && existing.ownerUid !== uid) return false;
   if (next === undefined) return true;
   if (next.ownerUid !== uid) return false;
   if (!(collection in FILED_STATUS)) return true;
-  return existing === undefined ? canFile(collection, next, limits) : changesOnlyWhatClientsMay(existing, next);
+  if (existing !== undefined) return changesOnlyWhatClientsMay(existing, next);
+  return typeof next.userId === 'string' && userOwner(next.userId) === uid && canFile(collection, next, limits);
 }
 
 function canFile(collection: string, request: Fields, limits: RequestCountLimits): boolean {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedInClient, startTestCloud, type TestCloud } from '../testing/test-cloud';
+import { TEST_JPEG, ownUserDocument, signedInClient, startTestCloud, type TestCloud } from '../testing/test-cloud';
 
 let cloud: TestCloud;
 let token: string;
@@ -16,6 +16,7 @@ beforeEach(async () => {
   token = owner.connection.token!;
   otherToken = other.connection.token!;
   await owner.database.set({ collection: 'users', id: 'u1' }, { personas: [], ownerUid: owner.uid });
+  await ownUserDocument(owner, 'd1');
 });
 
 interface Case {
@@ -157,7 +158,7 @@ describe('malformed requests', () => {
   );
 
   it('keeps an upload whose name holds "%" under that name and serves it as nothing but JPEG', async () => {
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const jpeg = Buffer.from(TEST_JPEG);
     const name = ['d1', '50%off', '25%25.jpg'];
     const path = name.map(encodeURIComponent).join('/');
     const headers = { authorization: `Bearer ${token}` };

@@ -86,6 +86,10 @@ export async function documentsPlugin(app: FastifyInstance, options: DocumentsOp
   function authorize(writes: readonly Write[], uid: string): void {
     const limits = requestCountLimits(options.servedConfiguration());
     const pending = new Map<string, Fields | undefined>();
+    const userOwner = (userId: string) => {
+      const user = pending.has(`users/${userId}`) ? pending.get(`users/${userId}`) : store.get('users', userId)?.data;
+      return typeof user?.ownerUid === 'string' ? user.ownerUid : undefined;
+    };
     for (const write of writes) {
       const key = `${write.collection}/${write.id}`;
       const existing = pending.has(key) ? pending.get(key) : store.get(write.collection, write.id)?.data;
@@ -93,7 +97,7 @@ export async function documentsPlugin(app: FastifyInstance, options: DocumentsOp
         throw new HttpError(404, 'not-found', `No document to update: ${key}`);
       }
       const next = applyWrite(existing, write);
-      if (!canWrite(write.collection, existing, next, uid, limits)) throw denied();
+      if (!canWrite(write.collection, existing, next, uid, limits, userOwner)) throw denied();
       pending.set(key, next);
     }
   }

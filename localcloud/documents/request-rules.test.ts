@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CloudError } from '../../src/platform/cloud-error';
 import { defaultConfigPayload } from '../koralis/config-payload';
-import { signedInClient, startTestCloud, type TestCloud } from '../testing/test-cloud';
+import { ownUserDocument, signedInClient, startTestCloud, type TestCloud } from '../testing/test-cloud';
 
 let cloud: TestCloud;
 type Client = Awaited<ReturnType<typeof signedInClient>>;
@@ -15,6 +15,7 @@ afterAll(() => cloud.close());
 beforeEach(async () => {
   await cloud.reset({ holdRequests: true });
   owner = await signedInClient(cloud.url);
+  await ownUserDocument(owner, 'd1');
 });
 
 const TRAINING = 'dreambooth-object';

@@ -108,3 +108,25 @@ export async function eventually<T>(poll: () => T | undefined | Promise<T | unde
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
+
+/** A 2 x 2 JPEG photo, for uploads: the storage reads what it is given as a JPEG. */
+export const TEST_JPEG: Uint8Array = Uint8Array.from(
+  Buffer.from(
+    '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9j' +
+      'QjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAA' +
+      'AAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABAb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMB' +
+      'AAIRAxEAPwCYAIon/9k=',
+    'base64',
+  ),
+);
+
+/**
+ * Writes the user document `userId` for `client`, which then owns it: only
+ * its owner may file requests naming it and upload into the folder "<userId>/".
+ */
+export async function ownUserDocument(
+  client: { database: LocalDocumentDatabase; uid: string },
+  userId: string,
+): Promise<void> {
+  await client.database.set({ collection: 'users', id: userId }, { userId, personas: [], ownerUid: client.uid });
+}

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { eventually, startTestCloud, type TestCloud } from '../../localcloud/testing/test-cloud';
+import { TEST_JPEG, eventually, startTestCloud, type TestCloud } from '../../localcloud/testing/test-cloud';
 import type { LoggedRequest } from '../../localcloud/control/request-log';
 import { HistoryResponse } from '../models/history-response';
 import type { DocumentDatabase } from '../platform/document-database';
@@ -24,7 +24,7 @@ beforeEach(async () => {
 });
 afterEach(() => app.close());
 
-const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+const PHOTO = TEST_JPEG;
 
 /** What one user leaves in the cloud: two photos, a training, a bulk and a single request. */
 async function useTheApp() {

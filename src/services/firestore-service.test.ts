@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInClient, startTestCloud, type TestCloud } from '../../localcloud/testing/test-cloud';
+import { ownUserDocument, signedInClient, startTestCloud, type TestCloud } from '../../localcloud/testing/test-cloud';
 import type { DocumentData, DocumentDatabase } from '../platform/document-database';
 import { FirestoreService } from './firestore-service';
 
@@ -12,14 +12,15 @@ afterAll(() => cloud.close());
 describe('FirestoreService', () => {
   it('adds documents with "ownerUid" of the signed-in user and gives distinct ids', async () => {
     const client = await signedInClient(cloud.url);
+    await ownUserDocument(client, 'device-1');
     const service = new FirestoreService(client);
     const ids = [
-      await service.addDocument('enhance-object', { status: 'CREATED' }),
-      await service.addDocument('enhance-object', { status: 'CREATED' }),
+      await service.addDocument('enhance-object', { status: 'CREATED', userId: 'device-1' }),
+      await service.addDocument('enhance-object', { status: 'CREATED', userId: 'device-1' }),
     ];
     expect(new Set(ids).size).toBe(2);
     const stored = await service.getDocumentReferenceById('enhance-object', ids[0])!.get();
-    expect(stored.data).toEqual({ status: 'CREATED', ownerUid: client.uid });
+    expect(stored.data).toEqual({ status: 'CREATED', userId: 'device-1', ownerUid: client.uid });
   });
 
   it('gives no reference for a collection outside the table, and refuses to add to it', async () => {

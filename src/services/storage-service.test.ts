@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedInClient, startTestCloud, type TestCloud } from '../../localcloud/testing/test-cloud';
+import {
+  TEST_JPEG,
+  ownUserDocument,
+  signedInClient,
+  startTestCloud,
+  type TestCloud,
+} from '../../localcloud/testing/test-cloud';
 import { uploadKey } from '../../localcloud/storage/object-store';
 import type { KoralisEvent } from '../koralis/koralis-event';
 import { OBJECT_NOT_FOUND, type ObjectStorage } from '../platform/object-storage';
@@ -15,7 +21,7 @@ beforeEach(async () => {
   await cloud.reset();
 });
 
-const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+const PHOTO = TEST_JPEG;
 
 async function uploader(storage?: (real: ObjectStorage) => ObjectStorage) {
   const client = await signedInClient(cloud.url);
@@ -38,8 +44,9 @@ describe('StorageService.addPhoto', () => {
   it.each(['me_star', 'a@b', 'Anna Lee'])(
     'stores the photo under user id / %s / an eight-character name ".jpg" as JPEG',
     async (personaId) => {
-      const { service, uploadEvents, uid, recorded } = await uploader();
+      const { service, uploadEvents, uid, recorded, client } = await uploader();
       const userId = crypto.randomUUID();
+      await ownUserDocument(client, userId);
       const name = await service.addPhoto(userId, personaId, PHOTO);
       expect(recorded).toEqual([`${userId}/${personaId}/${name}.jpg`]);
       expect(name).toMatch(new RegExp(`^[${RANDOM_NAME_ALPHABET}]{8}$`));
@@ -95,6 +102,8 @@ describe('deleting an upload in the local cloud', () => {
   it('lets only its owner delete it, answers "object-not-found" for nothing, and lists what is left by prefix', async () => {
     const owner = await signedInClient(cloud.url);
     const other = await signedInClient(cloud.url);
+    await ownUserDocument(owner, 'u1');
+    await ownUserDocument(other, 'u2');
     for (const name of ['a.jpg', 'b.jpg']) await owner.storage.upload(`u1/me/${name}`, PHOTO, 'image/jpeg');
     await other.storage.upload('u2/me/c.jpg', PHOTO, 'image/jpeg');
     const listed = async (prefix: string) =>

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   eventually,
   memoryTokenStore,
+  ownUserDocument,
   signedInClient,
   startTestCloud,
   testClient,
@@ -25,7 +26,8 @@ const userDoc = (id: string) => ({ collection: 'users', id });
 describe('the local-cloud adapters against the server', () => {
   it('gives two ids for two adds of the same data, both stored', async () => {
     const a = await signedInClient(cloud.url);
-    const data = { status: 'WAITING', ownerUid: a.uid };
+    await ownUserDocument(a, 'device-a');
+    const data = { status: 'WAITING', userId: 'device-a', ownerUid: a.uid };
     const [first, second] = [
       await a.database.add('dreambooth-object', data),
       await a.database.add('dreambooth-object', data),
