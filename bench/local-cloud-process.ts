@@ -16,6 +16,8 @@ export function freePort(): Promise<number> {
 
 export interface CloudProcess {
   readonly url: string;
+  /** The server process's id, for reading its memory. */
+  readonly pid: number | undefined;
   control(path: string, body: unknown): Promise<void>;
   stop(): Promise<void>;
 }
@@ -47,6 +49,7 @@ export async function startCloudProcess(port: number): Promise<CloudProcess> {
   }
   return {
     url,
+    pid: child.pid,
     async control(path, body) {
       const response = await fetch(`${url}/__control${path}`, {
         method: 'POST',

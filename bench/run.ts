@@ -10,6 +10,7 @@ import { classicCreationsBenchmark } from './classic-creations';
 import { bundleSizeBenchmark } from './bundle-size';
 import { eventLogBenchmark } from './event-log';
 import { galleryScanBenchmark } from './gallery-scan';
+import { hostileClientsBenchmark } from './hostile-clients';
 import { lighthouseBenchmark } from './lighthouse';
 import { mediaWatermarkBenchmark } from './media-watermark';
 import { photoCheckBenchmark } from './photo-check';
@@ -19,6 +20,7 @@ import { videoMakingBenchmark } from './video-making';
 
 const benchmarks: Array<[string, () => Promise<Record<string, string | number>>]> = [
   ['event log', eventLogBenchmark],
+  ['clients that try to stall the local cloud', hostileClientsBenchmark],
   ['media watermark', mediaWatermarkBenchmark],
   ['start-up', startUpBenchmark],
   ['start-up on a slow network', slowStartUpBenchmark],

@@ -34,6 +34,9 @@ import { timeEndpoint } from './time';
 
 /** Ample for the listening socket's messages; a larger one closes the socket. */
 export const MAX_SOCKET_MESSAGE_BYTES = 64 * 1024;
+/** How long a client may take to send a request's headers, and the whole request (a 10 MB upload included). */
+export const HEADERS_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 60_000;
 
 export interface LocalCloudOptions {
   /** The folder of the built app; nothing is served when it is absent. */
@@ -59,6 +62,9 @@ export interface LocalCloudOptions {
   koralis?: KoralisOptions;
   /** The server's clock; the time endpoint answers it. */
   clock?: () => number;
+  /** A client slower than this with its headers, or its whole request, gets 408 and is cut off. */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 }
 
 export interface KoralisOptions {
@@ -97,7 +103,13 @@ declare module 'fastify' {
 }
 
 export async function createLocalCloud(options: LocalCloudOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const headersTimeout = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    // Node looks for late clients at this interval, so it must be well under the time-outs.
+    http: { headersTimeout, connectionsCheckingInterval: Math.max(25, Math.min(1_000, headersTimeout / 4)) },
+  });
   installErrorHandler(app);
   installBoundedJsonParser(app);
 

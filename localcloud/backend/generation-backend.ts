@@ -46,6 +46,18 @@ const TRAININGS = 'dreambooth-object';
 /** The stem every media name of the job's request starts with. */
 const stemOf = (job: Job): string => requestStem(job.collection, job.id);
 
+/** The most photo names of one training looked up for its picture. */
+const MAX_TRAINING_PHOTO_LOOKUPS = 64;
+
+/**
+ * A daily batch: this many images for each of at most this many of the
+ * user's own personas. The served configuration gives neither figure (its
+ * "daily_result_params" hold only the switch and the interval); the app
+ * shows a persona's batch as a row of three.
+ */
+export const DAILY_IMAGES_PER_PERSONA = 3;
+export const MAX_DAILY_PERSONAS = 10;
+
 function text(value: unknown, fallback = ''): string {
   return typeof value === 'string' ? value : fallback;
 }
@@ -236,22 +248,31 @@ export class GenerationBackend {
     return text(request.ownerUid);
   }
 
-  /** The uploaded photos a training names, in its "images" order. */
-  private trainingPhotos(request: Fields): Buffer[] {
+  /**
+   * The first of the uploaded photos a training names that exists, in its
+   * "images" order; each looked up by its name, and no more names than a
+   * training may hold (the documents front refuses longer filings, but a
+   * database may hold older ones).
+   */
+  private firstTrainingPhoto(request: Fields): Buffer | undefined {
     const images = typeof request.images === 'object' && request.images !== null ? (request.images as Fields) : {};
-    const names = Object.values(images).flatMap((list) =>
-      Array.isArray(list) ? list.map((name) => String(name)) : [],
-    );
-    return names
-      .map((name) => this.options.objects.findUpload(this.ownerOf(request), `${name}.jpg`))
-      .filter((photo): photo is Buffer => photo !== undefined);
+    let looked = 0;
+    for (const list of Object.values(images)) {
+      if (!Array.isArray(list)) continue;
+      for (const name of list) {
+        if (looked++ >= MAX_TRAINING_PHOTO_LOOKUPS) return undefined;
+        const photo = this.options.objects.findUpload(this.ownerOf(request), `${String(name)}.jpg`);
+        if (photo) return photo;
+      }
+    }
+    return undefined;
   }
 
   private addPendingPersona(job: Job): void {
     const request = this.options.store.get(job.collection, job.id)?.data;
     if (!request) return;
     const personaId = text(request.requestId);
-    const [photo] = this.trainingPhotos(request);
+    const photo = this.firstTrainingPhoto(request);
     const personaPath = personaPicturePath(job.collection, job.id);
     if (photo) this.putMedia(personaPath, photo, 'image/jpeg');
     const persona: Fields = {
@@ -290,8 +311,7 @@ export class GenerationBackend {
         ? this.options.objects.get(`media/${personaPicturePath(TRAININGS, documentId)}`)
         : undefined;
     if (kept) return kept.bytes;
-    const [photo] = this.trainingPhotos(request);
-    return photo ?? gradientImage(text(request.requestId, 'persona'), 'jpeg', 512, 512);
+    return this.firstTrainingPhoto(request) ?? gradientImage(text(request.requestId, 'persona'), 'jpeg', 512, 512);
   }
 
   /** Results named "<base>_<index>.jpg", `base` starting with the request's stem. */
@@ -315,6 +335,24 @@ export class GenerationBackend {
   private personasOfOwner(request: Fields): Fields[] {
     const user = this.options.store.get('users', text(request.userId))?.data;
     return user && user.ownerUid === request.ownerUid ? personasOf(user) : [];
+  }
+
+  /**
+   * The personas a daily batch is made for: the user's own ready ones, each
+   * persona id once, at most `MAX_DAILY_PERSONAS`; one group "daily" when
+   * there is none. However many entries a client writes into its own user
+   * document, the batch stays this size.
+   */
+  private dailyPersonas(request: Fields): Fields[] {
+    const chosen = new Map<string, Fields>();
+    for (const persona of this.personasOfOwner(request)) {
+      if (chosen.size >= MAX_DAILY_PERSONAS) break;
+      const personaId = text(persona.personaId);
+      if (!personaId || chosen.has(personaId)) continue;
+      if (persona.pending === true || persona.expired === true || persona.isCommonModel === true) continue;
+      chosen.set(personaId, persona);
+    }
+    return chosen.size > 0 ? [...chosen.values()] : [{ personaId: 'daily' }];
   }
 
   private findPersona(request: Fields, personaId: string): Fields | undefined {
@@ -426,18 +464,13 @@ export class GenerationBackend {
         return;
       }
       case 'daily': {
-        const own = this.personasOfOwner(request).filter((p) => p.pending !== true && p.expired !== true);
-        const groups = own.length > 0 ? own : [{ personaId: 'daily' }];
+        const groups = this.dailyPersonas(request);
+        const styles = ['daily-a', 'daily-b', 'daily-c'].slice(0, DAILY_IMAGES_PER_PERSONA);
         const urls: Record<string, string[]> = {};
         for (const [index, persona] of groups.entries()) {
           const personaId = text(persona.personaId);
           const source = await this.sourcePhoto(request, persona);
-          const outputs = await this.makeOutputs(
-            `${stemOf(job)}_${index}`,
-            source,
-            ['daily-a', 'daily-b', 'daily-c'],
-            '{}',
-          );
+          const outputs = await this.makeOutputs(`${stemOf(job)}_${index}`, source, styles, '{}');
           urls[personaId] = outputs.map((o) => o.url);
         }
         store.set(job.collection, job.id, { status: 'READY_TO_DISPLAY', urls }, true);

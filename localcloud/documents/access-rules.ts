@@ -138,3 +138,39 @@ export function requestCountLimits(payload: unknown): RequestCountLimits {
     bulk: Math.max(bulkHomeCount, integerOr(banner.bulk_result_count, 100)),
   };
 }
+
+/** The photo maps of a training request: the first person's and, for two people, the second's. */
+export const TRAINING_PHOTO_MAPS = ['images', 'otherImages'] as const;
+
+/**
+ * The photo flows of people stop checking photos once a person has as many
+ * as the served "persona_creation_params" counts ask for (full body, medium
+ * shot, selfie); the pet flow files every photo it accepts, past that count.
+ * A pet's photos are filed under the same kinds as a person's, so the bound
+ * is the served count or this ceiling, whichever is larger.
+ */
+export const MAX_PET_TRAINING_PHOTOS = 100;
+
+/** The most photos one person of a training may name. */
+export function trainingPhotoLimit(payload: unknown): number {
+  const persona = configRecord(payload, 'persona_creation_params');
+  const served =
+    integerOr(persona.full_body_photo_count, 0) +
+    integerOr(persona.medium_shoot_photo_count, 6) +
+    integerOr(persona.selfy_photo_count, 9);
+  return Math.max(served, MAX_PET_TRAINING_PHOTOS);
+}
+
+/** Whether a training request names more photos for one person than `limit`. */
+export function namesTooManyPhotos(request: Fields, limit: number): boolean {
+  return TRAINING_PHOTO_MAPS.some((key) => {
+    const map = request[key];
+    if (typeof map !== 'object' || map === null) return false;
+    let names = 0;
+    for (const list of Object.values(map as Fields)) {
+      names += Array.isArray(list) ? list.length : 1;
+      if (names > limit) return true;
+    }
+    return false;
+  });
+}

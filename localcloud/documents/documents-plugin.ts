@@ -11,7 +11,14 @@ import type { Accounts } from '../auth/accounts';
 import { requireUid } from '../auth/auth-plugin';
 import { HttpError, badRequest } from '../http-error';
 import { jsonNestsDeeperThan } from '../json-body';
-import { canRead, canWrite, isKnownCollection, requestCountLimits } from './access-rules';
+import {
+  canRead,
+  canWrite,
+  isKnownCollection,
+  namesTooManyPhotos,
+  requestCountLimits,
+  trainingPhotoLimit,
+} from './access-rules';
 import {
   applyWrite,
   newDocumentId,
@@ -31,7 +38,13 @@ export interface DocumentsOptions {
 }
 
 const DEFAULT_SIGN_IN_DEADLINE_MS = 10_000;
-/** The close code of a socket that broke the rules (too slow to sign in). */
+/** The most documents one socket follows at a time; the app follows a few dozen. */
+export const MAX_LISTENS_PER_SOCKET = 100;
+/** The most documents one account follows over all its sockets (a reload briefly holds two). */
+export const MAX_LISTENS_PER_ACCOUNT = 300;
+/** A socket whose client leaves more than this unread is closed rather than buffered for. */
+export const MAX_SOCKET_SEND_BUFFER_BYTES = 1024 * 1024;
+/** The close code of a socket that broke the rules (too slow to sign in, listening on past its bound). */
 const POLICY_VIOLATION = 1008;
 
 const MAX_ID_LENGTH = 1500;
@@ -84,7 +97,8 @@ export async function documentsPlugin(app: FastifyInstance, options: DocumentsOp
 
   /** Checks every write against the rules, in order, as the documents will be after the earlier ones. */
   function authorize(writes: readonly Write[], uid: string): void {
-    const limits = requestCountLimits(options.servedConfiguration());
+    const served = options.servedConfiguration();
+    const limits = requestCountLimits(served);
     const pending = new Map<string, Fields | undefined>();
     const userOwner = (userId: string) => {
       const user = pending.has(`users/${userId}`) ? pending.get(`users/${userId}`) : store.get('users', userId)?.data;
@@ -98,6 +112,12 @@ export async function documentsPlugin(app: FastifyInstance, options: DocumentsOp
       }
       const next = applyWrite(existing, write);
       if (!canWrite(write.collection, existing, next, uid, limits, userOwner)) throw denied();
+      if (write.collection === 'dreambooth-object' && existing === undefined && next !== undefined) {
+        const photoLimit = trainingPhotoLimit(served);
+        if (namesTooManyPhotos(next, photoLimit)) {
+          throw badRequest(`A training names at most ${photoLimit} photos per person`);
+        }
+      }
       pending.set(key, next);
     }
   }
@@ -161,9 +181,29 @@ export async function documentsPlugin(app: FastifyInstance, options: DocumentsOp
   });
 
   const signInDeadlineMs = options.signInDeadlineMs ?? DEFAULT_SIGN_IN_DEADLINE_MS;
+  const listensOfAccounts = new ListenCounts();
   app.get('/listen', { websocket: true }, (socket: WebSocket) => {
-    new ListenSession(socket, accounts, store).start(signInDeadlineMs);
+    new ListenSession(socket, accounts, store, listensOfAccounts).start(signInDeadlineMs);
   });
+}
+
+/** How many documents each account follows over all its sockets. */
+class ListenCounts {
+  private readonly counts = new Map<string, number>();
+
+  /** Counts one more listen of `uid`; false, and nothing counted, when it has as many as it may. */
+  take(uid: string): boolean {
+    const count = this.counts.get(uid) ?? 0;
+    if (count >= MAX_LISTENS_PER_ACCOUNT) return false;
+    this.counts.set(uid, count + 1);
+    return true;
+  }
+
+  release(uid: string, listens = 1): void {
+    const count = (this.counts.get(uid) ?? 0) - listens;
+    if (count > 0) this.counts.set(uid, count);
+    else this.counts.delete(uid);
+  }
 }
 
 interface Target {
@@ -177,17 +217,27 @@ interface Target {
  * the server sends {"type":"snapshot","target",id,exists,data,version} at once
  * and after every change, or {"type":"error","target",code,message}. A socket
  * that has not signed in by the deadline is closed; so is one that sends a
- * message over the size limit (the WebSocket server's own limit).
+ * message over the size limit (the WebSocket server's own limit), and one
+ * whose client stops reading while the server's unsent messages pile up. A
+ * socket follows at most `MAX_LISTENS_PER_SOCKET` targets and its account
+ * at most `MAX_LISTENS_PER_ACCOUNT`; a listen past either answers an error,
+ * and a socket that goes on listening after as many refusals is closed.
+ * The targets are counted under the account that listened, so a socket
+ * that follows documents cannot sign in as another account.
  */
 class ListenSession {
   private uid: string | undefined;
+  /** The targets followed, each counted under the account that listened. */
   private readonly targets = new Map<number, Target>();
+  private countedUid: string | undefined;
+  private refusedListens = 0;
   private stopListening: (() => void) | undefined;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly accounts: Accounts,
     private readonly store: DocumentStore,
+    private readonly accountListens: ListenCounts,
   ) {}
 
   start(signInDeadlineMs: number): void {
@@ -203,6 +253,8 @@ class ListenSession {
     this.socket.on('close', () => {
       clearTimeout(deadline);
       this.stopListening?.();
+      if (this.countedUid !== undefined) this.accountListens.release(this.countedUid, this.targets.size);
+      this.targets.clear();
     });
     this.socket.on('error', () => this.socket.terminate());
   }
@@ -220,14 +272,13 @@ class ListenSession {
     const target = typeof message.target === 'number' ? message.target : -1;
     switch (message.type) {
       case 'auth':
-        this.uid = typeof message.token === 'string' ? this.accounts.uidOf(message.token) : undefined;
-        if (this.uid === undefined) this.send({ type: 'error', code: 'unauthenticated', message: 'Unknown token' });
+        this.signIn(message.token);
         return;
       case 'listen':
         this.listen(target, message);
         return;
       case 'unlisten':
-        this.targets.delete(target);
+        this.dropTarget(target);
         return;
       default:
         this.send({ type: 'error', target, code: 'invalid-argument', message: 'Unknown message type' });
@@ -241,6 +292,7 @@ class ListenSession {
     }
     try {
       const path = checkPath(message.collection, message.id);
+      if (!this.targets.has(target) && !this.countTarget(target)) return;
       this.targets.set(target, path);
       const stored = this.store.get(path.collection, path.id);
       this.sendSnapshot(target, path, { data: stored?.data, version: stored?.version ?? 0 });
@@ -257,7 +309,7 @@ class ListenSession {
    */
   private sendSnapshot(target: number, path: Target, state: { data: Fields | undefined; version: number }): void {
     if (this.uid === undefined || !canRead(path.collection, state.data, this.uid)) {
-      this.targets.delete(target);
+      this.dropTarget(target);
       this.send({ type: 'error', target, code: 'permission-denied', message: 'Missing or insufficient permissions' });
       return;
     }
@@ -271,7 +323,51 @@ class ListenSession {
     });
   }
 
+  private signIn(token: unknown): void {
+    const uid = typeof token === 'string' ? this.accounts.uidOf(token) : undefined;
+    if (uid === undefined) {
+      this.send({ type: 'error', code: 'unauthenticated', message: 'Unknown token' });
+      if (this.targets.size === 0) this.uid = undefined;
+      return;
+    }
+    if (this.targets.size > 0 && uid !== this.countedUid) {
+      this.send({ type: 'error', code: 'failed-precondition', message: 'Stop listening before signing in again' });
+      return;
+    }
+    this.uid = uid;
+  }
+
+  /** Counts a new target under the signed-in account; false, with an error sent, past a bound. */
+  private countTarget(target: number): boolean {
+    const uid = this.uid!;
+    const full =
+      this.targets.size >= MAX_LISTENS_PER_SOCKET
+        ? `A socket follows at most ${MAX_LISTENS_PER_SOCKET} documents`
+        : !this.accountListens.take(uid)
+          ? `An account follows at most ${MAX_LISTENS_PER_ACCOUNT} documents`
+          : undefined;
+    if (full !== undefined) {
+      // Answering each of thousands of refused listens would keep the server busy writing errors.
+      this.refusedListens += 1;
+      if (this.refusedListens > MAX_LISTENS_PER_SOCKET) this.socket.close(POLICY_VIOLATION, 'Too many listens');
+      else this.send({ type: 'error', target, code: 'resource-exhausted', message: full });
+      return false;
+    }
+    this.countedUid = uid;
+    return true;
+  }
+
+  private dropTarget(target: number): void {
+    if (this.targets.delete(target) && this.countedUid !== undefined) this.accountListens.release(this.countedUid);
+  }
+
   private send(message: Fields): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    // A client that does not read would have every later message buffered here without end.
+    if (this.socket.bufferedAmount > MAX_SOCKET_SEND_BUFFER_BYTES) {
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(JSON.stringify(message));
   }
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CloudError } from '../../src/platform/cloud-error';
 import { defaultConfigPayload } from '../koralis/config-payload';
+import { MAX_PET_TRAINING_PHOTOS } from './access-rules';
 import { ownUserDocument, signedInClient, startTestCloud, type TestCloud } from '../testing/test-cloud';
 
 let cloud: TestCloud;
@@ -84,6 +85,73 @@ describe('filing a request', () => {
     expect(id).not.toBe('');
     const tooMany = owner.database.add(INFERENCE, { ...filed.single, outputImageCount: 9, ownerUid: owner.uid });
     expect(await refusal(tooMany)).toBe('permission-denied');
+  });
+});
+
+describe("a training's photo names", () => {
+  const names = (count: number, from = 0) =>
+    Array.from({ length: count }, (_, i) => `N${String(from + i).padStart(7, '0')}`);
+  // The served counts by default ask for 15 photos; the pet flow files every photo it accepts, so a person
+  // may name up to the pet ceiling.
+  const most = MAX_PET_TRAINING_PHOTOS;
+  const cases: Array<{ label: string; photos: Fields; taken: boolean }> = [
+    {
+      label: '15 photos, as many as asked for',
+      photos: { images: { selfie: names(9), chest: names(6, 9) } },
+      taken: true,
+    },
+    {
+      label: 'as many as the ceiling',
+      photos: { images: { selfie: names(most - 6), chest: names(6, most) } },
+      taken: true,
+    },
+    {
+      label: 'one past the ceiling',
+      photos: { images: { selfie: names(most - 5), chest: names(6, most) } },
+      taken: false,
+    },
+    {
+      label: 'the ceiling for each of two people',
+      photos: { images: { selfie: names(most) }, otherImages: { selfie: names(most, most) } },
+      taken: true,
+    },
+    {
+      label: 'one past the ceiling for the second person',
+      photos: { images: { selfie: names(15) }, otherImages: { chest: names(most + 1, 15) } },
+      taken: false,
+    },
+    {
+      label: 'one kind more than the ceiling, one photo each',
+      photos: { images: Object.fromEntries(names(most + 1).map((name) => [name, name])) },
+      taken: false,
+    },
+    { label: '60,000 photos', photos: { images: { selfie: names(60_000) } }, taken: false },
+  ];
+
+  it.each(cases)('with $label: taken $taken', async ({ photos, taken }) => {
+    const id = 'named-photos';
+    const write = owner.database.set(
+      { collection: TRAINING, id },
+      { ...filed.training, ...photos, ownerUid: owner.uid },
+    );
+    const answer = await write.then(
+      () => 'taken',
+      (error: unknown) => (error instanceof CloudError ? error.code : String(error)),
+    );
+    expect(answer).toBe(taken ? 'taken' : 'invalid-argument');
+    expect((await cloud.control<{ exists: boolean }>('GET', `/documents/${TRAINING}/${id}`)).exists).toBe(taken);
+    expect(cloud.app.localCloud.backend.jobs.size).toBe(taken ? 1 : 0);
+  });
+
+  it('are bounded by the photo counts served now, when they ask for more than the ceiling', async () => {
+    const counts = { full_body_photo_count: 0, medium_shoot_photo_count: most, selfy_photo_count: 4 };
+    await cloud.control('POST', '/koralis/config', {
+      payload: { ...defaultConfigPayload(), persona_creation_params: JSON.stringify(counts) },
+    });
+    const file = (count: number) =>
+      owner.database.add(TRAINING, { ...filed.training, images: { selfie: names(count) }, ownerUid: owner.uid });
+    expect(await file(most + 4)).not.toBe('');
+    expect(await refusal(file(most + 5))).toBe('invalid-argument');
   });
 });
 

@@ -15,7 +15,7 @@ export const BACKEND_OWNER = 'backend';
 export class ObjectStore {
   private readonly selectRow;
   private readonly upsertRow;
-  private readonly byOwner;
+  private readonly uploadByFileName;
   private readonly deleteRow;
   private readonly byPrefix;
   private readonly deleteRange;
@@ -24,8 +24,10 @@ export class ObjectStore {
     this.selectRow = db.prepare<[string], { owner_uid: string; content_type: string; bytes: Buffer }>(
       'SELECT owner_uid, content_type, bytes FROM objects WHERE path = ?',
     );
-    this.byOwner = db.prepare<[string], { path: string }>(
-      "SELECT path FROM objects WHERE owner_uid = ? AND path LIKE 'uploads/%' ORDER BY updated_at",
+    // The file-name expression is the one of the index "objects_by_file_name" (store/database.ts).
+    this.uploadByFileName = db.prepare<[string, string], { bytes: Buffer }>(
+      "SELECT bytes FROM objects WHERE owner_uid = ? AND replace(path, rtrim(path, replace(path, '/', '')), '') = ? " +
+        "AND path LIKE 'uploads/%' ORDER BY updated_at LIMIT 1",
     );
     this.deleteRow = db.prepare<[string]>('DELETE FROM objects WHERE path = ?');
     this.deleteRange = db.prepare<[string, string]>('DELETE FROM objects WHERE path >= ? AND path < ?');
@@ -44,10 +46,9 @@ export class ObjectStore {
     return row ? { ownerUid: row.owner_uid, contentType: row.content_type, bytes: row.bytes } : undefined;
   }
 
-  /** The bytes of an upload of `ownerUid` whose file name is `fileName`, in any folder. */
+  /** The bytes of the earliest upload of `ownerUid` whose file name is `fileName`, in any folder; one index lookup. */
   findUpload(ownerUid: string, fileName: string): Buffer | undefined {
-    const row = this.byOwner.all(ownerUid).find((candidate) => candidate.path.endsWith(`/${fileName}`));
-    return row ? this.get(row.path)?.bytes : undefined;
+    return this.uploadByFileName.get(ownerUid, fileName)?.bytes;
   }
 
   put(path: string, object: StoredObject): void {

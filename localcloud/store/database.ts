@@ -25,6 +25,9 @@ CREATE TABLE IF NOT EXISTS objects (
   bytes BLOB NOT NULL,
   updated_at INTEGER NOT NULL
 );
+-- An object by its owner and file name (the text after the last "/"), so a training finds its photos by key.
+CREATE INDEX IF NOT EXISTS objects_by_file_name
+  ON objects (owner_uid, replace(path, rtrim(path, replace(path, '/', '')), ''));
 CREATE TABLE IF NOT EXISTS counters (
   name TEXT PRIMARY KEY,
   value INTEGER NOT NULL

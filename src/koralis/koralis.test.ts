@@ -140,8 +140,9 @@ describe('gateway checks', () => {
   ])('refuses %s and never accepts it', async (_label, request, refusal) => {
     const response = await request();
     expect(response.status).toBe(401);
-    const [recorded] = gatewayState().requests;
-    expect(recorded).toMatchObject({ verified: false, accepted: false, refusal });
+    // Refused requests are counted by reason, not kept.
+    expect(gatewayState().refused).toEqual({ [refusal]: 1 });
+    expect(gatewayState().requests).toEqual([]);
     expect(gatewayState().acceptedEvents).toEqual([]);
   });
 
