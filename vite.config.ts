@@ -47,7 +47,15 @@ const serviceWorker = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), testHandlePlugin(), ffmpegCorePlugin(), faceDetectionPlugin(), serviceWorker, precompressPlugin()],
+  plugins: [
+    react(),
+    testHandlePlugin(),
+    ffmpegCorePlugin(),
+    faceDetectionPlugin(),
+    serviceWorker,
+    // The Android shell's build (capacitor.config.ts's webDir) is read from the APK, never sent compressed.
+    precompressPlugin({ skipOutDirs: ['dist-native'] }),
+  ],
   // ffmpeg.wasm starts its own module worker; the pre-bundler would break its URL.
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
   worker: { format: 'es' },

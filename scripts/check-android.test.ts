@@ -1,6 +1,15 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { adapterPlugins, committedPermissions, mergedPermissions, permissionFaults } from './check-android.ts';
+import {
+  adapterPlugins,
+  committedPermissions,
+  folderFiles,
+  mergedPermissions,
+  permissionFaults,
+  precompressedFaults,
+} from './check-android.ts';
 
 const manifest = (body: string) =>
   `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">${body}</manifest>`;
@@ -71,5 +80,27 @@ describe('the plugins the adapters use', () => {
     ]);
     expect([...packages]).toEqual(['@capacitor/app', '@capacitor-community/media']);
     expect([...local]).toEqual(['ShareToApp']);
+  });
+});
+
+describe('the synced web assets', () => {
+  it('lists every file under the folder with their total size, and fails on the pre-compressed copies', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'android-assets-'));
+    try {
+      mkdirSync(join(folder, 'bundle'));
+      writeFileSync(join(folder, 'index.html'), 'x'.repeat(10));
+      writeFileSync(join(folder, 'bundle/app.js'), 'x'.repeat(100));
+      writeFileSync(join(folder, 'bundle/app.js.br'), 'x'.repeat(20));
+      writeFileSync(join(folder, 'bundle/app.js.gz'), 'x'.repeat(30));
+      writeFileSync(join(folder, 'bundle/archive.gzip.js'), 'x');
+      const { files, bytes } = folderFiles(folder);
+      expect(bytes).toBe(161);
+      expect(precompressedFaults(files)).toEqual([
+        'android/app/src/main/assets/public/bundle/app.js.br is a pre-compressed copy',
+        'android/app/src/main/assets/public/bundle/app.js.gz is a pre-compressed copy',
+      ]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

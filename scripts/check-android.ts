@@ -2,11 +2,13 @@
  * Checks the Android project after `cap sync android`: it carries the web
  * build it was synced from, the application id, every plugin the native
  * adapters use, and exactly the permissions of scripts/android-permissions.txt
- * once our manifest is merged with the plugins' manifests. Exits non-zero with
- * one line per fault.
+ * once our manifest is merged with the plugins' manifests, no pre-compressed
+ * (.br, .gz) copies among the web assets, and a release build versioned from
+ * package.json. Prints the synced web assets' size; exits non-zero with one
+ * line per fault.
  */
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 export const APP_ID = 'com.marlowenstudios.pictavo';
@@ -88,21 +90,41 @@ export function adapterPlugins(sources: readonly string[]): { packages: Set<stri
   return { packages, local };
 }
 
+const PUBLIC = 'android/app/src/main/assets/public';
+
+/** Every file under a folder (paths relative to it) and their total size in bytes. */
+export function folderFiles(folder: string): { files: string[]; bytes: number } {
+  const files: string[] = [];
+  let bytes = 0;
+  for (const entry of readdirSync(folder, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    const file = join(entry.parentPath, entry.name);
+    files.push(relative(folder, file));
+    bytes += statSync(file).size;
+  }
+  return { files: files.sort(), bytes };
+}
+
+/** The web server's pre-compressed copies have no use in the APK: the WebView reads the plain files. */
+export function precompressedFaults(files: readonly string[]): string[] {
+  return files.filter((file) => /\.(?:br|gz)$/.test(file)).map((file) => `${PUBLIC}/${file} is a pre-compressed copy`);
+}
+
 function read(path: string): string {
   return readFileSync(join(ROOT, path), 'utf8');
 }
 
 function checkWebAssets(faults: string[]): void {
   const built = 'dist-native/index.html';
-  const copied = 'android/app/src/main/assets/public/index.html';
+  const copied = `${PUBLIC}/index.html`;
   if (!existsSync(join(ROOT, copied))) return void faults.push(`${copied} is missing: the web build was not synced`);
   const page = read(copied);
   if (existsSync(join(ROOT, built)) && read(built) !== page)
     faults.push(`${copied} is not the web build of dist-native/`);
   for (const [, asset] of page.matchAll(/(?:src|href)="\/(bundle\/[^"]+)"/g)) {
-    if (!existsSync(join(ROOT, 'android/app/src/main/assets/public', asset)))
-      faults.push(`the web build's ${asset} was not copied`);
+    if (!existsSync(join(ROOT, PUBLIC, asset))) faults.push(`the web build's ${asset} was not copied`);
   }
+  faults.push(...precompressedFaults(folderFiles(join(ROOT, PUBLIC)).files));
 }
 
 function checkApplicationId(faults: string[]): void {
@@ -110,6 +132,8 @@ function checkApplicationId(faults: string[]): void {
   if (config.appId !== APP_ID) faults.push(`the synced configuration names the app ${config.appId ?? 'nothing'}`);
   const gradle = read('android/app/build.gradle');
   if (!gradle.includes(`applicationId "${APP_ID}"`)) faults.push(`android/app/build.gradle does not build ${APP_ID}`);
+  if (!gradle.includes("file('../../package.json')") || !/versionName\s+appVersion\b/.test(gradle))
+    faults.push("android/app/build.gradle does not take the app's version from package.json");
 }
 
 function checkPlugins(faults: string[]): string[] {
@@ -172,6 +196,10 @@ export function checkAndroidProject(): string[] {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const faults = checkAndroidProject();
+  if (existsSync(join(ROOT, PUBLIC))) {
+    const { files, bytes } = folderFiles(join(ROOT, PUBLIC));
+    console.log(`android check: the synced web assets are ${(bytes / 1e6).toFixed(1)} MB in ${files.length} files`);
+  }
   for (const fault of faults) console.error(`android check: ${fault}`);
   if (faults.length > 0) process.exit(1);
   console.log(

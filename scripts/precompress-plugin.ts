@@ -2,7 +2,8 @@
  * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file
  * of the build, once everything else (the service worker included) has been
  * written, so the local cloud sends them as they are instead of compressing
- * at each request.
+ * at each request. A build into one of `skipOutDirs` (the Android shell's,
+ * whose files are read from the APK and never sent over a network) gets none.
  */
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -52,7 +53,7 @@ export async function precompressFolder(folder: string): Promise<number> {
   return written;
 }
 
-export function precompressPlugin(): Plugin {
+export function precompressPlugin({ skipOutDirs = [] }: { skipOutDirs?: readonly string[] } = {}): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'pictavo-precompress',
@@ -65,7 +66,9 @@ export function precompressPlugin(): Plugin {
       sequential: true,
       order: 'post',
       async handler() {
-        await precompressFolder(path.resolve(config.root, config.build.outDir));
+        const outDir = path.resolve(config.root, config.build.outDir);
+        if (skipOutDirs.some((dir) => path.resolve(config.root, dir) === outDir)) return;
+        await precompressFolder(outDir);
       },
     },
   };
