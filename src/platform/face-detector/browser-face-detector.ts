@@ -3,6 +3,7 @@
  * bitmaps; in the page itself where workers or OffscreenCanvas are missing.
  * Nothing is loaded before the first picture is asked about.
  */
+import faceEngineFile from 'virtual:face-engine-url';
 import type { RasterImage } from '../image-codec';
 import type { DetectedFace, FaceDetector, FaceDetectorOptions } from './face-detector';
 import { FACE_DETECTION_FILES, type FaceWorkerReply, type FaceWorkerRequest } from './face-detector-messages';
@@ -13,6 +14,11 @@ type Pending = { resolve(faces: DetectedFace[]): void; reject(error: Error): voi
 /** Absolute, so the worker resolves it against the page's origin and not its own script. */
 function defaultFilesBase(): string {
   return new URL(FACE_DETECTION_FILES, location.href).href;
+}
+
+/** The one file of the face engine, loaded by the worker and the in-page detector alike. */
+export function faceEngineUrl(): string {
+  return new URL(faceEngineFile, location.href).href;
 }
 
 export class WorkerFaceDetector implements FaceDetector {
@@ -57,7 +63,13 @@ export class WorkerFaceDetector implements FaceDetector {
       for (const waiting of this.pending.values()) waiting.reject(error);
       this.pending.clear();
     };
-    const started = this.send({ id: this.nextId++, kind: 'start', options: this.options, filesBase: this.filesBase });
+    const started = this.send({
+      id: this.nextId++,
+      kind: 'start',
+      options: this.options,
+      filesBase: this.filesBase,
+      engineUrl: faceEngineUrl(),
+    });
     // A worker whose detector failed to load is dropped; the next picture starts a fresh one.
     started.catch(() => this.close());
     return started;
@@ -86,7 +98,7 @@ export class InPageFaceDetector implements FaceDetector {
 
   private load(): Promise<FaceEngine> {
     if (!this.engine) {
-      this.engine = createHumanEngine(this.options, defaultFilesBase());
+      this.engine = createHumanEngine(this.options, defaultFilesBase(), faceEngineUrl());
       this.engine.catch(() => (this.engine = undefined));
     }
     return this.engine;

@@ -6,7 +6,13 @@ import type { DetectedFace, FaceDetectorOptions } from './face-detector';
 export const FACE_DETECTION_FILES = '/face-detection/';
 
 export type FaceWorkerRequest =
-  | { readonly id: number; readonly kind: 'start'; readonly options: FaceDetectorOptions; readonly filesBase: string }
+  | {
+      readonly id: number;
+      readonly kind: 'start';
+      readonly options: FaceDetectorOptions;
+      readonly filesBase: string;
+      readonly engineUrl: string;
+    }
   | { readonly id: number; readonly kind: 'detect'; readonly picture: ImageBitmap; readonly frame?: RasterImage };
 
 export type FaceWorkerReply =

@@ -12,7 +12,7 @@ self.onmessage = async (event: MessageEvent<FaceWorkerRequest>) => {
   const request = event.data;
   try {
     if (request.kind === 'start') {
-      engine ??= createHumanEngine(request.options, request.filesBase);
+      engine ??= createHumanEngine(request.options, request.filesBase, request.engineUrl);
       await engine;
       reply({ id: request.id, ok: true, faces: [] });
       return;

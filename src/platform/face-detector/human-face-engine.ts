@@ -4,10 +4,11 @@
  * origin under /face-detection/; nothing is fetched from elsewhere or cached.
  */
 import type { Config, Human } from '@vladmandic/human';
+
+type HumanModule = typeof import('@vladmandic/human');
 import type { RasterImage } from '../image-codec';
 import { fittedSize } from '../photo-codec';
 import { ACCURATE_DETECTION_SIDE, withMinFaceSize, type DetectedFace, type FaceDetectorOptions } from './face-detector';
-import { FACE_DETECTION_FILES } from './face-detector-messages';
 
 /** The longest side the picture is scaled to before detection; blazeface itself looks at 256 x 256. */
 const LONGEST_SIDE = { accurate: ACCURATE_DETECTION_SIDE, fast: 512 } as const;
@@ -66,11 +67,13 @@ async function scaledForDetection(picture: ImageBitmap, longestSide: number): Pr
   return createImageBitmap(picture, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' });
 }
 
+/** `engineUrl` is the engine's one served file, so the page and the worker share its download and cache entry. */
 export async function createHumanEngine(
   options: FaceDetectorOptions,
-  filesBase = FACE_DETECTION_FILES,
+  filesBase: string,
+  engineUrl: string,
 ): Promise<FaceEngine> {
-  const { Human: HumanClass } = await import('@vladmandic/human');
+  const { Human: HumanClass } = (await import(/* @vite-ignore */ engineUrl)) as HumanModule;
   const human: Human = new HumanClass(humanConfig(options, filesBase));
   await human.load();
   // Human logs a model or backend that fails to load and carries on; without them it would find no faces at all.
