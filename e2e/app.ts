@@ -139,6 +139,14 @@ export async function isolateFromKoralis(page: Page, config: Record<string, unkn
   if (config !== null) await serveConfig(page, config);
 }
 
+/** The served configuration of the classic layout: home and profile instead of their bulk-home forms. */
+export const CLASSIC_LAYOUT = {
+  bulk_home_params: JSON.stringify({
+    ...(JSON.parse(String(defaultConfigPayload().bulk_home_params)) as Record<string, unknown>),
+    is_active: 'false',
+  }),
+};
+
 /** Starts the app past onboarding, so the splash lands on "/tabbar"; `config` as `isolateFromKoralis` takes it. */
 export async function openTabBar(page: Page, config: Record<string, unknown> | null = {}): Promise<void> {
   await isolateFromKoralis(page, config);

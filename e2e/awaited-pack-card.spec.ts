@@ -1,14 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
-import { activeRoute, closePermissionPopupWhenShown, resetLocalCloud, serveConfig, withApp, writeRawText } from './app';
+import {
+  activeRoute,
+  closePermissionPopupWhenShown,
+  resetLocalCloud,
+  serveConfig,
+  withApp,
+  writeRawText,
+  CLASSIC_LAYOUT as CLASSIC,
+} from './app';
 import { seedUserPersonas } from './seed';
-
-const CLASSIC = {
-  bulk_home_params: JSON.stringify({
-    ...(JSON.parse(String(defaultConfigPayload().bulk_home_params)) as Record<string, unknown>),
-    is_active: 'false',
-  }),
-};
 
 const home = (page: Page) => page.locator('[data-tab-page="HOME"]');
 const classic = (page: Page) => page.locator('[data-tab-page="PROFILE"] [data-route="/profile"]');

@@ -8,6 +8,7 @@ import {
   resetLocalCloud,
   withApp,
   type PostedEvent,
+  CLASSIC_LAYOUT as CLASSIC,
 } from './app';
 import { backendJobs } from './persona-creation';
 import { seedTrainedPersona } from './seed';
@@ -21,12 +22,6 @@ const SHOTS = 'test-results/screenshots';
 const ACCENT = 'rgb(212, 252, 80)';
 const COPIED = '#couplechallenge #twoofakind';
 
-const CLASSIC = {
-  bulk_home_params: JSON.stringify({
-    ...(JSON.parse(String(defaultConfigPayload().bulk_home_params)) as object),
-    is_active: 'false',
-  }),
-};
 const challengeParams = (changes: Record<string, unknown>) => ({
   challenge_params: JSON.stringify({
     ...(JSON.parse(String(defaultConfigPayload().challenge_params)) as object),

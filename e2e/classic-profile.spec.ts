@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import {
   activeRoute,
   eventProperties,
@@ -13,18 +12,12 @@ import {
   withApp,
   writeRawText,
   type PostedEvent,
+  CLASSIC_LAYOUT as CLASSIC,
 } from './app';
 import { expectWatermarkedCopy, recordShares, sharedBytes, sharedFiles } from './media-checks';
 import { seedUserPersonas, type SeedPersona } from './seed';
 
 const SHOTS = 'test-results/screenshots';
-const CLASSIC = {
-  bulk_home_params: JSON.stringify({
-    ...(JSON.parse(String(defaultConfigPayload().bulk_home_params)) as Record<string, unknown>),
-    is_active: 'false',
-  }),
-};
-
 const profileTab = (page: Page) => page.locator('[data-tab-page="PROFILE"]');
 const classic = (page: Page) => profileTab(page).locator('[data-route="/profile"]');
 const row = (page: Page, personaId: string) =>

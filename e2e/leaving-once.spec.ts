@@ -3,7 +3,6 @@
  * screen the user saw, not a new one that files, makes or names again.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import { readSlide, SLIDE_NAMES } from '../src/screens/video-creation/video-testing';
 import {
   activeRoute,
@@ -14,6 +13,7 @@ import {
   resetLocalCloud,
   withApp,
   type PostedEvent,
+  CLASSIC_LAYOUT as CLASSIC,
 } from './app';
 import { backendJobs } from './persona-creation';
 import { seedTrainedPersona } from './seed';
@@ -88,14 +88,6 @@ test('closing "/result" files no second request: one request for the user, one "
   expect(stored.data.ownerUid).toBe(uid);
   expect(await controllersOf(page, resultEntry)).toEqual([]);
 });
-
-/** The classic layout, where the creations page carries the video banner. */
-const CLASSIC = {
-  bulk_home_params: JSON.stringify({
-    ...JSON.parse(String(defaultConfigPayload().bulk_home_params)),
-    is_active: 'false',
-  }),
-};
 
 /** A persona with ten results (the nine slides and the first again), served where the back-end keeps results. */
 async function seedVideoPersona(page: Page, request: APIRequestContext): Promise<void> {

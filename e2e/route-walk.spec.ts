@@ -8,7 +8,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { FREE_PROMPT_STYLE_ID } from '../localcloud/backend/catalogue';
 import { REQUEST_COLLECTIONS } from '../localcloud/backend/request-kinds';
-import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import { DOCUMENTS_DIRECTORY } from '../src/platform/files/files';
 import type { OpenOptions, ScreenOpenOptions } from '../src/platform/navigation';
 import { MEDIA_FILE_ARGUMENT } from '../src/screens/video-creation/video-screens';
@@ -21,6 +20,7 @@ import {
   systemBack,
   withApp,
   type PostedEvent,
+  CLASSIC_LAYOUT as CLASSIC,
 } from './app';
 import { seedTrainedPersona } from './seed';
 
@@ -29,13 +29,6 @@ test.use({ permissions: ['notifications'] });
 
 const PERSONA = 'persona-walk';
 const INFERENCE = 'dreambooth-inference-object';
-const CLASSIC = {
-  bulk_home_params: JSON.stringify({
-    ...(JSON.parse(String(defaultConfigPayload().bulk_home_params)) as object),
-    is_active: 'false',
-  }),
-};
-
 type Family = 'classic' | 'bulk';
 type Way = 'control' | 'systemBack';
 

@@ -1,7 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
-import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import { loadNodeFfmpegEngine } from '../src/platform/ffmpeg/node-ffmpeg-engine';
 import {
   framesAt,
@@ -11,21 +10,13 @@ import {
   thumbnailOf,
   videoFacts,
 } from '../src/screens/video-creation/video-testing';
-import { activeRoute, openTabBar, popup, resetLocalCloud, systemBack, withApp } from './app';
+import { activeRoute, openTabBar, popup, resetLocalCloud, systemBack, withApp, CLASSIC_LAYOUT as CLASSIC } from './app';
 import { seedTrainedPersona } from './seed';
 
 test.describe.configure({ mode: 'serial' });
 
 const SELFIE = 'test-fixtures/photos/grace_hopper.jpg';
 const SHOTS = 'test-results/screenshots';
-/** The classic layout, where the creations page carries the video banner. */
-const CLASSIC = {
-  bulk_home_params: JSON.stringify({
-    ...JSON.parse(String(defaultConfigPayload().bulk_home_params)),
-    is_active: 'false',
-  }),
-};
-
 /** Ten results of the persona: the nine slides and the first once more, served where the back-end keeps results. */
 async function seedResults(page: Page, request: APIRequestContext): Promise<string[]> {
   const origin = new URL(page.url()).origin;

@@ -6,7 +6,6 @@
  * tap on Save.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import {
   activeRoute,
   closePermissionPopupWhenShown,
@@ -20,16 +19,10 @@ import {
   systemBack,
   writeRawText,
   type PostedEvent,
+  CLASSIC_LAYOUT as CLASSIC,
 } from './app';
 import { recordDownloads, recordShares, sharedFiles } from './media-checks';
 import { seedUserPersonas, type SeedPersona } from './seed';
-
-const CLASSIC = {
-  bulk_home_params: JSON.stringify({
-    ...(JSON.parse(String(defaultConfigPayload().bulk_home_params)) as Record<string, unknown>),
-    is_active: 'false',
-  }),
-};
 
 interface Job {
   readonly id: string;
