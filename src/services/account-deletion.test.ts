@@ -226,3 +226,93 @@ describe('a deletion call that never answers', () => {
     expect(answer).toBe(false);
   });
 });
+
+describe('the outcome of a deletion, step by step', () => {
+  /** How one cloud call answers: done, already gone, refused, or never. */
+  type Answer = 'done' | 'gone' | 'refused' | 'never';
+  interface Script {
+    readonly photo?: Answer;
+    readonly request?: Exclude<Answer, 'gone'>;
+    readonly user?: Exclude<Answer, 'gone'>;
+  }
+  const PHOTO_ITEM = 'storage:u1/me/a.jpg';
+  const REQUEST_ITEM = 'doc:dreambooth-object/t1';
+
+  const answer = (how: Answer): Promise<void> => {
+    switch (how) {
+      case 'done':
+        return Promise.resolve();
+      case 'gone':
+        return Promise.reject(Object.assign(new Error('gone'), { code: 'storage/object-not-found' }));
+      case 'refused':
+        return Promise.reject(Object.assign(new Error('refused'), { code: 'permission-denied' }));
+      case 'never':
+        return new Promise<void>(() => undefined);
+    }
+  };
+
+  /** A deletion whose every call answers as the script says; records what it was asked. */
+  function scripted(script: Script) {
+    const asked: string[] = [];
+    const items = new Set([PHOTO_ITEM, REQUEST_ITEM]);
+    const state = {
+      historyResponse: new Rx(HistoryResponse.empty),
+      startedTrainDocIdsList: new Rx<readonly string[]>(['t1']),
+      bulkResultAwaitingIds: new Rx<readonly string[]>(['b1']),
+    };
+    let awaitedCleared = false;
+    const database = {
+      delete: (path: { collection: string; id: string }) => {
+        const name = `${path.collection}/${path.id}`;
+        asked.push(name);
+        return answer(name === 'users/u1' ? (script.user ?? 'done') : (script.request ?? 'done'));
+      },
+    } as unknown as DocumentDatabase;
+    const deletion = new AccountDeletion({
+      state,
+      firestore: new FirestoreService({ database, auth: { currentUser: null } as never }),
+      registry: new DependencyRegistry(),
+      userId: () => 'u1',
+      callBoundMs: 40,
+      cloud: {
+        items: () => [...items],
+        forget: (item) => void items.delete(item),
+        deleteObject: (path) => {
+          asked.push(`storage ${path}`);
+          return answer(script.photo ?? 'done');
+        },
+        clearAwaitedRequests: () => void (awaitedCleared = true),
+        forgetCachedMedia: async () => undefined,
+      },
+    });
+    return { deletion, asked, items, state, awaitedCleared: () => awaitedCleared };
+  }
+
+  it.each<[string, Script, boolean, string[]]>([
+    ['every call answers', {}, true, []],
+    ['the photo was gone already', { photo: 'gone' }, true, []],
+    ['the photo is refused', { photo: 'refused' }, false, [PHOTO_ITEM]],
+    ['the photo never answers', { photo: 'never' }, false, [PHOTO_ITEM]],
+    ['the request document is refused', { request: 'refused' }, false, [REQUEST_ITEM]],
+    ['the request document never answers', { request: 'never' }, false, [REQUEST_ITEM]],
+    ['the user document is refused', { user: 'refused' }, false, []],
+    ['the user document never answers', { user: 'never' }, false, []],
+  ])('%s', async (_, script, succeeds, left) => {
+    const run = scripted(script);
+    expect(await run.deletion.deleteAccount()).toBe(succeeds);
+    expect([...run.items]).toEqual(left);
+    // The user document goes only after every recorded item is gone.
+    const userAsked = run.asked.includes('users/u1');
+    expect(userAsked).toBe(left.length === 0);
+    if (userAsked) expect(run.asked.at(-1)).toBe('users/u1');
+    expect(run.asked.filter((name) => name !== 'users/u1').sort()).toEqual([
+      'dreambooth-object/t1',
+      'storage u1/me/a.jpg',
+    ]);
+    // The awaited requests are forgotten only on success.
+    expect(run.awaitedCleared()).toBe(succeeds);
+    expect([run.state.startedTrainDocIdsList.value, run.state.bulkResultAwaitingIds.value]).toEqual(
+      succeeds ? [[], []] : [['t1'], ['b1']],
+    );
+  });
+});

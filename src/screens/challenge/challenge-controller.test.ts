@@ -194,3 +194,26 @@ describe('the challenge join', () => {
     expect(steps).toHaveLength(1);
   });
 });
+
+describe('which persona counts as a couple for the join', () => {
+  // Photo couples are "couplev3"; separate-photo and celebrity couples are "couple"; a pet is its kind.
+  it.each<[string | null, boolean]>([
+    ['couplev3', true],
+    ['couple', true],
+    ['single', false],
+    ['dog', false],
+    ['cat', false],
+    [null, false],
+  ])('a ready persona with outputs of type %j: %s', (type, couple) => {
+    const { steps, stack } = join(withAction('/videoCreation', CHECK), [SINGLE, persona('ann_leo', type)]);
+    expect(steps).toEqual(
+      couple
+        ? toProfile([
+            ['pageChanged', 1],
+            ['onPersonaClicked', 1],
+          ])
+        : [['log', 'challenge_tap_to_join_clicked', 'type=/videoCreation']],
+    );
+    expect(stack).toEqual(couple ? ['/tabbar'] : ['/tabbar', '/result', '/videoCreation']);
+  });
+});

@@ -136,6 +136,9 @@ describe('the challenge result banner', () => {
     ['another check', 'always', 0, 'couple', true, 1, false],
     ['"couplePersona" with every persona shown', 'couplePersona', -1, 'couple', true, 1, false],
     ['"couplePersona" on a couple persona', 'couplePersona', 0, 'separate_couple', true, 1, true],
+    ['"couplePersona" on a photo couple', 'couplePersona', 0, 'couplev3', true, 1, true],
+    ['"couplePersona" on a separate-photo or celebrity couple', 'couplePersona', 0, 'couple', true, 1, true],
+    ['"couplePersona" on a pet', 'couplePersona', 0, 'dog', true, 1, false],
     ['"couplePersona" on a single persona', 'couplePersona', 0, 'single', true, 1, false],
     ['"couplePersona" before the challenge loaded', 'couplePersona', 0, 'couple', false, 1, false],
     ['"couplePersona" without texts', 'couplePersona', 0, 'couple', true, 0, false],
@@ -271,6 +274,31 @@ describe('enhance', () => {
     expect(setup.popups).toHaveLength(1);
   });
 
+  it.each([
+    ['"DONE"', 'DONE', 'enhanced', [], 1, 1],
+    ['"FAILED"', 'FAILED', 'notEnhanced', [PopupType.somethingWentWrong], 0, 2],
+    ['still in progress', 'CREATED', 'enhancing', [], 0, 1],
+  ] as const)(
+    'a request that ends %s, announced twice: its state, the popups, and what a second tap files',
+    async (_label, status, state, popups, completed, filings) => {
+      const viewer = openViewer(setup, args());
+      viewer.enhanceButtonTapped(viewer.enhancementStatus);
+      await settle();
+      setup.enhanceSnapshot('enhance-1', { status: 'CREATED' });
+      setup.enhanceSnapshot('enhance-1', { status });
+      setup.enhanceSnapshot('enhance-1', { status });
+      expect(viewer.enhancementStatus).toBe(state);
+      expect(setup.popups.map((popup) => popup.type)).toEqual(popups);
+      expect(named(setup, 'enhance_completed')).toHaveLength(completed);
+      viewer.enhanceButtonTapped(viewer.enhancementStatus);
+      await settle();
+      expect(setup.backend.filed).toHaveLength(filings);
+      // The other results are not touched by this request.
+      viewer.setSelectedImageIndex(2);
+      expect(viewer.enhancementStatus).toBe('notEnhanced');
+    },
+  );
+
   describe("from every persona's results (no persona given)", () => {
     const two = () => {
       const persona = (id: string, urls: string[]) =>
@@ -385,6 +413,27 @@ describe('save and share', () => {
     },
   );
 
+  it.each([
+    ['answers false', 'image', false],
+    ['fails', 'image', 'fails'],
+    ['answers nothing for a video', 'video', undefined],
+  ] as const)(
+    'a gallery that %s: nothing counted, the overlay closed, "somethingWentWrong"',
+    async (_l, type, answer) => {
+      const saved = async () => {
+        if (answer === 'fails') throw new Error('full');
+        return answer;
+      };
+      setup.deps.media.saveImage = async () => (await saved()) ?? false;
+      setup.deps.media.saveVideo = saved;
+      const viewer = openViewer(setup, args({ media_types: ['image', type] }));
+      await viewer.saveTapped();
+      expect(setup.store.saveCount).toBe(0);
+      expect(setup.popups.map((popup) => popup.type)).toEqual([PopupType.somethingWentWrong]);
+      expect(setup.navigator.entries.map((entry) => entry.kind)).toEqual(['page', 'page', 'dialog']);
+    },
+  );
+
   it('a share the system refuses says "somethingWentWrong"', async () => {
     setup.deps.media.share = async () => {
       throw new Error('refused');
@@ -400,6 +449,40 @@ describe('save and share', () => {
     expect(setup.calls).toEqual(['download b.jpg image', 'saveImage /files/b.jpg']);
     await viewer.shareTapped();
     expect(setup.calls.slice(2)).toEqual(['download b.jpg image', 'share /files/b.jpg']);
+  });
+
+  it.each([
+    ['save', 'save'],
+    ['save', 'share'],
+    ['share', 'share'],
+    ['share', 'save'],
+  ] as const)('a %s tap, then a %s tap while its download runs: one download, one hand-over', async (first, second) => {
+    const held: Array<() => void> = [];
+    const download = setup.deps.media.downloadImageFromUrl;
+    setup.deps.media.downloadImageFromUrl = async (url, type) => {
+      await new Promise<void>((resolve) => held.push(resolve));
+      return download(url, type);
+    };
+    const viewer = openViewer(setup, args());
+    const tap = (act: 'save' | 'share') => (act === 'save' ? viewer.saveTapped() : viewer.shareTapped());
+    const running = tap(first);
+    await settle();
+    const secondTap = tap(second);
+    await settle();
+    for (const release of held) release();
+    await Promise.all([running, secondTap]);
+    expect(setup.calls).toEqual([
+      'download b.jpg image',
+      first === 'save' ? 'saveImage /files/b.jpg' : 'share /files/b.jpg',
+    ]);
+    expect([named(setup, 'save').length, named(setup, 'share').length]).toEqual(first === 'save' ? [1, 0] : [0, 1]);
+    // Once it is done, the next tap works.
+    setup.deps.media.downloadImageFromUrl = download;
+    await tap(second);
+    expect(setup.calls.slice(2)).toEqual([
+      'download b.jpg image',
+      second === 'save' ? 'saveImage /files/b.jpg' : 'share /files/b.jpg',
+    ]);
   });
 
   it.each([

@@ -37,13 +37,21 @@ interface Shown {
   readonly handle: PopupHandle;
 }
 
+/** FFmpeg's answer (a return code, or a thrown error) and whether the output file is there after the run. */
+interface FfmpegOutcome {
+  readonly code: number | 'throws';
+  readonly writes: boolean;
+}
+const MADE: FfmpegOutcome = { code: 0, writes: true };
+const FAILED: FfmpegOutcome = { code: 1, writes: false };
+
 interface Setup {
   personas?: HistoryPersona[];
   selfieEnabled?: boolean;
   appSelected?: string;
   randomCreations?: string[];
-  /** FFmpeg's return code; undefined writes no output. */
-  returnCode?: number;
+  /** What the FFmpeg run answers and whether it leaves the output file; a failed run without one by default. */
+  run?: FfmpegOutcome;
   permission?: boolean;
   saveAnswer?: boolean | undefined;
   instagramInstalled?: boolean;
@@ -103,8 +111,10 @@ function setUp(setup: Setup = {}) {
       ffmpeg: () => ({
         run: async (job) => {
           calls.push(`ffmpeg ${job.listedInputs?.length}`);
-          if (setup.returnCode === 0) await files.writeFile('/documents/output.mp4', new Uint8Array([7]));
-          return setup.returnCode ?? 1;
+          const { code, writes } = setup.run ?? FAILED;
+          if (writes) await files.writeFile('/documents/output.mp4', new Uint8Array([7]));
+          if (code === 'throws') throw new Error('the engine stopped');
+          return code;
         },
       }),
       withWorkFiles: (work) => work(),
@@ -281,7 +291,7 @@ describe('VideoCreationController: making the video on the selection screen', ()
   }
 
   it('a run that ends after the screen has left opens nothing', async () => {
-    const t = setUp({ personas: [persona('p', 9)], selfieEnabled: false, returnCode: 0 });
+    const t = setUp({ personas: [persona('p', 9)], selfieEnabled: false, run: MADE });
     t.tap(...range(9));
     const started = t.controller.onGenerateVideoTapped();
     t.controller.onClose();
@@ -291,7 +301,7 @@ describe('VideoCreationController: making the video on the selection screen', ()
   });
 
   it('a made video empties the selection and the selfie and opens the result screen with the file', async () => {
-    const t = await generated({ returnCode: 0 });
+    const t = await generated({ run: MADE });
     expect(t.calls).toEqual(['selfie me.jpg', 'ffmpeg 9']);
     expect(t.navigator.top?.name).toBe(VIDEO_CREATION_RESULT);
     expect(t.navigator.top?.arguments).toEqual({ mediaFile: '/documents/output.mp4' });
@@ -304,7 +314,7 @@ describe('VideoCreationController: making the video on the selection screen', ()
   });
 
   it.each([
-    ['a failed run', { returnCode: 1 }, true],
+    ['a failed run', { run: FAILED }, true],
     ['a failed selfie preparation', { selfieFails: true }, false],
   ])('%s closes the overlay, keeps the selection and the selfie, and tells the user', async (_, setup, logged) => {
     const t = await generated(setup);
@@ -317,11 +327,44 @@ describe('VideoCreationController: making the video on the selection screen', ()
   });
 });
 
+describe('VideoCreationController: a run counts as made only with code 0 and the output there', () => {
+  const nine = range(9).map((i) => `https://media.test/p/${i}.jpg`);
+  it.each<[string, FfmpegOutcome, boolean]>([
+    ['code 0 and the output', MADE, true],
+    ['code 0 and no output', { code: 0, writes: false }, false],
+    ['code 1 and an output left behind', { code: 1, writes: true }, false],
+    ['code 1 and no output', FAILED, false],
+    ['a run that throws after writing', { code: 'throws', writes: true }, false],
+  ])('%s', async (_, run, made) => {
+    // The selection road: the result screen, or the error popup with the selection kept.
+    const selection = setUp({ personas: [persona('p', 9)], selfieEnabled: false, run });
+    selection.tap(...range(9));
+    await selection.controller.onGenerateVideoTapped();
+    await settle();
+    expect(selection.navigator.top?.name === VIDEO_CREATION_RESULT).toBe(made);
+    expect(selection.shown.map((popup) => popup.type)).toEqual(made ? [] : [PopupType.somethingWentWrong]);
+    expect(selection.selected()).toHaveLength(made ? 0 : 9);
+    expect(selection.controller.isGenerating).toBe(false);
+    // A failed run leaves no output behind for a later step to take.
+    expect(await selection.files.exists('/documents/output.mp4')).toBe(made);
+    expect(selection.names().filter((name) => name === 'video_creation_video_create_result')).toHaveLength(1);
+
+    // The banner road: saved, or nothing saved and the error popup.
+    const banner = setUp({ randomCreations: nine, run });
+    await settle();
+    expect(banner.calls).toEqual(made ? ['ffmpeg 9', 'save /documents/output.mp4'] : ['ffmpeg 9']);
+    expect(banner.shown.map((popup) => popup.type)).toEqual([
+      made ? PopupType.savedSuccessfully : PopupType.somethingWentWrong,
+    ]);
+    expect(banner.closedCreatingScreen()).toBe(1);
+  });
+});
+
 describe('VideoCreationController: the banner road', () => {
   const nine = range(10).map((i) => `https://media.test/p/${i}.jpg`);
 
   it('makes the video of the first nine at start, closes the creating screen and saves it', async () => {
-    const t = setUp({ randomCreations: nine, returnCode: 0 });
+    const t = setUp({ randomCreations: nine, run: MADE });
     await settle();
     expect(t.calls).toEqual(['ffmpeg 9', 'save /documents/output.mp4']);
     expect(t.closedCreatingScreen()).toBe(1);
@@ -340,7 +383,7 @@ describe('VideoCreationController: the banner road', () => {
     ['a gallery that answers false', { saveAnswer: false }, ['save /documents/output.mp4']],
     ['a gallery that answers nothing', { saveAnswer: undefined }, ['save /documents/output.mp4']],
   ])('%s closes the creating screen, with no popup and no event', async (_, setup, saves) => {
-    const t = setUp({ randomCreations: nine, returnCode: 0, ...setup });
+    const t = setUp({ randomCreations: nine, run: MADE, ...setup });
     await settle();
     expect(t.closedCreatingScreen()).toBe(1);
     expect(t.calls.filter((call) => call.startsWith('save'))).toEqual(saves);
@@ -358,7 +401,7 @@ describe('VideoCreationController: the banner road', () => {
   });
 
   it('a failed run closes the creating screen and saves nothing', async () => {
-    const t = setUp({ randomCreations: nine, returnCode: 1 });
+    const t = setUp({ randomCreations: nine, run: FAILED });
     await settle();
     expect([t.closedCreatingScreen(), t.shown.map((popup) => popup.type)]).toEqual([1, [PopupType.somethingWentWrong]]);
     expect(t.calls).toEqual(['ffmpeg 9']);

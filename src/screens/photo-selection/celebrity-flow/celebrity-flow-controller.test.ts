@@ -14,6 +14,7 @@ import { Rx } from '../../../utils/rx';
 import { PopupType } from '../../../widgets/popups/popup-type';
 import type { PopupHandle, ShowPopupOptions } from '../../../widgets/popups/popups';
 import { GenderSelectionButtonType } from '../flow-types';
+import { SnackBarType } from '../helpers/snack-bar';
 import type { FlowFaceCropService } from '../photo-flow/photo-flow-dependencies';
 import {
   CELEBRITY_FLOW_ROUTE,
@@ -54,6 +55,7 @@ function setUp({
   home = new Rx(new HomeResponse([], CATALOGUE)),
   bulkHome = false,
   filings = ['train-1'] as Array<string | null>,
+  taken = [] as readonly string[],
 } = {}) {
   const images = observable.map<ImageType, string[]>([
     [ImageType.selfie, Array.from({ length: accepted }, (_, i) => `p${i}.jpg`)],
@@ -86,6 +88,8 @@ function setUp({
   const filed: Filing[] = [];
   const popups: Array<{ type: PopupType; options: ShowPopupOptions; handle: PopupHandle }> = [];
   const reminders: string[] = [];
+  const snackBars: SnackBarType[] = [];
+  const nameChecks: Array<[string, string | undefined]> = [];
   const answers = [...filings];
   const open = (type: string): PopupHandle => {
     const entry = navigator.openOverlay('dialog', { type });
@@ -98,7 +102,15 @@ function setUp({
     imagePicker: () => new ScriptedImagePicker(),
     log: (event: KoralisEvent) => void events.push(event),
     faceCropService: () => service,
-    nameHelper: () => ({ randomPersonaName: 'me', randomPetPersonaName: 'Mypet', isPersonaIdUnique: () => true }),
+    nameHelper: () => ({
+      randomPersonaName: 'me',
+      randomPetPersonaName: 'Mypet',
+      // Unique unless the test names it taken; every question is recorded with its second name.
+      isPersonaIdUnique: (name: string, options: { personaIdOther?: string } = {}) => {
+        nameChecks.push([name, options.personaIdOther]);
+        return !taken.includes(name);
+      },
+    }),
     temporaryDirectoryPath: () => '/tmp',
     readFile: async (path: string) => new TextEncoder().encode(path.slice(path.lastIndexOf('/') + 1)),
     addPhoto: async (userId: string, folder: string, bytes: Uint8Array) => {
@@ -129,7 +141,7 @@ function setUp({
     notificationGranted: () => true,
     requestNotificationPermission: vi.fn(async () => 0),
     setLastGender: vi.fn(),
-    showSnackBar: () => {},
+    showSnackBar: (type: SnackBarType) => void snackBars.push(type),
     personaNameMaxLength: () => 12,
     shouldSelectFromCustomGallery: () => false,
     isBulkHomeActive: () => bulkHome,
@@ -157,7 +169,22 @@ function setUp({
     controller.bottomButtonTapped();
     await vi.waitFor(() => expect(popups.length + reminders.length).toBeGreaterThan(shown));
   };
-  return { controller, service, events, uploads, filed, popups, reminders, dialogs, pageNames, walkTo, generate, deps };
+  return {
+    controller,
+    service,
+    events,
+    uploads,
+    filed,
+    popups,
+    reminders,
+    snackBars,
+    nameChecks,
+    dialogs,
+    pageNames,
+    walkTo,
+    generate,
+    deps,
+  };
 }
 
 describe('CelebrityFlowController pages', () => {
@@ -256,6 +283,27 @@ describe('CelebrityFlowController pages', () => {
     const { controller, events } = setUp();
     controller.onClose();
     expect(events.map((event) => event.name)).toEqual([`open ${CELEBRITY_FLOW_ROUTE} false`]);
+  });
+});
+
+describe('CelebrityFlowController name check', () => {
+  it.each<[string, string, readonly string[], SnackBarType | undefined]>([
+    ['a free name goes on to the photos', 'ann', [], undefined],
+    ['a taken name stays, saying so', 'ann', ['ann'], SnackBarType.PersonaIdNotUnique],
+    ['an empty name stays, saying so', '', [], SnackBarType.PersonaIdCanNotBeEmpty],
+    ['a taken empty name is refused as taken first', '', [''], SnackBarType.PersonaIdNotUnique],
+  ])('%s', (_, name, taken, refusal) => {
+    const { controller, snackBars, nameChecks } = setUp({ taken });
+    controller.incrementHowItWorksIndex();
+    controller.genderTapped(GenderSelectionButtonType.Female);
+    controller.onNameInput(name);
+    controller.bottomButtonTapped();
+    // The name alone is asked about: the flow has no second name of its own.
+    expect(nameChecks).toEqual([[name, undefined]]);
+    expect(snackBars).toEqual(refusal ? [refusal] : []);
+    expect(controller.currentPage).toBe(
+      refusal ? CelebrityFlowTipsType.GenderSelection : CelebrityFlowTipsType.PhotoSelection,
+    );
   });
 });
 
