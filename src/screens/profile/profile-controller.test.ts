@@ -343,6 +343,23 @@ describe('classic select mode', () => {
     return { profile, gallery, shared };
   }
 
+  it('a filter chip shows its persona’s creations, a second tap on it every creation again; in select mode chips do nothing', () => {
+    const { profile } = classicProfile();
+    const shown = () => [profile.selectedPersonaIndex, profile.getCurrentImages(profile.selectedPersonaIndex)];
+    const all = [-1, ['a1', 'av', 'b1']];
+    expect(shown()).toEqual(all);
+    profile.changeSelectedPersonaIndex(1);
+    expect(shown()).toEqual([1, ['b1']]);
+    profile.changeSelectedPersonaIndex(1);
+    expect(shown()).toEqual(all);
+    profile.changeSelectedPersonaIndex(0);
+    profile.changeSelectedPersonaIndex(1);
+    expect(shown()).toEqual([1, ['b1']]);
+    profile.onSelectTap();
+    profile.changeSelectedPersonaIndex(1);
+    expect(shown()).toEqual([1, ['b1']]);
+  });
+
   it('saves each selected creation by its media type, then leaves select mode and closes the menu sheet', async () => {
     const { profile, gallery } = classicProfile();
     profile.onSelectTap();

@@ -423,6 +423,17 @@ describe('CustomGalleryScreenController selection and hand-over', () => {
     expect(handed).toEqual([['p2.jpg', 'p0.jpg', 'p2.jpg']]);
   });
 
+  it('selections go past the number the flow still needs, and every one is handed over', async () => {
+    const { caller } = scriptedCaller({ buttonCount: 2 });
+    const { controller } = setUp({ assets: photos(4), callers: { onepersonaflow: caller } });
+    await settle();
+    for (const position of [3, 0, 2, 1]) await controller.imageTapped(position);
+    expect([controller.getImageCountNeed(), controller.getTotalImagePicked()]).toEqual([2, 4]);
+    const handed: string[][] = [];
+    await controller.addButtonClicked((files) => void handed.push(files.map((file) => file.name)));
+    expect(handed).toEqual([['p3.jpg', 'p0.jpg', 'p2.jpg', 'p1.jpg']]);
+  });
+
   it('marks follow their photos through a re-sort, and a deleted photo leaves the selection', async () => {
     const { controller, library } = setUp({ assets: photos(3) });
     await settle();

@@ -5,6 +5,7 @@ import { ScriptedImagePicker } from '../../../platform/image-picker';
 import { Navigator } from '../../../platform/navigation';
 import { DependencyRegistry } from '../../../platform/registry';
 import { NavigatorPopupPresenter } from '../../../services/app-popups';
+import type { KoralisEvent } from '../../../koralis/koralis-event';
 import { ImageType } from '../../../services/face-crop-service/crop-types';
 import { AnimationController, type FrameScheduler } from '../../../utils/animation-controller';
 import { Rx } from '../../../utils/rx';
@@ -46,6 +47,10 @@ interface FlowOptions {
   frames?: FrameScheduler;
   petPhotos?: PetPhotoPort;
   picker?: ScriptedImagePicker;
+  /** The persona creation parameter "is_duo_avatar_available". */
+  duo?: boolean;
+  /** The document ids the filings answer, in order (null: refused); then "doc". */
+  filings?: Array<string | null>;
 }
 
 /** A flow of the kind over a scripted photo check state; texts read "key" or "key:arguments". */
@@ -94,12 +99,14 @@ function flowOf(kind: FlowKind, options: FlowOptions = {}) {
   const filed: unknown[][] = [];
   const uploads: string[] = [];
   const failing = new Map<string, number>();
+  const events: KoralisEvent[] = [];
+  const filings = [...(options.filings ?? [])];
   let defaultNames = 0;
   const file =
     (request: string) =>
     async (...args: unknown[]) => {
       filed.push([request, ...args]);
-      return 'doc';
+      return filings.length > 0 ? filings.shift()! : 'doc';
     };
   const deps = {
     ...appControllerDependencies(),
@@ -107,7 +114,7 @@ function flowOf(kind: FlowKind, options: FlowOptions = {}) {
     popups: () => new NavigatorPopupPresenter(navigator),
     imagePicker: () => options.picker ?? new ScriptedImagePicker(),
     saveGalleryImageToAppFiles: async (file: File) => file.name,
-    log: () => {},
+    log: (event: KoralisEvent) => void events.push(event),
     faceCropService: () => service,
     nameHelper: () => ({
       get randomPersonaName() {
@@ -160,7 +167,7 @@ function flowOf(kind: FlowKind, options: FlowOptions = {}) {
     wait: async () => {},
     createAnimation: (ms: number) => new AnimationController(ms, options.frames ?? (() => () => {})),
     petPhotos: () => options.petPhotos!,
-    isDuoAvatarAvailable: () => true,
+    isDuoAvatarAvailable: () => options.duo ?? true,
   } as unknown as PetFlowDependencies;
   const controller: PhotoFlowController =
     kind === 'one'
@@ -186,6 +193,7 @@ function flowOf(kind: FlowKind, options: FlowOptions = {}) {
     filed,
     uploads,
     failing,
+    events,
     goTo,
     navigator,
   };
@@ -570,6 +578,104 @@ describe('the pet check', () => {
     expect(flow.controller.photosLeft).toBe(-5);
     expect(flow.snackBars).toEqual([[SnackBarType.ImageAdditionCompleted, 0]]);
     expect(flow.controller.buttonState).toBe(GenerateAvatar);
+  });
+});
+
+describe('the pet check of each photo’s size', () => {
+  it.each<[string, [number, number], boolean]>([
+    ['too narrow', [399, 1000], false],
+    ['too short', [1000, 399], false],
+    ['too narrow and too short', [300, 300], false],
+    ['just large enough', [400, 400], true],
+  ])('a photo %s (%j) is kept: %s', async (_, size, kept) => {
+    const picker = new ScriptedImagePicker();
+    picker.files = [new File(['p'], 'p.jpg')];
+    const flow = flowOf('pet', { picker, petPhotos: petPhotos({ 'p.jpg': size }) });
+    choose(flow);
+    flow.controller.bottomButtonTapped();
+    await flow.controller.pickImageAndCrop();
+    expect(flow.service.firstPersonaImages.get(ImageType.pet)).toEqual(kept ? ['kept-p.jpg'] : []);
+    expect(flow.service.firstPersonaBadImages).toEqual([]);
+    expect(flow.controller.selectedPageIndex).toBe(kept ? 2 : 1);
+  });
+});
+
+describe('the pet flow', () => {
+  it.each<[boolean, number, string]>([
+    [false, 0, 'assets/images/closeIcon.png'],
+    [false, 1, 'assets/images/backIcon.png'],
+    [false, 2, 'assets/images/backIcon.png'],
+    [true, 0, 'assets/images/backIcon.png'],
+  ])('with couple personas offered %s, page %i shows %s', (duo, page, icon) => {
+    const flow = flowOf('pet', { duo });
+    const controller = flow.controller as PetFlowController;
+    expect(controller.backIconOf(controller.pages[page])).toBe(icon);
+  });
+
+  it('files the pet request with the kind and the photos under "selfie"; a refused filing keeps the photos and its retry reuses the uploads', async () => {
+    const flow = flowOf('pet', { pet: 2, needed: 2, filings: [null] });
+    const controller = flow.controller as PetFlowController;
+    controller.petTypeTapped(PetTypeSelectionButtonType.Dog);
+    flow.goTo(2);
+    await controller.executeTrainLogic();
+    const request = ['pet', { selfie: ['Mypet/pet0.jpg', 'Mypet/pet1.jpg'] }, 'Mypet', 'Dog', 'pack'];
+    expect([flow.filed, flow.popups]).toEqual([[request], [PopupType.somethingWentWrong]]);
+    expect(flow.deps.showBlurredPopup).not.toHaveBeenCalled();
+    expect(flow.service.clearValues).not.toHaveBeenCalled();
+
+    await controller.executeTrainLogic();
+    expect(flow.filed).toEqual([request, request]);
+    expect(flow.uploads).toEqual(['pet0.jpg', 'pet1.jpg']);
+    expect(flow.deps.showBlurredPopup).toHaveBeenCalledTimes(1);
+    expect(flow.service.clearValues).toHaveBeenCalledTimes(1);
+    expect(flow.deps.requestNotificationPermission).not.toHaveBeenCalled();
+  });
+});
+
+describe('the genders of the separate flow', () => {
+  it.each<[string, number]>([
+    ['first', 0],
+    ['second', 3],
+  ])('a second tap on the %s person’s gender clears only that one and disables Continue', (person, page) => {
+    const flow = flowOf('separate');
+    const { controller } = flow;
+    flow.goTo(page);
+    const tap = (gender: GenderSelectionButtonType) =>
+      person === 'first' ? controller.genderTapped(gender) : controller.genderTappedOther(gender);
+    const other = (gender: GenderSelectionButtonType) =>
+      person === 'first' ? controller.genderTappedOther(gender) : controller.genderTapped(gender);
+    const genders = () =>
+      person === 'first'
+        ? [controller.selectedGender, controller.selectedGenderOther]
+        : [controller.selectedGenderOther, controller.selectedGender];
+    const { Male, Female, Empty } = GenderSelectionButtonType;
+    other(Female);
+    tap(Male);
+    expect([genders(), controller.isButtonDisabled]).toEqual([[Male, Female], false]);
+    tap(Male);
+    expect([genders(), controller.isButtonDisabled]).toEqual([[Empty, Female], true]);
+    tap(Female);
+    tap(Male);
+    expect([genders(), controller.isButtonDisabled]).toEqual([[Male, Female], false]);
+  });
+});
+
+describe('the how-it-works page', () => {
+  it('its continue, tapped twice, logs "separate_couple_how_it_works_tap" once and shows the first page', () => {
+    const flow = flowOf('separate');
+    expect(flow.controller.howItWorksIndex).toBe(0);
+    flow.controller.incrementHowItWorksIndex();
+    flow.controller.incrementHowItWorksIndex();
+    expect(
+      flow.events.map((event) => [event.name, event.page, event.properties?.map((p) => [p.key, p.intValue])]),
+    ).toEqual([['separate_couple_how_it_works_tap', '/coupleSeperatePhotoFlowScreen', [['is_onboarding', 0]]]]);
+    expect([flow.controller.howItWorksIndex, flow.controller.selectedPageIndex]).toEqual([1, 0]);
+  });
+
+  it.each<FlowKind>(['one', 'pet', 'couple'])('the %s flow has none and logs nothing for it', (kind) => {
+    const flow = flowOf(kind);
+    flow.controller.incrementHowItWorksIndex();
+    expect([flow.controller.howItWorksIndex, flow.events]).toEqual([1, []]);
   });
 });
 
