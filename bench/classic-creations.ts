@@ -1,20 +1,33 @@
 /**
- * The classic profile's creations page with 300 results in headless
- * Chromium on loopback: a returning user opens the app and goes straight to
- * the creations page; the time from navigation to the first cells in view
- * showing their pictures, first with nothing in the media cache and then
- * from it, and the memory once the page has settled (the page's JavaScript
- * heap and all of Chromium's processes).
+ * The classic profile's creations page with 300 and with 1,000 results in
+ * headless Chromium on loopback: a returning user opens the app and goes
+ * straight to the creations page; the time from navigation (and from the
+ * tap on "Creations") to the first cells in view showing their pictures,
+ * first with nothing in the media cache and then from it; the cells built
+ * and the pictures fetched; the frame times of a steady fling through the
+ * grid; the time from a tap on a cell to the full-screen viewer; and the
+ * memory once the page has settled (the page's JavaScript heap and all of
+ * Chromium's processes).
  */
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { writeRawText } from '../e2e/app';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
-import { chromiumMemory } from './chromium-memory';
+import {
+  cellsInViewShown,
+  flingFrameTimes,
+  median,
+  oneDecimal,
+  seedPersonas,
+  settledMemory,
+  tapToViewer,
+} from './grid-scrolling';
 import { freePort, startCloudProcess, type CloudProcess } from './local-cloud-process';
 
-const RESULTS = 300;
+const SIZES = [300, 1000];
 const PERSONAS = 3;
 const WARM_RUNS = 3;
+const CELL = '[data-route="/profile"] [data-testid="creation-cell"]';
+const SCROLLER = '[data-route="/profile"] [data-testid="creations-grid-scroll"]';
 
 const CLASSIC_CONFIG = {
   ...defaultConfigPayload(),
@@ -24,48 +37,13 @@ const CLASSIC_CONFIG = {
   }),
 };
 
-/** Runs in the page: the time since navigation once every cell in view shows its picture, false before. */
-function firstCellsShown(): number | false {
-  const cells = [...document.querySelectorAll('[data-route="/profile"] [data-testid="creation-cell"]')];
-  const inView = cells.filter((cell) => {
-    const box = cell.getBoundingClientRect();
-    return box.width > 0 && box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0;
-  });
-  if (inView.length === 0) return false;
-  const shown = inView.every((cell) => {
-    const picture = cell.querySelector('[data-image-item] img') as HTMLImageElement | null;
-    return picture !== null && picture.complete && picture.naturalWidth > 0;
-  });
-  return shown && performance.now();
-}
-
-async function seedResults(cloud: CloudProcess, page: Page): Promise<void> {
-  const { uid, userId } = await page.evaluate(async () => {
-    const app = window.__appTest!;
-    for (let i = 0; i < 200 && !app.uid(); i++) await new Promise((resolve) => setTimeout(resolve, 50));
-    return { uid: app.uid(), userId: app.userId() };
-  });
-  const perPersona = RESULTS / PERSONAS;
-  const personas = Array.from({ length: PERSONAS }, (_, p) => ({
-    personaId: `bench-${p}`,
-    documentId: `train-bench-${p}`,
-    personaName: `Bench ${p + 1}`,
-    personaUrl: `${cloud.url}/assets/images/goodPhoto1.png`,
-    isCommonModel: false,
-    pending: false,
-    outputs: Array.from({ length: perPersona }, (_, i) => ({
+function resultsOf(cloud: CloudProcess, results: number) {
+  return Array.from({ length: PERSONAS }, (_, p) => ({
+    id: `bench-${p}`,
+    outputs: Array.from({ length: Math.ceil((results - p) / PERSONAS) }, (_, i) => ({
       url: `${cloud.url}/media/defaults/bench-${p}-${i}.jpg`,
-      style: 'bench',
-      prompt: '{}',
-      mediaType: 'image',
     })),
   }));
-  const response = await fetch(`${cloud.url}/__control/documents/users/${userId}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ data: { ownerUid: uid, personas } }),
-  });
-  if (!response.ok) throw new Error(`seeding the results: ${response.status}`);
 }
 
 /** Opens the app, goes to the creations page as soon as the tab bar shows, and waits for its first cells. */
@@ -84,31 +62,36 @@ async function timeToFirstCells(
   await creations.waitFor();
   const tap = await page.evaluate(() => performance.now());
   await creations.click();
-  const shown = await page.waitForFunction(firstCellsShown, undefined, { polling: 'raf', timeout: 60_000 });
+  const shown = await page.waitForFunction(cellsInViewShown, CELL, { polling: 'raf', timeout: 60_000 });
   const ms = Number(await shown.jsonValue());
   return { ms, sinceTap: ms - tap, page };
 }
 
-export async function classicCreationsBenchmark(): Promise<Record<string, string | number>> {
-  const cloud = await startCloudProcess(await freePort());
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run'],
-  });
+async function measure(
+  browser: import('playwright-core').Browser,
+  cloud: CloudProcess,
+  results: number,
+): Promise<Record<string, string | number>> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
     await context.route('**/koralis/config/**', (route) => route.fulfill({ json: { payload: CLASSIC_CONFIG } }));
     const url = `${cloud.url}/`;
     const setup = await context.newPage();
     await setup.goto(`${url}?e2e-hold-splash`);
     await setup.locator('[data-active="true"] [data-route="/"]').waitFor({ timeout: 30_000 });
     await writeRawText(setup, 'userInfo', 'onboarding_completed', 'done');
-    await seedResults(cloud, setup);
+    await seedPersonas(cloud, setup, resultsOf(cloud, results));
     // The app runs in one tab at a time: the set-up tab makes way for the measured ones.
     await setup.close();
 
+    let pictures = 0;
+    context.on('request', (request) => {
+      if (request.url().includes('/media/defaults/bench-')) pictures++;
+    });
     const cold = await timeToFirstCells(context, url);
     let page = cold.page;
+    await page.waitForTimeout(2000);
+    const fetched = pictures;
     const warm: number[] = [];
     const warmSinceTap: number[] = [];
     for (let run = 0; run < WARM_RUNS; run++) {
@@ -118,24 +101,42 @@ export async function classicCreationsBenchmark(): Promise<Record<string, string
       warmSinceTap.push(measured.sinceTap);
       page = measured.page;
     }
-    const cells = await page.locator('[data-route="/profile"] [data-testid="creation-cell"]').count();
-    // The figures of the settled page: every cell built, the pictures in view drawn.
+    const cells = await page.locator(CELL).count();
     await page.waitForTimeout(2000);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    const memory = await chromiumMemory();
-    const median = (values: number[]) => Math.round([...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!);
-    const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+    const fling = await flingFrameTimes(page, SCROLLER);
+    const taps: number[] = [];
+    for (let tap = 0; tap < 3; tap++) taps.push(await tapToViewer(page, SCROLLER, CELL));
+    await page.waitForTimeout(1000);
+    const memory = await settledMemory(context, page);
+    const n = results.toLocaleString('en');
     return {
-      'results / cells built': `${RESULTS} / ${cells}`,
-      'navigation to the first cells shown, nothing cached, ms': Math.round(cold.ms),
-      'navigation to the first cells shown, from the media cache, median ms': median(warm),
-      'tap on "Creations" to the first cells shown, nothing cached, ms': Math.round(cold.sinceTap),
-      'tap on "Creations" to the first cells shown, from the media cache, median ms': median(warmSinceTap),
-      'page JavaScript heap after it settled, MB': mb(heap.usedSize),
-      'Chromium memory, all processes, MB': mb(memory),
+      [`${n} results: cells built / pictures fetched on opening`]: `${cells} / ${fetched}`,
+      [`${n} results: navigation to the first cells shown, nothing cached, ms`]: Math.round(cold.ms),
+      [`${n} results: navigation to the first cells shown, from the media cache, median ms`]: median(warm),
+      [`${n} results: tap on "Creations" to the first cells shown, nothing cached, ms`]: Math.round(cold.sinceTap),
+      [`${n} results: tap on "Creations" to the first cells shown, from the media cache, median ms`]:
+        median(warmSinceTap),
+      [`${n} results: fling through the grid, 95th-percentile frame time (goal 16.7), ms`]: oneDecimal(fling.p95),
+      [`${n} results: fling through the grid, longest frame, ms`]: oneDecimal(fling.longest),
+      [`${n} results: tap on a cell to the full-screen viewer, median ms`]: median(taps),
+      [`${n} results: page JavaScript heap after it settled, MB`]: memory.heap,
+      [`${n} results: Chromium memory, all processes, MB`]: memory.chromium,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function classicCreationsBenchmark(port?: number): Promise<Record<string, string | number>> {
+  const cloud = await startCloudProcess(port ?? (await freePort()));
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const figures: Record<string, string | number> = {};
+    for (const results of SIZES) Object.assign(figures, await measure(browser, cloud, results));
+    return figures;
   } finally {
     await browser.close();
     await cloud.stop();

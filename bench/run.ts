@@ -13,6 +13,7 @@ import { galleryScanBenchmark } from './gallery-scan';
 import { hostileClientsBenchmark } from './hostile-clients';
 import { lighthouseBenchmark } from './lighthouse';
 import { mediaWatermarkBenchmark } from './media-watermark';
+import { packViewerBenchmark } from './pack-viewer';
 import { photoCheckBenchmark } from './photo-check';
 import { slowStartUpBenchmark } from './slow-start-up';
 import { startUpBenchmark } from './start-up';
@@ -28,7 +29,8 @@ const benchmarks: Array<[string, () => Promise<Record<string, string | number>>]
   ['bundle size', bundleSizeBenchmark],
   ['photo check', photoCheckBenchmark],
   ['gallery scan', galleryScanBenchmark],
-  ['classic creations page with 300 results', classicCreationsBenchmark],
+  ['classic creations page with 300 and 1,000 results', () => classicCreationsBenchmark()],
+  ['pack creations viewer with 300 and 1,000 results', () => packViewerBenchmark()],
   ['video making', videoMakingBenchmark],
 ];
 

@@ -5,6 +5,7 @@
  * with share, count and delete.
  */
 import { observer } from 'mobx-react-lite';
+import { useEffect, type CSSProperties } from 'react';
 import { LocalizationManager } from '../../koralis/localization-manager';
 import type { HistoryOutputs } from '../../models/history-response';
 import { assetUrl } from '../../platform/assets';
@@ -14,6 +15,7 @@ import { AutoSizeText } from '../../widgets/auto-size-text';
 import { iconButtonLabel } from '../../widgets/icon-button-labels';
 import { PictavoButton } from '../../widgets/pictavo-button';
 import { useRouteController } from '../../widgets/route-context';
+import { useGridWindow } from '../../widgets/scrolling/use-grid-window';
 import { useVisibleFraction } from '../../widgets/use-visible-fraction';
 import {
   BULK_HOME_PROFILE_CREATION_ROUTE,
@@ -76,10 +78,15 @@ interface TileProps {
   output: HistoryOutputs;
   index: number;
   watermark: boolean;
+  placement: CSSProperties;
 }
 
 /** What every tile shows over its media: the selection box in select mode, the watermark badge. */
-const TileMarks = observer(function TileMarks({ controller, output, watermark }: Omit<TileProps, 'index'>) {
+const TileMarks = observer(function TileMarks({
+  controller,
+  output,
+  watermark,
+}: Omit<TileProps, 'index' | 'placement'>) {
   return (
     <>
       {controller.isSelectMode ? (
@@ -100,10 +107,12 @@ const TileMarks = observer(function TileMarks({ controller, output, watermark }:
   );
 });
 
-const VideoTile = observer(function VideoTile({ controller, output, index, watermark }: TileProps) {
+const VideoTile = observer(function VideoTile({ controller, output, index, watermark, placement }: TileProps) {
   const watcher = useVisibleFraction<HTMLDivElement>((fraction) =>
     controller.onSoundTap({ url: output.url, value: fraction > SOUND_VISIBLE_FRACTION }),
   );
+  // A tile that leaves the grid (scrolled far away) no longer shows at all.
+  useEffect(() => () => controller.onSoundTap({ url: output.url, value: false }), [controller, output.url]);
   const soundOn = controller.isSoundOn(output.url);
   const selecting = controller.isSelectMode;
   return (
@@ -112,6 +121,7 @@ const VideoTile = observer(function VideoTile({ controller, output, index, water
       role="button"
       tabIndex={0}
       className={`${styles.tile} ${styles.videoTile}`}
+      style={placement}
       onClick={() => controller.onOutputTap(output, index)}
       data-testid="viewer-tile"
       data-url={output.url}
@@ -174,12 +184,13 @@ const VideoTile = observer(function VideoTile({ controller, output, index, water
   );
 });
 
-function ImageTile({ controller, output, index, watermark }: TileProps) {
+function ImageTile({ controller, output, index, watermark, placement }: TileProps) {
   return (
     <div
       role="button"
       tabIndex={0}
       className={styles.tile}
+      style={placement}
       onClick={() => controller.onOutputTap(output, index)}
       data-testid="viewer-tile"
       data-url={output.url}
@@ -198,10 +209,17 @@ const ProfileCreationsGridWidget = observer(function ProfileCreationsGridWidget(
 }) {
   const creations = controller.getProfileCreationsByPack();
   const watermark = evaluateWatermarkInAppStatus();
+  // A video takes the full width and two rows; only the rows near the shown part are built.
+  const tiles = useGridWindow(
+    creations.map((output) => (output.isVideo ? 2 : 1)),
+    2,
+    w(165),
+  );
   return (
-    <div className={styles.viewerGridScroll} data-testid="viewer-grid">
-      <div className={styles.viewerGrid}>
-        {creations.map((output, index) => {
+    <div className={styles.viewerGridScroll} ref={tiles.scrollerRef} data-testid="viewer-grid">
+      <div ref={tiles.gridRef} className={styles.viewerGrid} style={tiles.gridStyle} data-count={creations.length}>
+        {tiles.shown.map((index) => {
+          const output = creations[index]!;
           const Tile = output.isVideo ? VideoTile : ImageTile;
           return (
             <Tile
@@ -210,6 +228,7 @@ const ProfileCreationsGridWidget = observer(function ProfileCreationsGridWidget(
               output={output}
               index={index}
               watermark={watermark}
+              placement={tiles.placement(index)}
             />
           );
         })}

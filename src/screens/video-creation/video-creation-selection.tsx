@@ -5,7 +5,7 @@
  * covers it while the video is made.
  */
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { LocalizationManager } from '../../koralis/localization-manager';
 import type { HistoryOutputs } from '../../models/history-response';
 import { assetUrl } from '../../platform/assets';
@@ -18,6 +18,7 @@ import { ImageItemWidget } from '../../widgets/media/image-item-widget';
 import { PictavoButton } from '../../widgets/pictavo-button';
 import { personaLabel } from '../../widgets/prompt/edit-prompt-bottom-sheet-widget-controller';
 import { useRouteController, useRouteEntry } from '../../widgets/route-context';
+import { useGridWindow } from '../../widgets/scrolling/use-grid-window';
 import { ItemScrollController } from '../../widgets/selectable/item-scroll-controller';
 import { SelectableTextListWidget } from '../../widgets/selectable/selectable-text-list-widget';
 import { ProfileController } from '../profile/profile-controller';
@@ -97,13 +98,19 @@ const SelfieBanner = observer(function SelfieBanner({ controller }: Props) {
   );
 });
 
-const Tile = observer(function Tile({ controller, output, index }: Props & { output: HistoryOutputs; index: number }) {
+const Tile = observer(function Tile({
+  controller,
+  output,
+  index,
+  placement,
+}: Props & { output: HistoryOutputs; index: number; placement: CSSProperties }) {
   const selected = controller.isPhotoSelected(index);
   const side = w(161);
   return (
     <button
       type="button"
       className={styles.tile}
+      style={placement}
       onClick={() => controller.onCreationTapped(index)}
       aria-label={iconButtonLabel('photo')}
       aria-pressed={selected}
@@ -127,12 +134,43 @@ const Tile = observer(function Tile({ controller, output, index }: Props & { out
 
 const OutputGrid = observer(function OutputGrid({ controller }: Props) {
   const persona = controller.shownPersona;
+  const outputs = controller.shownOutputs;
+  // Only the rows near the shown part are built (and fetch their pictures); the grid scrolls itself.
+  const tiles = useGridWindow(
+    outputs.map(() => 1),
+    2,
+    w(161),
+  );
+  const { scrollerRef, gridRef } = tiles;
+  const attach = useCallback(
+    (element: HTMLElement | null) => {
+      scrollerRef(element);
+      gridRef(element);
+    },
+    [scrollerRef, gridRef],
+  );
   return (
     // A new persona rebuilds the grid from scratch.
-    <div key={persona?.persona.personaId} className={styles.grid} data-testid="video-output-grid">
-      {controller.shownOutputs.map((output, index) => (
-        <Tile key={`${index}:${output.url}`} controller={controller} output={output} index={index} />
-      ))}
+    <div
+      key={persona?.persona.personaId}
+      ref={attach}
+      className={styles.grid}
+      style={tiles.gridStyle}
+      data-testid="video-output-grid"
+      data-count={outputs.length}
+    >
+      {tiles.shown.map((index) => {
+        const output = outputs[index]!;
+        return (
+          <Tile
+            key={`${index}:${output.url}`}
+            controller={controller}
+            output={output}
+            index={index}
+            placement={tiles.placement(index)}
+          />
+        );
+      })}
     </div>
   );
 });

@@ -5,6 +5,7 @@
  * The top of the page slides away as the grid scrolls (`ProfileGridController`).
  */
 import { observer } from 'mobx-react-lite';
+import { useCallback, type CSSProperties } from 'react';
 import { LocalizationManager } from '../../../koralis/localization-manager';
 import type { HistoryOutputs } from '../../../models/history-response';
 import { assetUrl } from '../../../platform/assets';
@@ -13,6 +14,7 @@ import { registry } from '../../../platform/registry';
 import { evaluateWatermarkInAppStatus } from '../../../utils/watermark-rules';
 import { CreateMoreButton } from '../../../widgets/create-more-button';
 import { PictavoButton } from '../../../widgets/pictavo-button';
+import { useGridWindow } from '../../../widgets/scrolling/use-grid-window';
 import { SelectableTextListWidget } from '../../../widgets/selectable/selectable-text-list-widget';
 import type { ProfileController } from '../profile-controller';
 import { ProfileGridController, viewportHeightUnit } from '../profile-grid-controller';
@@ -109,11 +111,13 @@ const CreationCell = observer(function CreationCell({
   output,
   index,
   watermark,
+  placement,
 }: {
   controller: ProfileController;
   output: HistoryOutputs;
   index: number;
   watermark: boolean;
+  placement: CSSProperties;
 }) {
   const selecting = controller.isSelectMode;
   const selected = selecting && controller.selectedImages.has(output.url);
@@ -122,6 +126,7 @@ const CreationCell = observer(function CreationCell({
       role="button"
       tabIndex={0}
       className={styles.cell}
+      style={placement}
       onClick={() => controller.creationTapped(output.url, index)}
       data-testid="creation-cell"
       data-url={output.url}
@@ -174,28 +179,46 @@ const ProfileCreationGridWidget = observer(function ProfileCreationGridWidget({
   const outputs = controller.currentOutputs(controller.selectedPersonaIndex);
   const filtered = controller.historyResponse.value.personas[controller.selectedPersonaIndex];
   const watermark = evaluateWatermarkInAppStatus();
+  // Only the rows near the shown part are built (and fetch their pictures).
+  const cells = useGridWindow(
+    outputs.map(() => 1),
+    2,
+    w(161),
+  );
+  const { scrollerRef } = cells;
+  const scrollController = grid.gridScrollController;
+  const attachScroller = useCallback(
+    (element: HTMLElement | null) => {
+      scrollController.attach(element);
+      scrollerRef(element);
+    },
+    [scrollController, scrollerRef],
+  );
   return (
-    <div
-      className={styles.creationsGridScroll}
-      ref={(element) => grid.gridScrollController.attach(element)}
-      data-testid="creations-grid-scroll"
-    >
+    <div className={styles.creationsGridScroll} ref={attachScroller} data-testid="creations-grid-scroll">
       <AwaitedCards controller={controller} />
       {filtered?.expired ? <ExpiryBanner /> : null}
       <div
         key={outputs.map((output) => output.url).join(',')}
+        ref={cells.gridRef}
         className={styles.creationsGrid}
+        style={cells.gridStyle}
         data-testid="creations-grid"
+        data-count={outputs.length}
       >
-        {outputs.map((output, index) => (
-          <CreationCell
-            key={`${output.url}-${index}`}
-            controller={controller}
-            output={output}
-            index={index}
-            watermark={watermark}
-          />
-        ))}
+        {cells.shown.map((index) => {
+          const output = outputs[index]!;
+          return (
+            <CreationCell
+              key={`${output.url}-${index}`}
+              controller={controller}
+              output={output}
+              index={index}
+              watermark={watermark}
+              placement={cells.placement(index)}
+            />
+          );
+        })}
       </div>
     </div>
   );

@@ -1,0 +1,143 @@
+/**
+ * What the grid benchmarks share: seeding a user with many results, a fling
+ * through a grid while the frames are timed, the time from a tap on a cell
+ * to the full-screen viewer, and the memory of the settled page.
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+import { chromiumMemory } from './chromium-memory';
+import type { CloudProcess } from './local-cloud-process';
+
+export interface BenchOutput {
+  readonly url: string;
+  readonly packId?: string;
+}
+
+/** Writes the signed-in user's document with these personas and their outputs (images). */
+export async function seedPersonas(
+  cloud: CloudProcess,
+  page: Page,
+  personas: ReadonlyArray<{ id: string; outputs: readonly BenchOutput[] }>,
+): Promise<void> {
+  const { uid, userId } = await page.evaluate(async () => {
+    const app = window.__appTest!;
+    for (let i = 0; i < 200 && !app.uid(); i++) await new Promise((resolve) => setTimeout(resolve, 50));
+    return { uid: app.uid(), userId: app.userId() };
+  });
+  const documentPersonas = personas.map((persona, p) => ({
+    personaId: persona.id,
+    documentId: `train-${persona.id}`,
+    personaName: `Bench ${p + 1}`,
+    personaUrl: `${cloud.url}/assets/images/goodPhoto1.png`,
+    isCommonModel: false,
+    pending: false,
+    outputs: persona.outputs.map((output) => ({
+      url: output.url,
+      style: 'bench',
+      prompt: '{}',
+      mediaType: 'image',
+      ...(output.packId === undefined ? {} : { packId: output.packId }),
+    })),
+  }));
+  const response = await fetch(`${cloud.url}/__control/documents/users/${userId}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ data: { ownerUid: uid, personas: documentPersonas } }),
+  });
+  if (!response.ok) throw new Error(`seeding the results: ${response.status}`);
+}
+
+/** Runs in the page: the time since navigation once every cell in view shows its picture, false before. */
+export function cellsInViewShown(selector: string): number | false {
+  const cells = [...document.querySelectorAll(selector)];
+  const inView = cells.filter((cell) => {
+    const box = cell.getBoundingClientRect();
+    return box.width > 0 && box.top < innerHeight && box.bottom > 0 && box.left < innerWidth && box.right > 0;
+  });
+  if (inView.length === 0) return false;
+  const shown = inView.every((cell) => {
+    const picture = cell.querySelector('[data-image-item] img') as HTMLImageElement | null;
+    return picture !== null && picture.complete && picture.naturalWidth > 0;
+  });
+  return shown && performance.now();
+}
+
+/** Pixels a fling moves per frame (3,600 pixels a second at 60 frames a second), and for how many frames. */
+const FLING_STEP = 60;
+const FLING_FRAMES = 300;
+
+/**
+ * Moves the scroll view `scroller` down by a fixed step at every frame, as a
+ * steady fling, turning back at either end, and gives the 95th percentile
+ * and the longest of the times between frames, in milliseconds.
+ */
+export async function flingFrameTimes(page: Page, scroller: string): Promise<{ p95: number; longest: number }> {
+  // Written without named inner functions: the page gets this source as it is.
+  const times = await page.evaluate(
+    async ([selector, step, frames]) => {
+      const element = document.querySelector(selector) as HTMLElement;
+      const gaps: number[] = [];
+      let direction = 1;
+      let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      while (gaps.length < frames) {
+        const end = element.scrollHeight - element.clientHeight;
+        if (element.scrollTop >= end - 1) direction = -1;
+        else if (element.scrollTop <= 0) direction = 1;
+        element.scrollTop += direction * step;
+        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+        gaps.push(now - last);
+        last = now;
+      }
+      return gaps;
+    },
+    [scroller, FLING_STEP, FLING_FRAMES] as const,
+  );
+  const sorted = [...times].sort((a, b) => a - b);
+  return { p95: sorted[Math.floor(sorted.length * 0.95)]!, longest: sorted[sorted.length - 1]! };
+}
+
+/**
+ * Jumps the scroll view to its middle, taps the first cell shown there and
+ * gives the time from the tap to the first frame with the full-screen viewer
+ * on top, in milliseconds. The browser's back then returns to the grid.
+ */
+export async function tapToViewer(page: Page, scroller: string, cell: string): Promise<number> {
+  const ms = await page.evaluate(
+    async ([scrollSelector, cellSelector]) => {
+      const element = document.querySelector(scrollSelector) as HTMLElement;
+      element.scrollTop = (element.scrollHeight - element.clientHeight) / 2;
+      for (let frame = 0; frame < 3; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      const bounds = element.getBoundingClientRect();
+      const target = [...element.querySelectorAll<HTMLElement>(cellSelector)].find((candidate) => {
+        const box = candidate.getBoundingClientRect();
+        return box.top >= bounds.top && box.bottom <= bounds.bottom;
+      });
+      if (!target) throw new Error('no cell in view');
+      const start = performance.now();
+      target.click();
+      while (!document.querySelector('[data-active="true"][data-page="/fullScreenResult"]')) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return performance.now() - start;
+    },
+    [scroller, cell] as const,
+  );
+  await page.goBack();
+  await page.locator('[data-active="true"][data-page="/fullScreenResult"]').waitFor({ state: 'detached' });
+  return ms;
+}
+
+/** The page's JavaScript heap after a garbage collection and the memory of all of Chromium's processes, in MB. */
+export async function settledMemory(context: BrowserContext, page: Page): Promise<{ heap: string; chromium: string }> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const memory = await chromiumMemory();
+  await cdp.detach();
+  const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
+  return { heap: mb(heap.usedSize), chromium: mb(memory) };
+}
+
+export const median = (values: number[]) =>
+  Math.round([...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!);
+
+export const oneDecimal = (ms: number) => ms.toFixed(1);

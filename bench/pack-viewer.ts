@@ -1,0 +1,98 @@
+/**
+ * The pack creations viewer with 300 and with 1,000 results of one pack in
+ * headless Chromium on loopback, on the default (bulk-home) profile: the
+ * time from the tap on the pack's card to the first tiles in view showing
+ * their pictures; the tiles built and the pictures fetched; the frame times
+ * of a steady fling through the grid; the time from a tap on a tile to the
+ * full-screen viewer; and the memory once the viewer has settled.
+ */
+import { chromium, type Browser } from 'playwright-core';
+import { writeRawText } from '../e2e/app';
+import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
+import {
+  cellsInViewShown,
+  flingFrameTimes,
+  median,
+  oneDecimal,
+  seedPersonas,
+  settledMemory,
+  tapToViewer,
+} from './grid-scrolling';
+import { freePort, startCloudProcess, type CloudProcess } from './local-cloud-process';
+
+const SIZES = [300, 1000];
+const PACK = 'pack-travel';
+const VIEWER = '[data-active="true"] [data-route="/bulkHomeProfileCreation"]';
+const TILE = `${VIEWER} [data-testid="viewer-tile"]`;
+const SCROLLER = `${VIEWER} [data-testid="viewer-grid"]`;
+
+async function measure(browser: Browser, cloud: CloudProcess, results: number): Promise<Record<string, string>> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  try {
+    await context.route('**/koralis/config/**', (route) =>
+      route.fulfill({ json: { payload: defaultConfigPayload() } }),
+    );
+    const page = await context.newPage();
+    await page.goto(`${cloud.url}/?e2e-hold-splash`);
+    await page.locator('[data-active="true"] [data-route="/"]').waitFor({ timeout: 30_000 });
+    await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');
+    const outputs = Array.from({ length: results }, (_, i) => ({
+      url: `${cloud.url}/media/defaults/pack-bench-${i}.jpg`,
+      packId: PACK,
+    }));
+    await seedPersonas(cloud, page, [{ id: 'bench', outputs }]);
+    await page.goto(`${cloud.url}/`, { waitUntil: 'commit' });
+    await page.locator('[data-current-route="/tabbar"]').waitFor({ state: 'attached', timeout: 30_000 });
+    const permission = page.locator('[data-popup-type="notificationPermission"]');
+    await page.addLocatorHandler(permission, () => permission.getByTestId('popup-close').click());
+    await page.locator('[data-tab="PROFILE"]').click();
+    const card = page.locator(`[data-tab-page="PROFILE"] [data-testid="profile-pack-card"][data-pack-key="${PACK}"]`);
+    await card.waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+
+    let pictures = 0;
+    context.on('request', (request) => {
+      if (request.url().includes('/media/defaults/pack-bench-')) pictures++;
+    });
+    const tap = await page.evaluate(() => performance.now());
+    await card.click();
+    const shown = await page.waitForFunction(cellsInViewShown, TILE, { polling: 'raf', timeout: 60_000 });
+    const sinceTap = Number(await shown.jsonValue()) - tap;
+    await page.waitForTimeout(2000);
+    const tiles = await page.locator(TILE).count();
+    const fetched = pictures;
+    const fling = await flingFrameTimes(page, SCROLLER);
+    const taps: number[] = [];
+    for (let run = 0; run < 3; run++) taps.push(await tapToViewer(page, SCROLLER, TILE));
+    await page.waitForTimeout(1000);
+    const memory = await settledMemory(context, page);
+    const n = results.toLocaleString('en');
+    return {
+      [`${n} results: tiles built / pictures fetched on opening`]: `${tiles} / ${fetched}`,
+      [`${n} results: tap on the pack card to the first tiles shown, nothing cached, ms`]: String(Math.round(sinceTap)),
+      [`${n} results: fling through the grid, 95th-percentile frame time (goal 16.7), ms`]: oneDecimal(fling.p95),
+      [`${n} results: fling through the grid, longest frame, ms`]: oneDecimal(fling.longest),
+      [`${n} results: tap on a tile to the full-screen viewer, median ms`]: String(median(taps)),
+      [`${n} results: page JavaScript heap after it settled, MB`]: memory.heap,
+      [`${n} results: Chromium memory, all processes, MB`]: memory.chromium,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function packViewerBenchmark(port?: number): Promise<Record<string, string>> {
+  const cloud = await startCloudProcess(port ?? (await freePort()));
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const figures: Record<string, string> = {};
+    for (const results of SIZES) Object.assign(figures, await measure(browser, cloud, results));
+    return figures;
+  } finally {
+    await browser.close();
+    await cloud.stop();
+  }
+}
