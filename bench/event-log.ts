@@ -6,7 +6,7 @@
  */
 import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
-import { RecordingAttribution } from '../src/adjust/attribution-port';
+import { RecordingAttribution } from '../src/platform/attribution-port';
 import { GatewayClient } from '../src/koralis/gateway-request';
 import { Koralis } from '../src/koralis/koralis';
 import { KoralisEventProperties, KoralisEvents } from '../src/koralis/koralis-event';

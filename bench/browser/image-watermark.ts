@@ -5,7 +5,7 @@ import { EngineFfmpegRunner } from '../../src/platform/ffmpeg/ffmpeg-runner';
 import { OriginPrivateFiles } from '../../src/platform/files/origin-private-files';
 import { RecordingGallerySaver } from '../../src/platform/gallery-saver';
 import { CanvasImageCodec } from '../../src/platform/image-codec';
-import { MemoryDownloadedMediaRecords } from '../../src/services/media-ports';
+import { MemoryDownloadedMediaRecords } from '../../src/utils/media-ports';
 
 async function drawnImage(width: number, height: number, type: string, alpha = 1): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(width, height);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { KoralisEvent } from '../koralis/koralis-event';
-import { RecordingAttribution, type Attribution } from './attribution-port';
+import { RecordingAttribution, type Attribution } from '../platform/attribution-port';
 import { AdjustService } from './adjust-service';
 
 beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => {}));

@@ -13,7 +13,7 @@ import {
   type AttributionEnvironment,
   type AttributionEvent,
   type AttributionPort,
-} from './attribution-port';
+} from '../platform/attribution-port';
 
 export interface AdjustServiceDependencies {
   appToken(): string;

@@ -4,7 +4,7 @@ import { BaseGetxController, type BaseControllerDependencies } from '../base-get
 import { MemoryFiles } from '../platform/files/memory-files';
 import type { UrlLauncherPort } from '../platform/url-launcher';
 import { ImageDownloadController } from '../services/image-download-controller';
-import { MemoryDownloadedMediaRecords } from '../services/media-ports';
+import { MemoryDownloadedMediaRecords } from '../utils/media-ports';
 import { MethodChannelHandler } from '../services/method-channel-handler';
 import { Popups } from '../widgets/popups/popups';
 import { PopupType } from '../widgets/popups/popup-type';

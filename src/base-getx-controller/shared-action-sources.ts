@@ -13,7 +13,7 @@ import { lateFirestoreUtil } from '../services/late-services';
 import { HiveService } from '../services/hive-service';
 import { ImageDownloadController } from '../services/image-download-controller';
 import { MethodChannelHandler } from '../services/method-channel-handler';
-import { openStorePage } from '../utils/store-utils';
+import { openStorePage } from '../helpers/store-utils';
 import { PopupType } from '../widgets/popups/popup-type';
 import { Popups } from '../widgets/popups/popups';
 import { showToast, type ToastOptions } from '../widgets/toast/toast';

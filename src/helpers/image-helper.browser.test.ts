@@ -4,8 +4,8 @@ import { createLocalFileUrl } from '../platform/files/local-file-url';
 import { OriginPrivateFiles, hasOriginPrivateFileSystem } from '../platform/files/origin-private-files';
 import { RecordingGallerySaver } from '../platform/gallery-saver';
 import { CanvasImageCodec } from '../platform/image-codec';
-import { MemoryDownloadedMediaRecords } from '../services/media-ports';
-import { WATERMARK_ASSET } from '../utils/watermark-asset';
+import { MemoryDownloadedMediaRecords } from '../utils/media-ports';
+import { WATERMARK_ASSET } from './watermark-asset';
 import { DirectoryHelper } from './directory-helper';
 import { ImageHelper } from './image-helper';
 

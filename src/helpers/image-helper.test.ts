@@ -14,8 +14,8 @@ import {
 } from './watermark-video-fixtures';
 import { RecordingGallerySaver } from '../platform/gallery-saver';
 import type { ImageCodec } from '../platform/image-codec';
-import { MemoryDownloadedMediaRecords } from '../services/media-ports';
-import { WATERMARK_ASSET } from '../utils/watermark-asset';
+import { MemoryDownloadedMediaRecords } from '../utils/media-ports';
+import { WATERMARK_ASSET } from './watermark-asset';
 import { ImageHelper, type ImageHelperDependencies } from './image-helper';
 
 let engine: FfmpegEngine;

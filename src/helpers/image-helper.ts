@@ -13,9 +13,9 @@ import { DownloadGallerySaver, type GallerySaver } from '../platform/gallery-sav
 import { platformPorts } from '../platform/platform-ports';
 import { CanvasImageCodec, type ImageCodec, type RasterImage } from '../platform/image-codec';
 import { ImageDownloadController } from '../services/image-download-controller';
-import { mediaPorts, type DownloadedMediaRecords, type NetworkClock } from '../services/media-ports';
+import { mediaPorts, type DownloadedMediaRecords, type NetworkClock } from '../utils/media-ports';
 import { debugLog, errorText } from '../utils/debug-log';
-import { WATERMARK_ASSET, getImageFileFromAssets } from '../utils/watermark-asset';
+import { WATERMARK_ASSET, getImageFileFromAssets } from './watermark-asset';
 import { evaluateWatermarkStatus } from '../utils/watermark-rules';
 import { DirectoryHelper } from './directory-helper';
 import { watermarkPlacement, type Size } from './watermark-placement';

@@ -12,7 +12,7 @@ import {
   VIDEO,
 } from './watermark-video-fixtures';
 import { RecordingGallerySaver } from '../platform/gallery-saver';
-import { MemoryDownloadedMediaRecords } from '../services/media-ports';
+import { MemoryDownloadedMediaRecords } from '../utils/media-ports';
 import { ImageHelper } from './image-helper';
 import { ShareHelper } from './share-helper';
 

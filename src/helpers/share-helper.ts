@@ -10,7 +10,7 @@ import { appFiles } from '../platform/files/app-files';
 import type { FilesPort } from '../platform/files/files';
 import { sharePort, type SharePort } from '../platform/share';
 import { debugLog, errorText } from '../utils/debug-log';
-import { getImageFileFromAssets } from '../utils/watermark-asset';
+import { getImageFileFromAssets } from './watermark-asset';
 import { evaluateWatermarkStatus } from '../utils/watermark-rules';
 import { DirectoryHelper } from './directory-helper';
 import { ImageHelper, WATERMARKED_VIDEO_NAME, VIDEO_WATERMARK_FILTER } from './image-helper';

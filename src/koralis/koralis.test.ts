@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, TEST_KORALIS, type TestCloud } from '../../localcloud/testing/test-cloud';
-import { RecordingAttribution } from '../adjust/attribution-port';
+import { RecordingAttribution } from '../platform/attribution-port';
 import { RecordingAnalytics } from '../platform/analytics';
 import { openTestHive } from '../services/hive/test-hive';
 import { MemoryEventQueue, type EventQueue } from './event-queue';

@@ -5,7 +5,7 @@
  * loop posts the oldest queued records every second, one post at a time, and
  * removes exactly the records the gateway accepted.
  */
-import type { AttributionEvent } from '../adjust/attribution-port';
+import type { AttributionEvent } from '../platform/attribution-port';
 import type { AnalyticsParameters, AnalyticsPort } from '../platform/analytics';
 import { debugLog, errorText } from '../utils/debug-log';
 import type { EventQueue } from './event-queue';

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestCloud, TEST_KORALIS, type TestCloud } from '../../localcloud/testing/test-cloud';
-import { RecordingAttribution } from '../adjust/attribution-port';
+import { RecordingAttribution } from '../platform/attribution-port';
 import { RecordingAnalytics } from '../platform/analytics';
 import { SplashController } from '../screens/splash/splash-controller';
 import { splashTestDependencies } from '../screens/splash/splash-testing';

@@ -28,10 +28,10 @@ import { lateFirestoreUtil, latePermissionService, lateNotificationService } fro
 import { connectHiveDependencies, DEFAULT_PROCESS_TIMES } from '../services/hive/hive-dependencies';
 import { HiveService } from '../services/hive-service';
 import { VersionCheck } from '../services/hive/version-check';
-import { openStorePage } from '../utils/store-utils';
+import { openStorePage } from '../helpers/store-utils';
 import { Popups } from '../widgets/popups/popups';
 import { ImageDownloadController } from '../services/image-download-controller';
-import { wireMediaPorts } from '../services/media-ports';
+import { wireMediaPorts } from '../utils/media-ports';
 import { NO_PUSH_TOKEN } from '../services/notification/push-token';
 import { debugLog, errorText } from '../utils/debug-log';
 import { registry } from '../platform/registry';

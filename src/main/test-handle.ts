@@ -22,12 +22,12 @@ import { evaluateWatermarkStatus } from '../utils/watermark-rules';
 import { appFfmpegRunsStarted } from '../platform/ffmpeg/app-ffmpeg-runner';
 import { registry } from '../platform/registry';
 import { PUSHED_SCREENS, ROUTES } from './routes';
-import { adTestHandle, type AdTestHandle } from './ad-test-probes';
-import { configTestHandle, type ConfigTestHandle } from './config-test-probes';
-import { galleryTestHandle, type GalleryTestHandle } from './gallery-test-probes';
-import { sheetTestHandle, type SheetTestHandle } from './sheet-test-probes';
-import { urlLauncherTestHandle, type UrlLauncherTestHandle } from './url-launcher-test-probes';
-import { widgetTestHandle, type WidgetTestHandle } from './widget-test-probes';
+import { adTestHandle, type AdTestHandle } from './test-probes/ad-test-probes';
+import { configTestHandle, type ConfigTestHandle } from './test-probes/config-test-probes';
+import { galleryTestHandle, type GalleryTestHandle } from './test-probes/gallery-test-probes';
+import { sheetTestHandle, type SheetTestHandle } from './test-probes/sheet-test-probes';
+import { urlLauncherTestHandle, type UrlLauncherTestHandle } from './test-probes/url-launcher-test-probes';
+import { widgetTestHandle, type WidgetTestHandle } from './test-probes/widget-test-probes';
 
 /** What the test handle shows of the start-up flags at one moment. */
 export interface StartUpFlags {

@@ -1,5 +1,5 @@
 /** The set of adapters the Android shell brings for the platform ports. */
-import type { AttributionPort } from '../adjust/attribution-port';
+import type { AttributionPort } from './attribution-port';
 import type { AnalyticsPort } from './analytics';
 import type { AppLifecyclePort } from './app-lifecycle';
 import type { ConnectivityPort } from './connectivity';

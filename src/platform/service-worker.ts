@@ -5,7 +5,7 @@
  * the first screen, the app lets it take over and loads again, so nobody is
  * ever moved to a new build in the middle of what they do.
  */
-import { debugLog, errorText } from '../utils/debug-log';
+import { debugLog, errorText } from './debug-log';
 
 export const SERVICE_WORKER_URL = '/sw.js';
 

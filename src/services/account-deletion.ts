@@ -18,7 +18,7 @@ import type { Rx } from '../utils/rx';
 import type { FirestoreService } from './firestore-service';
 import { PersonaGenerationKeys } from './hive/persona-generation-extension';
 import { HiveService } from './hive-service';
-import { mediaPorts } from './media-ports';
+import { mediaPorts } from '../utils/media-ports';
 import { DOCUMENT_ITEM, STORAGE_ITEM } from './owned-cloud-items';
 
 /** The records of awaited trainings and bulk requests in box "hPersonaGeneration"; its persona flags stay. */

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestCloud, type TestCloud } from '../../localcloud/testing/test-cloud';
 import { MemoryFiles } from '../platform/files/memory-files';
 import { fetchableAddress, ImageDownloadController, ImageDownloadingState } from './image-download-controller';
-import { MemoryDownloadedMediaRecords } from './media-ports';
+import { MemoryDownloadedMediaRecords } from '../utils/media-ports';
 
 let cloud: TestCloud;
 let files: MemoryFiles;

@@ -8,7 +8,7 @@ import { DirectoryHelper } from '../helpers/directory-helper';
 import { appFiles } from '../platform/files/app-files';
 import type { FilesPort } from '../platform/files/files';
 import type { Fetch } from '../platform/http';
-import { mediaPorts, type DownloadedMediaRecords } from './media-ports';
+import { mediaPorts, type DownloadedMediaRecords } from '../utils/media-ports';
 
 export enum ImageDownloadingState {
   stale = 'stale',

@@ -1,10 +1,2 @@
-/** Writes one line to the debug log; never shown to the user. */
-export function debugLog(line: string): void {
-  console.log(line);
-}
-
-/** The text of an error for the debug log. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  return String(error);
-}
+/** The debug log, for the app's code above the platform layer. */
+export { debugLog, errorText } from '../platform/debug-log';

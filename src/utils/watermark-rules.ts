@@ -1,5 +1,5 @@
 /** Whether saved, shared and in-app results carry the watermark. */
-import { mediaPorts, type MediaPorts } from '../services/media-ports';
+import { mediaPorts, type MediaPorts } from './media-ports';
 
 type RuleSources = Pick<MediaPorts, 'watermarkPreference' | 'watermarkConfiguration'>;
 

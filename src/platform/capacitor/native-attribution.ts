@@ -4,7 +4,7 @@
  * the app's resume and pause itself, so those notices need no call. Where
  * the SDK is not there, nothing is reported, as in the browser.
  */
-import type { Attribution, AttributionConfig, AttributionEvent, AttributionPort } from '../../adjust/attribution-port';
+import type { Attribution, AttributionConfig, AttributionEvent, AttributionPort } from '../attribution-port';
 import { fireAndForget } from './plugin-calls';
 
 interface CordovaAttributionData {

@@ -7,7 +7,7 @@
  * (access denied, nothing listed, no thumbnail, no file, no changes).
  */
 import type { PluginListenerHandle } from '@capacitor/core';
-import { debugLog, errorText } from '../../utils/debug-log';
+import { debugLog, errorText } from '../debug-log';
 import { PhotoLibraryState } from '../permissions';
 import type {
   PhotoAlbum,

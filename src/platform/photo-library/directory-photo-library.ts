@@ -6,7 +6,7 @@
  * modification time. An asset's id is a digest of its path, size and
  * modification time: stable across openings, never a path.
  */
-import { debugLog, errorText } from '../../utils/debug-log';
+import { debugLog, errorText } from '../debug-log';
 import { PhotoLibraryState } from '../permissions';
 import { IndexedDbFolderHandleStore, type FolderHandleStore } from './folder-handle-store';
 import type {

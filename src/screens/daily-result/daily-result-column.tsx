@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { TopMenu } from '../../widgets/top-menu';
 import type { DailyResultController } from './daily-result-controller';
-import { DailyResultUtils } from './daily-result-utils';
+import { DailyResultUtils } from '../../helpers/daily-result-utils';
 import styles from './daily-result.module.css';
 import { MultiplePersonaDailyResultWidget, SinglePersonaDailyResultWidget } from './widgets/daily-result-batch-widgets';
 import { DailyResultTitleWidget } from './widgets/daily-result-title-widget';

@@ -20,7 +20,7 @@ import { resolveAddress, settings } from '../../platform/settings';
 import { FirestoreUtil } from '../../services/firestore-util';
 import { HiveService } from '../../services/hive-service';
 import { debugLog, errorText } from '../../utils/debug-log';
-import { openRatePage } from '../../utils/store-utils';
+import { openRatePage } from '../../helpers/store-utils';
 import { PopupType } from '../../widgets/popups/popup-type';
 import {
   checkInternetConnectionAndShowNoConnectionPopupIfNeeded,

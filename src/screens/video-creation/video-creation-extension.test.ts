@@ -5,7 +5,7 @@ import { EngineFfmpegRunner, type FfmpegEngine, type FfmpegJob } from '../../pla
 import { loadNodeFfmpegEngine } from '../../platform/ffmpeg/node-ffmpeg-engine';
 import { MemoryFiles } from '../../platform/files/memory-files';
 import { ImageDownloadController } from '../../services/image-download-controller';
-import { MemoryDownloadedMediaRecords } from '../../services/media-ports';
+import { MemoryDownloadedMediaRecords } from '../../utils/media-ports';
 import {
   UnlistablePathError,
   VIDEO_SOUND_ASSET,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigService } from '../../koralis/config-service';
 import { AssetTranslations } from '../../koralis/localization/asset-translations';
 import { LocalizationManager } from '../../koralis/localization-manager';
-import { DailyResultUtils } from '../../screens/daily-result/daily-result-utils';
+import { DailyResultUtils } from '../../helpers/daily-result-utils';
 import { PopupType, StringExtensions } from './popup-type';
 
 /** Each key reads as itself, with its named arguments shown, so a lookup shows which key it used. */

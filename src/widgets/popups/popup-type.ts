@@ -5,7 +5,7 @@
  * opens. An empty text means the element is left out.
  */
 import { LocalizationManager } from '../../koralis/localization-manager';
-import { DailyResultUtils } from '../../screens/daily-result/daily-result-utils';
+import { DailyResultUtils } from '../../helpers/daily-result-utils';
 import { lateFirestoreUtil } from '../../services/late-services';
 
 export enum PopupType {

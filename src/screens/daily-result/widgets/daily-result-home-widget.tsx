@@ -9,7 +9,7 @@ import { ConfigService } from '../../../koralis/config-service';
 import type { DailyResultResponse } from '../../../models/daily-result-response';
 import { assetUrl } from '../../../platform/assets';
 import { AutoSizeText } from '../../../widgets/auto-size-text';
-import { DailyResultUtils } from '../daily-result-utils';
+import { DailyResultUtils } from '../../../helpers/daily-result-utils';
 import styles from './daily-result-home-widget.module.css';
 
 const READY_TO_DISPLAY = 'READY_TO_DISPLAY';

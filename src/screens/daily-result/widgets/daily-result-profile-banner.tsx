@@ -9,7 +9,7 @@ import { isDeviceLanguageArabic } from '../../../koralis/device-language';
 import { assetUrl } from '../../../platform/assets';
 import { AutoSizeText } from '../../../widgets/auto-size-text';
 import { countdownSubtitleRuns } from '../daily-result-texts';
-import { DailyResultUtils } from '../daily-result-utils';
+import { DailyResultUtils } from '../../../helpers/daily-result-utils';
 import styles from '../daily-result.module.css';
 import type { DailyResultPillSource } from './daily-result-home-widget';
 

@@ -7,7 +7,7 @@ import { LocalizationManager } from '../../../koralis/localization-manager';
 import { AutoSizeText } from '../../../widgets/auto-size-text';
 import type { DailyResultController } from '../daily-result-controller';
 import { countdownTitleRuns } from '../daily-result-texts';
-import { DailyResultUtils } from '../daily-result-utils';
+import { DailyResultUtils } from '../../../helpers/daily-result-utils';
 import styles from '../daily-result.module.css';
 
 export const DailyResultTitleWidget = observer(function DailyResultTitleWidget({

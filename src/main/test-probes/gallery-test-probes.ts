@@ -1,6 +1,6 @@
 /** Test-handle probes of the in-app gallery: the photo folder it reads, its asset ids and its detections. */
-import type { DirectoryPhotoLibrary, FolderChooser } from '../platform/photo-library/directory-photo-library';
-import { galleryProbe } from '../screens/photo-selection/custom-gallery/gallery-probe';
+import type { DirectoryPhotoLibrary, FolderChooser } from '../../platform/photo-library/directory-photo-library';
+import { galleryProbe } from '../../screens/photo-selection/custom-gallery/gallery-probe';
 
 export interface GalleryTestHandle {
   /** Answers the folder chooser with `chooser` (a page function: a test's folder, or a throw for a cancel). */
@@ -14,8 +14,8 @@ export interface GalleryTestHandle {
 /** The app's folder library; its code is fetched as the app itself fetches it. */
 async function folderLibrary(): Promise<DirectoryPhotoLibrary> {
   const [{ appPhotoLibrary }, { DirectoryPhotoLibrary }] = await Promise.all([
-    import('../platform/photo-library/app-photo-library'),
-    import('../platform/photo-library/directory-photo-library'),
+    import('../../platform/photo-library/app-photo-library'),
+    import('../../platform/photo-library/directory-photo-library'),
   ]);
   const library = appPhotoLibrary();
   if (!(library instanceof DirectoryPhotoLibrary)) throw new Error('This browser has no folder photo library');

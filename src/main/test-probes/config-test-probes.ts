@@ -1,6 +1,6 @@
 /** Test-handle probes of the configuration: fetch and store it again, and stand in for the running version. */
-import { ConfigService } from '../koralis/config-service';
-import { UserManager } from '../koralis/user-manager';
+import { ConfigService } from '../../koralis/config-service';
+import { UserManager } from '../../koralis/user-manager';
 
 export interface ConfigTestHandle {
   /** Fetches the configuration again; a fetched one is stored, which starts a version check. */

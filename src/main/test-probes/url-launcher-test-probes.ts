@@ -1,5 +1,5 @@
 /** Test-handle probe of the URL launcher: every address it was asked about or asked to open, in order. */
-import { urlLauncher, useUrlLauncher as installUrlLauncher, type UrlLauncherPort } from '../platform/url-launcher';
+import { urlLauncher, useUrlLauncher as installUrlLauncher, type UrlLauncherPort } from '../../platform/url-launcher';
 
 export interface LaunchRequest {
   readonly call: 'canLaunch' | 'openDefault' | 'openExternal';

@@ -1,16 +1,16 @@
 /** Test-handle probes of the shared sheets and the select-mode bar: personas, sheets opened as a screen would. */
 import { runInAction } from 'mobx';
-import { Persona } from '../models/persona';
-import type { Navigator } from '../platform/navigation';
-import { registry } from '../platform/registry';
-import { profileController, type ProfileController } from '../screens/profile/profile-controller';
-import { TabBarScreenController } from '../screens/tab-bar-screen/tab-bar-screen-controller';
-import { FirestoreUtil } from '../services/firestore-util';
+import { Persona } from '../../models/persona';
+import type { Navigator } from '../../platform/navigation';
+import { registry } from '../../platform/registry';
+import { profileController, type ProfileController } from '../../screens/profile/profile-controller';
+import { TabBarScreenController } from '../../screens/tab-bar-screen/tab-bar-screen-controller';
+import { FirestoreUtil } from '../../services/firestore-util';
 import {
   showEditPromptBottomSheet,
   showPersonaSelectionBottomSheet,
   type PersonaSelectionSheetNamedValues,
-} from '../widgets/bottom-sheets/bottom-sheet-launchers';
+} from '../../widgets/bottom-sheets/bottom-sheet-launchers';
 
 export interface PersonaProbe {
   id: string;

@@ -5,21 +5,21 @@
  */
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { w, h } from '../platform/design-frame';
-import type { NavEntry, Navigator } from '../platform/navigation';
-import { profileController } from '../screens/profile/profile-controller';
-import { FirestoreUtil } from '../services/firestore-util';
-import { AssetVideoPlayer } from '../widgets/media/asset-video-player';
-import { ImageItemWidget } from '../widgets/media/image-item-widget';
-import { VideoItemWidget } from '../widgets/media/video-item-widget';
-import { registerOverlayView } from '../widgets/overlay-views';
-import { PopupType } from '../widgets/popups/popup-type';
+import { w, h } from '../../platform/design-frame';
+import type { NavEntry, Navigator } from '../../platform/navigation';
+import { profileController } from '../../screens/profile/profile-controller';
+import { FirestoreUtil } from '../../services/firestore-util';
+import { AssetVideoPlayer } from '../../widgets/media/asset-video-player';
+import { ImageItemWidget } from '../../widgets/media/image-item-widget';
+import { VideoItemWidget } from '../../widgets/media/video-item-widget';
+import { registerOverlayView } from '../../widgets/overlay-views';
+import { PopupType } from '../../widgets/popups/popup-type';
 import {
   checkInternetConnectionAndShowNoConnectionPopupIfNeeded,
   Popups,
   type PopupCallback,
   type PopupHandle,
-} from '../widgets/popups/popups';
+} from '../../widgets/popups/popups';
 
 export interface PopupProbeOptions {
   confirm?: boolean;

@@ -1,7 +1,7 @@
 /** Test-handle probes of the ad service: show an ad as a screen would, and read its state. */
-import { AdService, AdSource, type AdResult } from '../helpers/ad-service';
-import { ConsentInfoService } from '../helpers/consent-info-service';
-import type { ConsentStatus } from '../platform/consent';
+import { AdService, AdSource, type AdResult } from '../../helpers/ad-service';
+import { ConsentInfoService } from '../../helpers/consent-info-service';
+import type { ConsentStatus } from '../../platform/consent';
 
 export interface AdState {
   readonly showingAd: boolean;

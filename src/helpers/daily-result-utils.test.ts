@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { configureConfigServiceWith } from '../../koralis/config-service-testing';
+import { configureConfigServiceWith } from '../koralis/config-service-testing';
 import { DailyResultUtils } from './daily-result-utils';
 
 const configureInterval = (hours: number) =>

@@ -1,5 +1,5 @@
 /** The watermark picture and its copy next to the videos it is laid over. */
-import { DirectoryHelper } from '../helpers/directory-helper';
+import { DirectoryHelper } from './directory-helper';
 import { appAssets, type AssetLoader } from '../platform/assets';
 import { appFiles } from '../platform/files/app-files';
 import type { FilesPort } from '../platform/files/files';

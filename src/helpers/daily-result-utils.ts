@@ -1,6 +1,6 @@
 /** The daily or the weekly wording of every daily-result text. */
-import { ConfigService } from '../../koralis/config-service';
-import { LocalizationManager } from '../../koralis/localization-manager';
+import { ConfigService } from '../koralis/config-service';
+import { LocalizationManager } from '../koralis/localization-manager';
 
 /** The interval, in hours, that turns the daily wording into the weekly one. */
 const WEEKLY_INTERVAL_HOURS = 168;
