@@ -12,7 +12,6 @@ import type { FilesPort } from '../platform/files/files';
 import { DownloadGallerySaver, type GallerySaver } from '../platform/gallery-saver';
 import { platformPorts } from '../platform/platform-ports';
 import { CanvasImageCodec, type ImageCodec, type RasterImage } from '../platform/image-codec';
-import { ImageDownloadController } from '../services/image-download-controller';
 import { mediaPorts, type DownloadedMediaRecords, type NetworkClock } from '../utils/media-ports';
 import { debugLog, errorText } from '../utils/debug-log';
 import { WATERMARK_ASSET, getImageFileFromAssets } from './watermark-asset';
@@ -47,7 +46,7 @@ function appDependencies(): ImageHelperDependencies {
     ffmpeg: appFfmpegRunner,
     gallery: platformPorts().gallery ?? new DownloadGallerySaver(appFiles),
     screenSize: () => ({ width: globalThis.innerWidth, height: globalThis.innerHeight }),
-    forgetDownloadState: (url) => ImageDownloadController.instance.deleteFiles(url),
+    forgetDownloadState: (url) => mediaPorts.downloadStates.forget(url),
     newFileId: () => crypto.randomUUID(),
   };
 }

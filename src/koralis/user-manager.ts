@@ -2,7 +2,6 @@
 import { BrowserDeviceId, type DeviceIdPort } from '../platform/device-info';
 import { platformPorts } from '../platform/platform-ports';
 import { settings } from '../platform/settings';
-import { HiveService } from '../services/hive-service';
 import { debugLog } from '../utils/debug-log';
 import type { UserDataRegistration } from './user-data-registration';
 
@@ -21,6 +20,10 @@ export interface GeneratedUserIdStore {
   setGeneratedUserId(id: string): void;
 }
 
+const unwiredIdStore = (): GeneratedUserIdStore => {
+  throw new Error('No store for the generated user id is wired');
+};
+
 function randomId(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(8)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
@@ -38,8 +41,13 @@ export class UserManager {
   constructor(
     private readonly device: DeviceIdPort = platformPorts().deviceId ?? new BrowserDeviceId(),
     private readonly version: string = settings.appVersion,
-    private readonly generatedIds: () => GeneratedUserIdStore = () => HiveService.instance,
+    private generatedIds: () => GeneratedUserIdStore = unwiredIdStore,
   ) {}
+
+  /** Where a generated user id is kept (the box store); the start-up hands it in before `init`. */
+  useGeneratedIdStore(store: () => GeneratedUserIdStore): void {
+    this.generatedIds = store;
+  }
 
   /** Reads the package information, then the device id. */
   async init(): Promise<void> {

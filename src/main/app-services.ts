@@ -23,6 +23,7 @@ import { firebaseApp } from '../platform/firebase/firebase-app';
 import { BrowserCrashReporting, type CrashReport, type CrashReportingPort } from '../platform/crash-reporting';
 import { platformPorts } from '../platform/platform-ports';
 import { resolveAddress, settings } from '../platform/settings';
+import type { ShellTexts } from '../platform/shell-texts';
 import { FirebaseAuthService } from '../services/firebase-auth-service';
 import { lateFirestoreUtil, latePermissionService, lateNotificationService } from '../services/late-services';
 import { connectHiveDependencies, DEFAULT_PROCESS_TIMES } from '../services/hive/hive-dependencies';
@@ -35,7 +36,7 @@ import { wireMediaPorts } from '../utils/media-ports';
 import { NO_PUSH_TOKEN } from '../services/notification/push-token';
 import { debugLog, errorText } from '../utils/debug-log';
 import { registry } from '../platform/registry';
-import { PROFILE_CONTROLLER_KEY } from '../screens/profile/profile-controller-key';
+import { PROFILE_CONTROLLER_KEY } from '../services/controller-keys';
 import type { StartUpSteps } from './main-service';
 import { setUiErrorHook } from './ui-error-hook';
 
@@ -260,6 +261,7 @@ export function appStartUpSteps(): StartUpSteps {
         await HiveService.instance.init();
       },
       initUser: async () => {
+        UserManager.instance.useGeneratedIdStore(() => HiveService.instance);
         await UserManager.instance.init();
         wireServices();
       },
@@ -272,6 +274,11 @@ export function appStartUpSteps(): StartUpSteps {
 }
 
 /** Loads the translation files; without them the texts show their keys. */
+/** The texts the native adapters show, in the app's language. */
+export const appShellTexts: ShellTexts = {
+  allImagesName: () => LocalizationManager.instance.getString('custom_gallery_all_photos'),
+};
+
 export async function initLocalization(): Promise<void> {
   try {
     await LocalizationManager.instance.loadAssets();

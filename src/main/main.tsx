@@ -16,12 +16,13 @@ import { navigator, TRANSITION_MS, type Navigator } from '../platform/navigation
 import { registry } from '../platform/registry';
 import { choosePlatformPorts, platformPorts, runsInNativeShell, setPlatformPorts } from '../platform/platform-ports';
 import { testHandleExposed } from '../platform/settings';
+import { setShellTexts } from '../platform/shell-texts';
 import { BrowserSystemBack } from '../platform/system-back';
 import { WebLocksSingleTab } from '../platform/single-tab-lock';
 import { SplashController } from '../screens/splash/splash-controller';
 import { STARTUP_ERROR_SCREEN, type StartupErrorArguments } from '../screens/startup-error/startup-error-route';
 import { HiveService } from '../services/hive-service';
-import { appCrashReporting, appCrashReports, appStartUpSteps, initLocalization } from './app-services';
+import { appCrashReporting, appCrashReports, appShellTexts, appStartUpSteps, initLocalization } from './app-services';
 import { MainService, START_UP_STEP_BOUND_MS } from './main-service';
 import { MyApp } from './my-app';
 import { registerStartUpOverlayViews } from './start-up-overlay-views';
@@ -51,6 +52,7 @@ async function startUpBody(): Promise<void> {
   if (await newBuildTakesOver()) return;
   // The browser's adapters or, inside the Android shell, the native ones: chosen before any service exists.
   setPlatformPorts(await choosePlatformPorts());
+  setShellTexts(appShellTexts);
   CrashHandler.instance.useCrashReporting(appCrashReporting());
   installGlobalErrorRouting(window);
   registry.setMisuseReporter((error) => CrashHandler.instance.handle(error));

@@ -1,6 +1,9 @@
 /** Expected processing times in whole minutes, for the countdowns of awaited requests. */
 import { DocumentReadError, FieldReader } from './document-reader';
 
+/** The minutes a training is shown to take before its process times are known. */
+export const DEFAULT_TRAIN_MINUTES_LEFT = 20;
+
 export class ProcessTimes {
   constructor(
     readonly bulkResult: number,

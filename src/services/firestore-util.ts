@@ -16,7 +16,7 @@ import type { Persona } from '../models/persona';
 import { ProcessTimes } from '../models/process-times';
 import { KoralisEventProperties, KoralisEvents, type KoralisEventKind } from '../koralis/koralis-event';
 import type { DocumentData, DocumentReference, DocumentSnapshot, Unsubscribe } from '../platform/document-database';
-import { FULL_SCREEN_RESULT_CONTROLLER_KEY } from '../screens/full-screen-result/full-screen-result-controller-key';
+import { FULL_SCREEN_RESULT_CONTROLLER_KEY } from './controller-keys';
 import { debugLog, errorText } from '../utils/debug-log';
 import { Rx } from '../utils/rx';
 import type { AccountDeletion } from './account-deletion';

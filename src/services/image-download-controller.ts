@@ -8,7 +8,7 @@ import { DirectoryHelper } from '../helpers/directory-helper';
 import { appFiles } from '../platform/files/app-files';
 import type { FilesPort } from '../platform/files/files';
 import type { Fetch } from '../platform/http';
-import { mediaPorts, type DownloadedMediaRecords } from '../utils/media-ports';
+import { mediaPorts, wireMediaPorts, type DownloadedMediaRecords } from '../utils/media-ports';
 
 export enum ImageDownloadingState {
   stale = 'stale',
@@ -116,3 +116,6 @@ export class ImageDownloadController {
     return body;
   }
 }
+
+// The image helper forgets a download's state through the media ports, without carrying this module.
+wireMediaPorts({ downloadStates: { forget: (url) => ImageDownloadController.instance.deleteFiles(url) } });

@@ -5,6 +5,8 @@
  * letter or digit follows it, so "@Al" never matches inside "@Alice".
  * Replacement texts are inserted literally ("$" in a name stays "$").
  */
+import type { Persona } from '../models/persona';
+
 export const PLACEHOLDER = '{}';
 const DEFAULT_WORD_COUNT = 3;
 
@@ -97,4 +99,14 @@ export function promptHidden(prompt: string, mention: string, wordCount: number)
     .slice(wordCount + 1)
     .map((word) => ` ${word}`)
     .join('');
+}
+
+/** "@" and the persona's name, or its id when the name is empty: the one form of a mention on every screen. */
+export function mentionOf(persona: Persona): string {
+  return `@${personaLabel(persona)}`;
+}
+
+/** The persona's name, or its id when the name is empty. */
+export function personaLabel(persona: Persona): string {
+  return persona.personaName !== '' ? persona.personaName : persona.personaId;
 }

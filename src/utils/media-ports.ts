@@ -4,7 +4,8 @@
  * user's stored watermark preference, the watermark configuration and the
  * network clock. Start-up wires the app's services in with `wireMediaPorts`;
  * until then the records live in memory, no preference is stored and the
- * clock is the device's.
+ * clock is the device's. The media cache puts in its own download states as
+ * its module loads; before, there is no state to forget.
  */
 
 /** The box "hDownloadedImage": remote address -> bare local file name. */
@@ -30,6 +31,12 @@ export interface WatermarkConfiguration {
   readonly isWatermarkActive: boolean;
   /** The watermark setting and the app-wide "in_app_watermark_display" both on. */
   readonly isInAppWatermarkActive: boolean;
+}
+
+/** The media cache's in-memory state of each address. */
+export interface DownloadStates {
+  /** Forgets the state of `url`; the file and its record stay. */
+  forget(url: string): void;
 }
 
 export interface NetworkClock {
@@ -80,6 +87,7 @@ export interface MediaPorts {
   watermarkPreference: WatermarkPreferenceReader;
   watermarkConfiguration: WatermarkConfiguration;
   networkClock: NetworkClock;
+  downloadStates: DownloadStates;
 }
 
 export const mediaPorts: MediaPorts = {
@@ -87,6 +95,7 @@ export const mediaPorts: MediaPorts = {
   watermarkPreference: { storedWatermarkPreference: () => undefined },
   watermarkConfiguration: unwiredConfiguration,
   networkClock: deviceClock,
+  downloadStates: { forget: () => undefined },
 };
 
 /** Puts the app's services in place; call before the media services are first used. */

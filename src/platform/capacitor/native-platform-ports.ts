@@ -20,7 +20,6 @@ import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
-import { LocalizationManager } from '../../koralis/localization-manager';
 import { appFiles } from '../files/app-files';
 import { BrowserConnectivity } from '../connectivity';
 import { BrowserCrashReporting } from '../crash-reporting';
@@ -28,6 +27,7 @@ import { BrowserDeviceFacts } from '../device-facts';
 import { BrowserDeviceId } from '../device-info';
 import { BrowserLocalNotifications } from '../local-notifications';
 import { lazyPorts, type PlatformPorts } from '../platform-port-set';
+import { shellTexts } from '../shell-texts';
 import type { AppPermissionsPlugin, DeviceBuildPlugin, PhotoLibraryPlugin, ShareToAppPlugin } from './local-plugins';
 import { CapacitorAnalytics } from './native-analytics';
 import { BackgroundWatch, CapacitorAppLifecycle } from './native-app-lifecycle';
@@ -149,7 +149,7 @@ export function nativePlatformPorts(
         library: plugins.photoLibrary,
         access: plugins.appPermissions,
         readNativeFile: environment.readNativeFile,
-        allImagesName: () => LocalizationManager.instance.getString('custom_gallery_all_photos'),
+        allImagesName: () => shellTexts().allImagesName(),
       }),
     localNotifications: () =>
       new CapacitorLocalNotifications(plugins.localNotifications, background, new BrowserLocalNotifications()),

@@ -25,6 +25,7 @@ import {
   type RouteArguments,
 } from '../../platform/navigation';
 import { RegistryKey } from '../../platform/registry';
+import { DETAIL_CONTROLLER_KEY, type PersonaRowScroll } from '../../services/controller-keys';
 import { FirestoreUtil } from '../../services/firestore-util';
 import * as token from '../../services/prompt-token';
 import type { Rx } from '../../utils/rx';
@@ -32,13 +33,7 @@ import {
   showEditPromptBottomSheet,
   showPersonaSelectionBottomSheet,
 } from '../../widgets/bottom-sheets/bottom-sheet-launchers';
-import { mentionOf } from '../../widgets/prompt/edit-prompt-bottom-sheet-widget-controller';
 import { MyTextEditingcontroller } from '../../widgets/prompt/my-text-editing-controller';
-
-export interface PersonaRowScroll {
-  /** Scrolls the persona row to `offset` (design width units), animated. */
-  animatePersonaRowTo(offset: number, durationMs: number, easing: 'easeIn'): void;
-}
 
 /** The style id under which free prompts are filed. */
 export const FREE_PROMPT_STYLE_ID = '2829ed9bfe5b46a88c5f62135fa05b1b';
@@ -136,7 +131,7 @@ function intArgument(value: unknown): number {
 }
 
 export class DetailController extends BaseGetxController implements PersonaRowScroll {
-  static readonly registryKey = new RegistryKey<DetailController>('DetailController');
+  static readonly registryKey = new RegistryKey<DetailController>(DETAIL_CONTROLLER_KEY.name);
 
   isPromptCreation = false;
   carouselIndex = 0;
@@ -211,7 +206,7 @@ export class DetailController extends BaseGetxController implements PersonaRowSc
     const persona = backend.selectablePersonaList.value.find(
       (entry) => entry.personaId === backend.selectedPersonaId.value,
     );
-    return persona ? mentionOf(persona) : '';
+    return persona ? token.mentionOf(persona) : '';
   }
 
   withMention(prompt: string): string {

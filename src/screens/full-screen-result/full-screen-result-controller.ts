@@ -25,6 +25,9 @@ import { ChallengeResponse } from '../../models/challenge-response';
 import type { HistoryResponse } from '../../models/history-response';
 import type { DocumentData, Unsubscribe } from '../../platform/document-database';
 import type { RouteArguments } from '../../platform/navigation';
+import { RegistryKey } from '../../platform/registry';
+import { FULL_SCREEN_RESULT_CONTROLLER_KEY } from '../../services/controller-keys';
+import { appCreationMedia, type CreationMedia } from '../../services/creation-media-port';
 import { FirestoreUtil } from '../../services/firestore-util';
 import { HiveService } from '../../services/hive-service';
 import type { FiledEnhanceRequest } from '../../services/requests/request-dependencies';
@@ -41,10 +44,8 @@ import {
   type ShowPopupOptions,
 } from '../../widgets/popups/popups';
 import { SocialShareExtensions, type SocialShareItem } from '../../widgets/share/social-share-item';
-import { appCreationMedia, type CreationMedia } from '../profile/creations-save-share';
 import { profileController } from '../profile/profile-controller';
 import { ResultPagerController } from '../result/result-pager-controller';
-import { FULL_SCREEN_RESULT_CONTROLLER_KEY } from './full-screen-result-controller-key';
 import { enhancementStatusOf, enhancePersonaOf, type EnhancementStatus } from './enhancement-status';
 
 export { ENHANCED_SUFFIX, enhancementStatusOf, type EnhancementStatus } from './enhancement-status';
@@ -176,7 +177,7 @@ const flags = (value: unknown): boolean[] => (Array.isArray(value) ? value.map((
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export class FullScreenResultController extends BaseGetxController {
-  static readonly registryKey = FULL_SCREEN_RESULT_CONTROLLER_KEY;
+  static readonly registryKey = new RegistryKey<FullScreenResultController>(FULL_SCREEN_RESULT_CONTROLLER_KEY.name);
 
   resultUrls: readonly string[] = [];
   mediaTypes: readonly (string | null)[] = [];

@@ -8,13 +8,13 @@
  */
 import { makeObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import type { DailyResultResponse } from '../../models/daily-result-response';
+import { DEFAULT_TRAIN_MINUTES_LEFT } from '../../models/process-times';
 import type { DocumentData, Unsubscribe } from '../../platform/document-database';
 import type { AwaitingBulkResult } from '../../services/hive/persona-generation-extension';
 import type { Rx } from '../../utils/rx';
 import { debugLog, errorText } from '../../utils/debug-log';
 import { PopupType } from '../../widgets/popups/popup-type';
 import type { PopupHandle } from '../../widgets/popups/popups';
-import { DEFAULT_TRAIN_MINUTES_LEFT } from './profile-controller-key';
 import type { ProfileDependencies } from './profile-dependencies';
 
 const MINUTE_MS = 60_000;

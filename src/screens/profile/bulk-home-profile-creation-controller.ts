@@ -23,8 +23,8 @@ import { debugLog, errorText } from '../../utils/debug-log';
 import type { Rx } from '../../utils/rx';
 import { PopupType } from '../../widgets/popups/popup-type';
 import { Popups, type PopupHandle, type ShowPopupOptions } from '../../widgets/popups/popups';
+import { appCreationMedia } from '../../services/creation-media-port';
 import {
-  appCreationMedia,
   saveCreations,
   saveShareScreen,
   shareCreations,

@@ -16,9 +16,10 @@ import { FirestoreUtil } from '../../services/firestore-util';
 import { AutoSizeText } from '../../widgets/auto-size-text';
 import { ImageItemWidget } from '../../widgets/media/image-item-widget';
 import { PictavoButton } from '../../widgets/pictavo-button';
-import { personaLabel } from '../../widgets/prompt/edit-prompt-bottom-sheet-widget-controller';
+import { personaLabel } from '../../services/prompt-token';
 import { SettingsIconWidget } from '../../widgets/settings-icon-widget';
 import { BULK_HOME_PROFILE_ROUTE, profileController, type ProfileController } from './profile-controller';
+import { tapSettingsIcon } from '../tab-bar-screen/tab-bar-screen-controller';
 import { packIdOfKey } from './profile-pack-grouping';
 import styles from './profile.module.css';
 import { thumbnailSlots } from './thumbnail-slots';
@@ -351,7 +352,7 @@ export const BulkHomeProfileScreen = observer(function BulkHomeProfileScreen() {
           minSize={20}
           maxLines={1}
         />
-        <SettingsIconWidget />
+        <SettingsIconWidget onTap={tapSettingsIcon} />
       </div>
       <Body controller={controller} daily={home} />
     </div>

@@ -13,11 +13,12 @@ import type { DailyResultResponse } from '../../models/daily-result-response';
 import type { HistoryOutputs, HistoryPersona, HistoryResponse } from '../../models/history-response';
 import type { DocumentData } from '../../platform/document-database';
 import { routeNameContains, type EntryHandle } from '../../platform/navigation';
-import { registry } from '../../platform/registry';
+import { registry, RegistryKey } from '../../platform/registry';
+import { PROFILE_CONTROLLER_KEY } from '../../services/controller-keys';
 import { debugLog, errorText } from '../../utils/debug-log';
 import type { Rx } from '../../utils/rx';
 import type { PopupHandle } from '../../widgets/popups/popups';
-import { personaLabel } from '../../widgets/prompt/edit-prompt-bottom-sheet-widget-controller';
+import { personaLabel } from '../../services/prompt-token';
 import type { SelectModeActions } from '../../widgets/select-mode/select-mode-actions';
 import { TabBarType } from '../tab-bar-screen/tab-bar-type';
 import { AwaitedRequests, awaitedBulkCards, type AwaitedBulkCard } from './awaited-requests';
@@ -32,10 +33,9 @@ import {
 import { appProfileDependencies, type ProfileDependencies } from './profile-dependencies';
 import { BulkHomeProfileChoice } from './bulk-home-profile-choice';
 import type { ProfileCreationsByPack } from './profile-pack-grouping';
-import { PROFILE_CONTROLLER_KEY } from './profile-controller-key';
 import { VideoBannerOutputs } from './video-banner-outputs';
 
-export { DEFAULT_TRAIN_MINUTES_LEFT } from './profile-controller-key';
+export { DEFAULT_TRAIN_MINUTES_LEFT } from '../../models/process-times';
 
 const PUSHED_PERSONA_RETRY_MS = 100;
 const PUSHED_PERSONA_OPEN_DELAY_MS = 500;
@@ -43,7 +43,7 @@ export const CLASSIC_PROFILE_ROUTE = '/profile';
 export const BULK_HOME_PROFILE_ROUTE = '/bulkHomeProfile';
 
 export class ProfileController extends BaseGetxController implements SelectModeActions {
-  static readonly registryKey = PROFILE_CONTROLLER_KEY;
+  static readonly registryKey = new RegistryKey<ProfileController>(PROFILE_CONTROLLER_KEY.name);
 
   selectedIndex = 0;
   selectedPersonaIndex = -1;

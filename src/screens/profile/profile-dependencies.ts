@@ -29,7 +29,7 @@ import type { PopupType } from '../../widgets/popups/popup-type';
 import { Popups, type BlurredPopupValues, type PopupHandle, type ShowPopupOptions } from '../../widgets/popups/popups';
 import { SplashController } from '../splash/splash-controller';
 import { TabBarScreenController } from '../tab-bar-screen/tab-bar-screen-controller';
-import { appCreationMedia, type CreationMedia } from './creations-save-share';
+import { appCreationMedia, type CreationMedia } from '../../services/creation-media-port';
 
 /** The back-end client's shared state and operations the profile uses. */
 export interface ProfileBackend {

@@ -6,7 +6,7 @@ import { pageEvent } from '../../koralis/event-utils';
 import { Koralis } from '../../koralis/koralis';
 import { KoralisEvents, type KoralisEvent } from '../../koralis/koralis-event';
 import { navigator as appNavigator, type Navigator } from '../../platform/navigation';
-import { RegistryKey } from '../../platform/registry';
+import { registry, RegistryKey } from '../../platform/registry';
 import { FirestoreUtil } from '../../services/firestore-util';
 import { PermissionService } from '../../services/permission-service';
 import { tabOrderOf, TabBarType } from './tab-bar-type';
@@ -136,4 +136,9 @@ export class TabBarScreenController extends BaseGetxController {
     const themeId = this.sources.firstDetailThemeId();
     if (themeId !== undefined) void this.sources.navigator.push('/detail', { arguments: { theme_id: themeId } });
   }
+}
+
+/** The settings icon's tap on the home and profile top bars: the tab bar's settings action. */
+export function tapSettingsIcon(): void {
+  registry.find(TabBarScreenController.registryKey).onSettingsTap();
 }

@@ -16,7 +16,7 @@ import { CreateLoadingWidget } from '../../widgets/create-loading-widget';
 import { iconButtonLabel } from '../../widgets/icon-button-labels';
 import { ImageItemWidget } from '../../widgets/media/image-item-widget';
 import { PictavoButton } from '../../widgets/pictavo-button';
-import { personaLabel } from '../../widgets/prompt/edit-prompt-bottom-sheet-widget-controller';
+import { personaLabel } from '../../services/prompt-token';
 import { useRouteController, useRouteEntry } from '../../widgets/route-context';
 import { useGridWindow } from '../../widgets/scrolling/use-grid-window';
 import { ItemScrollController } from '../../widgets/selectable/item-scroll-controller';

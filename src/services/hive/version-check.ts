@@ -3,8 +3,7 @@
  * once the splash has chosen the first screen, the maintenance popup, or the
  * forced or the optional update popup, each at most once per process.
  */
-import type { PopupCallback, PopupHandle } from '../../widgets/popups/popups';
-import { PopupType } from '../../widgets/popups/popup-type';
+import { PopupType, type PopupCallback, type PopupHandle } from '../popup-kinds';
 
 /** The flags of the box store service: the splash's end and the popups already shown. */
 export interface VersionCheckFlags {

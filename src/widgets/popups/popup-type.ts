@@ -7,30 +7,9 @@
 import { LocalizationManager } from '../../koralis/localization-manager';
 import { DailyResultUtils } from '../../helpers/daily-result-utils';
 import { lateFirestoreUtil } from '../../services/late-services';
+import { PopupType, POPUP_TYPES } from '../../services/popup-kinds';
 
-export enum PopupType {
-  forceUpdate = 'forceUpdate',
-  softUpdate = 'softUpdate',
-  notificationPermission = 'notificationPermission',
-  notificationGrantedForMaintenance = 'notificationGrantedForMaintenance',
-  photoAccess = 'photoAccess',
-  noConnection = 'noConnection',
-  savedSuccessfully = 'savedSuccessfully',
-  accountDeletedSuccessfully = 'accountDeletedSuccessfully',
-  somethingWentWrong = 'somethingWentWrong',
-  underMaintenance = 'underMaintenance',
-  resultsAreReady = 'resultsAreReady',
-  deleteData = 'deleteData',
-  review = 'review',
-  badPhotosDetected = 'badPhotosDetected',
-  resultWorksBestForFemaleMale = 'resultWorksBestForFemaleMale',
-  videoCreationDiscardSelections = 'videoCreationDiscardSelections',
-  suggestedPhotos = 'suggestedPhotos',
-  dailyResultsReady = 'dailyResultsReady',
-  dailyResultsCountdown = 'dailyResultsCountdown',
-}
-
-export const POPUP_TYPES: readonly PopupType[] = Object.values(PopupType);
+export { PopupType, POPUP_TYPES };
 
 /** How the header above the title is drawn. */
 export type PopupHeaderForm = 'icon' | 'picture' | 'card' | 'fullWidthCard' | 'banner' | 'none';

@@ -9,19 +9,14 @@ import { Koralis } from '../../koralis/koralis';
 import { KoralisEventProperties, KoralisEvents, type KoralisEventKind } from '../../koralis/koralis-event';
 import { ConnectivityResult } from '../../platform/connectivity';
 import { navigator as appNavigator, type EntryHandle, type Navigator } from '../../platform/navigation';
+import type { PopupCallback, PopupHandle } from '../../services/popup-kinds';
 import { IconExtension, PopupType } from './popup-type';
 
 export const PLAIN_POPUP = 'popup';
 export const BLURRED_POPUP = 'blurredPopup';
 export const VIDEO_PLAYER_POPUP = 'videoPlayerPopup';
 
-export interface PopupHandle extends EntryHandle {
-  /** Closes this popup; false when it is already gone. */
-  close(): boolean;
-}
-
-/** A popup's callbacks get the popup's handle, so they can close exactly it. */
-export type PopupCallback = (popup: PopupHandle) => void;
+export type { PopupCallback, PopupHandle };
 
 export interface ShowPopupOptions {
   barrierDismissible?: boolean;

@@ -5,9 +5,9 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Persona } from '../../models/persona';
 import { RegistryKey } from '../../platform/registry';
-import type { PersonaRowScroll } from '../../screens/detail/detail-controller';
 import { FirestoreUtil } from '../../services/firestore-util';
-import { replaceMentions } from '../../services/prompt-token';
+import type { PersonaRowScroll } from '../../services/controller-keys';
+import { mentionOf, replaceMentions } from '../../services/prompt-token';
 import type { MyTextEditingcontroller } from './my-text-editing-controller';
 
 export interface PersonaSources {
@@ -71,16 +71,6 @@ export function personaTokenAt(text: string, caret: number): string {
     }
   }
   return end < caret ? '' : text.slice(start, end);
-}
-
-/** "@" and the persona's name, or its id when the name is empty: the one form of a mention on every screen. */
-export function mentionOf(persona: Persona): string {
-  return `@${personaLabel(persona)}`;
-}
-
-/** The persona's name, or its id when the name is empty. */
-export function personaLabel(persona: Persona): string {
-  return persona.personaName !== '' ? persona.personaName : persona.personaId;
 }
 
 const SCROLL_DELAY_MS = 10;

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState } from 'react';
 import { LocalizationManager } from '../../koralis/localization-manager';
 import { h, w } from '../../platform/design-frame';
 import { registry } from '../../platform/registry';
-import { DetailController } from '../../screens/detail/detail-controller';
+import { DETAIL_CONTROLLER_KEY } from '../../services/controller-keys';
 import { PictavoButton } from '../pictavo-button';
 import { useRouteController } from '../route-context';
 import { TopMenu } from '../top-menu';
@@ -30,7 +30,7 @@ export interface EditPromptBottomSheetProps {
 function useSheetController(field: MyTextEditingcontroller): EditPromptBottomSheetWidgetController {
   return useRouteController(
     EditPromptBottomSheetWidgetController.registryKey,
-    () => new EditPromptBottomSheetWidgetController(registry.maybeFind(DetailController.registryKey), field),
+    () => new EditPromptBottomSheetWidgetController(registry.maybeFind(DETAIL_CONTROLLER_KEY), field),
     { reuseRegistered: true },
   );
 }

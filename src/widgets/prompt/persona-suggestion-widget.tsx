@@ -6,7 +6,8 @@ import { w } from '../../platform/design-frame';
 import { registry } from '../../platform/registry';
 import { FirestoreUtil } from '../../services/firestore-util';
 import { ImageItemWidget } from '../media/image-item-widget';
-import { EditPromptBottomSheetWidgetController, personaLabel } from './edit-prompt-bottom-sheet-widget-controller';
+import { personaLabel } from '../../services/prompt-token';
+import { EditPromptBottomSheetWidgetController } from './edit-prompt-bottom-sheet-widget-controller';
 import styles from './edit-prompt.module.css';
 import { iconButtonLabel } from '../icon-button-labels';
 

@@ -5,6 +5,7 @@
  */
 import { assetUrl } from '../../../platform/assets';
 import { SettingsIconWidget } from '../../../widgets/settings-icon-widget';
+import { tapSettingsIcon } from '../../tab-bar-screen/tab-bar-screen-controller';
 import { DailyResultHomeWidget, type DailyResultPillSource } from '../../daily-result/widgets/daily-result-home-widget';
 import styles from './home-top-menu-widget.module.css';
 
@@ -22,7 +23,7 @@ export function HomeTopMenuWidget({ logoAsset, showSettings, daily }: HomeTopMen
       <img className={styles.logo} src={assetUrl(logoAsset)} alt="" draggable={false} />
       <span className={styles.spacer} />
       {placesPill ? <DailyResultHomeWidget source={daily} /> : null}
-      {showSettings ? <SettingsIconWidget /> : null}
+      {showSettings ? <SettingsIconWidget onTap={tapSettingsIcon} /> : null}
     </div>
   );
 }
