@@ -124,8 +124,8 @@ describe('deleting the account', () => {
     expect(app.util.startedTrainDocIdsList.value).toEqual([]);
     expect(app.util.bulkResultAwaitingIds.value).toEqual([]);
     expect(app.util.historyResponse.value.personas).toEqual([]);
-    expect(used.profile.trainListeners.size + used.profile.bulkResultListeners.size).toBe(0);
-    expect(used.profile.trainMinutesLeft.size).toBe(0);
+    expect(used.profile.awaited.trainListeners.size + used.profile.awaited.bulkResultListeners.size).toBe(0);
+    expect(used.profile.awaited.trainMinutesLeft.size).toBe(0);
     for (const path of used.documents) expect(app.liveListeners(path), path).toBe(0);
     expect(app.forgottenMedia).toEqual(['https://x/me.jpg', 'https://x/out.jpg']);
     // The device's own flags stay.

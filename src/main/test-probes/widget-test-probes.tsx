@@ -164,7 +164,7 @@ export function widgetTestHandle(navigator: Navigator): WidgetTestHandle {
       }).id;
     },
     setTrainMinutesLeft(documentId, minutes) {
-      runInAction(() => profileController().trainMinutesLeft.set(documentId, minutes));
+      runInAction(() => profileController().awaited.trainMinutesLeft.set(documentId, minutes));
     },
     setDailyResultTimerText(text) {
       FirestoreUtil.instance.dailyResultTimerText.value = text;

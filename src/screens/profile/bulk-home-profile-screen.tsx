@@ -93,7 +93,7 @@ export function ProfileAvatarWidget({ url, size, chosen, name, minutes, expired,
 const PersonaStrip = observer(function PersonaStrip({ controller }: { controller: ProfileController }) {
   const personas = controller.historyResponse.value.personas;
   const list = useRef<HTMLDivElement>(null);
-  const target = controller.personaStripScrollTarget;
+  const target = controller.bulkHome.personaStripScrollTarget;
   useEffect(() => {
     if (target === null) return;
     list.current?.children[Math.min(target + 1, list.current.children.length - 1)]?.scrollIntoView({
@@ -101,7 +101,7 @@ const PersonaStrip = observer(function PersonaStrip({ controller }: { controller
       inline: 'start',
       block: 'nearest',
     });
-    runInAction(() => (controller.personaStripScrollTarget = null));
+    runInAction(() => (controller.bulkHome.personaStripScrollTarget = null));
   }, [controller, target]);
   const arabic = isDeviceLanguageArabic();
   return (
@@ -110,7 +110,7 @@ const PersonaStrip = observer(function PersonaStrip({ controller }: { controller
         type="button"
         className={styles.seeAll}
         style={{ alignSelf: arabic ? 'flex-start' : 'flex-end' }}
-        onClick={() => controller.bulkHomeProfileSeeAllTap()}
+        onClick={() => controller.bulkHome.bulkHomeProfileSeeAllTap()}
         data-testid="profile-see-all"
       >
         {texts().getString('home_screen_see_all_text')}
@@ -145,7 +145,7 @@ const PersonaStrip = observer(function PersonaStrip({ controller }: { controller
               personaId={persona.personaId}
               url={persona.personaUrl}
               size={60}
-              chosen={controller.isBulkHomeProfilePersonaSelected(persona.personaId)}
+              chosen={controller.bulkHome.isBulkHomeProfilePersonaSelected(persona.personaId)}
               name={personaLabel(persona)}
               minutes={minutes}
               expired={entry.expired}
@@ -276,19 +276,19 @@ export function EmptyCreationForProfileWidget({ inTraining, onTap }: { inTrainin
 
 const PackCards = observer(function PackCards({ controller }: { controller: ProfileController }) {
   void FirestoreUtil.instance.homeBulkResponse.value;
-  const grouping = controller.getProfileCreationsByPack();
+  const grouping = controller.bulkHome.getProfileCreationsByPack();
   const outputs = grouping.outputs ?? new Map<string, readonly HistoryOutputs[]>();
   const progress = grouping.progress ?? new Map<string, number>();
   if (outputs.size === 0) {
     return (
       <EmptyCreationForProfileWidget
-        inTraining={controller.isPersonaInProgress()}
+        inTraining={controller.bulkHome.isPersonaInProgress()}
         onTap={() => controller.onCreateAvatarsWithProfileTap()}
       />
     );
   }
   return (
-    <div className={styles.packList} key={controller.selectedBulkHomePersonaId}>
+    <div className={styles.packList} key={controller.bulkHome.selectedBulkHomePersonaId}>
       {[...outputs].map(([key, list]) => {
         const packId = packIdOfKey(key);
         const pack = controller.getPackDetails(packId);
@@ -305,7 +305,7 @@ const PackCards = observer(function PackCards({ controller }: { controller: Prof
             minutes={minutes}
             onTap={() => {
               if (list.length === 0 && minutes !== null) return;
-              controller.onBulkHomeProfileCreationsTap(controller.selectedBulkHomePersonaId, key);
+              controller.bulkHome.onBulkHomeProfileCreationsTap(controller.bulkHome.selectedBulkHomePersonaId, key);
             }}
           />
         );
@@ -315,7 +315,7 @@ const PackCards = observer(function PackCards({ controller }: { controller: Prof
 });
 
 const ExpiredLabel = observer(function ExpiredLabel({ controller }: { controller: ProfileController }) {
-  return controller.chosenBulkHomePersona()?.expired ? <ExpiryBanner /> : null;
+  return controller.bulkHome.chosenBulkHomePersona()?.expired ? <ExpiryBanner /> : null;
 });
 
 type ContentProps = { controller: ProfileController; daily: DailyResultBannerSource };

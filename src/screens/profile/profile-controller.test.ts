@@ -122,7 +122,7 @@ describe('training countdown', () => {
         at = minute;
         expect(profile.howManyMinutesLeftForTrain(id), `minute ${minute}`).toBe(expected);
       }
-      expect(profile.isTrainCountdownRunning).toBe(true);
+      expect(profile.awaited.isTrainCountdownRunning).toBe(true);
     },
   );
 
@@ -152,7 +152,7 @@ describe('awaited trainings', () => {
     await cloud.control('POST', `/jobs/${TRAINING}/${id}/repeat-done`);
     const second = (await app.util.createTrainRequest({ selfie: ['QqWw5555'] }, {}, 'you', 'Male', ''))!;
     await waitFor(() => expect(app.liveListeners(`${TRAINING}/${second}`)).toBe(1));
-    expect(profile.trainListeners.has(second)).toBe(true);
+    expect(profile.awaited.trainListeners.has(second)).toBe(true);
     expect(popupsOf('blurred')).toHaveLength(1);
   });
 
@@ -172,7 +172,7 @@ describe('awaited trainings', () => {
       ready.blurred!.onButtonTap(ready.handle);
       expect(navigator.entries.map((entry) => entry.name)).toEqual(['/tabbar']);
       expect(tabBar.tabs).toEqual([TabBarType.PROFILE]);
-      expect(profile.selectedBulkHomePersonaId).toBe(bulkHomePersona);
+      expect(profile.bulkHome.selectedBulkHomePersonaId).toBe(bulkHomePersona);
       expect(profile.selectedIndex).toBe(page);
       expect(profile.selectedPersonaIndex).toBe(personaIndex);
     },
@@ -191,7 +191,7 @@ describe('requests finished while the app was away are removed at start', () => 
     expect(app.hive.getAwaitingTrainsStartTime().has(id)).toBe(false);
     expect(app.util.startedTrainDocIdsList.value).toEqual([]);
     await clock.advance(2000);
-    expect(profile.isTrainCountdownRunning).toBe(false);
+    expect(profile.awaited.isTrainCountdownRunning).toBe(false);
     expect(popupsOf('blurred')).toHaveLength(0);
   });
 
@@ -284,7 +284,7 @@ describe('bulk countdown', () => {
     const [ready] = popupsOf('popup', PopupType.resultsAreReady);
     ready.options!.onTapConfirm!(ready.handle);
     expect(tabBar.tabs).toEqual([TabBarType.PROFILE]);
-    expect(profile.selectedBulkHomePersonaId).toBe('me');
+    expect(profile.bulkHome.selectedBulkHomePersonaId).toBe('me');
   });
 });
 

@@ -11,7 +11,6 @@ import { appControllerDependencies, BaseGetxController } from '../../base-getx-c
 import { KoralisEventProperties, KoralisEvents, type KoralisEventKind } from '../../koralis/koralis-event';
 import type { DailyResultResponse } from '../../models/daily-result-response';
 import type { HistoryOutputs, HistoryPersona, HistoryResponse } from '../../models/history-response';
-import type { DocumentData } from '../../platform/document-database';
 import { routeNameContains, type EntryHandle } from '../../platform/navigation';
 import { registry, RegistryKey } from '../../platform/registry';
 import { PROFILE_CONTROLLER_KEY } from '../../services/controller-keys';
@@ -32,7 +31,6 @@ import {
 } from './creations-save-share';
 import { appProfileDependencies, type ProfileDependencies } from './profile-dependencies';
 import { BulkHomeProfileChoice } from './bulk-home-profile-choice';
-import type { ProfileCreationsByPack } from './profile-pack-grouping';
 import { VideoBannerOutputs } from './video-banner-outputs';
 
 export { DEFAULT_TRAIN_MINUTES_LEFT } from '../../models/process-times';
@@ -146,7 +144,7 @@ export class ProfileController extends BaseGetxController implements SelectModeA
     super.onInit();
     this.awaited.listenStartedTrainDocIdsList();
     this.awaited.listenStartedBulkResultPackList();
-    this.listenAwaitingBulkHomeItems();
+    this.awaited.listenAwaitingBulkHomeItems();
     this.awaited.listenDailyResults();
     void this.awaited.countDownForBulkResults();
   }
@@ -180,24 +178,8 @@ export class ProfileController extends BaseGetxController implements SelectModeA
 
   // Awaited requests, as the other screens reach them
 
-  get trainMinutesLeft() {
-    return this.awaited.trainMinutesLeft;
-  }
-
   get bulkResultMinutesLeft() {
     return this.awaited.bulkResultMinutesLeft;
-  }
-
-  get isTrainCountdownRunning(): boolean {
-    return this.awaited.isTrainCountdownRunning;
-  }
-
-  get trainListeners() {
-    return this.awaited.trainListeners;
-  }
-
-  get bulkResultListeners() {
-    return this.awaited.bulkResultListeners;
   }
 
   getMinutesLeft(createdAt: number, options?: { bulk?: boolean; trainType?: string }): number {
@@ -221,14 +203,6 @@ export class ProfileController extends BaseGetxController implements SelectModeA
     return awaitedBulkCards(this.profile.store.getBulkResultAwaitingCreationTimes(), this.bulkResultMinutesLeft);
   }
 
-  showTrainDonePopup(data: DocumentData, documentId: string, imageUrl: string): PopupHandle {
-    return this.awaited.showTrainDonePopup(data, documentId, imageUrl);
-  }
-
-  showCoupleAvatarPopupIfPossible(): void {
-    this.awaited.showCoupleAvatarPopupIfPossible();
-  }
-
   // Finished requests
 
   /** The ready popups' confirm: to the profile tab, showing the persona; says which layout it used. */
@@ -237,7 +211,7 @@ export class ProfileController extends BaseGetxController implements SelectModeA
     this.deps.navigator.popUntil(routeNameContains('/tabbar'));
     this.profile.tabBar()?.onTabBarTappedWithTabBarType(TabBarType.PROFILE);
     if (this.profile.isBulkHomeActive()) {
-      runInAction(() => (this.selectedBulkHomePersonaId = requestId));
+      runInAction(() => (this.bulkHome.selectedBulkHomePersonaId = requestId));
       return 'bulkHome';
     }
     this.pageChanged(1);
@@ -248,10 +222,6 @@ export class ProfileController extends BaseGetxController implements SelectModeA
         )),
     );
     return 'classic';
-  }
-
-  listenAwaitingBulkHomeItems(): void {
-    this.awaited.listenAwaitingBulkHomeItems();
   }
 
   // Pushed persona
@@ -272,7 +242,7 @@ export class ProfileController extends BaseGetxController implements SelectModeA
     if (index < 0) return;
     this.profile.tabBar()?.onTabBarTappedWithTabBarType(TabBarType.PROFILE);
     await this.profile.sleep(PUSHED_PERSONA_OPEN_DELAY_MS);
-    if (this.profile.isBulkHomeActive()) runInAction(() => (this.selectedBulkHomePersonaId = personaId));
+    if (this.profile.isBulkHomeActive()) runInAction(() => (this.bulkHome.selectedBulkHomePersonaId = personaId));
     else this.onPersonaClicked(index);
   }
 
@@ -385,7 +355,7 @@ export class ProfileController extends BaseGetxController implements SelectModeA
 
   getEnhancementStatusList(): boolean[] {
     if (this.profile.isBulkHomeActive()) {
-      const chosen = this.personas.find((entry) => entry.persona.personaId === this.selectedBulkHomePersonaId);
+      const chosen = this.personas.find((entry) => entry.persona.personaId === this.bulkHome.selectedBulkHomePersonaId);
       return chosen ? chosen.outputs.map((output) => output.enhanced) : [];
     }
     return this.currentOutputs(this.selectedPersonaIndex).map((output) => output.enhanced);
@@ -547,7 +517,7 @@ export class ProfileController extends BaseGetxController implements SelectModeA
   }
 
   onCreateAvatarsWithProfileTap(): void {
-    this.profile.backend.updateSelectedPersonaId(this.selectedBulkHomePersonaId);
+    this.profile.backend.updateSelectedPersonaId(this.bulkHome.selectedBulkHomePersonaId);
     void this.deps.navigator.push('/promptCreationScreen', { arguments: { is_prompt_creation: true } });
   }
 
@@ -559,52 +529,8 @@ export class ProfileController extends BaseGetxController implements SelectModeA
 
   // Bulk-home persona and packs
 
-  get selectedBulkHomePersonaId(): string {
-    return this.bulkHome.selectedBulkHomePersonaId;
-  }
-
-  set selectedBulkHomePersonaId(personaId: string) {
-    this.bulkHome.selectedBulkHomePersonaId = personaId;
-  }
-
-  get personaStripScrollTarget(): number | null {
-    return this.bulkHome.personaStripScrollTarget;
-  }
-
-  set personaStripScrollTarget(index: number | null) {
-    this.bulkHome.personaStripScrollTarget = index;
-  }
-
-  isBulkHomeProfilePersonaSelected(personaId: string): boolean {
-    return this.bulkHome.isBulkHomeProfilePersonaSelected(personaId);
-  }
-
-  chosenBulkHomePersona(): HistoryPersona | undefined {
-    return this.bulkHome.chosenBulkHomePersona();
-  }
-
-  isPersonaInProgress(): boolean {
-    return this.bulkHome.isPersonaInProgress();
-  }
-
   changeSelectedPersonaId(personaId: string, options?: { scroll?: boolean }): void {
     this.bulkHome.changeSelectedPersonaId(personaId, options);
-  }
-
-  bulkHomeProfileSeeAllTap(): EntryHandle {
-    return this.bulkHome.bulkHomeProfileSeeAllTap();
-  }
-
-  catalogPackIds(): ReadonlySet<string> {
-    return this.bulkHome.catalogPackIds();
-  }
-
-  getProfileCreationsByPack(): ProfileCreationsByPack {
-    return this.bulkHome.getProfileCreationsByPack();
-  }
-
-  onBulkHomeProfileCreationsTap(personaId: string, packKey: string): void {
-    this.bulkHome.onBulkHomeProfileCreationsTap(personaId, packKey);
   }
 }
 

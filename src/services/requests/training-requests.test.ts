@@ -163,7 +163,7 @@ describe('training requests', () => {
       trainType: variant.boxType,
     });
     const profile = app.registry.maybeFind(ProfileController.registryKey);
-    expect(profile?.isTrainCountdownRunning).toBe(true);
+    expect(profile?.awaited.isTrainCountdownRunning).toBe(true);
     expect(profile?.howManyMinutesLeftForTrain(id!)).toBe(20);
   });
 
@@ -263,6 +263,6 @@ describe('restore of awaited requests at start', () => {
     });
     expect(app.util.bulkResultAwaitingIds.value).toEqual(['bulk-1']);
     expect(app.util.awaitingBulkHomeItems.value).toEqual({ 'item-1': 'persona-1' });
-    expect(app.registry.maybeFind(ProfileController.registryKey)?.isTrainCountdownRunning).toBe(true);
+    expect(app.registry.maybeFind(ProfileController.registryKey)?.awaited.isTrainCountdownRunning).toBe(true);
   });
 });
