@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { cloudPort, workerCount } from './e2e/cloud-ports';
 
 /** Debian's chromium, from CHROMIUM_PATH or the PATH; never a downloaded browser. */
 function chromiumPath(): string {
@@ -14,17 +15,20 @@ function chromiumPath(): string {
   throw new Error('No chromium found: install it or set CHROMIUM_PATH');
 }
 
-const port = Number(process.env.E2E_PORT || 8091);
+// Each worker has a local cloud of its own (started by the global set-up), so
+// the tests of every file may run at the same time. A worker process sees its
+// parallel index when it loads this file, and its tests reach its own cloud.
+const port = cloudPort(Number(process.env.TEST_PARALLEL_INDEX ?? 0));
 
 export default defineConfig({
   testDir: 'e2e',
-  // The tests share one local cloud and switch its configuration and faults,
-  // so they run one at a time.
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: workerCount(),
   retries: 0,
   reporter: [['list']],
   outputDir: 'test-results',
+  globalSetup: './e2e/global-setup.ts',
+  expect: { toHaveScreenshot: { animations: 'disabled' } },
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 375, height: 812 },
@@ -41,19 +45,5 @@ export default defineConfig({
         '--autoplay-policy=no-user-gesture-required',
       ],
     },
-  },
-  webServer: {
-    command: 'node --import tsx localcloud/main.ts',
-    url: `http://127.0.0.1:${port}/healthz`,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOCALCLOUD_DATABASE: ':memory:',
-      // The tests drive the local cloud through its control API and sign in afresh in every test.
-      LOCALCLOUD_CONTROL_API: '1',
-      LOCALCLOUD_SIGNUPS_PER_MINUTE: '100000',
-    },
-    reuseExistingServer: false,
-    timeout: 60_000,
   },
 });

@@ -5,7 +5,7 @@
  * test-fixtures/photos/generated/, which is not committed. Also the default
  * export of Vitest's global set-up for the browser tests.
  */
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp, { type Sharp } from 'sharp';
@@ -82,9 +82,14 @@ export async function largePhoto(index: number): Promise<Buffer> {
   return jpeg(sharp(background).composite([{ input: portrait.data, left, top: 0 }]));
 }
 
+/** Each file is written beside its place and moved there, so a test reading it at the same time sees it whole. */
 export async function writePhotoTestSet(): Promise<void> {
   await mkdir(GENERATED, { recursive: true });
-  for (const [name, data] of Object.entries(await photoTestSet())) await writeFile(path.join(GENERATED, name), data);
+  for (const [name, data] of Object.entries(await photoTestSet())) {
+    const draft = path.join(GENERATED, `.${name}.${process.pid}.part`);
+    await writeFile(draft, data);
+    await rename(draft, path.join(GENERATED, name));
+  }
 }
 
 export default async function setup(): Promise<void> {
