@@ -235,3 +235,43 @@ export async function waitForBuildKeptOffline(page: Page): Promise<void> {
     return navigator.serviceWorker.controller !== null;
   });
 }
+
+/**
+ * Two taps at one point, `gapMs` apart, as a finger gives them: the second
+ * does not wait for what the first did. The gap is the gesture's own timing.
+ */
+export async function doubleTapAt(page: Page, { x, y }: { x: number; y: number }, gapMs: number): Promise<void> {
+  await page.mouse.click(x, y);
+  await new Promise((resolve) => setTimeout(resolve, gapMs));
+  await page.mouse.click(x, y);
+}
+
+/** As `doubleTapAt`, at the centre of `target`. */
+export async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the target of the double tap is not shown');
+  await doubleTapAt(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, gapMs);
+}
+
+/** Whether the app has stored that it asked for the notification permission. */
+export function notificationAskStored(page: Page): Promise<boolean> {
+  return withApp(page, (app) => app.store.value('userInfo', 'notification_permission_requested') === true);
+}
+
+/**
+ * The browser refuses notifications, and the app asks for them without a
+ * popup only the first time: every later ask, at this start or a later one,
+ * opens the "notificationPermission" popup. With `comes`, waits for that popup
+ * and closes it; without, waits until the app has stored its ask (the browser
+ * answered) and checks that no popup came.
+ */
+export async function settleNotificationAsk(page: Page, { comes }: { comes: boolean }): Promise<void> {
+  const permission = popup(page, 'notificationPermission');
+  if (comes) {
+    await expect(permission).toBeVisible({ timeout: 15_000 });
+    await permission.getByTestId('popup-close').click();
+  } else {
+    await expect.poll(() => notificationAskStored(page), { timeout: 15_000 }).toBe(true);
+  }
+  await expect(permission).toHaveCount(0);
+}

@@ -1,7 +1,16 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { LoggedRequest } from '../localcloud/control/request-log';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
-import { activeRoute, popup as popupOfType, withApp, writeRawText } from './app';
+import {
+  activeRoute,
+  doubleTap,
+  eventQueueDrained,
+  notificationAskStored,
+  popup as popupOfType,
+  settleNotificationAsk,
+  withApp,
+  writeRawText,
+} from './app';
 import { backendJobs, createPersonaThroughTheFlow, resetForPersonaCreation } from './persona-creation';
 
 // The back-end switch, the configuration and the faults are the server's, shared by this file's tests.
@@ -32,13 +41,15 @@ test.afterAll(async ({ request }) => {
 });
 
 /** A user past onboarding, on the profile tab with a persona in training. */
-/** Reloads the app and opens its profile tab, which is empty. */
+/**
+ * Reloads the app and opens its profile tab, which is empty. The tab bar asks
+ * for notifications as it opens: with the popup when an earlier start asked already.
+ */
 async function reloadToEmptyProfile(page: Page) {
+  const askedBefore = await notificationAskStored(page);
   await page.reload();
   await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1, { timeout: 20_000 });
-  // The tab bar may ask for the notification permission over itself.
-  await page.waitForTimeout(1000);
-  if ((await popup(page).count()) > 0) await popup(page).getByTestId('popup-close').click();
+  await settleNotificationAsk(page, { comes: askedBefore });
   await page.locator('[data-tab="PROFILE"]').click();
   await expect(profileTab(page).getByTestId('profile-empty')).toBeVisible({ timeout: 15_000 });
 }
@@ -90,12 +101,13 @@ const awaitedTrainings = (page: Page) =>
 /** After a reload the profile is empty: no persona, no countdown, no ready popup, nothing recorded. */
 async function expectEmptyAfterReload(page: Page) {
   await reloadToEmptyProfile(page);
-  // A stored countdown or ready popup would show within its first tick.
-  await page.waitForTimeout(1500);
-  await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(0);
-  await expect(profileTab(page).getByTestId('profile-avatar-minutes')).toHaveCount(0);
+  // A countdown or a ready popup would come from a stored training: there is none, and the
+  // profile, built from the store, shows none once the start-up's events are posted.
   expect(await ownedItems(page)).toBe(0);
   expect(await awaitedTrainings(page)).toEqual([]);
+  await eventQueueDrained(page);
+  await expect(page.locator('[data-overlay="blurredPopup"]')).toHaveCount(0);
+  await expect(profileTab(page).getByTestId('profile-avatar-minutes')).toHaveCount(0);
 }
 
 test('deleting the data removes the photos, the training and the user document, and the profile stays empty', async ({
@@ -215,12 +227,7 @@ test('a failed deletion changes nothing here, a retry deletes only what is left,
 });
 
 /** Two taps on one spot, 80 ms apart, as a quick finger gives them. */
-async function doubleTap(page: Page, target: ReturnType<Page['locator']>) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(80);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
+const quickDoubleTap = (page: Page, target: Locator) => doubleTap(page, target, 80);
 
 /** Everything this user put in the cloud is still there, here and on the server. */
 async function expectDataIntact(page: Page, request: APIRequestContext, userId: string, trainingId: string) {
@@ -279,7 +286,7 @@ test('a refused deletion runs under the loading overlay, says "somethingWentWron
   });
   await request.post('/__control/faults', { data: { pathPrefix: '/', method: 'DELETE', status: 500 } });
   const loading = page.locator('[data-overlay="fullScreenLoading"]');
-  await doubleTap(page, deletePopup.getByTestId('popup-reject'));
+  await quickDoubleTap(page, deletePopup.getByTestId('popup-reject'));
   await expect(loading).toBeVisible();
   await expect(popupOfType(page, 'somethingWentWrong')).toBeVisible({ timeout: 10_000 });
   await expect(loading).toHaveCount(0);

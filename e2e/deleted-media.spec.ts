@@ -7,7 +7,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
-import { activeRoute, closePermissionPopupWhenShown, popup, systemBack, withApp, writeRawText } from './app';
+import { activeRoute, popup, systemBack, withApp, writeRawText } from './app';
 import {
   THREE_PHOTO_PERSONA_CREATION,
   backendJobs,
@@ -78,7 +78,6 @@ test("after the data is deleted, the persona's picture, its results and an enhan
   request,
 }) => {
   test.setTimeout(180_000);
-  await closePermissionPopupWhenShown(page);
   await page.goto('/');
   await expect(activeRoute(page)).toHaveAttribute('data-page', /\/(onboardingInitial|tabbar)/, { timeout: 20_000 });
   await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');

@@ -1,6 +1,16 @@
 import { expect, test, type FileChooser, type Locator, type Page } from '@playwright/test';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
-import { activeRoute, isolateFromKoralis, openTabBar, popup, stackNames, systemBack, withApp } from './app';
+import {
+  activeRoute,
+  doubleTap,
+  doubleTapAt,
+  isolateFromKoralis,
+  openTabBar,
+  popup,
+  stackNames,
+  systemBack,
+  withApp,
+} from './app';
 import { endPersonaCreation, resetForPersonaCreation } from './persona-creation';
 import { givePhotos, openKindSelection, shownFlowPageOf, testPhoto } from './photo-flows';
 
@@ -40,18 +50,6 @@ async function atRest(page: Page): Promise<void> {
     )
     .toBe(true);
   await expect(shield(page)).toHaveCount(0);
-}
-
-/** Two taps at the centre of `target`, `gap` ms apart, as a finger gives them (no waiting for what the first did). */
-async function doubleTap(page: Page, target: Locator, gap: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the target of the double tap is not shown');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.click(x, y);
-  // The gap of the gesture itself; what the taps did is checked afterwards against the DOM.
-  await page.waitForTimeout(gap);
-  await page.mouse.click(x, y);
 }
 
 /** The sub-page "/photoSelection" shows: the kind cards or the couple cards. */
@@ -332,9 +330,7 @@ test.describe('a double tap on a back icon during a slide closes one screen at m
         finger,
       );
       expect(slideTime).toBeLessThan(300);
-      await page.mouse.click(finger.x, finger.y);
-      await page.waitForTimeout(gap);
-      await page.mouse.click(finger.x, finger.y);
+      await doubleTapAt(page, finger, gap);
       await atRest(page);
       const after = await stackNames(page);
       expect(after.length).toBeGreaterThanOrEqual(before.length - 1);
@@ -361,6 +357,8 @@ test.describe('system back after a reload', () => {
   test('on "/tabbar": each back closes the page on top, and at the first screen one back leaves the app', async ({
     page,
   }) => {
+    // Notifications are allowed: every start's ask is answered without a popup over the tab bar.
+    await page.context().grantPermissions(['notifications']);
     await openTabBar(page);
     await openOverAnotherPage(page, '/tabbar', 1);
 

@@ -9,7 +9,16 @@ import {
   uploadedPaths,
 } from './persona-creation';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
-import { activeRoute, openTabBar, popup, systemBack, waitForBuildKeptOffline, withApp, writeRawText } from './app';
+import {
+  activeRoute,
+  openTabBar,
+  popup,
+  slidesAtRest,
+  systemBack,
+  waitForBuildKeptOffline,
+  withApp,
+  writeRawText,
+} from './app';
 
 // The configuration and the faults are the server's, shared by this file's tests.
 test.describe.configure({ mode: 'serial' });
@@ -159,21 +168,19 @@ test.describe('system back after filing', () => {
     await display.getByTestId('flow-button').click();
     await expect(page.locator('[data-overlay="blurredPopup"]')).toBeVisible({ timeout: 30_000 });
     const stack = () => withApp(page, (app) => app.stack().map((entry) => `${entry.kind} ${entry.name}`));
-    /** The stack without the notification question the tab bar may ask over itself. */
-    const stackBesidesPermission = async () => {
-      const permission = await page.locator('[data-popup-type="notificationPermission"]').count();
-      const entries = await stack();
-      return permission > 0 ? entries.filter((entry) => entry !== 'dialog popup') : entries;
-    };
 
     await page.goBack();
     await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1, { timeout: 10_000 });
-    expect(await stackBesidesPermission()).toEqual(['page /tabbar']);
+    // The tab bar asked for notifications at this start already, so the filing's ask comes with its popup.
+    await expect(popup(page, 'notificationPermission')).toBeVisible({ timeout: 15_000 });
+    expect(await stack()).toEqual(['page /tabbar', 'dialog popup']);
 
-    await page.goBack();
-    expect(await stackBesidesPermission()).toEqual(['page /tabbar']);
-    const permissionClose = page.locator('[data-popup-type="notificationPermission"] [data-testid="popup-close"]');
-    if (await permissionClose.count()) await permissionClose.click();
+    // Back leaves the popup and the tab bar as they are; its close icon closes it.
+    await systemBack(page);
+    expect(await stack()).toEqual(['page /tabbar', 'dialog popup']);
+    await popup(page, 'notificationPermission').getByTestId('popup-close').click();
+    await expect(popup(page, 'notificationPermission')).toHaveCount(0);
+    expect(await stack()).toEqual(['page /tabbar']);
     await page.locator('[data-tab="PROFILE"]').click();
     await expect(page.locator('[data-tab-page][data-visible="true"]')).toHaveAttribute('data-tab-page', 'PROFILE');
 
@@ -196,7 +203,9 @@ test.describe('double taps on the kind selection', () => {
     await page.getByTestId('kind-TwoPersona').dblclick();
     const couplePage = page.locator('[data-route="/photoSelection"] [data-shown="true"]');
     await expect(couplePage.getByTestId('couple-CouplePhoto')).toBeVisible();
-    await page.waitForTimeout(400);
+    // Both taps are handled and whatever they started has come to rest: still the couple page, nothing pushed.
+    await slidesAtRest(page);
+    expect(await stackNames(page)).toEqual(['/tabbar', '/photoSelection']);
     await expect(couplePage.getByTestId('couple-CouplePhoto')).toBeVisible();
     await couplePage.getByTestId('top-menu-left').click();
     await expect(couplePage.getByTestId('kind-TwoPersona')).toHaveAttribute('data-selected', 'false');
@@ -209,7 +218,7 @@ test.describe('double taps on the kind selection', () => {
     await withApp(page, (app) => void app.navigator.push('/photoSelection'));
     await page.getByTestId('kind-OnePersona').dblclick();
     await expect(activeRoute(page)).toHaveAttribute('data-page', '/onePersonaFlowScreen');
-    await page.waitForTimeout(400);
+    await slidesAtRest(page);
     expect(await stackNames(page)).toEqual(['/tabbar', '/photoSelection', '/onePersonaFlowScreen']);
     await expect(shownFlowPage(page).getByTestId('persona-name-input')).toHaveValue('me');
 

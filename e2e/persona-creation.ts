@@ -3,7 +3,7 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import path from 'node:path';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import { GENERATED } from '../scripts/photo-test-set';
-import { activeRoute } from './app';
+import { activeRoute, settleNotificationAsk } from './app';
 
 export interface BackendJob {
   collection: string;
@@ -139,7 +139,6 @@ export async function createPersonaThroughTheFlow(page: Page) {
   await expect(reminder).toBeVisible({ timeout: 30_000 });
   await reminder.getByTestId('blurred-popup-close').click();
   await expect(page.locator('[data-current-route="/tabbar"]')).toHaveCount(1, { timeout: 10_000 });
-  // The tab bar may ask for the notification permission over itself.
-  const permission = page.locator('[data-overlay="popup"]');
-  if ((await permission.count()) > 0) await permission.getByTestId('popup-close').click();
+  // The tab bar asked for notifications when it opened; the filing asks again, so the popup comes.
+  await settleNotificationAsk(page, { comes: true });
 }

@@ -543,7 +543,10 @@ test('the pack detail when things go wrong: offline, a refused filing, a double 
   await openDetail();
   await detail(page).getByTestId('result-pack-create').dblclick();
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/resultCountdownScreen');
-  await expect.poll(() => jobs(request, 'bulk')).toHaveLength(3);
-  await page.waitForTimeout(500);
+  // No filing is left running: no loading over the countdown, one countdown.
+  await expect
+    .poll(() => withApp(page, (app) => app.stack().map((entry) => `${entry.kind} ${entry.name}`)))
+    .toEqual(['page /tabbar', 'page /resultPackDetail', 'page /resultCountdownScreen']);
   expect(await jobs(request, 'bulk')).toHaveLength(3);
+  expect(await awaited()).toHaveLength(3);
 });

@@ -88,9 +88,8 @@ function bulkHome(): Record<string, unknown> {
 test.describe('settings icon', () => {
   test('the profile top bar\'s settings icon opens "/settings" over the tab bar', async ({ page }) => {
     await openTabBar(page);
+    // The first start's only ask for notifications brings no popup.
     await page.locator('[data-tab="PROFILE"]').click();
-    const permissionClose = page.locator('[data-popup-type="notificationPermission"] [data-testid="popup-close"]');
-    if (await permissionClose.count()) await permissionClose.click();
     await page.locator('[data-tab-page="PROFILE"]').getByRole('button', { name: 'Settings', exact: true }).click();
     await expect(activeRoute(page)).toHaveAttribute('data-page', '/settings');
     expect(await withApp(page, (app) => app.navigator.pages.map((entry) => entry.name))).toEqual([

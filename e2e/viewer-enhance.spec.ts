@@ -9,6 +9,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import {
   activeRoute,
   closePermissionPopupWhenShown,
+  doubleTap,
   eventProperties,
   eventQueueDrained,
   popup,
@@ -296,12 +297,7 @@ test.describe('save and share in the viewer', () => {
     await expect(viewer(page).locator('[data-result-page="0"] img')).toBeVisible();
     // The viewer has slid in: nothing lies over it to take the taps.
     await expect(page.locator('[data-tap-shield]')).toHaveCount(0);
-    const save = viewer(page).getByRole('button', { name: 'Save' });
-    const box = (await save.boundingBox())!;
-    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    await page.mouse.click(x, y);
-    await page.waitForTimeout(80);
-    await page.mouse.click(x, y);
+    await doubleTap(page, viewer(page).getByRole('button', { name: 'Save' }), 80);
     await expect(popup(page, 'savedSuccessfully')).toBeVisible({ timeout: 15_000 });
     await expect(popup(page, 'savedSuccessfully')).toHaveCount(0, { timeout: 5000 });
     await eventQueueDrained(page);
