@@ -2,8 +2,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 
-/** A port nothing listens on at the moment. */
+/** A port nothing listens on at the moment, or the one LOCAL_CLOUD_PORT names (on a shared machine). */
 export function freePort(): Promise<number> {
+  const chosen = Number(process.env.LOCAL_CLOUD_PORT);
+  if (Number.isInteger(chosen) && chosen > 0) return Promise.resolve(chosen);
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

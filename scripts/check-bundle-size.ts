@@ -1,16 +1,32 @@
 /**
- * The build check of the code loaded before the first screen: fails when the
- * entry and its static imports are over their gzipped budget. Run after a build.
+ * The build check of the code loaded before the first screen. It prints the
+ * entry and its static imports, and the JavaScript Chromium really fetches
+ * before the first real screen is drawn, for a new user and a returning one
+ * (the tab bar's own code is larger, and only shown); it fails when the
+ * static figure or the new user's is over the gzipped budget. Run after a build.
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundleSizes, ENTRY_BUDGET_BYTES, entryBudgetText } from './bundle-size';
+import { fetchedBeforeFirstScreen, type FirstScreenScripts } from './first-screen-scripts';
 
 const distDir = path.join(path.dirname(path.dirname(fileURLToPath(import.meta.url))), 'dist');
+const files = (chunks: ReadonlyArray<{ file: string }>) => chunks.map((chunk) => chunk.file).join(', ');
+
 const sizes = bundleSizes(distDir);
-const figure = `JavaScript before the first screen: ${entryBudgetText(sizes.entryGzipBytes)} (${sizes.entry.map((chunk) => chunk.file).join(', ')})`;
-if (sizes.entryGzipBytes > ENTRY_BUDGET_BYTES) {
-  console.error(`Over budget. ${figure}`);
+const figures = [
+  `JavaScript of the entry and its static imports: ${entryBudgetText(sizes.entryGzipBytes)} (${files(sizes.entry)})`,
+];
+let over = sizes.entryGzipBytes > ENTRY_BUDGET_BYTES;
+
+const { newUser, returningUser } = await fetchedBeforeFirstScreen(distDir);
+const fetched = (who: string, measured: FirstScreenScripts) =>
+  `JavaScript fetched before the first screen, ${who} (${measured.screen}): ${entryBudgetText(measured.gzipBytes)} (${files(measured.scripts)})`;
+figures.push(fetched('new user', newUser), fetched('returning user', returningUser));
+over ||= newUser.gzipBytes > ENTRY_BUDGET_BYTES;
+
+if (over) {
+  console.error(`Over budget.\n${figures.join('\n')}`);
   process.exit(1);
 }
-console.log(figure);
+console.log(figures.join('\n'));

@@ -10,11 +10,8 @@ import { watchSystemTheme } from '../platform/system-theme';
 import '../widgets/popups/popup-views';
 import { MainService } from './main-service';
 import { NavigatorView } from './navigator-view';
+import { appScreens } from './app-screens';
 import { PUSHED_SCREENS, ROUTES } from './routes';
-import { ScreenModules } from './screen-modules';
-
-/** The screens' code of the two tables, fetched as their pages are first pushed. */
-const appScreens = new ScreenModules([ROUTES, PUSHED_SCREENS]);
 
 interface Props {
   navigator?: Navigator;

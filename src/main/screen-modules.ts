@@ -17,14 +17,46 @@ export interface ScreenSource extends RouteInfo {
   readonly opens?: readonly string[];
 }
 
+/** What the browser tells of the connection (the Network Information API); any field may be missing. */
+export interface ConnectionFacts {
+  readonly saveData?: boolean;
+  readonly effectiveType?: string;
+}
+
+const browserConnection = (): ConnectionFacts | undefined =>
+  (globalThis.navigator as { connection?: ConnectionFacts } | undefined)?.connection;
+
+/** A connection on which nothing is fetched that the user has not asked for. */
+export function keepsDataFor(connection: ConnectionFacts | undefined): boolean {
+  if (!connection) return false;
+  return connection.saveData === true || connection.effectiveType === '2g' || connection.effectiveType === 'slow-2g';
+}
+
+/** What the fetching ahead has done so far. */
+export interface PrefetchRecord {
+  /** The pages whose modules were fetched ahead, in order. */
+  readonly fetched: readonly string[];
+  /** How often it stopped because the connection asks to keep data. */
+  readonly declined: number;
+}
+
 export class ScreenModules {
   private readonly sources = new Map<string, ScreenSource>();
   private readonly loaded = new Map<string, ComponentType>();
   private readonly loading = new Map<string, Promise<ComponentType>>();
+  /** Pages to fetch ahead, the next first. */
+  private queue: string[] = [];
+  /** What the entry's pages would fetch ahead, held until a page past them has shown. */
+  private held: string[] = [];
+  private pastEntry = false;
+  private pumping = false;
+  private readonly fetchedAhead: string[] = [];
+  private declined = 0;
 
   constructor(
     tables: ReadonlyArray<readonly ScreenSource[]>,
     private readonly idle: IdleScheduler = whenIdle,
+    private readonly connection: () => ConnectionFacts | undefined = browserConnection,
   ) {
     for (const table of tables) {
       for (const source of table) {
@@ -64,23 +96,80 @@ export class ScreenModules {
   }
 
   /**
-   * Fetches ahead the modules of the pages `name` can open. A screen of the
-   * entry (the splash) fetches the first screens it opens at once: the start
-   * waits on the network meanwhile, and the first screen must not wait on its
-   * code. A fetched screen fetches, once the page is idle, every page that can
-   * be reached from it, nearest first, so the app keeps working if the
-   * connection goes before the service worker has kept the build.
+   * Fetches ahead, once the page is idle, the modules of the pages `name`
+   * can open, so the app keeps working if the connection goes before the
+   * service worker has kept the build. A fetched screen asks for every page
+   * reachable from it, nearest first; the splash (a screen of the entry)
+   * for the pages it opens, and those wait until a page past the entry has
+   * shown: until the first screen is drawn, the only code fetched is its
+   * own, which the splash asks for by itself.
+   *
+   * The fetches are spread out so they never contend with what the user
+   * waits on: one module at a time, each in an idle slice of its own once
+   * the one before has settled. A page the user opens meanwhile is loaded
+   * at once, beside them. On a connection that asks to keep data (save-data,
+   * 2g) nothing is fetched ahead.
    */
   prefetchOpenedBy(name: string): void {
-    if (this.sources.get(name)?.screen) {
-      for (const next of this.opensOf(name)) this.load(next).catch(() => undefined);
+    const source = this.sources.get(name);
+    if (!source) return;
+    if (source.screen) {
+      const opened = this.opensOf(name).filter((next) => next !== name);
+      if (this.pastEntry) this.enqueue(opened);
+      else this.held = [...this.held, ...opened];
       return;
     }
-    const wanted = this.reachableFrom(name).filter((next) => !this.loaded.has(next));
+    const reachable = this.reachableFrom(name);
+    if (!this.pastEntry) {
+      this.pastEntry = true;
+      reachable.push(...this.held);
+      this.held = [];
+    }
+    this.enqueue(reachable);
+  }
+
+  /** What the fetching ahead has done so far. */
+  prefetchRecord(): PrefetchRecord {
+    return { fetched: [...this.fetchedAhead], declined: this.declined };
+  }
+
+  /** Puts `names` at the front of the queue, the ones already here or queued left out. */
+  private enqueue(names: readonly string[]): void {
+    const wanted = names.filter((next) => this.needsFetch(next));
     if (wanted.length === 0) return;
-    this.idle(() => {
-      for (const next of wanted) this.load(next).catch(() => undefined);
-    });
+    const first = new Set(wanted);
+    this.queue = [...new Set(wanted), ...this.queue.filter((next) => !first.has(next))];
+    if (!this.pumping) this.nextInIdleTime();
+  }
+
+  private needsFetch(name: string): boolean {
+    return !this.loaded.has(name) && !this.loading.has(name) && this.sources.get(name)?.load !== undefined;
+  }
+
+  private nextInIdleTime(): void {
+    this.pumping = true;
+    this.idle(() => this.fetchNext());
+  }
+
+  private fetchNext(): void {
+    if (keepsDataFor(this.connection())) {
+      this.declined++;
+      this.queue = [];
+      this.pumping = false;
+      return;
+    }
+    let next: string | undefined;
+    while ((next = this.queue.shift()) !== undefined && !this.needsFetch(next));
+    if (next === undefined) {
+      this.pumping = false;
+      return;
+    }
+    this.fetchedAhead.push(next);
+    const settled = () => {
+      if (this.queue.length > 0) this.nextInIdleTime();
+      else this.pumping = false;
+    };
+    this.load(next).then(settled, settled);
   }
 
   private opensOf(name: string): readonly string[] {

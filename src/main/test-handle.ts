@@ -22,6 +22,8 @@ import { evaluateWatermarkStatus } from '../utils/watermark-rules';
 import { appFfmpegRunsStarted } from '../platform/ffmpeg/app-ffmpeg-runner';
 import { registry } from '../platform/registry';
 import { PUSHED_SCREENS, ROUTES } from './routes';
+import { appScreens } from './app-screens';
+import type { PrefetchRecord } from './screen-modules';
 import { adTestHandle, type AdTestHandle } from './test-probes/ad-test-probes';
 import { configTestHandle, type ConfigTestHandle } from './test-probes/config-test-probes';
 import { galleryTestHandle, type GalleryTestHandle } from './test-probes/gallery-test-probes';
@@ -54,6 +56,8 @@ export interface TestHandle {
   routeControllers(): Array<{ key: string; entryId: number }>;
   /** How many FFmpeg runs the app has asked for since it started. */
   ffmpegRunsStarted(): number;
+  /** The screens' modules fetched ahead of their pages so far, and how often a kept-data connection stopped it. */
+  screenPrefetch(): PrefetchRecord;
   /** The flags now, and as they were at every change of the stack since the start. */
   startUpFlags(): StartUpFlags;
   startUpFlagHistory(): StartUpFlags[];
@@ -149,6 +153,7 @@ export function exposeTestHandle(
     pushedScreenNames: () => PUSHED_SCREENS.map((screen) => screen.name),
     routeControllers: () => registry.routeRegistrations(),
     ffmpegRunsStarted: () => appFfmpegRunsStarted(),
+    screenPrefetch: () => appScreens.prefetchRecord(),
     startUpFlags: () => startUpFlags(navigator),
     startUpFlagHistory: () => [...history],
     visitedPages: () => visited.map((entry) => entry.name),

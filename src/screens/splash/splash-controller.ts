@@ -19,6 +19,7 @@ import { sendPageClosedEvent, sendPageOpenEvent } from '../../koralis/event-util
 import { INIT_WAIT_MS, Koralis } from '../../koralis/koralis';
 import { KoralisEventProperties, KoralisEvents } from '../../koralis/koralis-event';
 import { registry, RegistryKey } from '../../platform/registry';
+import { fetchScreenCode } from '../../platform/screen-code';
 import { HiveService } from '../../services/hive-service';
 import { LocalNotificationService } from '../../services/notification/local-notification-service';
 import {
@@ -56,6 +57,8 @@ export interface SplashDependencies extends BaseControllerDependencies {
   configCountry(): string;
   hasConsent(): boolean;
   setSplashCompleted(): void;
+  /** Starts fetching the code of the page's screen, without waiting for it. */
+  fetchScreenCode(name: string): void;
 }
 
 export function appSplashDependencies(): SplashDependencies {
@@ -92,6 +95,7 @@ export function appSplashDependencies(): SplashDependencies {
     setSplashCompleted: () => {
       HiveService.instance.splashCompleted = true;
     },
+    fetchScreenCode,
   };
 }
 
@@ -104,6 +108,8 @@ export class SplashController extends BaseGetxController {
 
   readonly animationController: AnimationController;
   private readonly splash: SplashDependencies;
+  /** The first screen whose code was asked for ahead. */
+  private firstScreenFetched: string | undefined;
 
   constructor(deps: SplashDependencies = appSplashDependencies()) {
     super(deps);
@@ -154,6 +160,7 @@ export class SplashController extends BaseGetxController {
     }
     this.animationController.forward();
     this.animationController.repeat(0.2, 1.0);
+    this.fetchFirstScreenCode();
     await this.initializeManagers();
     await this.initializeSplashServices();
     this.handleNavigate();
@@ -184,6 +191,8 @@ export class SplashController extends BaseGetxController {
     // The client bounds its own wait for the first registration; the step's bound sits just above it.
     await this.step('koralis', managers.koralis, Math.max(this.splash.stepBoundMs, INIT_WAIT_MS + 1000));
     this.sendManagerEvent('koralis', elapsed());
+    // The configuration has come now: the configured country may choose another first screen.
+    this.fetchFirstScreenCode();
     await this.step('permissions', managers.permissions);
     await this.step('notifications', managers.notifications);
   }
@@ -205,28 +214,60 @@ export class SplashController extends BaseGetxController {
     ]);
   }
 
-  /** Chooses the first screen, replaces the stack with it, then raises the two flags. */
-  handleNavigate(): void {
+  /**
+   * The first screen as the stored records and the configuration tell it
+   * now; what cannot be read goes to `report`.
+   */
+  private firstScreen(report: (error: unknown) => void): string {
     const d = this.splash;
     let needsConsent = false;
     try {
       needsConsent = d.configCountry() === 'TR';
     } catch (error) {
-      d.crash.handle(error);
+      report(error);
     }
     if (needsConsent) {
       try {
         needsConsent = !d.hasConsent();
       } catch (error) {
         // A consent record that cannot be read is asked for again, never taken as given.
-        d.crash.handle(error);
+        report(error);
       }
     }
+    if (needsConsent) return '/kvkk';
     try {
-      if (needsConsent) void d.navigator.replaceStack('/kvkk');
-      else this.executeSplashEnd();
+      return d.onboarding.isOnboardingCompleted() ? '/tabbar' : '/onboardingInitial';
     } catch (error) {
       // The onboarding record cannot be read: it counts as absent.
+      report(error);
+      return '/onboardingInitial';
+    }
+  }
+
+  /**
+   * The first screen's code is fetched while the sequence waits on the
+   * network, so the screen does not wait on it; no other screen's code is
+   * fetched before it shows. What cannot be read now is reported when the
+   * splash navigates.
+   */
+  private fetchFirstScreenCode(): void {
+    const first = this.firstScreen(() => undefined);
+    if (first === this.firstScreenFetched) return;
+    this.firstScreenFetched = first;
+    try {
+      this.splash.fetchScreenCode(first);
+    } catch (error) {
+      this.splash.crash.handle(error);
+    }
+  }
+
+  /** Chooses the first screen, replaces the stack with it, then raises the two flags. */
+  handleNavigate(): void {
+    const d = this.splash;
+    try {
+      void d.navigator.replaceStack(this.firstScreen((error) => d.crash.handle(error)));
+    } catch (error) {
+      // The chosen screen cannot be opened: the onboarding's is.
       d.crash.handle(error);
       void d.navigator.replaceStack('/onboardingInitial');
     }

@@ -36,3 +36,41 @@ describe('the splash managers', () => {
     ]);
   });
 });
+
+describe("the first screen's code", () => {
+  it.each([
+    ['a new user', false, ['US', 'US'], ['/onboardingInitial', 'device info', 'koralis', 'permissions']],
+    ['a returning user', true, ['US', 'US'], ['/tabbar', 'device info', 'koralis', 'permissions']],
+    [
+      'a new user whose configuration names "TR"',
+      false,
+      ['US', 'TR'],
+      ['/onboardingInitial', 'device info', 'koralis', '/kvkk', 'permissions'],
+    ],
+  ])(
+    'is fetched for %s as soon as the splash knows the screen, and no other',
+    async (_label, completed, countries, order) => {
+      const steps: string[] = [];
+      let country = countries[0];
+      const step = (name: string, then?: () => void) => async () => {
+        steps.push(name);
+        then?.();
+      };
+      const deps = splashTestDependencies({
+        onboardingCompleted: () => completed,
+        configCountry: () => country,
+        fetchScreenCode: (name) => steps.push(name),
+        managers: {
+          deviceInfo: step('device info'),
+          koralis: step('koralis', () => (country = countries[1])),
+          permissions: step('permissions'),
+        },
+      });
+      await new SplashController(deps).initializeApplication();
+      expect(steps).toEqual(order);
+      expect(deps.navigator.entries.map((entry) => entry.name)).toEqual([
+        order.filter((s) => s.startsWith('/')).at(-1),
+      ]);
+    },
+  );
+});

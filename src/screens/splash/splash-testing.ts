@@ -28,6 +28,7 @@ export function splashTestDependencies(
     configCountry: () => 'US',
     hasConsent: () => false,
     setSplashCompleted: () => undefined,
+    fetchScreenCode: () => undefined,
     ...rest,
     managers: {
       deviceInfo: done,
