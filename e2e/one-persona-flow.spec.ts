@@ -54,13 +54,16 @@ async function walkToDisplayPage(page: Page) {
   await page.screenshot({ path: 'test-results/screenshots/flow-examples.png', animations: 'disabled' });
   await givePhotosToFlow(page, [...ACCEPTED, ...REJECTED]);
   const display = page.locator('[data-shown="true"][data-flow-page="TokenGeneration"]');
-  await expect(display).toBeVisible({ timeout: 30_000 });
+  await expect(display).toBeVisible({ timeout: 60_000 });
   await expect(page.locator('[data-overlay="importingPhotos"]')).toHaveCount(0);
   await expect(display.getByTestId('accepted-photo')).toHaveCount(3);
   await page.waitForTimeout(600);
   await page.screenshot({ path: 'test-results/screenshots/flow-display.png', animations: 'disabled' });
   return display;
 }
+
+// Every test checks six photos for a face on the device, which takes a while on a loaded machine.
+test.describe.configure({ timeout: 90_000 });
 
 test.beforeAll(async () => {
   await writePhotoTestSet();

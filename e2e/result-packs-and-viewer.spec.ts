@@ -227,6 +227,8 @@ test('result packs from the home strip and the list to the countdown, the result
   await expect(pager).toHaveAttribute('data-selected-index', '2', { timeout: 5000 });
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/full-screen-result.png`, animations: 'disabled' });
+  // The tip's slide runs on its own clock: a scroll during it is undone when it ends.
+  await expect(pager).toHaveAttribute('data-sliding', 'false');
   await pager.evaluate((element) => element.scrollTo({ left: element.clientWidth * 3 }));
   await expect(pager).toHaveAttribute('data-selected-index', '3');
   expect(await counter(page)).toEqual(['4', '/6']);
