@@ -3,6 +3,14 @@ import { activeRoute, eventProperties, recordGatewayEvents, serveConfig, withApp
 import { backendJobs, givePhotosToFlow, shownFlowPage, THREE_PHOTO_PERSONA_CREATION } from './persona-creation';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
 
+/**
+ * Waits for a sliding block to stand at the left edge. A tap on a tile of a block still sliding
+ * in would make the browser scroll the screen sideways to reveal it, which no finger does.
+ */
+async function blockAtRest(page: Page, testId: string): Promise<void> {
+  await expect.poll(async () => (await page.getByTestId(testId).boundingBox())?.x).toBe(0);
+}
+
 // The tests share the local cloud's back-end jobs, so they run one after another.
 test.describe.configure({ mode: 'serial' });
 
@@ -198,6 +206,7 @@ const ROADS: Record<string, Road> = {
       await acceptConsent(page);
       await getStarted(page, { sentence: false });
       await shown(page, '/interactiveOnboarding');
+      await blockAtRest(page, 'template-block');
       await page.getByTestId('template-tiles').locator('[data-ready="true"]').first().click({ timeout: 15_000 });
       await page.getByTestId('selectable-text-list').getByRole('button').nth(1).click();
       await waitForResult(page);
@@ -358,6 +367,7 @@ for (const textBased of [true, false]) {
     await page.waitForTimeout(600);
     await screenshot(page, `interactive-start-${textBased ? 'chips' : 'pictures'}`);
 
+    await blockAtRest(page, 'template-block');
     await page.getByTestId('template-tiles').locator('[data-ready="true"]').nth(0).click();
     expect(await step(page)).toEqual({ text: 'Step 1 of 3', value: 1 / 3 });
     await expect(page.getByTestId('onboarding-continue')).toHaveCount(0);
@@ -407,6 +417,7 @@ test('interactive with persona pictures: every name shows whole under its pictur
   });
   await getStarted(page, { sentence: true });
   await shown(page, '/interactiveOnboarding');
+  await blockAtRest(page, 'template-block');
   await page.getByTestId('template-tiles').locator('[data-ready="true"]').first().click({ timeout: 15_000 });
   const list = page.getByTestId('persona-tiles');
   await expect(list.locator('[data-ready="true"]')).toHaveCount(names.length, { timeout: 15_000 });
@@ -491,6 +502,7 @@ test('a result whose download fails shows the dark square, never a broken pictur
   await firstStart(page, { onboarding_params: JSON.stringify({ type: 'interactive' }) });
   await getStarted(page, { sentence: true });
   await shown(page, '/interactiveOnboarding');
+  await blockAtRest(page, 'template-block');
   await page.getByTestId('template-tiles').locator('[data-ready="true"]').first().click({ timeout: 15_000 });
   await page.getByTestId('selectable-text-list').getByRole('button').first().click();
   const result = page.getByTestId('onboarding-result');
