@@ -1,12 +1,12 @@
 // Regenerates every asset under public/assets from the sources in this folder.
-// Usage: node --import tsx scripts/assets/build-assets.ts [icons|illustrations|photos|fonts|lottie|videos|soundtrack ...]
+// Usage: node --import tsx scripts/assets/build-assets.ts [icons|illustrations|photos|fonts|lottie|videos|onboarding|soundtrack ...]
 import { buildFonts } from './fonts.ts';
 import { icons } from './icons.ts';
 import { illustrations } from './illustrations.ts';
 import { buildLottie } from './lottie.ts';
 import { buildPhotos } from './photos.ts';
 import { rasterise } from './raster.ts';
-import { buildSoundtrack, buildVideos } from './videos.ts';
+import { buildOnboardingVideo, buildSoundtrack, buildVideos } from './videos.ts';
 
 const steps: Record<string, () => Promise<number>> = {
   icons: async () => {
@@ -21,6 +21,7 @@ const steps: Record<string, () => Promise<number>> = {
   fonts: buildFonts,
   lottie: buildLottie,
   videos: buildVideos,
+  onboarding: buildOnboardingVideo,
   soundtrack: buildSoundtrack,
 };
 

@@ -1,5 +1,7 @@
 // Short looping clips and the video soundtrack, rendered frame by frame with sharp and encoded
-// with ffmpeg (H.264 MP4, no audio; the soundtrack is a synthesised MP3).
+// with ffmpeg (H.264 MP4, no audio; the soundtrack is a synthesised MP3). The first screen's clip
+// is drawn for a 375-unit-wide screen at 2x, with a bitrate cap, and its first frame becomes the
+// poster shown until the clip plays.
 import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -64,7 +66,16 @@ async function renderClip(clip: Clip, pairs: [Buffer, Buffer][], frameDir: strin
   }
 }
 
-function encode(frameDir: string, out: string): void {
+/** Bounds an encoding's bitrate: a higher constant-quality factor and a peak rate. */
+interface RateCap {
+  crf: number;
+  maxKbps: number;
+}
+
+function encode(frameDir: string, out: string, cap?: RateCap): void {
+  const rate = cap
+    ? ['-crf', String(cap.crf), '-maxrate', `${cap.maxKbps}k`, '-bufsize', `${cap.maxKbps * 2}k`]
+    : ['-crf', '27'];
   execFileSync('ffmpeg', [
     '-y',
     '-loglevel',
@@ -79,8 +90,7 @@ function encode(frameDir: string, out: string): void {
     'main',
     '-pix_fmt',
     'yuv420p',
-    '-crf',
-    '27',
+    ...rate,
     '-preset',
     'slow',
     '-movflags',
@@ -130,6 +140,42 @@ export async function buildSoundtrack(): Promise<number> {
   return 1;
 }
 
+/** The first screen's clip: 750 x 1624 fills the 375 x 812 frame at 2x, as the 540 x 1170 drawing did at 1.44x. */
+export const ONBOARDING_CLIP: Clip = { file: 'newOnboarding.mp4', width: 750, height: 1624, seconds: 8 };
+export const ONBOARDING_RATE: RateCap = { crf: 30, maxKbps: 360 };
+/** The poster: the clip's first frame at the clip's size, compressed hard, so it is small and paints at once. */
+export const ONBOARDING_POSTER = { file: 'newOnboarding-poster.webp', width: 750, height: 1624, quality: 40 };
+
+/** The clip's first frame as a PNG, as the encoded file shows it. */
+function firstFrame(video: string): Buffer {
+  return execFileSync(
+    'ffmpeg',
+    ['-loglevel', 'error', '-i', video, '-frames:v', '1', '-f', 'image2pipe', '-vcodec', 'png', '-'],
+    { maxBuffer: 64 * 1024 * 1024 },
+  );
+}
+
+export async function buildOnboardingVideo(): Promise<number> {
+  await mkdir(VIDEOS_DIR, { recursive: true });
+  const art = await portraitFrames(480);
+  const photos = await sourcePhotos(480);
+  const pairs = photos.map((p, i) => [p, art[i]] as [Buffer, Buffer]);
+  const video = path.join(VIDEOS_DIR, ONBOARDING_CLIP.file);
+  const dir = await mkdtemp(path.join(tmpdir(), 'clip-'));
+  try {
+    await renderClip(ONBOARDING_CLIP, pairs, dir);
+    encode(dir, video, ONBOARDING_RATE);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+  const { file, width, height, quality } = ONBOARDING_POSTER;
+  await sharp(firstFrame(video))
+    .resize(width, height, { fit: 'fill' })
+    .webp({ quality, effort: 6 })
+    .toFile(path.join(VIDEOS_DIR, file));
+  return 2;
+}
+
 export async function buildVideos(): Promise<number> {
   await mkdir(VIDEOS_DIR, { recursive: true });
   const art = await portraitFrames(480);
@@ -138,7 +184,6 @@ export async function buildVideos(): Promise<number> {
   const clips: [Clip, [Buffer, Buffer][]][] = [
     [{ file: 'couple-avatar-rev.mp4', width: 670, height: 502, seconds: 4 }, [pairs[1], pairs[0], pairs[2]]],
     [{ file: 'newBanner.mp4', width: 670, height: 600, seconds: 6 }, pairs],
-    [{ file: 'newOnboarding.mp4', width: 540, height: 1170, seconds: 8 }, pairs],
     [{ file: 'videoCreationBanner.mp4', width: 260, height: 260, seconds: 4 }, [pairs[0], pairs[3]]],
   ];
   for (const [clip, sources] of clips) {

@@ -120,7 +120,8 @@ export class ConfigService {
       const response = await httpRequestBytes(address, { method: 'GET', headers: CONFIG_HEADERS }, this.deps.fetchFn);
       const duration = Math.trunc(this.deps.networkNow() - startTime);
       const body = decodeBody(response.bytes, response.contentType);
-      debugLog(`response body: ${body}`);
+      // The whole document is large; writing all of it to the console blocks the start for long.
+      debugLog(`response body: ${abridged(body)}`);
       const ok = response.status === 200;
       const outcome = [
         KoralisEventProperties.int('result', ok ? 1 : 0),
@@ -320,6 +321,15 @@ export class ConfigService {
     this.initNecessaryDownloads();
     this.sendBulkHomeParams();
   }
+}
+
+/** How much of a fetched document the debug log shows. */
+const LOGGED_BODY_CHARACTERS = 1000;
+
+function abridged(body: string): string {
+  return body.length <= LOGGED_BODY_CHARACTERS
+    ? body
+    : `${body.slice(0, LOGGED_BODY_CHARACTERS)}... (${body.length} characters)`;
 }
 
 function payloadOf(body: string): JsonObject {

@@ -31,7 +31,7 @@ import { HiveService } from '../services/hive-service';
 import { VersionCheck } from '../services/hive/version-check';
 import { openStorePage } from '../helpers/store-utils';
 import { Popups } from '../widgets/popups/popups';
-import { ImageDownloadController } from '../services/image-download-controller';
+import { downloadInBackground } from '../services/background-downloads';
 import { wireMediaPorts } from '../utils/media-ports';
 import { NO_PUSH_TOKEN } from '../services/notification/push-token';
 import { debugLog, errorText } from '../utils/debug-log';
@@ -75,7 +75,7 @@ function configureConfigService(): void {
     networkNow: () => NTPService.now().getTime(),
     log: (event) => Koralis.log(event),
     applyOverrides: (islKeys) => LocalizationManager.instance.setIslData(islKeys),
-    prefetchImage: (url) => void ImageDownloadController.instance.downloadImageFromUrl(url, null),
+    prefetchImage: (url) => void downloadInBackground(url, null),
   });
 }
 

@@ -12,7 +12,7 @@ import { registry, type DependencyRegistry } from '../platform/registry';
 import { FirestoreService } from './firestore-service';
 import { HiveService } from './hive-service';
 import type { OwnedCloud } from './account-deletion';
-import { ImageDownloadController } from './image-download-controller';
+import { downloadInBackground } from './background-downloads';
 import { defaultRequestDependencies, type RequestDependencies } from './requests/request-dependencies';
 
 export type Unsubscribe = () => void;
@@ -140,8 +140,7 @@ export function defaultFirestoreUtilDependencies(): FirestoreUtilDependencies {
     networkNow: () => NTPService.now().getTime(),
     localeName: () => (typeof navigator === 'undefined' ? 'en' : navigator.language),
     media: {
-      downloadImageFromUrl: (url, mediaType) =>
-        ImageDownloadController.instance.downloadImageFromUrl(url, mediaType ?? null),
+      downloadImageFromUrl: (url, mediaType) => downloadInBackground(url, mediaType),
     },
     store: hiveBackendClientStore,
     requests: defaultRequestDependencies(),

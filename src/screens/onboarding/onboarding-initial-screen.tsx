@@ -45,7 +45,12 @@ export const OnboardingInitialScreen = observer(function OnboardingInitialScreen
   return (
     <div className={styles.screen} data-route="/onboardingInitial">
       <div className={styles.videoLayer}>
-        <AssetVideoPlayer assetPath="assets/videos/newOnboarding.mp4" width={w(375)} height={h(812)} />
+        <AssetVideoPlayer
+          assetPath="assets/videos/newOnboarding.mp4"
+          posterPath="assets/videos/newOnboarding-poster.webp"
+          width={w(375)}
+          height={h(812)}
+        />
       </div>
       {controller.showInitialTexts ? (
         <>

@@ -48,4 +48,19 @@ describe('LocalNotificationService', () => {
     plugin.onTap!(payload);
     expect(logged()).toEqual([['local_notification_click', 'home', name]]);
   });
+
+  it('looks the time zone up once the page is idle, not during the start', async () => {
+    const plugin = new ScriptedLocalNotifications(null);
+    const idle: Array<() => void> = [];
+    const service = new LocalNotificationService(
+      plugin,
+      () => {},
+      (run) => void idle.push(run),
+    );
+    await service.init();
+    expect(service.timeZone).toBeUndefined();
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    await expect.poll(() => service.timeZone).toBe('UTC');
+  });
 });

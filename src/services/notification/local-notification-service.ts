@@ -8,6 +8,7 @@ import {
 } from '../../platform/local-notifications';
 import { platformPorts } from '../../platform/platform-ports';
 import { debugLog } from '../../utils/debug-log';
+import { whenIdle, type IdleScheduler } from '../../utils/when-idle';
 
 const REMINDER_PAYLOAD = '1';
 
@@ -19,16 +20,23 @@ export class LocalNotificationService {
   }
 
   launchDetails: LocalNotificationLaunch | null = null;
+  /** The device's time zone name; undefined until it has been looked up, once the page is idle after the start. */
   timeZone: string | undefined;
 
   constructor(
     readonly plugin: LocalNotificationsPort = platformPorts().localNotifications ?? new BrowserLocalNotifications(),
     private readonly log: (event: KoralisEvent) => void = (event) => Koralis.log(event),
+    private readonly idle: IdleScheduler = whenIdle,
   ) {}
 
   async init(): Promise<void> {
-    this.timeZone = await this.plugin.localTimeZone();
-    debugLog(`local time zone ${this.timeZone}`);
+    // Nothing at start-up needs the zone's name, and its first lookup is slow: it waits for the first screen.
+    this.idle(() => {
+      void this.plugin.localTimeZone().then((zone) => {
+        this.timeZone = zone;
+        debugLog(`local time zone ${zone}`);
+      });
+    });
     await this.plugin.initialize((payload) => this.selectNotification(payload));
     this.launchDetails = await this.plugin.launchDetails();
     if (this.launchDetails?.didLaunchApp) {
