@@ -3,7 +3,9 @@
  * entry and its static imports, and the JavaScript Chromium really fetches
  * before the first real screen is drawn, for a new user and a returning one
  * (the tab bar's own code is larger, and only shown); it fails when the
- * static figure or the new user's is over the gzipped budget. Run after a build.
+ * static figure or the new user's is over the gzipped budget. The test
+ * handle's chunks are named apart and not counted: a release build has none.
+ * Run after a build.
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,8 +22,10 @@ const figures = [
 let over = sizes.entryGzipBytes > ENTRY_BUDGET_BYTES;
 
 const { newUser, returningUser } = await fetchedBeforeFirstScreen(distDir);
+const testOnly = (measured: FirstScreenScripts) =>
+  measured.testOnly.length > 0 ? `; test-only, not counted: ${measured.testOnly.join(', ')}` : '';
 const fetched = (who: string, measured: FirstScreenScripts) =>
-  `JavaScript fetched before the first screen, ${who} (${measured.screen}): ${entryBudgetText(measured.gzipBytes)} (${files(measured.scripts)})`;
+  `JavaScript fetched before the first screen, ${who} (${measured.screen}): ${entryBudgetText(measured.gzipBytes)} (${files(measured.scripts)}${testOnly(measured)})`;
 figures.push(fetched('new user', newUser), fetched('returning user', returningUser));
 over ||= newUser.gzipBytes > ENTRY_BUDGET_BYTES;
 

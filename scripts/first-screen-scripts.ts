@@ -5,6 +5,11 @@
  * returning one (the tab bar). Every script requested before the frame that
  * first draws the screen counts, each gzipped from the build's own file, so
  * the figure does not depend on how the server compresses.
+ *
+ * A build for the browser tests carries the test handle, which a release
+ * build replaces with an empty module (scripts/test-handle-plugin.ts). The
+ * page gets that empty module in its place here, so what is counted is what
+ * a release start fetches; the handle's own chunks are named apart.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -19,6 +24,35 @@ export interface FirstScreenScripts {
   readonly screen: string;
   readonly scripts: readonly ChunkSize[];
   readonly gzipBytes: number;
+  /** The test handle's chunks no counted script needs: what a browser-test build adds, not counted. */
+  readonly testOnly: readonly string[];
+}
+
+/** Where the build's manifest puts the test handle's module. */
+const TEST_HANDLE_SOURCE = 'src/main/test-handle.ts';
+/** What a release build holds in the test handle's place. */
+const EMPTY_TEST_HANDLE = 'export function exposeTestHandle() {}';
+
+interface ManifestChunk {
+  readonly file: string;
+  readonly imports?: readonly string[];
+}
+
+/** The test handle's chunk file and every chunk it imports statically, or nothing when the build has no handle. */
+function testHandleChunks(distDir: string): { handle: string; files: ReadonlySet<string> } | undefined {
+  const manifest = JSON.parse(readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8')) as Readonly<
+    Record<string, ManifestChunk>
+  >;
+  if (!manifest[TEST_HANDLE_SOURCE]) return undefined;
+  const files = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  visit(TEST_HANDLE_SOURCE);
+  return { handle: manifest[TEST_HANDLE_SOURCE].file, files };
 }
 
 export interface FetchedBeforeFirstScreen {
@@ -83,21 +117,38 @@ export function firstScreenDrawn(
 }
 
 /** Opens `url` and gives the scripts whose requests started before the first real screen was drawn. */
-async function scriptsUntilFirstScreen(page: Page, url: string, distDir: string): Promise<FirstScreenScripts> {
+async function scriptsUntilFirstScreen(
+  page: Page,
+  url: string,
+  distDir: string,
+  testHandle: ReturnType<typeof testHandleChunks>,
+): Promise<FirstScreenScripts> {
   const sent = await recordScriptRequests(page);
   await page.goto(url, { waitUntil: 'commit' });
   const drawn = await firstScreenDrawn(page);
-  const before = new Set(sent.filter((request) => request.at < drawn.at).map((request) => request.pathname));
-  const scripts = [...before].map((pathname): ChunkSize => {
-    const file = path.join(distDir, pathname);
-    if (!existsSync(file)) throw new Error(`The page fetched ${pathname}, which the build does not hold`);
-    return { file: pathname.slice(1), gzipBytes: gzipSync(readFileSync(file), { level: 9 }).length };
+  const before = new Set(sent.filter((request) => request.at < drawn.at).map((request) => request.pathname.slice(1)));
+  if (testHandle) before.delete(testHandle.handle);
+  const scripts = [...before].map((name): ChunkSize => {
+    const file = path.join(distDir, name);
+    if (!existsSync(file)) throw new Error(`The page fetched /${name}, which the build does not hold`);
+    return { file: name, gzipBytes: gzipSync(readFileSync(file), { level: 9 }).length };
   });
-  return { screen: drawn.screen, scripts, gzipBytes: scripts.reduce((sum, script) => sum + script.gzipBytes, 0) };
+  const testOnly = [...(testHandle?.files ?? [])].filter((file) => !before.has(file));
+  return {
+    screen: drawn.screen,
+    scripts,
+    gzipBytes: scripts.reduce((sum, script) => sum + script.gzipBytes, 0),
+    testOnly,
+  };
 }
 
-async function freshPage(browser: Browser): Promise<Page> {
+async function freshPage(browser: Browser, testHandle: ReturnType<typeof testHandleChunks>): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, serviceWorkers: 'block' });
+  if (testHandle) {
+    await context.route(`**/${testHandle.handle}`, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: EMPTY_TEST_HANDLE }),
+    );
+  }
   const page = await context.newPage();
   await page.addInitScript({ content: NOTE_FIRST_SCREEN });
   return page;
@@ -110,17 +161,18 @@ export async function fetchedBeforeFirstScreen(distDir: string): Promise<Fetched
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
+  const testHandle = testHandleChunks(distDir);
   try {
-    const newUserPage = await freshPage(browser);
-    const newUser = await scriptsUntilFirstScreen(newUserPage, `${cloud.url}/`, distDir);
+    const newUserPage = await freshPage(browser, testHandle);
+    const newUser = await scriptsUntilFirstScreen(newUserPage, `${cloud.url}/`, distDir, testHandle);
     await newUserPage.context().close();
 
-    const returningPage = await freshPage(browser);
+    const returningPage = await freshPage(browser, testHandle);
     // The splash held, the onboarding is stored as done; the start that follows is measured.
     await returningPage.goto(`${cloud.url}/?e2e-hold-splash`);
     await returningPage.locator('[data-active="true"] [data-route="/"]').waitFor({ timeout: FIRST_SCREEN_TIMEOUT_MS });
     await writeRawText(returningPage, 'userInfo', 'onboarding_completed', 'done');
-    const returningUser = await scriptsUntilFirstScreen(returningPage, `${cloud.url}/`, distDir);
+    const returningUser = await scriptsUntilFirstScreen(returningPage, `${cloud.url}/`, distDir, testHandle);
     await returningPage.context().close();
     return { newUser, returningUser };
   } finally {

@@ -36,6 +36,7 @@ import { wireMediaPorts } from '../utils/media-ports';
 import { NO_PUSH_TOKEN } from '../services/notification/push-token';
 import { debugLog, errorText } from '../utils/debug-log';
 import { registry } from '../platform/registry';
+import { afterFirstScreen } from '../utils/after-first-screen';
 import { PROFILE_CONTROLLER_KEY } from '../services/controller-keys';
 import type { StartUpSteps } from './main-service';
 import { setUiErrorHook } from './ui-error-hook';
@@ -213,16 +214,19 @@ function wireServices(): void {
   configureUserDataRegistration();
   connectMediaServices();
   // A training filed before any profile was built makes the one profile controller. Its code
-  // comes with the profile's, fetched beside the start; the back-end's initial load waits for it.
-  void registry
-    .putFactoryWhenLoaded(PROFILE_CONTROLLER_KEY, () =>
-      import('../screens/profile/profile-controller').then(
-        ({ ProfileController }) =>
-          () =>
-            new ProfileController(),
-      ),
-    )
-    .catch((error: unknown) => debugLog(`Error: the profile's code could not be fetched: ${errorText(error)}`));
+  // comes once the first real screen has shown, or sooner when a training restored at start wants it.
+  registry.putFactoryLoader(PROFILE_CONTROLLER_KEY, () =>
+    import('../screens/profile/profile-controller').then(
+      ({ ProfileController }) =>
+        () =>
+          new ProfileController(),
+      (error: unknown) => {
+        debugLog(`Error: the profile's code could not be fetched: ${errorText(error)}`);
+        throw error;
+      },
+    ),
+  );
+  afterFirstScreen(() => void registry.loadFactories());
 }
 
 let browserCrashReporting: BrowserCrashReporting | undefined;

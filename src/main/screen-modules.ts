@@ -57,6 +57,8 @@ export class ScreenModules {
     tables: ReadonlyArray<readonly ScreenSource[]>,
     private readonly idle: IdleScheduler = whenIdle,
     private readonly connection: () => ConnectionFacts | undefined = browserConnection,
+    /** Told once, when the first page past the entry's has shown. */
+    private readonly onPastEntry: () => void = () => undefined,
   ) {
     for (const table of tables) {
       for (const source of table) {
@@ -124,6 +126,7 @@ export class ScreenModules {
       this.pastEntry = true;
       reachable.push(...this.held);
       this.held = [];
+      this.onPastEntry();
     }
     this.enqueue(reachable);
   }

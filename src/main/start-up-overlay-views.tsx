@@ -2,7 +2,7 @@
  * Views for the overlays the start-up and the base controller open (the two
  * loading overlays, the toast and the shared bottom sheets), and those of the
  * local test-ad network. The sheets only open from later screens, so their
- * code comes when the page is idle.
+ * code comes in idle time once the first real screen has shown.
  */
 import { lazyOverlayView, registerOverlayView, type OverlayView } from '../widgets/overlay-views';
 import {

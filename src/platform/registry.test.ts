@@ -186,4 +186,29 @@ describe('dependency registry lifetimes', () => {
     expect(() => registry.find(DETAIL)).toThrow();
     await expect(registry.whenFactoriesLoaded()).resolves.toBeUndefined();
   });
+
+  it('fetches a kept factory only when asked, once, and again after a failed fetch', async () => {
+    const registry = new DependencyRegistry();
+    const fetches: string[] = [];
+    let offline = true;
+    registry.putFactoryLoader(HOME, async () => {
+      fetches.push('home');
+      if (offline) throw new Error('offline');
+      return () => new Recorder('home', []);
+    });
+    expect(fetches).toEqual([]);
+    expect(registry.canFind(HOME)).toBe(false);
+
+    await registry.loadFactories();
+    expect(fetches).toEqual(['home']);
+    expect(registry.canFind(HOME)).toBe(false);
+
+    offline = false;
+    await Promise.all([registry.loadFactories(), registry.loadFactories()]);
+    expect(fetches).toEqual(['home', 'home']);
+    expect(registry.canFind(HOME)).toBe(true);
+    expect(registry.find(HOME)).toBeInstanceOf(Recorder);
+    await registry.loadFactories();
+    expect(fetches).toEqual(['home', 'home']);
+  });
 });

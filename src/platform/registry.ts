@@ -51,6 +51,8 @@ export class DependencyRegistry {
   private readonly registrations = new Map<string, Registration>();
   private readonly factories = new Map<string, () => unknown>();
   private readonly loadingFactories = new Set<Promise<void>>();
+  /** Factories whose code is fetched only when asked for, by key name. */
+  private readonly factoryLoaders = new Map<string, () => Promise<void>>();
   /** Entries whose route lifetime has ended: nothing is built for them again. */
   private readonly closedEntries = new Set<number>();
   private readonly reportedLeftRequests = new Set<string>();
@@ -133,6 +135,35 @@ export class DependencyRegistry {
       .finally(() => this.loadingFactories.delete(loading));
     this.loadingFactories.add(loading);
     return loading;
+  }
+
+  /**
+   * Keeps how to fetch the factory under `key` without fetching it yet:
+   * `loadFactories` does, when the code is wanted.
+   */
+  putFactoryLoader<T>(key: RegistryKey<T>, load: () => Promise<() => T>): void {
+    this.factoryLoaders.set(key.name, () => this.putFactoryWhenLoaded(key, load));
+  }
+
+  /**
+   * Fetches the code of every factory kept with `putFactoryLoader` that is
+   * not here yet, and resolves once none is on its way any more. A failed
+   * fetch is tried again on the next call.
+   */
+  async loadFactories(): Promise<void> {
+    const starting = [...this.factoryLoaders];
+    this.factoryLoaders.clear();
+    for (const [name, start] of starting) {
+      start().catch(() => {
+        if (!this.factories.has(name) && !this.factoryLoaders.has(name)) this.factoryLoaders.set(name, start);
+      });
+    }
+    await this.whenFactoriesLoaded();
+  }
+
+  /** True when `find` gives an instance under `key` without fetching anything: one is registered, or its factory is here. */
+  canFind(key: RegistryKey<unknown>): boolean {
+    return this.registrations.has(key.name) || this.factories.has(key.name);
   }
 
   /** Resolves once no factory's code is on its way any more, fetched or failed. */

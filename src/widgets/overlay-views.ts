@@ -1,6 +1,7 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import type { NavEntry } from '../platform/navigation';
-import { whenIdle, type IdleScheduler } from '../utils/when-idle';
+import { afterFirstScreen } from '../utils/after-first-screen';
+import type { IdleScheduler } from '../utils/when-idle';
 
 /** The view of one overlay type, given its entry (and so its options). */
 export type OverlayView = ComponentType<{ entry: NavEntry }>;
@@ -18,11 +19,12 @@ export function overlayViewOf(type: string): OverlayView | undefined {
 
 /**
  * The view of an overlay whose code is fetched apart from the first
- * screen's: once the page is idle, or when the overlay first opens. Until it
+ * screen's: in idle time once the first real screen has shown, or when the
+ * overlay first opens. Until it
  * is there the overlay draws nothing; a fetch that failed is thrown where
  * the overlay is drawn, so its entry shows the error view.
  */
-export function lazyOverlayView(load: () => Promise<OverlayView>, idle: IdleScheduler = whenIdle): OverlayView {
+export function lazyOverlayView(load: () => Promise<OverlayView>, idle: IdleScheduler = afterFirstScreen): OverlayView {
   let loaded: OverlayView | undefined;
   let pending: Promise<OverlayView> | undefined;
   const fetchView = () =>

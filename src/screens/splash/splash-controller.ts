@@ -83,7 +83,7 @@ export function appSplashDependencies(): SplashDependencies {
     services: {
       startAds: async () => (await adService()).init(),
       backendInitialLoad: async () => {
-        // What the load reaches for (the one profile controller) may still be on its way.
+        // A factory's code already on its way (the one profile controller) is waited for.
         await registry.whenFactoriesLoaded();
         const { FirestoreUtil } = await import('../../services/firestore-util');
         await FirestoreUtil.instance.init();

@@ -71,6 +71,8 @@ export interface InstallationOptions {
   /** Ports in place of the signed-in client's (e.g. to fail writes). */
   database?: (real: DocumentDatabase) => DocumentDatabase;
   storage?: (real: ObjectStorage) => ObjectStorage;
+  /** How the profile controller's factory comes: at once, or only when its code is fetched (counted here). */
+  profileCode?: 'here' | { fetchedOnDemand: { fetches: number } };
 }
 
 export async function requestInstallation(cloud: TestCloud, options: InstallationOptions = {}) {
@@ -128,18 +130,23 @@ export async function requestInstallation(cloud: TestCloud, options: Installatio
     ),
   });
   // As at start-up: a training filed before any profile was built makes the profile controller.
-  registry.putFactory(
-    ProfileController.registryKey,
-    () =>
-      new ProfileController(
-        profileTestDependencies({
-          util,
-          hive,
-          registry,
-          clock: { deviceNow: () => DEVICE_NOW, sleep: () => new Promise(() => undefined) },
-        }),
-      ),
-  );
+  const profileFactory = () =>
+    new ProfileController(
+      profileTestDependencies({
+        util,
+        hive,
+        registry,
+        clock: { deviceNow: () => DEVICE_NOW, sleep: () => new Promise(() => undefined) },
+      }),
+    );
+  const profileCode = options.profileCode ?? 'here';
+  if (profileCode === 'here') registry.putFactory(ProfileController.registryKey, profileFactory);
+  else {
+    registry.putFactoryLoader(ProfileController.registryKey, async () => {
+      profileCode.fetchedOnDemand.fetches++;
+      return profileFactory;
+    });
+  }
   await util.createUserDocument();
 
   const serverDocument = async (collection: string, id: string) =>

@@ -265,4 +265,22 @@ describe('restore of awaited requests at start', () => {
     expect(app.util.awaitingBulkHomeItems.value).toEqual({ 'item-1': 'persona-1' });
     expect(app.registry.maybeFind(ProfileController.registryKey)?.awaited.isTrainCountdownRunning).toBe(true);
   });
+
+  it("fetches the profile controller's code when a restored training needs it before any screen did", async () => {
+    const profileCode = { fetchedOnDemand: { fetches: 0 } };
+    const restoring = await requestInstallation(cloud, { profileCode });
+    try {
+      restoring.util.historyResponse.value = HistoryResponse.fromMap({
+        personas: [persona('new', { documentId: 'doc-new', pending: true })],
+      });
+
+      restoring.util.addStartedTrainDocIfPossible();
+
+      const profile = await eventually(() => restoring.registry.maybeFind(ProfileController.registryKey));
+      expect(profile.awaited.isTrainCountdownRunning).toBe(true);
+      expect(profileCode.fetchedOnDemand.fetches).toBe(1);
+    } finally {
+      await restoring.close();
+    }
+  });
 });

@@ -138,8 +138,18 @@ export class TrainingRequests {
     this.profileControllerStartCountDown();
   }
 
-  /** Starts the profile's training countdown, registering a profile controller when none is. */
+  /**
+   * Starts the profile's training countdown, registering a profile controller
+   * when none is. When neither a controller nor its factory is here yet, the
+   * factory's code is fetched first.
+   */
   profileControllerStartCountDown(): void {
+    const { registry } = this.context;
+    if (registry.canFind(PROFILE_COUNTDOWN_KEY)) this.startProfileCountDown();
+    else void registry.loadFactories().then(() => this.startProfileCountDown());
+  }
+
+  private startProfileCountDown(): void {
     try {
       const controller = this.profileController();
       controller
