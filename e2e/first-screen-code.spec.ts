@@ -52,6 +52,27 @@ function screenChunks(): { files: Set<string>; ownCode: Map<string, Set<string>>
 }
 
 const { files: SCREEN_FILES, ownCode: OWN_CODE } = screenChunks();
+
+/** The built files of the popups and sheets whose views are fetched apart: read from their tables' dynamic imports. */
+function overlayChunks(): Set<string> {
+  const manifest = JSON.parse(readFileSync(path.join(root, 'dist/.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string }
+  >;
+  const files = new Set<string>();
+  for (const table of ['src/widgets/popups/popup-views.ts', 'src/main/start-up-overlay-views.tsx']) {
+    const text = readFileSync(path.join(root, table), 'utf8');
+    for (const [, specifier] of text.matchAll(/import\('(\.[^']+)'\)/g)) {
+      const source = path.posix.join(path.posix.dirname(table), specifier);
+      const key = [`${source}.tsx`, `${source}.ts`].find((candidate) => manifest[candidate]);
+      if (!key) throw new Error(`The build has no chunk for ${source}`);
+      files.add(`/${manifest[key].file}`);
+    }
+  }
+  expect(files.size).toBeGreaterThanOrEqual(4);
+  return files;
+}
+const OVERLAY_FILES = overlayChunks();
 /** The file of the route's screen module. */
 const fileOfRoute = (route: string) => [...OWN_CODE.get(route)!][0];
 
@@ -138,6 +159,14 @@ test('once the first screen is shown and the page idle, the screens it opens are
     'ready',
   );
   expect(requests.filter((request) => request.pathname === staticFile)).toHaveLength(asked);
+});
+
+test("the popups' and sheets' code is fetched after the first screen is drawn, not before", async ({ page }) => {
+  const { requests, drawn } = await start(page, false);
+  const overlays = (list: readonly ScriptRequest[]) =>
+    [...new Set(list.map((request) => request.pathname))].filter((file) => OVERLAY_FILES.has(file)).sort();
+  expect(overlays(requests.filter((request) => request.at < drawn.at))).toEqual([]);
+  await expect.poll(() => overlays(requests), { timeout: 15_000 }).toEqual([...OVERLAY_FILES].sort());
 });
 
 test('on a slow connection a screen not yet fetched ahead opens within its load bound', async ({ page }) => {
