@@ -9,6 +9,13 @@ import { gzipSync } from 'node:zlib';
 
 /** What the entry may load before the first screen, gzipped. */
 export const ENTRY_BUDGET_BYTES = 150 * 1024;
+/**
+ * The most a new user's first screen may fetch before it is drawn, gzipped. The
+ * goal is ENTRY_BUDGET_BYTES; the UI library and the state library alone take
+ * about 80 KB of it, so the check holds the figure from growing past today's
+ * and prints how far it stands from the goal.
+ */
+export const FIRST_SCREEN_CEILING_BYTES = 170 * 1024;
 /** Chunks past this size are named in the benchmark. */
 export const LARGE_CHUNK_BYTES = 50 * 1024;
 
