@@ -1,12 +1,11 @@
 /**
  * The start in headless Chromium on loopback: time from navigation to the
  * browser's first paint, to the first frame that draws the splash with its
- * logo and to the first frame that draws the first real screen, and the
- * JavaScript (gzipped) loaded before that screen. Each run is a fresh
+ * logo and to the first frame that draws the first real screen (the
+ * JavaScript fetched before it is the bundle-size figure). Each run is a fresh
  * profile, so every run is a first start that waits for the first
  * registration.
  */
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { freePort, startCloudProcess } from './local-cloud-process';
 
@@ -46,27 +45,13 @@ export async function startUpBenchmark(): Promise<Record<string, string | number
   const firstPaints: number[] = [];
   const splashPaints: number[] = [];
   const firstScreens: number[] = [];
-  let scriptBytes = 0;
-  let scriptFiles: string[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
       const page = await context.newPage();
       await page.addInitScript({ content: NOTE_START_UP_FRAMES });
-      const scripts = new Map<string, Buffer>();
-      let firstScreenShown = false;
-      page.on('response', (response) => {
-        const type = response.request().resourceType();
-        if (type !== 'script' || firstScreenShown) return;
-        const url = response.url();
-        void response
-          .body()
-          .then((body) => scripts.set(url, body))
-          .catch(() => undefined);
-      });
       await page.goto(cloud.url + '/');
       await page.locator('[data-active="true"][data-page="/onboardingInitial"]').waitFor({ timeout: 30_000 });
-      firstScreenShown = true;
       const timing = await page.evaluate(() => {
         const paint = performance.getEntriesByType('paint').find((entry) => entry.name === 'first-paint');
         const marks = (window as unknown as { __startUpFrames: Record<string, number | undefined> }).__startUpFrames;
@@ -79,10 +64,6 @@ export async function startUpBenchmark(): Promise<Record<string, string | number
       firstPaints.push(timing.firstPaint);
       splashPaints.push(timing.splash);
       firstScreens.push(timing.firstScreen);
-      if (run === 0) {
-        scriptBytes = [...scripts.values()].reduce((sum, body) => sum + gzipSync(body).length, 0);
-        scriptFiles = [...scripts.keys()].map((url) => new URL(url).pathname);
-      }
       await context.close();
     }
   } finally {
@@ -93,7 +74,5 @@ export async function startUpBenchmark(): Promise<Record<string, string | number
     'first paint of the page, median ms': Math.round(median(firstPaints)),
     'splash first paint (its logo drawn), median ms (goal 500)': Math.round(median(splashPaints)),
     'first real screen drawn, median ms (goal 1000)': Math.round(median(firstScreens)),
-    'JavaScript before the first screen (KB gzipped)': (scriptBytes / 1024).toFixed(1),
-    'script files before the first screen': scriptFiles.join(' '),
   };
 }
