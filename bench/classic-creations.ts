@@ -9,19 +9,19 @@
  * memory once the page has settled (the page's JavaScript heap and all of
  * Chromium's processes).
  */
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { writeRawText } from '../e2e/app';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import {
   cellsInViewShown,
   flingFrameTimes,
   median,
   oneDecimal,
-  seedPersonas,
+  forEachSize,
+  seedReturningUser,
   settledMemory,
   tapToViewer,
 } from './grid-scrolling';
-import { freePort, startCloudProcess, type CloudProcess } from './local-cloud-process';
+import type { CloudProcess } from './local-cloud-process';
 
 const SIZES = [300, 1000];
 const PERSONAS = 3;
@@ -68,7 +68,7 @@ async function timeToFirstCells(
 }
 
 async function measure(
-  browser: import('playwright-core').Browser,
+  browser: Browser,
   cloud: CloudProcess,
   results: number,
 ): Promise<Record<string, string | number>> {
@@ -77,10 +77,7 @@ async function measure(
     await context.route('**/koralis/config/**', (route) => route.fulfill({ json: { payload: CLASSIC_CONFIG } }));
     const url = `${cloud.url}/`;
     const setup = await context.newPage();
-    await setup.goto(`${url}?e2e-hold-splash`);
-    await setup.locator('[data-active="true"] [data-route="/"]').waitFor({ timeout: 30_000 });
-    await writeRawText(setup, 'userInfo', 'onboarding_completed', 'done');
-    await seedPersonas(cloud, setup, resultsOf(cloud, results));
+    await seedReturningUser(cloud, setup, resultsOf(cloud, results));
     // The app runs in one tab at a time: the set-up tab makes way for the measured ones.
     await setup.close();
 
@@ -127,18 +124,6 @@ async function measure(
   }
 }
 
-export async function classicCreationsBenchmark(port?: number): Promise<Record<string, string | number>> {
-  const cloud = await startCloudProcess(port ?? (await freePort()));
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run'],
-  });
-  try {
-    const figures: Record<string, string | number> = {};
-    for (const results of SIZES) Object.assign(figures, await measure(browser, cloud, results));
-    return figures;
-  } finally {
-    await browser.close();
-    await cloud.stop();
-  }
+export function classicCreationsBenchmark(port?: number): Promise<Record<string, string | number>> {
+  return forEachSize(SIZES, port, measure);
 }

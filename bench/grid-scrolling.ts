@@ -1,19 +1,56 @@
 /**
- * What the grid benchmarks share: seeding a user with many results, a fling
+ * What the grid benchmarks share: one local cloud and browser for every size,
+ * a returning user seeded with many results, a fling
  * through a grid while the frames are timed, the time from a tap on a cell
  * to the full-screen viewer, and the memory of the settled page.
  */
-import type { BrowserContext, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { writeRawText } from '../e2e/app';
 import { chromiumMemory } from './chromium-memory';
-import type { CloudProcess } from './local-cloud-process';
+import { freePort, startCloudProcess, type CloudProcess } from './local-cloud-process';
+
+type Figures = Record<string, string | number>;
+
+/** Measures each number of results in turn on one local cloud and one browser, and gathers the figures. */
+export async function forEachSize(
+  sizes: readonly number[],
+  port: number | undefined,
+  measure: (browser: Browser, cloud: CloudProcess, results: number) => Promise<Figures>,
+): Promise<Figures> {
+  const cloud = await startCloudProcess(port ?? (await freePort()));
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  try {
+    const figures: Figures = {};
+    for (const results of sizes) Object.assign(figures, await measure(browser, cloud, results));
+    return figures;
+  } finally {
+    await browser.close();
+    await cloud.stop();
+  }
+}
 
 export interface BenchOutput {
   readonly url: string;
   readonly packId?: string;
 }
 
+/** With the splash held, marks the onboarding done and seeds these personas: the next start is a returning user's. */
+export async function seedReturningUser(
+  cloud: CloudProcess,
+  page: Page,
+  personas: ReadonlyArray<{ id: string; outputs: readonly BenchOutput[] }>,
+): Promise<void> {
+  await page.goto(`${cloud.url}/?e2e-hold-splash`);
+  await page.locator('[data-active="true"] [data-route="/"]').waitFor({ timeout: 30_000 });
+  await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');
+  await seedPersonas(cloud, page, personas);
+}
+
 /** Writes the signed-in user's document with these personas and their outputs (images). */
-export async function seedPersonas(
+async function seedPersonas(
   cloud: CloudProcess,
   page: Page,
   personas: ReadonlyArray<{ id: string; outputs: readonly BenchOutput[] }>,

@@ -6,19 +6,19 @@
  * of a steady fling through the grid; the time from a tap on a tile to the
  * full-screen viewer; and the memory once the viewer has settled.
  */
-import { chromium, type Browser } from 'playwright-core';
-import { writeRawText } from '../e2e/app';
+import type { Browser } from 'playwright-core';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import {
   cellsInViewShown,
   flingFrameTimes,
   median,
   oneDecimal,
-  seedPersonas,
+  forEachSize,
+  seedReturningUser,
   settledMemory,
   tapToViewer,
 } from './grid-scrolling';
-import { freePort, startCloudProcess, type CloudProcess } from './local-cloud-process';
+import type { CloudProcess } from './local-cloud-process';
 
 const SIZES = [300, 1000];
 const PACK = 'pack-travel';
@@ -33,14 +33,11 @@ async function measure(browser: Browser, cloud: CloudProcess, results: number): 
       route.fulfill({ json: { payload: defaultConfigPayload() } }),
     );
     const page = await context.newPage();
-    await page.goto(`${cloud.url}/?e2e-hold-splash`);
-    await page.locator('[data-active="true"] [data-route="/"]').waitFor({ timeout: 30_000 });
-    await writeRawText(page, 'userInfo', 'onboarding_completed', 'done');
     const outputs = Array.from({ length: results }, (_, i) => ({
       url: `${cloud.url}/media/defaults/pack-bench-${i}.jpg`,
       packId: PACK,
     }));
-    await seedPersonas(cloud, page, [{ id: 'bench', outputs }]);
+    await seedReturningUser(cloud, page, [{ id: 'bench', outputs }]);
     await page.goto(`${cloud.url}/`, { waitUntil: 'commit' });
     await page.locator('[data-current-route="/tabbar"]').waitFor({ state: 'attached', timeout: 30_000 });
     const permission = page.locator('[data-popup-type="notificationPermission"]');
@@ -81,18 +78,6 @@ async function measure(browser: Browser, cloud: CloudProcess, results: number): 
   }
 }
 
-export async function packViewerBenchmark(port?: number): Promise<Record<string, string>> {
-  const cloud = await startCloudProcess(port ?? (await freePort()));
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run'],
-  });
-  try {
-    const figures: Record<string, string> = {};
-    for (const results of SIZES) Object.assign(figures, await measure(browser, cloud, results));
-    return figures;
-  } finally {
-    await browser.close();
-    await cloud.stop();
-  }
+export function packViewerBenchmark(port?: number): Promise<Record<string, string | number>> {
+  return forEachSize(SIZES, port, measure);
 }
