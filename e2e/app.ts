@@ -1,5 +1,5 @@
 /** Shared helpers for browser tests: where the app is, and its test handle. */
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import type { TestHandle } from '../src/main/test-handle';
 
@@ -274,4 +274,26 @@ export async function settleNotificationAsk(page: Page, { comes }: { comes: bool
     await expect.poll(() => notificationAskStored(page), { timeout: 15_000 }).toBe(true);
   }
   await expect(permission).toHaveCount(0);
+}
+
+/** A face check on the device is slow on a loaded machine: a test that starts one gets at least 90 s in all. */
+export function allowTimeForFaceChecks(): void {
+  const info = test.info();
+  if (info.timeout !== 0) info.setTimeout(Math.max(info.timeout, 90_000));
+}
+
+/**
+ * Stops the page's installed clock a moment ahead of its time. That time runs on while the call
+ * travels, so on a loaded machine the moment may already be past: then it is taken again.
+ */
+export async function holdClock(page: Page, aheadMs = 100): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
 }

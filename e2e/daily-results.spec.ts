@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   activeRoute,
+  holdClock,
   eventProperties,
   openTabBarRecordingEvents,
   resetLocalCloud,
@@ -78,7 +79,7 @@ async function writeCreatedDate(request: APIRequestContext, id: string, createdD
  * the pill reads `text`: each tick takes exactly one second off.
  */
 async function tickUntil(page: Page, text: string) {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  await holdClock(page, 10);
   for (let tick = 0; tick < 8 && (await pill(page).textContent()) !== text; tick++) await page.clock.runFor(1000);
   await expect(pill(page)).toHaveText(text);
   await page.clock.resume();
@@ -111,7 +112,7 @@ test('a new user waits for the first batch, claims two personas` images and find
   // The pill counts down from 24 hours, without its gift icon; one second later it reads one less.
   await expect(pill(page)).toHaveText(/^23:59:\d\d$/, { timeout: 10_000 });
   await expect(pill(page).locator('img')).toHaveCount(0);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await holdClock(page, 1000);
   const before = secondsOf((await pill(page).textContent())!);
   await page.clock.fastForward(1000);
   await expect.poll(async () => secondsOf((await pill(page).textContent())!)).toBe(before - 1);

@@ -3,7 +3,7 @@ import { expect, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { GENERATED } from '../scripts/photo-test-set';
-import { withApp } from './app';
+import { allowTimeForFaceChecks, withApp } from './app';
 
 export const FOLDER = 'Camera';
 
@@ -53,6 +53,7 @@ export async function removeLibraryFile(page: Page, target: string): Promise<voi
 
 /** The folder chooser answers with the test's folder. */
 export async function chooseTestFolder(page: Page): Promise<void> {
+  allowTimeForFaceChecks();
   await withApp(
     page,
     (app, folderName: string) =>

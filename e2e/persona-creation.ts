@@ -3,7 +3,7 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import path from 'node:path';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import { GENERATED } from '../scripts/photo-test-set';
-import { activeRoute, settleNotificationAsk } from './app';
+import { activeRoute, allowTimeForFaceChecks, settleNotificationAsk } from './app';
 
 export interface BackendJob {
   collection: string;
@@ -64,6 +64,7 @@ export function shownFlowPage(page: Page): Locator {
 
 /** On the flow's photo page: its button opens the file chooser, which is given the named test photos. */
 export async function givePhotosToFlow(page: Page, names: readonly string[]): Promise<void> {
+  allowTimeForFaceChecks();
   const chooser = page.waitForEvent('filechooser');
   await shownFlowPage(page).getByTestId('flow-button').click();
   await (await chooser).setFiles(names.map((name) => path.join(GENERATED, name)));

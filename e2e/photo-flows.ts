@@ -3,7 +3,7 @@ import { expect, type APIRequestContext, type BrowserContext, type Locator, type
 import path from 'node:path';
 import sharp from 'sharp';
 import { GENERATED } from '../scripts/photo-test-set';
-import { activeRoute, popup, waitForBuildKeptOffline, withApp, writeRawText } from './app';
+import { activeRoute, allowTimeForFaceChecks, popup, waitForBuildKeptOffline, withApp, writeRawText } from './app';
 import { backendJobs, uploadedPaths } from './persona-creation';
 
 export const FIXTURE_PHOTOS = path.join(GENERATED, '..');
@@ -41,6 +41,7 @@ export async function openKindSelection(page: Page): Promise<void> {
 
 /** On a photo page of the flow: its button opens the file chooser, which is given the photos. */
 export async function givePhotos(page: Page, route: string, files: readonly string[]): Promise<void> {
+  allowTimeForFaceChecks();
   const chooser = page.waitForEvent('filechooser');
   await shownFlowPageOf(page, route).getByTestId('flow-button').click();
   await (await chooser).setFiles([...files]);

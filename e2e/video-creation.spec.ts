@@ -10,7 +10,16 @@ import {
   thumbnailOf,
   videoFacts,
 } from '../src/screens/video-creation/video-testing';
-import { activeRoute, openTabBar, popup, resetLocalCloud, systemBack, withApp, CLASSIC_LAYOUT as CLASSIC } from './app';
+import {
+  activeRoute,
+  holdClock,
+  openTabBar,
+  popup,
+  resetLocalCloud,
+  systemBack,
+  withApp,
+  CLASSIC_LAYOUT as CLASSIC,
+} from './app';
 import { seedTrainedPersona } from './seed';
 
 test.describe.configure({ mode: 'serial' });
@@ -188,7 +197,7 @@ test('the creations page’s banner steps through its nine pictures once a secon
   // Only for the picture: the page's slide to the creations settles.
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/video-banner.png`, animations: 'disabled' });
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  await holdClock(page);
   const seen = await bannerCycle(page, banner, 10);
   // One step a second from wherever it stood, through 8 and back to 0.
   const first = Number(seen[0]!.split(' ')[0]);
@@ -221,7 +230,7 @@ test('the banner’s button saves a video of its pictures without a result scree
   const banner = profile.getByTestId('video-creation-banner-card');
   await expect(banner.locator('[data-image-item] img')).toBeVisible();
   // Time stands still from here: the banner's steps and the saved popup's second pass when the test says.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  await holdClock(page);
   const pictures = (await bannerCycle(page, banner, 9)).map((entry) => entry.split(' ')[1]);
   const download = page.waitForEvent('download', { timeout: 150_000 });
   // Two taps in one go, before the creating screen can cover the banner: one screen opens.

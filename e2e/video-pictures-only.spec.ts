@@ -10,7 +10,7 @@ import {
   thumbnailOf,
   videoFacts,
 } from '../src/screens/video-creation/video-testing';
-import { activeRoute, openTabBar, popup, resetLocalCloud, withApp } from './app';
+import { activeRoute, holdClock, openTabBar, popup, resetLocalCloud, withApp } from './app';
 import { seedUserPersonas, type SeedOutput } from './seed';
 
 test.describe.configure({ mode: 'serial' });
@@ -169,7 +169,7 @@ test('the creations page’s banner takes its nine from the pictures, never a vi
   await expect(profile.getByTestId('creation-cell')).toHaveCount(slides.length + videos.length);
   const banner = profile.getByTestId('video-creation-banner-card');
   await expect(banner.locator('[data-image-item] img')).toBeVisible();
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  await holdClock(page);
   const shown = await bannerPictures(page, banner);
   expect([...shown].sort()).toEqual([...slides].sort());
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar');

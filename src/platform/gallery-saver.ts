@@ -3,6 +3,7 @@
  * is offered as a download; the Android shell brings a native adapter.
  */
 import { baseName, type FilesPort } from './files/files';
+import { offerDownload } from './offer-download';
 
 export interface GallerySaver {
   saveImage(path: string): Promise<{ isSuccess: boolean }>;
@@ -19,16 +20,7 @@ export class DownloadGallerySaver implements GallerySaver {
     const name = baseName(path);
     const type = TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] ?? '';
     const blob = await this.files().readBlob(path);
-    const url = URL.createObjectURL(new Blob([blob], { type }));
-    try {
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = name;
-      link.click();
-    } finally {
-      // The download has taken the data by the next task.
-      setTimeout(() => URL.revokeObjectURL(url), 0);
-    }
+    offerDownload(new Blob([blob], { type }), name);
   }
 
   async saveImage(path: string): Promise<{ isSuccess: boolean }> {

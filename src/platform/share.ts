@@ -6,6 +6,7 @@
  */
 import { appFiles } from './files/app-files';
 import type { FilesPort } from './files/files';
+import { offerDownload } from './offer-download';
 
 export type ChannelArguments = Readonly<Record<string, string | null>>;
 
@@ -27,19 +28,10 @@ export interface BrowserShareDependencies {
   download: (file: File) => void;
 }
 
-function downloadInPage(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
 const browserDefaults: BrowserShareDependencies = {
   files: () => appFiles(),
   navigator: () => globalThis.navigator,
-  download: downloadInPage,
+  download: (file) => offerDownload(file, file.name),
 };
 
 const MIME_BY_EXTENSION: Readonly<Record<string, string>> = {
