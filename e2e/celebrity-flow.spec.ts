@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import path from 'node:path';
-import { GENERATED, writePhotoTestSet } from '../scripts/photo-test-set';
+import { GENERATED } from '../scripts/photo-test-set';
 import { activeRoute, openTabBarRecordingEvents, popup, systemBack, withApp, type PostedEvent } from './app';
 import {
   backendJobs,
@@ -123,10 +123,6 @@ async function walkToCelebrityPage(page: Page): Promise<PostedEvent[]> {
   await expect(shownButton(page)).toHaveCount(0);
   return events;
 }
-
-test.beforeAll(async () => {
-  await writePhotoTestSet();
-});
 
 test.beforeEach(async ({ request }) => {
   await resetForPersonaCreation(request, { customGallery: true });

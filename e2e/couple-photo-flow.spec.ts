@@ -1,5 +1,4 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { writePhotoTestSet } from '../scripts/photo-test-set';
 import { activeRoute, withApp, type PostedEvent } from './app';
 import {
   cellOf,
@@ -34,7 +33,6 @@ const THREE_FACES = testPhoto('three-faces.jpg');
 const ONE_FACE = testPhoto('both-grace.jpg');
 
 test.beforeAll(async () => {
-  await writePhotoTestSet();
   await makeTestPhotos({
     'couple-flopped.jpg': { from: testPhoto('two-faces.jpg'), flop: true },
     'couple-1000.jpg': { from: testPhoto('two-faces.jpg'), width: 1000 },

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import path from 'node:path';
-import { GENERATED, writePhotoTestSet } from '../scripts/photo-test-set';
+import { GENERATED } from '../scripts/photo-test-set';
 import {
   activeRoute,
   eventProperties,
@@ -92,10 +92,6 @@ async function openGallery(page: Page): Promise<void> {
 }
 
 const display = (page: Page) => page.locator('[data-shown="true"][data-flow-page="TokenGeneration"]');
-
-test.beforeAll(async () => {
-  await writePhotoTestSet();
-});
 
 test.beforeEach(async ({ request }) => {
   await resetForPersonaCreation(request, { customGallery: true });

@@ -1,6 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { LoggedRequest } from '../localcloud/control/request-log';
-import { writePhotoTestSet } from '../scripts/photo-test-set';
 import {
   activeRoute,
   doubleTap,
@@ -21,10 +20,6 @@ const SHOTS = 'test-results/screenshots';
 const profileTab = (page: Page) => page.locator('[data-tab-page="PROFILE"]');
 const settingsScreen = (page: Page) => page.locator('[data-active="true"] [data-route="/settings"]');
 const popup = (page: Page) => page.locator('[data-overlay="popup"]');
-
-test.beforeAll(async () => {
-  await writePhotoTestSet();
-});
 
 test.beforeEach(async ({ request }) => {
   await resetForPersonaCreation(request);

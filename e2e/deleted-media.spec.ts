@@ -6,7 +6,6 @@
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
-import { writePhotoTestSet } from '../scripts/photo-test-set';
 import { activeRoute, popup, systemBack, withApp, writeRawText } from './app';
 import {
   THREE_PHOTO_PERSONA_CREATION,
@@ -57,10 +56,6 @@ async function unsignedReads(request: APIRequestContext, urls: readonly string[]
 /** The statuses the page's own fetches get, through the browser's cache. */
 const browserReads = (page: Page, urls: readonly string[]) =>
   page.evaluate((list) => Promise.all(list.map(async (url) => (await fetch(url)).status)), urls);
-
-test.beforeAll(async () => {
-  await writePhotoTestSet();
-});
 
 test.beforeEach(async ({ request }) => {
   await resetForPersonaCreation(request);

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { writePhotoTestSet } from '../scripts/photo-test-set';
 import { activeRoute, writeRawText, withApp } from './app';
 import { endPersonaCreation, givePhotosToFlow, resetForPersonaCreation, shownFlowPage } from './persona-creation';
 import { requestedPaths } from './photo-flows';
@@ -38,10 +37,6 @@ async function checkOnePhoto(page: Page): Promise<void> {
     timeout: 30_000,
   });
 }
-
-test.beforeAll(async () => {
-  await writePhotoTestSet();
-});
 
 test.beforeEach(async ({ request }) => {
   await resetForPersonaCreation(request);

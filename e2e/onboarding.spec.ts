@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { activeRoute, eventProperties, recordGatewayEvents, serveConfig, withApp, type PostedEvent } from './app';
 import { backendJobs, givePhotosToFlow, shownFlowPage, THREE_PHOTO_PERSONA_CREATION } from './persona-creation';
-import { writePhotoTestSet } from '../scripts/photo-test-set';
 
 /**
  * Waits for a sliding block to stand at the left edge. A tap on a tile of a block still sliding
@@ -228,10 +227,6 @@ const ROADS: Record<string, Road> = {
     trainings: 0,
   },
 };
-
-test.beforeAll(async () => {
-  await writePhotoTestSet();
-});
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__control/reset', { data: {} });

@@ -1,5 +1,4 @@
 import { expect, test, type FileChooser, type Locator, type Page } from '@playwright/test';
-import { writePhotoTestSet } from '../scripts/photo-test-set';
 import {
   activeRoute,
   doubleTap,
@@ -16,10 +15,6 @@ import { givePhotos, openKindSelection, shownFlowPageOf, testPhoto } from './pho
 
 // The configuration is the server's, shared by this file's tests.
 test.describe.configure({ mode: 'serial' });
-
-test.beforeAll(async () => {
-  await writePhotoTestSet();
-});
 
 test.beforeEach(async ({ request }) => {
   await resetForPersonaCreation(request);

@@ -8,7 +8,6 @@ import {
   shownFlowPage,
   uploadedPaths,
 } from './persona-creation';
-import { writePhotoTestSet } from '../scripts/photo-test-set';
 import {
   activeRoute,
   openTabBar,
@@ -64,10 +63,6 @@ async function walkToDisplayPage(page: Page) {
 
 // Every test checks six photos for a face on the device, which takes a while on a loaded machine.
 test.describe.configure({ timeout: 90_000 });
-
-test.beforeAll(async () => {
-  await writePhotoTestSet();
-});
 
 test.beforeEach(async ({ request }) => {
   await resetForPersonaCreation(request);

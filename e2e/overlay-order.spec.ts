@@ -5,7 +5,6 @@
  */
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { writePhotoTestSet } from '../scripts/photo-test-set';
 import {
   activeRoute,
   closePermissionPopupWhenShown,
@@ -71,10 +70,6 @@ async function closeWithButton(page: Page, type: string, sheetType: string): Pro
   await expect(popupEntry(page, type)).toHaveCount(0);
   await expect(overlayOf(page, sheetType)).toHaveAttribute('data-active', 'true');
 }
-
-test.beforeAll(async () => {
-  await writePhotoTestSet();
-});
 
 test.beforeEach(async ({ request }) => {
   await resetLocalCloud(request);

@@ -1,6 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import path from 'node:path';
-import { writePhotoTestSet } from '../scripts/photo-test-set';
 import { activeRoute, eventProperties, type PostedEvent } from './app';
 import { endPersonaCreation, resetForPersonaCreation } from './persona-creation';
 import {
@@ -31,7 +30,6 @@ const PICK = [
 ];
 
 test.beforeAll(async () => {
-  await writePhotoTestSet();
   await makeTestPhotos({ 'cat-flopped.jpg': { from: testPhoto('no-face-cat.jpg'), flop: true } });
 });
 

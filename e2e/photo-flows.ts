@@ -2,7 +2,7 @@
 import { expect, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import path from 'node:path';
 import sharp from 'sharp';
-import { GENERATED } from '../scripts/photo-test-set';
+import { GENERATED, writeTestPhoto } from '../scripts/photo-test-set';
 import { activeRoute, allowTimeForFaceChecks, popup, waitForBuildKeptOffline, withApp, writeRawText } from './app';
 import { backendJobs, uploadedPaths } from './persona-creation';
 
@@ -19,7 +19,7 @@ export async function makeTestPhotos(
     let image = sharp(from);
     if (flop) image = image.flop();
     if (width) image = image.resize({ width });
-    await image.jpeg({ quality: 90 }).toFile(testPhoto(name));
+    await writeTestPhoto(testPhoto(name), await image.jpeg({ quality: 90 }).toBuffer());
   }
 }
 

@@ -1,11 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { writePhotoTestSet } from '../scripts/photo-test-set';
 import { activeRoute, openTabBar, withApp } from './app';
 import { givePhotosToFlow, shownFlowPage } from './persona-creation';
-
-test.beforeAll(async () => {
-  await writePhotoTestSet();
-});
 
 test('files that are no photos are counted and told; a rejected photo shows its own picture', async ({ page }) => {
   await openTabBar(page);

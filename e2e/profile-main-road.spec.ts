@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import { backendJobs, createPersonaThroughTheFlow, resetForPersonaCreation } from './persona-creation';
-import { writePhotoTestSet } from '../scripts/photo-test-set';
 import { activeRoute, liveListeners, openTabBar, popup, withApp, writeRawText } from './app';
 import { seedTrainedPersona } from './seed';
 
@@ -20,10 +19,6 @@ async function openProfileTab(page: Page) {
   await page.locator('[data-tab="PROFILE"]').click();
   await expect(page.locator('[data-tab-page="PROFILE"][data-visible="true"]')).toBeVisible();
 }
-
-test.beforeAll(async () => {
-  await writePhotoTestSet();
-});
 
 test.beforeEach(async ({ request }) => {
   await resetForPersonaCreation(request);

@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { writePhotoTestSet } from '../scripts/photo-test-set';
 import { activeRoute, popup } from './app';
 import { backendJobs, endPersonaCreation, resetForPersonaCreation } from './persona-creation';
 import {
@@ -18,10 +17,6 @@ test.describe.configure({ mode: 'serial' });
 
 const ROUTE = '/coupleSeperatePhotoFlowScreen';
 const SINGLES = ['selfie-closeup.jpg', 'chest-astronaut.jpg', 'both-grace.jpg'].map(testPhoto);
-
-test.beforeAll(async () => {
-  await writePhotoTestSet();
-});
 
 test.beforeEach(async ({ request }) => {
   await resetForPersonaCreation(request);

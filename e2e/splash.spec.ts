@@ -46,9 +46,22 @@ test('without onboarding the first screen is "/onboardingInitial", with it "/tab
   page,
   request,
 }) => {
+  // The splash may be gone before a check could see it: its picture's load is recorded as it happens.
+  await page.addInitScript(() => {
+    const splash: { loaded: boolean } = { loaded: false };
+    (window as unknown as { splashPicture: typeof splash }).splashPicture = splash;
+    const onLoad = (event: Event) => {
+      if (event.target instanceof HTMLImageElement && event.target.closest('[data-route="/"]')) splash.loaded = true;
+    };
+    document.addEventListener('load', onLoad, true);
+  });
   await page.goto('/');
-  await expect(page.locator('[data-route="/"] img')).toBeVisible();
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/onboardingInitial', { timeout: 15_000 });
+  expect(
+    await page.evaluate(() => (window as unknown as { splashPicture: { loaded: boolean } }).splashPicture),
+  ).toEqual({
+    loaded: true,
+  });
   const history = await withApp(page, (app) => app.startUpFlagHistory());
   const replaced = history.find((moment) => moment.stack.join() === '/onboardingInitial');
   expect(replaced).toEqual({ stack: ['/onboardingInitial'], splashCompleted: false, isNavigationDone: false });

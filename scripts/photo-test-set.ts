@@ -82,14 +82,24 @@ export async function largePhoto(index: number): Promise<Buffer> {
   return jpeg(sharp(background).composite([{ input: portrait.data, left, top: 0 }]));
 }
 
-/** Each file is written beside its place and moved there, so a test reading it at the same time sees it whole. */
+/**
+ * Writes a test photo unless it already holds these bytes. A file a browser
+ * test has picked must stay as it was: Chromium refuses to read a picked file
+ * whose disk copy changed since. A new file is written beside its place and
+ * moved there, so a test reading it at the same time sees it whole.
+ */
+export async function writeTestPhoto(file: string, data: Buffer): Promise<void> {
+  const current = await readFile(file).catch(() => undefined);
+  if (current?.equals(data)) return;
+  const draft = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.part`);
+  await writeFile(draft, data);
+  await rename(draft, file);
+}
+
 export async function writePhotoTestSet(): Promise<void> {
   await mkdir(GENERATED, { recursive: true });
-  for (const [name, data] of Object.entries(await photoTestSet())) {
-    const draft = path.join(GENERATED, `.${name}.${process.pid}.part`);
-    await writeFile(draft, data);
-    await rename(draft, path.join(GENERATED, name));
-  }
+  for (const [name, data] of Object.entries(await photoTestSet()))
+    await writeTestPhoto(path.join(GENERATED, name), data);
 }
 
 export default async function setup(): Promise<void> {
