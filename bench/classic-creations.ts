@@ -13,13 +13,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
 import {
   cellsInViewShown,
-  flingFrameTimes,
-  median,
-  oneDecimal,
+  flingTapAndMemory,
   forEachSize,
+  median,
+  openProfileTab,
   seedReturningUser,
-  settledMemory,
-  tapToViewer,
 } from './grid-scrolling';
 import type { CloudProcess } from './local-cloud-process';
 
@@ -52,12 +50,7 @@ async function timeToFirstCells(
   url: string,
 ): Promise<{ ms: number; sinceTap: number; page: Page }> {
   const page = await context.newPage();
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.locator('[data-current-route="/tabbar"]').waitFor({ state: 'attached', timeout: 30_000 });
-  // Refused at an earlier start, notifications may be asked for again over the tab bar.
-  const permission = page.locator('[data-popup-type="notificationPermission"]');
-  await page.addLocatorHandler(permission, () => permission.getByTestId('popup-close').click());
-  await page.locator('[data-tab="PROFILE"]').click();
+  await openProfileTab(page, url);
   const creations = page.locator('[data-route="/profile"] [data-testid="profile-switch-creations"]');
   await creations.waitFor();
   const tap = await page.evaluate(() => performance.now());
@@ -100,11 +93,6 @@ async function measure(
     }
     const cells = await page.locator(CELL).count();
     await page.waitForTimeout(2000);
-    const fling = await flingFrameTimes(page, SCROLLER);
-    const taps: number[] = [];
-    for (let tap = 0; tap < 3; tap++) taps.push(await tapToViewer(page, SCROLLER, CELL));
-    await page.waitForTimeout(1000);
-    const memory = await settledMemory(context, page);
     const n = results.toLocaleString('en');
     return {
       [`${n} results: cells built / pictures fetched on opening`]: `${cells} / ${fetched}`,
@@ -113,11 +101,7 @@ async function measure(
       [`${n} results: tap on "Creations" to the first cells shown, nothing cached, ms`]: Math.round(cold.sinceTap),
       [`${n} results: tap on "Creations" to the first cells shown, from the media cache, median ms`]:
         median(warmSinceTap),
-      [`${n} results: fling through the grid, 95th-percentile frame time (goal 16.7), ms`]: oneDecimal(fling.p95),
-      [`${n} results: fling through the grid, longest frame, ms`]: oneDecimal(fling.longest),
-      [`${n} results: tap on a cell to the full-screen viewer, median ms`]: median(taps),
-      [`${n} results: page JavaScript heap after it settled, MB`]: memory.heap,
-      [`${n} results: Chromium memory, all processes, MB`]: memory.chromium,
+      ...(await flingTapAndMemory(context, page, { scroller: SCROLLER, cell: CELL, tapped: 'a cell', n })),
     };
   } finally {
     await context.close();

@@ -1,8 +1,8 @@
 /**
  * What the grid benchmarks share: one local cloud and browser for every size,
- * a returning user seeded with many results, a fling
- * through a grid while the frames are timed, the time from a tap on a cell
- * to the full-screen viewer, and the memory of the settled page.
+ * a returning user seeded with many results and brought to the profile tab,
+ * a fling through a grid while the frames are timed, the time from a tap on
+ * a cell to the full-screen viewer, and the memory of the settled page.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { writeRawText } from '../e2e/app';
@@ -178,3 +178,38 @@ export const median = (values: number[]) =>
   Math.round([...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!);
 
 export const oneDecimal = (ms: number) => ms.toFixed(1);
+
+/** Opens the app at `url` and, as soon as the tab bar is in the page, its profile tab. */
+export async function openProfileTab(page: Page, url: string): Promise<void> {
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.locator('[data-current-route="/tabbar"]').waitFor({ state: 'attached', timeout: 30_000 });
+  // Refused at an earlier start, notifications may be asked for again over the tab bar.
+  const permission = page.locator('[data-popup-type="notificationPermission"]');
+  await page.addLocatorHandler(permission, () => permission.getByTestId('popup-close').click());
+  await page.locator('[data-tab="PROFILE"]').click();
+}
+
+/**
+ * The figures every grid gives once it is open: a fling's frame times, the
+ * median of three taps on `tapped` to the full-screen viewer, and the memory
+ * after the page settled, each row named after the number of results `n`.
+ */
+export async function flingTapAndMemory(
+  context: BrowserContext,
+  page: Page,
+  grid: { scroller: string; cell: string; tapped: string; n: string },
+): Promise<Figures> {
+  const { scroller, cell, tapped, n } = grid;
+  const fling = await flingFrameTimes(page, scroller);
+  const taps: number[] = [];
+  for (let run = 0; run < 3; run++) taps.push(await tapToViewer(page, scroller, cell));
+  await page.waitForTimeout(1000);
+  const memory = await settledMemory(context, page);
+  return {
+    [`${n} results: fling through the grid, 95th-percentile frame time (goal 16.7), ms`]: oneDecimal(fling.p95),
+    [`${n} results: fling through the grid, longest frame, ms`]: oneDecimal(fling.longest),
+    [`${n} results: tap on ${tapped} to the full-screen viewer, median ms`]: median(taps),
+    [`${n} results: page JavaScript heap after it settled, MB`]: memory.heap,
+    [`${n} results: Chromium memory, all processes, MB`]: memory.chromium,
+  };
+}

@@ -8,16 +8,7 @@
  */
 import type { Browser } from 'playwright-core';
 import { defaultConfigPayload } from '../localcloud/koralis/config-payload';
-import {
-  cellsInViewShown,
-  flingFrameTimes,
-  median,
-  oneDecimal,
-  forEachSize,
-  seedReturningUser,
-  settledMemory,
-  tapToViewer,
-} from './grid-scrolling';
+import { cellsInViewShown, flingTapAndMemory, forEachSize, openProfileTab, seedReturningUser } from './grid-scrolling';
 import type { CloudProcess } from './local-cloud-process';
 
 const SIZES = [300, 1000];
@@ -26,7 +17,11 @@ const VIEWER = '[data-active="true"] [data-route="/bulkHomeProfileCreation"]';
 const TILE = `${VIEWER} [data-testid="viewer-tile"]`;
 const SCROLLER = `${VIEWER} [data-testid="viewer-grid"]`;
 
-async function measure(browser: Browser, cloud: CloudProcess, results: number): Promise<Record<string, string>> {
+async function measure(
+  browser: Browser,
+  cloud: CloudProcess,
+  results: number,
+): Promise<Record<string, string | number>> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   try {
     await context.route('**/koralis/config/**', (route) =>
@@ -38,11 +33,7 @@ async function measure(browser: Browser, cloud: CloudProcess, results: number): 
       packId: PACK,
     }));
     await seedReturningUser(cloud, page, [{ id: 'bench', outputs }]);
-    await page.goto(`${cloud.url}/`, { waitUntil: 'commit' });
-    await page.locator('[data-current-route="/tabbar"]').waitFor({ state: 'attached', timeout: 30_000 });
-    const permission = page.locator('[data-popup-type="notificationPermission"]');
-    await page.addLocatorHandler(permission, () => permission.getByTestId('popup-close').click());
-    await page.locator('[data-tab="PROFILE"]').click();
+    await openProfileTab(page, `${cloud.url}/`);
     const card = page.locator(`[data-tab-page="PROFILE"] [data-testid="profile-pack-card"][data-pack-key="${PACK}"]`);
     await card.waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1000);
@@ -58,20 +49,11 @@ async function measure(browser: Browser, cloud: CloudProcess, results: number): 
     await page.waitForTimeout(2000);
     const tiles = await page.locator(TILE).count();
     const fetched = pictures;
-    const fling = await flingFrameTimes(page, SCROLLER);
-    const taps: number[] = [];
-    for (let run = 0; run < 3; run++) taps.push(await tapToViewer(page, SCROLLER, TILE));
-    await page.waitForTimeout(1000);
-    const memory = await settledMemory(context, page);
     const n = results.toLocaleString('en');
     return {
       [`${n} results: tiles built / pictures fetched on opening`]: `${tiles} / ${fetched}`,
       [`${n} results: tap on the pack card to the first tiles shown, nothing cached, ms`]: String(Math.round(sinceTap)),
-      [`${n} results: fling through the grid, 95th-percentile frame time (goal 16.7), ms`]: oneDecimal(fling.p95),
-      [`${n} results: fling through the grid, longest frame, ms`]: oneDecimal(fling.longest),
-      [`${n} results: tap on a tile to the full-screen viewer, median ms`]: String(median(taps)),
-      [`${n} results: page JavaScript heap after it settled, MB`]: memory.heap,
-      [`${n} results: Chromium memory, all processes, MB`]: memory.chromium,
+      ...(await flingTapAndMemory(context, page, { scroller: SCROLLER, cell: TILE, tapped: 'a tile', n })),
     };
   } finally {
     await context.close();
