@@ -1,6 +1,7 @@
 /** Runs the local cloud in a process of its own, so its work and memory stay out of the figures. */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import { waitUntilUp } from '../localcloud/wait-until-up';
 
 /** A port nothing listens on at the moment, or the one LOCAL_CLOUD_PORT names (on a shared machine). */
 export function freePort(): Promise<number> {
@@ -36,18 +37,11 @@ export async function startCloudProcess(port: number): Promise<CloudProcess> {
     stdio: 'ignore',
   });
   const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) {
-      child.kill();
-      throw new Error('The local cloud did not start');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  try {
+    await waitUntilUp(url, { timeoutMs: 30_000, ended: () => child.exitCode !== null || child.signalCode !== null });
+  } catch (error) {
+    child.kill();
+    throw error;
   }
   return {
     url,

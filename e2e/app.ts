@@ -297,3 +297,10 @@ export async function holdClock(page: Page, aheadMs = 100): Promise<void> {
     }
   }
 }
+
+/** From the tab bar: the profile tab, then the card of pack `packKey`, which opens that pack's creations viewer. */
+export async function openPackViewer(page: Page, packKey = 'pack-travel'): Promise<void> {
+  await page.locator('[data-tab="PROFILE"]').click();
+  await page.locator(`[data-tab-page="PROFILE"] [data-testid="profile-pack-card"][data-pack-key="${packKey}"]`).click();
+  await expect(activeRoute(page)).toHaveAttribute('data-page', '/bulkHomeProfileCreation');
+}

@@ -7,6 +7,7 @@ import type { FullConfig } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { waitUntilUp } from '../localcloud/wait-until-up';
 import { writePhotoTestSet } from '../scripts/photo-test-set';
 import { cloudPort } from './cloud-ports';
 
@@ -40,26 +41,16 @@ function startCloud(port: number): Cloud {
   return { port, child, exited };
 }
 
-async function waitUntilUp(cloud: Cloud): Promise<void> {
-  let gone = false;
-  void cloud.exited.then(() => (gone = true));
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  for (;;) {
-    if (gone) throw new Error(`The local cloud on port ${cloud.port} ended before it answered (is the port taken?)`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${cloud.port}/healthz`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`The local cloud on port ${cloud.port} did not answer /healthz`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+const hasEnded = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;
+
+function untilUp({ port, child }: Cloud): Promise<void> {
+  return waitUntilUp(`http://127.0.0.1:${port}`, { timeoutMs: START_TIMEOUT_MS, ended: () => hasEnded(child) });
 }
 
 async function stop(clouds: readonly Cloud[]): Promise<void> {
   await Promise.all(
     clouds.map(async ({ child, exited }) => {
-      if (child.exitCode !== null || child.signalCode !== null) return;
+      if (hasEnded(child)) return;
       child.kill('SIGTERM');
       const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
       await exited;
@@ -74,7 +65,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   const killAll = () => clouds.forEach(({ child }) => child.kill('SIGKILL'));
   process.once('exit', killAll);
   try {
-    await Promise.all([writePhotoTestSet(), ...clouds.map(waitUntilUp)]);
+    await Promise.all([writePhotoTestSet(), ...clouds.map(untilUp)]);
   } catch (error) {
     await stop(clouds);
     throw error;

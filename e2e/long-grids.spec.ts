@@ -8,6 +8,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   activeRoute,
   closePermissionPopupWhenShown,
+  openPackViewer,
   openTabBar,
   resetLocalCloud,
   serveConfig,
@@ -43,6 +44,35 @@ const urlsOf = (cells: Locator) => cells.evaluateAll((all) => all.map((cell) => 
 async function scrollTo(view: Locator, where: 'end' | 'top', cellThere: Locator) {
   await view.evaluate((element, end) => element.scrollTo({ top: end ? element.scrollHeight : 0 }), where === 'end');
   await expect(cellThere).toBeInViewport();
+}
+
+/**
+ * A pick of the last item holds after the item left the grid and came back:
+ * the last is picked at the end, the first at the top, where the last is not
+ * built; `twoPicked` checks what the screen says then. `picked` names the
+ * element and attribute that tell whether an item is picked.
+ */
+async function expectPicksAcrossScroll(grid: {
+  view: Locator;
+  item: (index: number) => Locator;
+  picked: (index: number) => { element: Locator; attribute: string };
+  twoPicked: () => Promise<void>;
+}) {
+  const { view, item, twoPicked } = grid;
+  const expectPicked = (index: number, picked: boolean) => {
+    const { element, attribute } = grid.picked(index);
+    return expect(element).toHaveAttribute(attribute, String(picked));
+  };
+  await expect(item(RESULTS - 1)).toBeInViewport();
+  await item(RESULTS - 1).click();
+  await expectPicked(RESULTS - 1, true);
+  await scrollTo(view, 'top', item(0));
+  await expect(item(RESULTS - 1)).toHaveCount(0);
+  await item(0).click();
+  await twoPicked();
+  await scrollTo(view, 'end', item(RESULTS - 1));
+  await expectPicked(RESULTS - 1, true);
+  await expectPicked(RESULTS - 2, false);
 }
 
 /** Every built cell shows its picture, and the built cells are a run of `all` in order. */
@@ -136,16 +166,12 @@ test('the classic creations page with 300 results builds the cells near the view
   // A selection made at the end holds after its cell left the grid and came back.
   const count = page.getByTestId('select-mode-count');
   await classic.getByTestId('creations-select').click();
-  await expect(cell(RESULTS - 1)).toBeInViewport();
-  await cell(RESULTS - 1).click();
-  await expect(cell(RESULTS - 1)).toHaveAttribute('data-selected', 'true');
-  await scrollTo(view, 'top', cell(0));
-  await expect(cell(RESULTS - 1)).toHaveCount(0);
-  await cell(0).click();
-  await expect(count).toHaveText('2 selected');
-  await scrollTo(view, 'end', cell(RESULTS - 1));
-  await expect(cell(RESULTS - 1)).toHaveAttribute('data-selected', 'true');
-  await expect(cell(RESULTS - 2)).toHaveAttribute('data-selected', 'false');
+  await expectPicksAcrossScroll({
+    view,
+    item: cell,
+    picked: (index) => ({ element: cell(index), attribute: 'data-selected' }),
+    twoPicked: () => expect(count).toHaveText('2 selected'),
+  });
 
   // Select all covers the cells never built; deselecting one far away counts.
   await classic.getByTestId('creations-select-all').click();
@@ -186,11 +212,7 @@ test('the pack viewer with 300 results places its wide videos as before, opens t
   await seedUserPersonas(page, request, [{ personaId: 'mia', name: 'Mia', outputs }], { waitForApp: false });
   await page.goto('/');
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 15_000 });
-  await page.locator('[data-tab="PROFILE"]').click();
-  await page
-    .locator('[data-tab-page="PROFILE"] [data-testid="profile-pack-card"][data-pack-key="pack-travel"]')
-    .click();
-  await expect(activeRoute(page)).toHaveAttribute('data-page', '/bulkHomeProfileCreation');
+  await openPackViewer(page);
   await slidesAtRest(page);
 
   const viewer = page.locator(
@@ -241,16 +263,12 @@ test('the pack viewer with 300 results places its wide videos as before, opens t
   const count = viewer.getByTestId('selections-count');
   const box = (index: number) => tile(index).getByTestId('viewer-check-box');
   await viewer.getByTestId('viewer-select').click();
-  await expect(tile(RESULTS - 1)).toBeInViewport();
-  await tile(RESULTS - 1).click();
-  await expect(box(RESULTS - 1)).toHaveAttribute('data-checked', 'true');
-  await scrollTo(view, 'top', tile(0));
-  await expect(tile(RESULTS - 1)).toHaveCount(0);
-  await tile(0).click();
-  await expect(count).toHaveText('2 selected');
-  await scrollTo(view, 'end', tile(RESULTS - 1));
-  await expect(box(RESULTS - 1)).toHaveAttribute('data-checked', 'true');
-  await expect(box(RESULTS - 2)).toHaveAttribute('data-checked', 'false');
+  await expectPicksAcrossScroll({
+    view,
+    item: tile,
+    picked: (index) => ({ element: box(index), attribute: 'data-checked' }),
+    twoPicked: () => expect(count).toHaveText('2 selected'),
+  });
   await viewer.getByTestId('viewer-select-all').click();
   await expect(count).toHaveText(`${RESULTS} selected`);
   await expect(viewer.getByTestId('viewer-select-all')).toHaveAttribute('data-deselect', 'true');
@@ -281,13 +299,10 @@ test('the video selection grid with 300 results builds the tiles near the view a
   expect(last).toEqual({ index: RESULTS - 1, x: 20 + CLASSIC_PITCH, y: firstRowTop + 149 * CLASSIC_PITCH });
   expect(asked.size).toBeLessThan(2 * FEW);
 
-  await tile(RESULTS - 1).click();
-  await expect(tile(RESULTS - 1)).toHaveAttribute('data-selected', 'true');
-  await scrollTo(view, 'top', tile(0));
-  await expect(tile(RESULTS - 1)).toHaveCount(0);
-  await tile(0).click();
-  await expect(screen.getByTestId('video-generate')).toHaveText('Pick 6 more results');
-  await scrollTo(view, 'end', tile(RESULTS - 1));
-  await expect(tile(RESULTS - 1)).toHaveAttribute('data-selected', 'true');
-  await expect(tile(RESULTS - 2)).toHaveAttribute('data-selected', 'false');
+  await expectPicksAcrossScroll({
+    view,
+    item: tile,
+    picked: (index) => ({ element: tile(index), attribute: 'data-selected' }),
+    twoPicked: () => expect(screen.getByTestId('video-generate')).toHaveText('Pick 6 more results'),
+  });
 });

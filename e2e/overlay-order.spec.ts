@@ -9,6 +9,7 @@ import {
   activeRoute,
   closePermissionPopupWhenShown,
   isolateFromKoralis,
+  openPackViewer,
   openTabBar,
   popup,
   resetLocalCloud,
@@ -197,11 +198,7 @@ async function selectInPackViewer(page: Page, request: APIRequestContext): Promi
   await seedUserPersonas(page, request, [{ personaId: 'mia', outputs }], { waitForApp: false });
   await page.goto('/');
   await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 15_000 });
-  await page.locator('[data-tab="PROFILE"]').click();
-  await page
-    .locator('[data-tab-page="PROFILE"] [data-testid="profile-pack-card"][data-pack-key="pack-travel"]')
-    .click();
-  await expect(activeRoute(page)).toHaveAttribute('data-page', '/bulkHomeProfileCreation');
+  await openPackViewer(page);
   const viewer = activeRoute(page);
   await viewer.getByTestId('viewer-select').click();
   await viewer.getByTestId('viewer-select-all').click();

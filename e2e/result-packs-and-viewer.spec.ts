@@ -4,6 +4,7 @@ import {
   activeRoute,
   closePermissionPopupWhenShown,
   eventProperties,
+  openPackViewer,
   popup,
   recordGatewayEvents,
   serveConfig,
@@ -338,11 +339,7 @@ for (const watermark of [true, false]) {
     await page.goto('/');
     await expect(activeRoute(page)).toHaveAttribute('data-page', '/tabbar', { timeout: 15_000 });
     expect(await withApp(page, (app) => app.watermarkStatus())).toBe(watermark);
-    await page.locator('[data-tab="PROFILE"]').click();
-    await page
-      .locator('[data-tab-page="PROFILE"] [data-testid="profile-pack-card"][data-pack-key="pack-travel"]')
-      .click();
-    await expect(activeRoute(page)).toHaveAttribute('data-page', '/bulkHomeProfileCreation');
+    await openPackViewer(page);
     const packViewer = screen(page, '/bulkHomeProfileCreation');
     const videoTile = packViewer.locator(`[data-testid="viewer-tile"][data-url="${clip}"]`);
 
